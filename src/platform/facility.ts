@@ -1,0 +1,28 @@
+// A platform facility: one implementation at a time, the web one by default, swapped for a
+// fake in tests (or for a native one in a native build).
+export interface Facility<T> {
+  (): T;
+  install(implementation: T): T;
+  reset(): void;
+}
+
+const facilities: Facility<unknown>[] = [];
+
+export function createFacility<T>(makeDefault: () => T): Facility<T> {
+  let current: T | null = null;
+  const facility = (() => {
+    if (current === null) current = makeDefault();
+    return current;
+  }) as Facility<T>;
+  facility.install = (implementation) => (current = implementation);
+  facility.reset = () => {
+    current = null;
+  };
+  facilities.push(facility as Facility<unknown>);
+  return facility;
+}
+
+/** Drops every installed implementation, so the next use makes the default again. */
+export function resetFacilities(): void {
+  for (const facility of facilities) facility.reset();
+}

@@ -1,0 +1,35 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { webExtensions } from './build/webExtensions';
+import { pwaOptions } from './build/pwa';
+
+const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), VitePWA(pwaOptions)],
+  // The four build keys and the deployment settings are read from the environment.
+  envPrefix: ['API_BASE', 'WEBSOCKET_URL', 'TOVIRA_ENV', 'WEBVIEW_BASE', 'MIRELDA_'],
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+  },
+  resolve: {
+    alias: { 'react-native': 'react-native-web' },
+    extensions: webExtensions,
+  },
+  optimizeDeps: {
+    esbuildOptions: { resolveExtensions: webExtensions },
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    proxy: {
+      '/api': serverOrigin,
+      '/webview': serverOrigin,
+      '/live': { target: serverOrigin.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+}));
