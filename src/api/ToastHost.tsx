@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { subscribeToToasts, type ToastNotice } from './Toast';
+
+const BACKGROUND = { error: '#d32f2f', success: '#2e7d32' } as const;
+
+export function ToastHost() {
+  const [notices, setNotices] = useState<ToastNotice[]>([]);
+  useEffect(() => subscribeToToasts(setNotices), []);
+  if (notices.length === 0) return null;
+  return (
+    <View style={styles.stack} pointerEvents="none">
+      {notices.map((notice) => (
+        <View
+          key={notice.id}
+          accessibilityRole={notice.kind === 'error' ? 'alert' : 'summary'}
+          aria-live="polite"
+          style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind] }]}
+        >
+          <Text style={styles.text}>{notice.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { position: 'absolute', top: 8, right: 8, left: 48, alignItems: 'flex-end', zIndex: 1100 },
+  notice: { borderRadius: 4, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 6 },
+  text: { color: '#ffffff', fontSize: 14 },
+});

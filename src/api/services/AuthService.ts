@@ -1,0 +1,49 @@
+import * as client from '../client';
+import type { CurrentUser, Membership } from '../../state/types';
+
+export type IdentityType = 'phone_number';
+
+export interface IdentifyAnswer {
+  /** "get_info" when the number has no account yet. */
+  status: string;
+  token: string;
+}
+
+export interface VerifyAnswer {
+  token: string;
+}
+
+export interface MeAnswer {
+  token: string;
+  user: CurrentUser;
+  memberships: Membership[];
+}
+
+export const identify = (identity: string, identityType: IdentityType) =>
+  client.post<IdentifyAnswer>('auth/identify', { identity, identityType });
+
+export const verify = (
+  identity: string,
+  identityType: IdentityType,
+  token: string | null,
+  secret: string,
+  firstName: string | null | undefined,
+  lastName: string | null | undefined,
+) =>
+  client.post<VerifyAnswer>('auth/verify', {
+    identity,
+    identityType,
+    token,
+    secret,
+    firstName,
+    lastName,
+  });
+
+export const me = () => client.get<MeAnswer | null | undefined>('me');
+
+export const sendNotificationInfo = (
+  token: string | null,
+  deviceType: string | null,
+  deviceId: string,
+  deviceVersion?: string,
+) => client.put('auth/notifications', { token, deviceType, deviceId, deviceVersion });

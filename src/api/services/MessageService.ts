@@ -1,0 +1,18 @@
+import * as client from '../client';
+import type { Id } from '../../state/types';
+
+export interface MessagePageOptions {
+  newerThan?: string;
+  olderThan?: string;
+}
+
+/** The query is written into the path as built, without encoding. */
+export function fetchMessages(channelId: Id, options: MessagePageOptions = {}) {
+  let path = `native/messages?channelId=${channelId}`;
+  if (options.newerThan) path += `&newerThan=${options.newerThan}`;
+  if (options.olderThan) path += `&olderThan=${options.olderThan}`;
+  return client.get(path);
+}
+
+export const sendMessage = (channelId: Id, memberId: Id, dialogUnit: unknown) =>
+  client.post('native/messages', { channelId, memberId, dialogUnit });

@@ -1,0 +1,18 @@
+import * as client from '../client';
+import type { Id, MembershipWithUser } from '../../state/types';
+
+export interface MembersPage {
+  memberships: MembershipWithUser[];
+  page: number;
+  pageCount: number;
+  [field: string]: unknown;
+}
+
+export const getMembers = (organizationId: Id, page?: number) =>
+  client.get<MembersPage>(`organizations/${organizationId}/memberships`, { page });
+
+export const setStaff = (organizationId: Id, memberId: Id, staff: boolean) =>
+  client.post<MembershipWithUser>(
+    `organizations/${organizationId}/memberships/${memberId}/set-staff`,
+    { staff },
+  );

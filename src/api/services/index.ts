@@ -1,0 +1,9 @@
+export * as AuthService from './AuthService';
+export * as UserService from './UserService';
+export * as OrganizationService from './OrganizationService';
+export * as ChannelService from './ChannelService';
+export * as MessageService from './MessageService';
+export * as TaskService from './TaskService';
+export * as ContactService from './ContactService';
+export * as UrlService from './UrlService';
+export * as FileService from './FileService';

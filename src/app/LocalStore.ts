@@ -1,0 +1,35 @@
+import { keyValueStore } from '../platform/keyValueStore';
+
+/** The persistent keys the app keeps on the phone. */
+export const STORED_KEYS = {
+  auth: 'auth',
+  initialEvent: 'initialEvent',
+  previousSlurpTime: 'previousSlurpTime',
+} as const;
+
+/** The key-value store that never fails: a failure of the platform store is an empty result. */
+export const LocalStore = {
+  async setItem(key: string, value: string): Promise<true | null> {
+    try {
+      await keyValueStore().setItem(key, value);
+      return true;
+    } catch {
+      return null;
+    }
+  },
+  async getItem(key: string): Promise<string | null> {
+    try {
+      return await keyValueStore().getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  async removeItem(key: string): Promise<void | null> {
+    try {
+      await keyValueStore().removeItem(key);
+      return undefined;
+    } catch {
+      return null;
+    }
+  },
+};

@@ -1,0 +1,41 @@
+import { authReducer } from '../state/auth/reducer';
+import { channelsReducer } from '../state/channels/reducer';
+import { tasksReducer } from '../state/tasks/reducer';
+import { organizationsReducer } from '../state/organizations/reducer';
+import { messagesReducer } from '../state/messages/reducer';
+import { contactsReducer } from '../state/contacts/reducer';
+import { socketReducer } from '../state/socket/reducer';
+import { filesReducer } from '../state/files/reducer';
+import { navigationReducer } from './navigation/reducer';
+import type { AppAction } from './actions';
+import type { RootState } from './types';
+
+const SLICES = [
+  'auth',
+  'channels',
+  'tasks',
+  'organizations',
+  'messages',
+  'navigation',
+  'contacts',
+  'socket',
+  'files',
+] as const;
+
+/** The nine slices, in this order; every action is offered to every slice. */
+export function rootReducer(state: Partial<RootState> | undefined, action: AppAction): RootState {
+  const next: RootState = {
+    auth: authReducer(state?.auth, action),
+    channels: channelsReducer(state?.channels, action),
+    tasks: tasksReducer(state?.tasks, action),
+    organizations: organizationsReducer(state?.organizations, action),
+    messages: messagesReducer(state?.messages, action),
+    navigation: navigationReducer(state?.navigation, action),
+    contacts: contactsReducer(state?.contacts, action),
+    socket: socketReducer(state?.socket, action),
+    files: filesReducer(state?.files, action),
+  };
+  // An action no slice is concerned with leaves the whole tree as it was.
+  if (state && SLICES.every((slice) => next[slice] === state[slice])) return state as RootState;
+  return next;
+}

@@ -1,0 +1,17 @@
+import { createFacility } from '../facility';
+import { createHostedAlert } from './hosted';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** The platform's alert dialog: a title, an optional message, and buttons that close it. */
+export interface Alert {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export const alertDialog = createFacility<Alert>(createHostedAlert);
+
+export { AlertHost } from './AlertHost';

@@ -1,0 +1,5 @@
+import type { DeviceInfo } from './index';
+
+export function createFakeDeviceInfo(overrides: Partial<DeviceInfo> = {}): DeviceInfo {
+  return { uniqueId: 'device-1', systemName: 'Android', systemVersion: '14', ...overrides };
+}

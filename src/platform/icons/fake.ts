@@ -1,0 +1,16 @@
+import type { IconFont, IconFonts } from './index';
+
+export interface FakeIconFonts extends IconFonts {
+  loaded: IconFont[];
+}
+
+export function createFakeIconFonts(): FakeIconFonts {
+  const loaded: IconFont[] = [];
+  return {
+    loaded,
+    load(font) {
+      if (!loaded.includes(font)) loaded.push(font);
+      return font;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import type { Linking } from './index';
+
+export function createFakeLinking(openable = true): Linking & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    canOpenURL: async () => openable,
+    openURL: async (url) => {
+      opened.push(url);
+    },
+  };
+}

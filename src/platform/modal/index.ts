@@ -1,0 +1,24 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createFacility } from '../facility';
+import { createWebModal } from './web';
+
+export interface ModalDialogProps {
+  /** The dialog is shown while set. */
+  visible: boolean;
+  /** A tap on the dimmed backdrop around the dialog. */
+  onBackdropPress: () => void;
+  /** The back gesture: the hardware back button, or Escape in a browser. */
+  onRequestClose: () => void;
+  children: ReactNode;
+}
+
+export interface ModalFacility {
+  /** A dialog centred over a dimmed backdrop, sliding in when shown. */
+  Dialog: ComponentType<ModalDialogProps>;
+}
+
+export const modal = createFacility<ModalFacility>(() => createWebModal());
+
+export function ModalDialog(props: ModalDialogProps) {
+  return createElement(modal().Dialog, props);
+}

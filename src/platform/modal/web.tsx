@@ -1,0 +1,27 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { ModalDialogProps, ModalFacility } from './index';
+
+function WebDialog({ visible, onBackdropPress, onRequestClose, children }: ModalDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      <View style={styles.centre}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          onPress={onBackdropPress}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+});
+
+export function createWebModal(): ModalFacility {
+  return { Dialog: WebDialog };
+}

@@ -1,0 +1,6 @@
+import type { PageLocation } from './index';
+
+export function createWebPageLocation(): PageLocation {
+  // Read once: the address the app was opened with, before the app changes history entries.
+  return { origin: window.location.origin, href: window.location.href };
+}

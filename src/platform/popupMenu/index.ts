@@ -1,0 +1,32 @@
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createFacility } from '../facility';
+import { createWebPopupMenu } from './web';
+
+export interface PopupMenuProps {
+  /** The menu is shown while set; the owner opens and closes it. */
+  opened: boolean;
+  /** A tap outside the open menu. */
+  onBackdropPress: () => void;
+  /** Drawn in place; the menu opens below it. */
+  trigger: ReactNode;
+  /** The menu's content. */
+  children: ReactNode;
+  /** Least width of the menu box. */
+  minWidth?: number;
+}
+
+export interface PopupMenu {
+  /** Drawn once around the app: open menus are drawn in its layer, above everything else. */
+  Host: ComponentType<{ children: ReactNode }>;
+  Menu: ComponentType<PopupMenuProps>;
+}
+
+export const popupMenu = createFacility<PopupMenu>(() => createWebPopupMenu());
+
+export function PopupMenuHost({ children }: { children: ReactNode }) {
+  return createElement(popupMenu().Host, null, children);
+}
+
+export function PopupMenu(props: PopupMenuProps) {
+  return createElement(popupMenu().Menu, props);
+}

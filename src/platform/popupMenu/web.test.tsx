@@ -1,0 +1,72 @@
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { placePopover } from './web';
+import { PopupMenu, PopupMenuHost } from './index';
+
+describe('placePopover', () => {
+  test.each([
+    [
+      'aligns right edges below the anchor',
+      { x: 200, y: 10, width: 100, height: 30 },
+      170,
+      360,
+      130,
+      48,
+    ],
+    ['keeps the box inside the left edge', { x: 0, y: 0, width: 40, height: 20 }, 170, 360, 8, 28],
+    [
+      'keeps the box inside the right edge',
+      { x: 330, y: 0, width: 60, height: 20 },
+      170,
+      360,
+      182,
+      28,
+    ],
+  ])('%s', (_name, anchor, width, windowWidth, left, top) => {
+    const place = placePopover(anchor, width, windowWidth);
+    expect(place.left).toBe(left);
+    expect(place.top).toBe(top);
+  });
+});
+
+function Example({ onBackdrop }: { onBackdrop: () => void }) {
+  const [opened, setOpened] = useState(false);
+  return (
+    <PopupMenu
+      opened={opened}
+      onBackdropPress={() => {
+        onBackdrop();
+        setOpened(false);
+      }}
+      trigger={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open"
+          onPress={() => setOpened(true)}
+        >
+          <Text>Open</Text>
+        </Pressable>
+      }
+    >
+      <Text>Item one</Text>
+    </PopupMenu>
+  );
+}
+
+test('the host draws an opened menu in its layer and reports a tap outside', async () => {
+  const onBackdrop = vi.fn();
+  render(
+    <PopupMenuHost>
+      <Example onBackdrop={onBackdrop} />
+    </PopupMenuHost>,
+  );
+  expect(screen.queryByText('Item one')).toBeNull();
+  await act(async () => fireEvent.click(screen.getByLabelText('Open')));
+  // The trigger is measured asynchronously before the menu is placed.
+  expect(await screen.findByText('Item one')).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByLabelText('Close menu')));
+  expect(onBackdrop).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Item one')).toBeNull();
+});

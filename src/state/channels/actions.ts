@@ -1,0 +1,2 @@
+// Actions of the channels slice.
+export type ChannelsAction = never;

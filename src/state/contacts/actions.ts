@@ -1,0 +1,2 @@
+// Actions of the contacts slice.
+export type ContactsAction = never;

@@ -1,0 +1,2 @@
+// Actions of the files slice.
+export type FilesAction = never;

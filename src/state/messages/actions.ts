@@ -1,0 +1,2 @@
+// Actions of the messages slice.
+export type MessagesAction = never;

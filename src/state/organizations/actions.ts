@@ -1,0 +1,2 @@
+// Actions of the organizations slice.
+export type OrganizationsAction = never;

@@ -1,0 +1,2 @@
+// Actions of the socket slice.
+export type SocketAction = never;

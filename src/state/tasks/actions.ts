@@ -1,0 +1,2 @@
+// Actions of the tasks slice.
+export type TasksAction = never;

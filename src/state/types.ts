@@ -1,0 +1,61 @@
+// The person and organization records shared by every part of the app. Records are kept as the
+// server sends them; the fields below are the ones the app reads.
+
+export type Id = string;
+/** An ISO 8601 time text. */
+export type TimeText = string;
+
+export interface Organization {
+  id: Id;
+  name: string;
+  isEveryoneOrg: boolean;
+  [field: string]: unknown;
+}
+
+export interface User {
+  id: Id;
+  firstName: string;
+  lastName: string;
+  profilePictureUrl?: string | null;
+  phoneNumber?: string | null;
+  /** Member ids, present after a full fetch of the person. */
+  members?: Id[];
+  /** Present when the person is the automated assistant of a conversation. */
+  botId?: string;
+  isPending?: boolean;
+  [field: string]: unknown;
+}
+
+/** A person's membership in an organization (a member). */
+export interface Membership {
+  id: Id;
+  organizationId: Id;
+  userId: Id;
+  isStaff: boolean;
+  tasksReadAt?: TimeText | null;
+  /** Present only in the current user's memberships. */
+  organization?: Organization;
+  [field: string]: unknown;
+}
+
+/** A membership as answered: the person embedded. */
+export interface MembershipWithUser extends Membership {
+  user: User;
+}
+
+/** A membership as stored in the organizations slice: the person by id. */
+export interface StoredMember extends Membership {
+  user: Id;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  profilePictureUrl?: string | null;
+}
+
+export interface CurrentUser {
+  id: Id;
+  profile: Profile;
+  [field: string]: unknown;
+}
