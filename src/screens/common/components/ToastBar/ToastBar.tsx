@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface ToastBarProps {
+  type?: 'success' | 'error';
+  text?: string;
+}
+
+const backgrounds = { success: '#ebab5a', error: '#dd4c4c' } as const;
+
+/** An inline notice across the top of a list, e.g. a load that failed. */
+export function ToastBar({ type = 'success', text = '' }: ToastBarProps) {
+  return (
+    <View
+      accessibilityRole={type === 'error' ? 'alert' : undefined}
+      style={[styles.bar, { backgroundColor: backgrounds[type] }]}
+    >
+      {text !== '' ? <Text style={styles.text}>{text}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  text: { color: '#fff', padding: 10 },
+});
