@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webExtensions } from './build/webExtensions';
-import { pwaOptions } from './build/pwa';
+import { webExtensions } from './build/webExtensions.ts';
+import { pwaOptions } from './build/pwa.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 

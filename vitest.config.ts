@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { webExtensions } from './build/webExtensions';
+import { webExtensions } from './build/webExtensions.ts';
 
 export default defineConfig({
   define: { __DEV__: 'true' },

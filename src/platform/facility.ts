@@ -2,7 +2,7 @@
 // fake in tests (or for a native one in a native build).
 export interface Facility<T> {
   (): T;
-  install(implementation: T): T;
+  install<I extends T>(implementation: I): I;
   reset(): void;
 }
 
@@ -14,7 +14,10 @@ export function createFacility<T>(makeDefault: () => T): Facility<T> {
     if (current === null) current = makeDefault();
     return current;
   }) as Facility<T>;
-  facility.install = (implementation) => (current = implementation);
+  facility.install = <I extends T>(implementation: I): I => {
+    current = implementation;
+    return implementation;
+  };
   facility.reset = () => {
     current = null;
   };

@@ -1,10 +1,9 @@
 import * as client from '../client';
-import type { Id, MembershipWithUser } from '../../state/types';
+import type { Id, MembershipWithUser, Pagination } from '../../state/types';
 
 export interface MembersPage {
-  memberships: MembershipWithUser[];
-  page: number;
-  pageCount: number;
+  members: MembershipWithUser[];
+  pagination: Pagination;
   [field: string]: unknown;
 }
 

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { startApp, type RunningApp } from './appServer';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Records, from before the app starts, whether an element with this label was ever shown. */
+const watchForLabel = (label: string) => {
+  const seen = { value: false };
+  new MutationObserver(() => {
+    if (document.querySelector(`[aria-label="${label}"]`)) seen.value = true;
+  }).observe(document, { childList: true, subtree: true });
+  Object.assign(window, { __seenLabel: seen });
+};
+
+describe('start-up', () => {
+  test('opens on the splash and, with no stored session, reaches sign-in', async () => {
+    const page = await openPhonePage(browser);
+    await page.addInitScript(watchForLabel, 'Mirelda is starting');
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Auth' }).waitFor();
+    await screenshot(page, 'startup-auth');
+    const sawSplash = await page.evaluate(
+      () => (window as unknown as { __seenLabel: { value: boolean } }).__seenLabel.value,
+    );
+    expect(sawSplash).toBe(true);
+    await expect(page.title()).resolves.toBe('Mirelda');
+  });
+});

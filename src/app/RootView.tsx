@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { ToastHost } from '../api/ToastHost';
+import { AlertHost } from '../platform/alert';
+import { analytics } from '../platform/analytics';
+import { PopupMenuHost } from '../platform/popupMenu';
+import { updatePolicy } from '../platform/updatePolicy';
+import { AppWithNavigationState } from './navigation/AppWithNavigationState';
+import type { AppStore } from './store';
+
+function startServices() {
+  // Before the first drawing, without waiting; results are not examined.
+  void analytics().setAnalyticsCollectionEnabled(true);
+  updatePolicy().start();
+}
+
+/** The root: popup-menu host, store provider and the navigation view, in a phone-width column. */
+export function createRootView(store: AppStore) {
+  return function RootView() {
+    useState(startServices);
+    return (
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <PopupMenuHost>
+            <Provider store={store}>
+              <AppWithNavigationState />
+            </Provider>
+          </PopupMenuHost>
+          <ToastHost />
+          <AlertHost />
+        </View>
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#e9edf2', alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: '#ffffff', overflow: 'hidden' },
+});

@@ -1,0 +1,20 @@
+import { getConfig } from '../api/config';
+import { APP_VERSION } from '../api/appVersion';
+import { crashReporter } from '../platform/crashReporter';
+import { registerRootView } from '../platform/appRegistry';
+import { createRootView } from './RootView';
+import { createAppStore } from './store';
+
+// 1. The crash reporter first, so it sees every failure from here on.
+const config = getConfig();
+crashReporter().install({
+  dsn: config.CRASH_REPORT_DSN,
+  release: APP_VERSION,
+  environment: config.TOVIRA_ENV,
+});
+
+// 2. The store of nine slices with its two extensions.
+const store = createAppStore();
+
+// 3. The root view, registered under the application name.
+registerRootView('Mirelda', createRootView(store));

@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/navigation/screenTypes';
+
+/** Shown for a route whose screen this build does not have. */
+export function UnavailableScreen({ navigation }: ScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        {navigation.state.routeName}
+      </Text>
+      <Text style={styles.text}>This screen is not available in this version yet.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        onPress={() => navigation.goBack()}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Go back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 8, color: '#212121' },
+  text: { fontSize: 15, color: '#616161', textAlign: 'center', marginBottom: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  buttonText: { color: '#2f80ed', fontSize: 15, fontWeight: '600' },
+});
