@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { isProtectedPicture, localCopy, secureAddress } from './pictureSource';
+
+export interface StoredPicture {
+  path?: string;
+  thumbPath?: string;
+}
+
+export interface AvatarImageProps {
+  color: string;
+  backgroundColor: string;
+  displayLetter: string;
+  picture?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+}
+
+export interface AvatarImageViewProps extends AvatarImageProps {
+  /** `STATIC_SERVICE_ENDPOINT`: pictures under it need the session token. */
+  staticEndpoint: string;
+  /** The stored metadata of a protected picture, if any. */
+  lookUp: (picture: string) => StoredPicture | undefined;
+  /** Downloads the thumbnail of a protected picture; gives its local address or nothing. */
+  fetchThumbnail: (picture: string) => Promise<string | undefined>;
+}
+
+/** A circle with the picture, or with the letter on its colour while there is none. */
+export function AvatarImageView({
+  color,
+  backgroundColor,
+  displayLetter,
+  picture = '',
+  size = 35,
+  style,
+  textStyle,
+  onPress,
+  accessibilityLabel,
+  staticEndpoint,
+  lookUp,
+  fetchThumbnail,
+}: AvatarImageViewProps) {
+  const [uri, setUri] = useState(() =>
+    picture !== '' && !isProtectedPicture(picture, staticEndpoint) ? secureAddress(picture) : '',
+  );
+  const services = useRef({ lookUp, fetchThumbnail });
+  services.current = { lookUp, fetchThumbnail };
+
+  useEffect(() => {
+    // An empty picture keeps whatever is shown.
+    if (picture === '') return undefined;
+    if (!isProtectedPicture(picture, staticEndpoint)) {
+      setUri(secureAddress(picture));
+      return undefined;
+    }
+    const stored = localCopy(services.current.lookUp(picture));
+    if (stored !== '') {
+      setUri(stored);
+      return undefined;
+    }
+    let current = true;
+    void services.current.fetchThumbnail(picture).then((local) => {
+      // A download that ends after the picture changed, or after the avatar left, is dropped.
+      if (current && local) setUri(local);
+    });
+    return () => {
+      current = false;
+    };
+  }, [picture, staticEndpoint]);
+
+  const circle = [
+    style,
+    styles.circle,
+    {
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      backgroundColor: uri !== '' ? 'transparent' : backgroundColor,
+    },
+  ];
+  const content =
+    uri !== '' ? (
+      <Image source={{ uri }} style={{ width: size, height: size }} />
+    ) : (
+      <Text style={[styles.letter, { color }, textStyle]}>{displayLetter}</Text>
+    );
+
+  if (onPress) {
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? 'Profile picture'}
+        onPress={onPress}
+        style={circle}
+      >
+        {content}
+      </TouchableOpacity>
+    );
+  }
+  return (
+    <View accessibilityLabel={accessibilityLabel} style={circle}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  letter: { fontSize: 24 },
+});

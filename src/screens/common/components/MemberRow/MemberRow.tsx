@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { CheckCircle } from '../CheckCircle/CheckCircle';
+import { UserAvatar } from '../UserAvatar/UserAvatar';
+import { Colors, Margins } from '../theme';
+import type { MemberItem } from './memberItem';
+import { displayName, identityLine } from './rowText';
+
+export interface MemberRowProps {
+  member: MemberItem;
+  /** When given, the whole row is touchable. */
+  onPressRow?: () => void;
+  /** The right-hand button: called with the member id for the check mark, with nothing for a custom button. */
+  onPressButton?: (memberId?: string) => void;
+  /** A custom right-hand button in place of the check mark. */
+  buttonComponent?: ReactNode;
+  isSelected?: boolean;
+  /** Tap on the avatar, with the user's id. */
+  goToProfile?: (userId: string) => void;
+}
+
+const doNothing = () => {};
+
+export function MemberRow({
+  member,
+  onPressRow,
+  onPressButton = doNothing,
+  buttonComponent,
+  isSelected = false,
+  goToProfile,
+}: MemberRowProps) {
+  const user = member.user ?? {};
+  const name = displayName(user);
+  const second = identityLine(user);
+
+  const right = buttonComponent ? (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`Action for ${name || 'this person'}`}
+      onPress={() => onPressButton()}
+    >
+      {buttonComponent}
+    </TouchableOpacity>
+  ) : (
+    <CheckCircle
+      checked={isSelected}
+      onPress={() => onPressButton(member.id)}
+      accessibilityLabel={`Select ${name || 'this person'}`}
+    />
+  );
+
+  const content = (
+    <>
+      <View style={styles.avatar}>
+        <UserAvatar user={member.user} size={40} onPress={goToProfile} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {second !== null ? <Text style={styles.identity}>{second}</Text> : null}
+      </View>
+      {right}
+    </>
+  );
+
+  if (onPressRow) {
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={name || 'Person'}
+        onPress={onPressRow}
+        style={styles.row}
+      >
+        {content}
+      </TouchableOpacity>
+    );
+  }
+  return <View style={styles.row}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 60,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderColor,
+    paddingHorizontal: Margins.outerMargin,
+  },
+  avatar: { marginRight: 20 },
+  middle: { flex: 1, justifyContent: 'center' },
+  name: { fontSize: 18, color: Colors.secondaryTextColor },
+  identity: { fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },
+});
