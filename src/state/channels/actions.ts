@@ -1,2 +1,135 @@
-// Actions of the channels slice.
-export type ChannelsAction = never;
+import { createApiType } from '../../api/actions';
+import type { Id, StoredMember, TimeText, User } from '../types';
+import type { Message } from '../messages/types';
+import type { Channel } from './types';
+
+export const FETCH_CHANNELS = createApiType('FETCH_CHANNELS');
+export const FETCH_CHANNEL_MEMBERS = createApiType('FETCH_CHANNEL_MEMBERS');
+export const FIND_OR_CREATE_CHANNEL = createApiType('find-or-create-channel');
+/** Only its "requested" action is dispatched: it moves the local read marker. */
+export const UPDATE_CHANNEL_READ_AT = createApiType('UPDATE_CHANNEL_READ_AT');
+
+/** A partial channel record, as the older-messages fetch reports `moreAvailable`. */
+export type ChannelPatch = Partial<Channel> & { id: Id };
+
+/** The tables an answer with nested channels, messages and members is split into. */
+export interface ChannelEntities {
+  /** A map by id, or a list of (partial) records. */
+  channels?: Record<Id, Channel> | ChannelPatch[];
+  messages?: Record<Id, Message>;
+  members?: Record<Id, StoredMember>;
+  users?: Record<Id, User>;
+}
+
+export interface ChannelPagePayload {
+  entities: ChannelEntities;
+  /** Absent when the action only reports a channel's `moreAvailable`. */
+  result?: { channels: Id[] };
+  /** The answer was the last page. */
+  done?: boolean;
+  /** Present only when older channels were asked for. */
+  olderThan?: TimeText;
+}
+
+export interface ChannelMembersRequest {
+  channelId: Id;
+  memberId?: Id;
+}
+
+export interface ChannelMembersPayload {
+  entities: Pick<ChannelEntities, 'members' | 'users'>;
+  result: { memberships?: Id[]; member?: Id };
+  /** Absent for a single member's fetch, which changes only the member tables. */
+  channelId?: Id;
+}
+
+export interface FoundChannelPayload {
+  entities: ChannelEntities & { channels: Record<Id, Channel> };
+  result: { channel: Id };
+}
+
+type Failed<T extends string> = { type: T; payload: Error; error: true };
+
+export type FetchChannelsAction =
+  | { type: (typeof FETCH_CHANNELS)['REQUESTED']; payload?: undefined; error?: false }
+  | {
+      type: (typeof FETCH_CHANNELS)['RESPONSE_RECEIVED'];
+      payload: ChannelPagePayload;
+      error?: false;
+    }
+  | Failed<(typeof FETCH_CHANNELS)['RESPONSE_RECEIVED']>;
+
+export type FetchChannelMembersAction =
+  | {
+      type: (typeof FETCH_CHANNEL_MEMBERS)['REQUESTED'];
+      payload: ChannelMembersRequest;
+      error?: false;
+    }
+  | {
+      type: (typeof FETCH_CHANNEL_MEMBERS)['RESPONSE_RECEIVED'];
+      payload: ChannelMembersPayload;
+      error?: false;
+    }
+  | Failed<(typeof FETCH_CHANNEL_MEMBERS)['RESPONSE_RECEIVED']>;
+
+export type FindOrCreateChannelAction =
+  | { type: (typeof FIND_OR_CREATE_CHANNEL)['REQUESTED']; payload?: undefined; error?: false }
+  | {
+      type: (typeof FIND_OR_CREATE_CHANNEL)['RESPONSE_RECEIVED'];
+      payload: FoundChannelPayload;
+      error?: false;
+    }
+  | Failed<(typeof FIND_OR_CREATE_CHANNEL)['RESPONSE_RECEIVED']>;
+
+/**
+ * Moves a channel's local read marker. The payload is the channel id; the marker's new value is
+ * worked out when the action is made (from the channel's latest message and the clock), so the
+ * update rule stays pure.
+ */
+export type UpdateChannelReadAtAction = {
+  type: (typeof UPDATE_CHANNEL_READ_AT)['REQUESTED'];
+  payload: Id;
+  meta: { readAt: TimeText };
+  error?: false;
+};
+
+export const fetchChannelsActions = {
+  requested: (): FetchChannelsAction => ({ type: FETCH_CHANNELS.REQUESTED }),
+  responseReceived: (payload: ChannelPagePayload | Error): FetchChannelsAction =>
+    payload instanceof Error
+      ? { type: FETCH_CHANNELS.RESPONSE_RECEIVED, payload, error: true }
+      : { type: FETCH_CHANNELS.RESPONSE_RECEIVED, payload },
+};
+
+export const fetchChannelMembersActions = {
+  requested: (request: ChannelMembersRequest): FetchChannelMembersAction => ({
+    type: FETCH_CHANNEL_MEMBERS.REQUESTED,
+    payload: request,
+  }),
+  responseReceived: (payload: ChannelMembersPayload | Error): FetchChannelMembersAction =>
+    payload instanceof Error
+      ? { type: FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED, payload, error: true }
+      : { type: FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED, payload },
+};
+
+export const findOrCreateChannelActions = {
+  requested: (): FindOrCreateChannelAction => ({ type: FIND_OR_CREATE_CHANNEL.REQUESTED }),
+  responseReceived: (payload: FoundChannelPayload | Error): FindOrCreateChannelAction =>
+    payload instanceof Error
+      ? { type: FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED, payload, error: true }
+      : { type: FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED, payload },
+};
+
+export const updateChannelReadAtActions = {
+  requested: (channelId: Id, readAt: TimeText): UpdateChannelReadAtAction => ({
+    type: UPDATE_CHANNEL_READ_AT.REQUESTED,
+    payload: channelId,
+    meta: { readAt },
+  }),
+};
+
+export type ChannelsAction =
+  | FetchChannelsAction
+  | FetchChannelMembersAction
+  | FindOrCreateChannelAction
+  | UpdateChannelReadAtAction;

@@ -1,14 +1,167 @@
 import type { AppAction } from '../../app/actions';
+import { LOGOUT } from '../auth/actions';
+import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE } from '../messages/actions';
+import type { Id, TimeText } from '../types';
+import {
+  FETCH_CHANNEL_MEMBERS,
+  FETCH_CHANNELS,
+  FIND_OR_CREATE_CHANNEL,
+  UPDATE_CHANNEL_READ_AT,
+  type ChannelEntities,
+  type ChannelPatch,
+} from './actions';
+import type { Channel } from './types';
 
 export interface ChannelsState {
-  channels: Record<string, unknown>;
+  channels: Record<Id, Channel>;
+  /** Channel id to its message ids; an id may stand more than once (readers remove repeats). */
+  channelMessages: Record<Id, Id[]>;
+  /** The channels the list shows, in order of first arrival. */
+  channelList: Id[];
+  /** The failure of the last channel-list fetch, when it failed. */
+  errors: Error[];
+  fetchedOldest: boolean;
+  olderThan: TimeText | null;
 }
 
-export const initialChannelsState: ChannelsState = { channels: {} };
+export const initialChannelsState: ChannelsState = {
+  channels: {},
+  channelMessages: {},
+  channelList: [],
+  errors: [],
+  fetchedOldest: false,
+  olderThan: null,
+};
+
+const EMPTY: Id[] = [];
+
+function recordsOf(channels: ChannelEntities['channels']): ChannelPatch[] {
+  if (!channels) return [];
+  return Array.isArray(channels) ? channels : Object.values(channels);
+}
+
+/** Appends ids, dropping any already present (first occurrence wins). */
+function appendUnique(list: Id[], ids: Id[]): Id[] {
+  const seen = new Set(list);
+  const added = ids.filter((id) => !seen.has(id) && (seen.add(id), true));
+  return added.length === 0 ? list : [...list, ...added];
+}
+
+function withChannel(state: ChannelsState, id: Id, change: Partial<Channel>): ChannelsState {
+  const stored = state.channels[id];
+  if (!stored) return state;
+  return { ...state, channels: { ...state.channels, [id]: { ...stored, ...change } } };
+}
+
+function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState {
+  if (action.type !== FETCH_CHANNELS.RESPONSE_RECEIVED) return state;
+  if (action.error) return { ...state, errors: [action.payload] };
+  const { entities, result, done, olderThan } = action.payload;
+  const incoming = recordsOf(entities?.channels);
+
+  let channels = state.channels;
+  if (incoming.length > 0) {
+    channels = { ...channels };
+    for (const record of incoming)
+      channels[record.id] = { ...channels[record.id], ...record } as Channel;
+  }
+
+  let { channelMessages, channelList } = state;
+  if (result) {
+    channelMessages = { ...channelMessages };
+    for (const id of result.channels) {
+      const lastMessage = channels[id]?.lastMessage;
+      const list = channelMessages[id] ?? EMPTY;
+      // Appended even when already listed; getChannelMessages removes the repeat.
+      channelMessages[id] = lastMessage ? [...list, lastMessage] : list;
+    }
+    channelList = appendUnique(channelList, result.channels);
+  }
+
+  const next: ChannelsState = {
+    ...state,
+    channels,
+    channelMessages,
+    channelList,
+    errors: state.errors.length === 0 ? state.errors : [],
+  };
+  if ('done' in action.payload) next.fetchedOldest = done === true;
+  if ('olderThan' in action.payload && olderThan !== undefined) next.olderThan = olderThan;
+  return next;
+}
+
+function withMessageList(state: ChannelsState, channelId: Id, list: Id[]): ChannelsState {
+  if (list === state.channelMessages[channelId]) return state;
+  return { ...state, channelMessages: { ...state.channelMessages, [channelId]: list } };
+}
 
 export function channelsReducer(
   state: ChannelsState = initialChannelsState,
-  _action: AppAction,
+  action: AppAction,
 ): ChannelsState {
-  return state;
+  switch (action.type) {
+    case FETCH_CHANNELS.RESPONSE_RECEIVED:
+      return channelsFetched(state, action);
+
+    case FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED: {
+      if (action.error) return state;
+      const { channelId, result } = action.payload;
+      if (channelId === undefined || !result.memberships) return state;
+      return withChannel(state, channelId, { channelMembers: result.memberships });
+    }
+
+    case FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED: {
+      if (action.error) return state;
+      const { entities, result } = action.payload;
+      return {
+        ...state,
+        // Found or created channels replace what was stored, unmerged.
+        channels: { ...state.channels, ...entities.channels },
+        channelList: appendUnique(state.channelList, [result.channel]),
+      };
+    }
+
+    case UPDATE_CHANNEL_READ_AT.REQUESTED:
+      return withChannel(state, action.payload, { readAt: action.meta.readAt });
+
+    case FETCH_MESSAGES.RESPONSE_RECEIVED: {
+      if (action.error) return state;
+      const { channelId, result } = action.payload;
+      const stored = state.channelMessages[channelId] ?? EMPTY;
+      return withMessageList(state, channelId, appendUnique(stored, result.messages));
+    }
+
+    case SEND_MESSAGE.REQUESTED: {
+      const { id, channelId } = action.payload;
+      const stored = state.channelMessages[channelId] ?? EMPTY;
+      return withMessageList(state, channelId, [...stored, id]);
+    }
+
+    case SEND_MESSAGE.RESPONSE_RECEIVED: {
+      // A failed send keeps its temporary id listed, so the failed copy keeps its place.
+      if (action.error) return state;
+      const { channelId, tempId, result, entities } = action.payload;
+      const stored = state.channelMessages[channelId] ?? EMPTY;
+      const listed = withMessageList(state, channelId, [
+        ...stored.filter((id) => id !== tempId),
+        result,
+      ]);
+      if (!listed.channels[channelId]) return listed;
+      // The confirmed record carries no creation time, so this clears the marker until the
+      // read-marker update that the send dispatches next.
+      return withChannel(listed, channelId, { readAt: entities.messages[result]?.createdAt });
+    }
+
+    case RECEIVE_MESSAGE: {
+      const { id, channelId } = action.payload;
+      const stored = state.channelMessages[channelId] ?? EMPTY;
+      return withMessageList(state, channelId, [...stored, id]);
+    }
+
+    case LOGOUT:
+      return state === initialChannelsState ? state : initialChannelsState;
+
+    default:
+      return state;
+  }
 }

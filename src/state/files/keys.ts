@@ -1,0 +1,26 @@
+import { getConfig } from '../../api/config';
+
+const FILE_MARK = 'file?';
+const METADATA_MARK = 'file/metadata?';
+
+/**
+ * The key a static-service address is remembered under: its first "file?" made
+ * "file/metadata?", so both forms of a file share one key and a picture is its own key.
+ */
+export function fileKeyOf(url: string): string {
+  return url.replace(FILE_MARK, METADATA_MARK);
+}
+
+/** The download form of a file address (the metadata form turned back). */
+export function downloadFormOf(url: string): string {
+  return url.includes(FILE_MARK) ? url : url.replace(METADATA_MARK, FILE_MARK);
+}
+
+/** Whether the address belongs to the static file service, the only place the token may go. */
+export function isStaticAddress(url: string | undefined | null): url is string {
+  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
+  if (!endpoint || typeof url !== 'string' || !url.startsWith(endpoint)) return false;
+  // "https://api.test/static" must not admit "https://api.test/staticfoo.example".
+  const next = url.charAt(endpoint.length);
+  return next === '' || next === '/' || next === '?';
+}

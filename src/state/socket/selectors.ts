@@ -1,0 +1,3 @@
+import type { RootState } from '../../app/types';
+
+export const getStatus = (state: RootState) => state.socket.status;
