@@ -14,8 +14,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: '#2f80ed',
-    theme_color: '#2f80ed',
+    background_color: '#6a64b6',
+    theme_color: '#6a64b6',
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

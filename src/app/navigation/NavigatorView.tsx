@@ -8,9 +8,10 @@ import { createScreenNavigation } from './screenNavigation';
 import type { ScreenComponent } from './screenTypes';
 import type { NavRoute } from './state';
 import { screenFor } from './screens';
+import { Colors } from '../../screens/common/components/theme';
 
-const PRIMARY = '#2f80ed';
-const DARK_GREY = '#616161';
+const PRIMARY = Colors.primaryColor;
+const DARK_GREY = Colors.gray.dark;
 const TRANSITION_MS = 220;
 
 interface Container {

@@ -1,42 +1,35 @@
 import { Workbox } from 'workbox-window';
 import type { UpdatePolicy } from './index';
+import { createUpdateCycle } from './updateCycle';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
 /** The service worker's update cycle under the app's policy. */
 export function createWebUpdatePolicy(): UpdatePolicy {
+  let cycle: ReturnType<typeof createUpdateCycle> | null = null;
   let restartAllowed = true;
-  let started = false;
-  let workbox: Workbox | null = null;
-  let waiting = false;
-
-  const installWaiting = () => {
-    if (!workbox || !waiting || !restartAllowed) return;
-    waiting = false;
-    workbox.addEventListener('controlling', () => window.location.reload());
-    workbox.messageSkipWaiting();
-  };
-
-  const onForeground = () => {
-    if (document.visibilityState !== 'visible' || !workbox) return;
-    // A version that was found earlier is installed now; then look for the next one.
-    installWaiting();
-    void workbox.update().catch(() => undefined);
-  };
 
   return {
     start() {
-      if (started || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
-      started = true;
-      workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
-      workbox.addEventListener('waiting', () => {
-        waiting = true;
+      if (cycle || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+      const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
+      cycle = createUpdateCycle({
+        update: () => workbox.update(),
+        activateWaiting: () => {
+          workbox.addEventListener('controlling', () => window.location.reload());
+          workbox.messageSkipWaiting();
+        },
       });
-      document.addEventListener('visibilitychange', onForeground);
+      cycle.setRestartAllowed(restartAllowed);
+      workbox.addEventListener('waiting', () => cycle?.onWaiting());
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') cycle?.onForeground();
+      });
       void workbox.register().catch(() => undefined);
     },
     setRestartAllowed(allowed) {
       restartAllowed = allowed;
+      cycle?.setRestartAllowed(allowed);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../common/components/theme';
 import type { ScreenProps } from '../../app/navigation/screenTypes';
 
 /** Shown for a route whose screen this build does not have. */
@@ -23,8 +24,8 @@ export function UnavailableScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 8, color: '#212121' },
-  text: { fontSize: 15, color: '#616161', textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 8, color: Colors.secondaryTextColor },
+  text: { fontSize: 15, color: Colors.gray.dark, textAlign: 'center', marginBottom: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#2f80ed', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: Colors.primaryColor, fontSize: 15, fontWeight: '600' },
 });

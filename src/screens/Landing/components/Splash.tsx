@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { Colors } from '../../common/components/theme';
 import splashIcon from '../../../assets/splash-icon.svg';
-
-export const SPLASH_BACKGROUND = '#2f80ed';
 
 /** The full-screen splash: brand colour with the icon centred. */
 export function Splash() {
@@ -15,7 +14,7 @@ export function Splash() {
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
-    backgroundColor: SPLASH_BACKGROUND,
+    backgroundColor: Colors.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
