@@ -1,6 +1,76 @@
 // Actions of the tasks slice.
-import { createApiType } from '../../api/actions';
+import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
+import type { Id, Membership, StoredMember, TimeText, User } from '../types';
+import type { Task, TaskListName, TaskSortKey } from './types';
 
+export const FETCH_TASKS = createApiType('FETCH_TASKS');
+export const CREATE_TASK = createApiType('CREATE_TASK');
+export const UPDATE_TASK = createApiType('UPDATE_TASK');
+export const COMPLETE_TASK = createApiType('COMPLETE_TASK');
+export const DELETE_TASK = createApiType('DELETE_TASK');
 export const READ_TASKS = createApiType('READ_TASKS');
+export const FETCH_TASK_MEMBER = createApiType('FETCH_TASK_MEMBER');
+export const UPDATE_SORT = 'UPDATE_SORT';
 
-export type TasksAction = never;
+/** One answered task list, split into a table and the ids in answer order. */
+export interface FetchTasksPayload {
+  /** `tasks` is missing when the list was empty. */
+  entities: { tasks?: Record<Id, Task> };
+  result: { tasks: Id[] };
+  type: TaskListName;
+}
+
+export interface CompleteTaskRequest {
+  type: 'complete' | 'uncomplete';
+}
+
+/** The answer to completing or reopening: `completedAt` is null after a reopen. */
+export interface CompletedTaskAnswer {
+  id: Id;
+  completedAt: TimeText | null;
+  [field: string]: unknown;
+}
+
+export interface DeletedTaskAnswer {
+  id: Id;
+  [field: string]: unknown;
+}
+
+/** An associated member split by the member schema: members by id, their people by id. */
+export interface FetchTaskMemberPayload {
+  entities: { members?: Record<Id, StoredMember>; users?: Record<Id, User> };
+  result: { member: Id };
+}
+
+export const fetchTasksActions = createApiActions<undefined, FetchTasksPayload>(FETCH_TASKS);
+export const createTaskActions = createApiActions<undefined, Task>(CREATE_TASK);
+export const updateTaskActions = createApiActions<undefined, Task>(UPDATE_TASK);
+export const completeTaskActions = createApiActions<CompleteTaskRequest, CompletedTaskAnswer>(
+  COMPLETE_TASK,
+);
+export const deleteTaskActions = createApiActions<undefined, DeletedTaskAnswer>(DELETE_TASK);
+export const readTasksActions = createApiActions<undefined, Membership>(READ_TASKS);
+export const fetchTaskMemberActions = createApiActions<undefined, FetchTaskMemberPayload>(
+  FETCH_TASK_MEMBER,
+);
+
+export interface UpdateSortAction {
+  type: typeof UPDATE_SORT;
+  payload: TaskSortKey;
+  error?: false;
+}
+
+export const updateSort = (sortBy: TaskSortKey): UpdateSortAction => ({
+  type: UPDATE_SORT,
+  payload: sortBy,
+});
+
+export type TasksAction =
+  | ApiActions<typeof FETCH_TASKS, undefined, FetchTasksPayload>
+  | ApiActions<typeof CREATE_TASK, undefined, Task>
+  | ApiActions<typeof UPDATE_TASK, undefined, Task>
+  | ApiActions<typeof COMPLETE_TASK, CompleteTaskRequest, CompletedTaskAnswer>
+  | ApiActions<typeof DELETE_TASK, undefined, DeletedTaskAnswer>
+  | ApiActions<typeof READ_TASKS, undefined, Membership>
+  | ApiActions<typeof FETCH_TASK_MEMBER, undefined, FetchTaskMemberPayload>
+  | UpdateSortAction;

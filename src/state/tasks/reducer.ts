@@ -1,14 +1,84 @@
 import type { AppAction } from '../../app/actions';
+import { LOGOUT } from '../auth/actions';
+import type { Id } from '../types';
+import {
+  COMPLETE_TASK,
+  CREATE_TASK,
+  DELETE_TASK,
+  FETCH_TASKS,
+  UPDATE_SORT,
+  UPDATE_TASK,
+  type FetchTasksPayload,
+} from './actions';
+import type { Task, TaskLoadError, TaskSortKey } from './types';
 
 export interface TasksState {
-  tasks: Record<string, unknown>;
+  /**
+   * Every task received since sign-in, in the order ids were first inserted. A Map, because a
+   * plain object would list integer-like ids ("12") numerically instead of in arrival order.
+   */
+  tasks: ReadonlyMap<Id, Task>;
+  /** The error of the last failed list load, or empty. */
+  errors: TaskLoadError[];
+  sortBy: TaskSortKey;
 }
 
-export const initialTasksState: TasksState = { tasks: {} };
+export const initialTasksState: TasksState = {
+  tasks: new Map(),
+  errors: [],
+  sortBy: 'createdAt',
+};
 
-export function tasksReducer(
-  state: TasksState = initialTasksState,
-  _action: AppAction,
-): TasksState {
-  return state;
+const NO_ERRORS: TaskLoadError[] = [];
+
+function mergeTasks(table: ReadonlyMap<Id, Task>, payload: FetchTasksPayload) {
+  const received = payload.entities.tasks;
+  if (!received || payload.result.tasks.length === 0) return table;
+  const next = new Map(table);
+  // Order comes from the id list: the entity table's key order is not the answer's order.
+  for (const id of payload.result.tasks) {
+    const task = received[id];
+    if (task) next.set(id, task);
+  }
+  return next;
+}
+
+function storeTask(table: ReadonlyMap<Id, Task>, task: Task) {
+  const next = new Map(table);
+  next.set(task.id, task);
+  return next;
+}
+
+export function tasksReducer(state: TasksState = initialTasksState, action: AppAction): TasksState {
+  switch (action.type) {
+    case FETCH_TASKS.RESPONSE_RECEIVED: {
+      if (action.error) return { ...state, errors: [action.payload] };
+      const tasks = mergeTasks(state.tasks, action.payload);
+      const errors = state.errors.length === 0 ? state.errors : NO_ERRORS;
+      return tasks === state.tasks && errors === state.errors ? state : { ...state, tasks, errors };
+    }
+    case CREATE_TASK.RESPONSE_RECEIVED:
+    case UPDATE_TASK.RESPONSE_RECEIVED:
+      if (action.error) return state;
+      return { ...state, tasks: storeTask(state.tasks, action.payload) };
+    case COMPLETE_TASK.RESPONSE_RECEIVED: {
+      if (action.error) return state;
+      const stored = state.tasks.get(action.payload.id);
+      if (!stored) return state;
+      const completed = { ...stored, completedAt: action.payload.completedAt };
+      return { ...state, tasks: storeTask(state.tasks, completed) };
+    }
+    case DELETE_TASK.RESPONSE_RECEIVED: {
+      if (action.error || !state.tasks.has(action.payload.id)) return state;
+      const tasks = new Map(state.tasks);
+      tasks.delete(action.payload.id);
+      return { ...state, tasks };
+    }
+    case UPDATE_SORT:
+      return action.payload === state.sortBy ? state : { ...state, sortBy: action.payload };
+    case LOGOUT:
+      return initialTasksState;
+    default:
+      return state;
+  }
 }

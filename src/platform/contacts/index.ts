@@ -1,0 +1,34 @@
+import { createFacility } from '../facility';
+import { createWebContacts } from './web';
+
+/** Access to the address book: given, not asked yet, or refused. */
+export type ContactsAccess = 'granted' | 'undetermined' | 'denied';
+
+export interface PhoneNumberEntry {
+  label?: string;
+  /** As the person typed it in the address book. */
+  number: string;
+}
+
+/**
+ * One address-book record. The app reads the names and numbers; the record is uploaded whole,
+ * so it carries whatever else the source had (e-mail and postal addresses, company, note...).
+ */
+export interface AddressBookRecord {
+  recordID?: string;
+  givenName?: string;
+  familyName?: string;
+  phoneNumbers?: PhoneNumberEntry[];
+  [field: string]: unknown;
+}
+
+export interface ContactsFacility {
+  /** The current access state, without asking the person. */
+  checkAccess(): Promise<ContactsAccess>;
+  /** Asks the person for access (the platform's prompt) and gives the resulting state. */
+  requestAccess(): Promise<ContactsAccess>;
+  /** Every record of the address book; fails when reading is refused. */
+  getAll(): Promise<AddressBookRecord[]>;
+}
+
+export const contacts = createFacility<ContactsFacility>(() => createWebContacts());

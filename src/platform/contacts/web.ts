@@ -1,0 +1,109 @@
+// Contacts in the browser: there is no address book to read in the background. The person
+// shares contacts once per run, through the contact picker where the browser has one, else by
+// choosing an exported vCard file; the shared records are the address book until the page closes.
+import { alertDialog } from '../alert';
+import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './index';
+import { recordFromPickedContact, type PickedContact } from './picker';
+import { parseVCards } from './vcard';
+
+interface ContactsManagerLike {
+  select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+  getProperties?(): Promise<string[]>;
+}
+
+export const PROMPT_TITLE = 'Find your contacts';
+export const PROMPT_MESSAGE =
+  'Choose the people from your address book you want to reach. Their names and numbers are ' +
+  'sent to Tovira to show who is already here.';
+export const PICKER_BUTTON = 'Choose contacts';
+export const FILE_BUTTON = 'Import a contacts file';
+export const DECLINE_BUTTON = 'Not now';
+
+const WANTED_PROPERTIES = ['name', 'tel', 'email', 'address'];
+const VCARD_TYPES = '.vcf,.vcard,text/vcard,text/x-vcard,text/directory';
+
+function contactsManager(): ContactsManagerLike | null {
+  const candidate = (navigator as Navigator & { contacts?: ContactsManagerLike }).contacts;
+  return candidate && typeof candidate.select === 'function' ? candidate : null;
+}
+
+async function pickWithPicker(manager: ContactsManagerLike): Promise<AddressBookRecord[] | null> {
+  const supported = manager.getProperties ? await manager.getProperties() : WANTED_PROPERTIES;
+  const properties = WANTED_PROPERTIES.filter((property) => supported.includes(property));
+  const picked = await manager.select(properties, { multiple: true });
+  // Closing the picker without a choice gives an empty list: nothing was shared.
+  return picked.length > 0 ? picked.map(recordFromPickedContact) : null;
+}
+
+/** Lets the person choose vCard files; null when the choice was cancelled. */
+function chooseVCardFiles(): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = VCARD_TYPES;
+    input.multiple = true;
+    input.style.display = 'none';
+    const finish = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      const files = input.files ? Array.from(input.files) : [];
+      finish(files.length > 0 ? files : null);
+    });
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function importVCardFiles(): Promise<AddressBookRecord[] | null> {
+  const files = await chooseVCardFiles();
+  if (!files) return null;
+  const texts = await Promise.all(files.map((file) => file.text()));
+  return texts.flatMap(parseVCards);
+}
+
+export function createWebContacts(): ContactsFacility {
+  let shared: AddressBookRecord[] | null = null;
+  let declined = false;
+
+  const state = (): ContactsAccess => {
+    if (shared) return 'granted';
+    return declined ? 'denied' : 'undetermined';
+  };
+
+  return {
+    checkAccess: async () => state(),
+
+    requestAccess: () => {
+      if (shared || declined) return Promise.resolve(state());
+      const manager = contactsManager();
+      return new Promise<ContactsAccess>((resolve, reject) => {
+        // The picker and the file chooser open only from a person's tap, so the prompt is ours.
+        const share = () => {
+          (manager ? pickWithPicker(manager) : importVCardFiles()).then((records) => {
+            if (records) shared = records;
+            resolve(state());
+          }, reject);
+        };
+        alertDialog().alert(PROMPT_TITLE, PROMPT_MESSAGE, [
+          {
+            text: DECLINE_BUTTON,
+            style: 'cancel',
+            onPress: () => {
+              declined = true;
+              resolve(state());
+            },
+          },
+          { text: manager ? PICKER_BUTTON : FILE_BUTTON, onPress: share },
+        ]);
+      });
+    },
+
+    getAll: async () => {
+      if (!shared) throw new Error('No contacts have been shared');
+      return shared.map((record) => ({ ...record }));
+    },
+  };
+}
