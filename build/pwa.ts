@@ -23,6 +23,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
+    // Push and notification handling of our own (public/push-sw.js).
+    importScripts: ['push-sw.js'],
     globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2}'],
     navigateFallback: '/index.html',
     // Server routes are never answered from the offline shell.
