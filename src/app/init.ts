@@ -1,6 +1,8 @@
 import { setAuthToken } from '../api/client';
 import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
+import { getMe } from '../state/auth/operations';
+import { fetchAllMembers } from '../state/organizations/operations';
 import { LocalStore, STORED_KEYS } from './LocalStore';
 import type { AppThunk } from './types';
 
@@ -28,6 +30,8 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
 
   try {
     // Session restore steps run here, strictly one after another.
+    await dispatch(getMe());
+    await dispatch(fetchAllMembers());
   } catch (failure) {
     const body = serverErrorOf(failure);
     if (body?.code === 401) await LocalStore.removeItem(STORED_KEYS.auth);

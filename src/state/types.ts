@@ -12,18 +12,23 @@ export interface Organization {
   [field: string]: unknown;
 }
 
-export interface User {
+/** The fields of a person, as every answer that names one carries them. */
+export interface PersonFields {
   id: Id;
   firstName: string;
   lastName: string;
   profilePictureUrl?: string | null;
+  /** Null once access to the person is withdrawn. */
   phoneNumber?: string | null;
-  /** Member ids, present after a full fetch of the person. */
-  members?: Id[];
   /** Present when the person is the automated assistant of a conversation. */
   botId?: string;
   isPending?: boolean;
   [field: string]: unknown;
+}
+
+export interface User extends PersonFields {
+  /** Member ids, present after a full fetch of the person. */
+  members?: Id[];
 }
 
 /** A person's membership in an organization (a member). */
@@ -57,5 +62,13 @@ export interface Profile {
 export interface CurrentUser {
   id: Id;
   profile: Profile;
+  [field: string]: unknown;
+}
+
+/** The paging record of a list answer; further fields are kept as sent. */
+export interface Pagination {
+  /** The page last received, counting from 1. */
+  page?: number;
+  pageCount?: number;
   [field: string]: unknown;
 }
