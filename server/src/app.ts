@@ -1,0 +1,147 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { createRepositories } from './db/repositories';
+import { seedDemoData } from './demo/seed';
+import { ensureAssistant } from './domain/accounts';
+import { MessageService } from './domain/messaging';
+import { HttpError, errorBody } from './errors';
+import { FileStore } from './files/store';
+import { isOutdated } from './http/appVersion';
+import { authRoutes } from './http/auth';
+import { channelRoutes } from './http/channels';
+import { contactRoutes } from './http/contacts';
+import { messageRoutes } from './http/messages';
+import { organizationRoutes } from './http/organizations';
+import { staticRoutes } from './http/static';
+import { taskRoutes } from './http/tasks';
+import { unfurlRoutes } from './http/unfurl';
+import { userRoutes } from './http/users';
+import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
+import { createInProcessHub } from './live/hub';
+import { createPushDelivery } from './push/delivery';
+import type { Services } from './services';
+import { createSmsSender } from './sms/sender';
+import { appFiles } from './web/appFiles';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's services, for the parts registered after the core (assistant, web pages). */
+    services: Services;
+  }
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Builds the whole server on its database; the caller decides when and where it listens. */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Bearer tokens and codes never reach the log.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const db = await openDatabase(config);
+  const repos = createRepositories(db);
+  const files = new FileStore(config.dataDir);
+  await files.init();
+  const hub = createInProcessHub();
+  const push = createPushDelivery(app.log);
+  const services: Services = {
+    config,
+    db,
+    repos,
+    hub,
+    push,
+    files,
+    sms: createSmsSender(config, app.log),
+    messaging: new MessageService(db, hub, push, app.log),
+    log: app.log,
+  };
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await ensureAssistant(repos);
+  if (config.mode === 'development') await seedDemoData(db, app.log);
+
+  // The app sends "application/json" on every request, also on those without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    }
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody(500, 'Something went wrong on our side'));
+    }
+    const message =
+      error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413
+        ? 'That is too large'
+        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Unsupported content type'
+          : error.message;
+    return reply.code(status).send(errorBody(status, message));
+  });
+
+  await app.register(
+    async (api) => {
+      // Checked before anything else, so an outdated app learns it at its first call.
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        reply.header('x-content-type-options', 'nosniff');
+        if (isOutdated(request.headers['x-vantrell-app-version'], config.minAppVersion)) {
+          return reply.code(406).send(errorBody(406, 'Please update the app to keep using it'));
+        }
+        return undefined;
+      });
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(errorBody(404, 'Not found')),
+      );
+      authRoutes(api, services);
+      userRoutes(api, services);
+      organizationRoutes(api, services);
+      channelRoutes(api, services);
+      messageRoutes(api, services);
+      taskRoutes(api, services);
+      contactRoutes(api, services);
+      unfurlRoutes(api, services);
+      staticRoutes(api, services);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(async (live) => liveEndpoint(live, services));
+  // The assistant's web pages (under /webview) register here when they exist.
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+  appFiles(app, config);
+  return app;
+}

@@ -1,0 +1,54 @@
+import type { Db } from './database';
+import type { MessageRow } from './schema';
+
+export class MessageRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(row: MessageRow): Promise<void> {
+    await this.db.insertInto('messages').values(row).execute();
+  }
+
+  /** A page of a channel's messages, oldest first. */
+  async page(
+    channelId: string,
+    key: { newerThan?: string; olderThan?: string },
+    limit: number,
+  ): Promise<MessageRow[]> {
+    let select = this.db.selectFrom('messages').selectAll().where('channel_id', '=', channelId);
+    if (key.newerThan !== undefined) {
+      // The messages right after the key, so a client that falls behind catches up page by page.
+      const rows = await select
+        .where('created_at', '>', key.newerThan)
+        .orderBy('created_at', 'asc')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows;
+    }
+    if (key.olderThan !== undefined) select = select.where('created_at', '<', key.olderThan);
+    const rows = await select
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse();
+  }
+
+  /** The newest shown message of each channel (events for the assistant are skipped). */
+  async latestOf(channelIds: readonly string[]): Promise<Map<string, MessageRow>> {
+    const latest = new Map<string, MessageRow>();
+    for (const channelId of new Set(channelIds)) {
+      const row = await this.db
+        .selectFrom('messages')
+        .selectAll()
+        .where('channel_id', '=', channelId)
+        .where('has_dialog', '=', 1)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (row) latest.set(channelId, row);
+    }
+    return latest;
+  }
+}

@@ -1,0 +1,140 @@
+/** Row types of the database. Times are ISO 8601 texts; flags are 0 or 1. */
+
+export interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string | null;
+  profile_picture_url: string;
+  bot_id: string | null;
+  is_pending: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrganizationRow {
+  id: string;
+  name: string;
+  is_everyone_org: number;
+  /** The person whose personal space this is; null for a care organization. */
+  owner_user_id: string | null;
+  created_at: string;
+}
+
+export interface MembershipRow {
+  id: string;
+  organization_id: string;
+  user_id: string;
+  is_staff: number;
+  tasks_read_at: string;
+  created_at: string;
+}
+
+export interface SignInRequestRow {
+  id: string;
+  token_hash: string;
+  identity: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface SessionRow {
+  id: string;
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface ChannelRow {
+  id: string;
+  /** Null for a channel of the personal space. */
+  organization_id: string | null;
+  name: string;
+  member_hash: string | null;
+  icon_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChannelMemberRow {
+  channel_id: string;
+  membership_id: string;
+  user_id: string;
+  read_at: string | null;
+  joined_at: string;
+}
+
+export interface MessageRow {
+  id: string;
+  channel_id: string;
+  member_id: string;
+  dialog_unit: string;
+  /** 1 when the unit carries something to show (a `dialog`); event-only units are 0. */
+  has_dialog: number;
+  created_at: string;
+}
+
+export interface TaskRow {
+  id: string;
+  organization_id: string;
+  assigned_member_id: string;
+  title: string;
+  content: string;
+  due_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TaskAssociatedMemberRow {
+  task_id: string;
+  member_id: string;
+  position: number;
+}
+
+export interface StoredFileRow {
+  id: string;
+  filename: string;
+  original_filename: string;
+  file_type: string;
+  size: number;
+  kind: string;
+  channel_id: string | null;
+  uploader_user_id: string;
+  created_at: string;
+}
+
+export interface DeviceContactRow {
+  user_id: string;
+  identity: string;
+  first_name: string;
+  last_name: string;
+}
+
+export interface DeviceRow {
+  device_id: string;
+  user_id: string;
+  token: string;
+  device_type: string;
+  device_version: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UserRow;
+  organizations: OrganizationRow;
+  memberships: MembershipRow;
+  sign_in_requests: SignInRequestRow;
+  sessions: SessionRow;
+  channels: ChannelRow;
+  channel_members: ChannelMemberRow;
+  messages: MessageRow;
+  tasks: TaskRow;
+  task_associated_members: TaskAssociatedMemberRow;
+  stored_files: StoredFileRow;
+  device_contacts: DeviceContactRow;
+  devices: DeviceRow;
+}

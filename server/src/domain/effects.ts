@@ -1,0 +1,11 @@
+import type { ServerFrame } from '../live/frames';
+
+/** Live frames to send once the change that caused them is committed. */
+export class Effects {
+  readonly frames: { userIds: string[]; frame: ServerFrame }[] = [];
+
+  send(userIds: Iterable<string>, frame: ServerFrame): void {
+    const list = [...new Set(userIds)];
+    if (list.length > 0) this.frames.push({ userIds: list, frame });
+  }
+}

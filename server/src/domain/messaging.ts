@@ -1,0 +1,145 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { stamp } from '../clock';
+import type { Db } from '../db/database';
+import { createRepositories, type Repositories } from '../db/repositories';
+import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
+import { forbidden, notFound } from '../errors';
+import { liveMessage } from '../http/present';
+import { newId } from '../ids';
+import type { Hub } from '../live/hub';
+import type { PushDelivery } from '../push/delivery';
+import { checkDialogUnit, previewText } from './dialogUnit';
+
+/** What a channel hook is handed for each new message. */
+export interface ChannelMessageEvent {
+  channel: ChannelRow;
+  message: MessageRow;
+  /** The parsed dialog unit. */
+  dialogUnit: Record<string, unknown>;
+  sender: MembershipRow;
+  /** Channel memberships (the sender's included). */
+  members: MembershipRow[];
+}
+
+export type ChannelMessageHook = (event: ChannelMessageEvent) => void | Promise<void>;
+
+export interface PostMessage {
+  channelId: string;
+  memberId: string;
+  dialogUnit: unknown;
+}
+
+/**
+ * Stores messages and hands them on: to every connected member as "new-message", to the other
+ * members' devices as a push, and to the channel hooks (the assistant listens there).
+ */
+export class MessageService {
+  private readonly hooks = new Set<ChannelMessageHook>();
+  private readonly repos: Repositories;
+
+  constructor(
+    db: Db,
+    private readonly hub: Hub,
+    private readonly push: PushDelivery,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.repos = createRepositories(db);
+  }
+
+  /** Registers a hook; gives the function that removes it. */
+  onChannelMessage(hook: ChannelMessageHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  /**
+   * Posts as the member `memberId` (any member of the channel, the assistant's membership
+   * included). Callers that act for a signed-in person check that the member is theirs first.
+   */
+  async post(input: PostMessage): Promise<MessageRow> {
+    const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
+    const channel = await this.repos.channels.byId(input.channelId);
+    if (!channel) throw notFound('No such channel');
+    const memberRows = await this.repos.channels.members(channel.id);
+    if (!memberRows.some((row) => row.membership_id === input.memberId)) {
+      throw forbidden('That member is not in this channel');
+    }
+    const message: MessageRow = {
+      id: newId(),
+      channel_id: channel.id,
+      member_id: input.memberId,
+      dialog_unit: text,
+      has_dialog: hasDialog ? 1 : 0,
+      created_at: stamp(),
+    };
+    await this.repos.messages.insert(message);
+    // Events for the assistant are not news: the channel keeps its place in everyone's list.
+    if (hasDialog) await this.repos.channels.touch(channel.id, message.created_at);
+
+    this.hub.sendToUsers(
+      memberRows.map((row) => row.user_id),
+      { type: 'new-message', data: liveMessage(message) },
+    );
+    const dialogUnit = JSON.parse(text) as Record<string, unknown>;
+    const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
+    if (hasDialog) {
+      void this.notifyDevices(
+        channel,
+        message,
+        dialogUnit,
+        memberRows.map((row) => row.user_id).filter((id) => id !== sender.user_id),
+      );
+    }
+    void this.runHooks(
+      channel,
+      message,
+      dialogUnit,
+      memberRows.map((row) => row.membership_id),
+    );
+    return message;
+  }
+
+  private async notifyDevices(
+    channel: ChannelRow,
+    message: MessageRow,
+    dialogUnit: Record<string, unknown>,
+    userIds: string[],
+  ): Promise<void> {
+    try {
+      const devices = await this.repos.devices.forUsers(userIds);
+      const notification = {
+        type: 'new-message' as const,
+        channelId: channel.id,
+        title: channel.name || 'New message',
+        body: previewText(dialogUnit),
+        custom_notification: JSON.stringify({ channelId: channel.id, messageId: message.id }),
+      };
+      await Promise.all(devices.map((device) => this.push.deliver(device, notification)));
+    } catch (error) {
+      this.log.warn({ err: error, channelId: channel.id }, 'push delivery failed');
+    }
+  }
+
+  private async runHooks(
+    channel: ChannelRow,
+    message: MessageRow,
+    dialogUnit: Record<string, unknown>,
+    membershipIds: string[],
+  ): Promise<void> {
+    if (this.hooks.size === 0) return;
+    try {
+      const members = await this.repos.memberships.byIds(membershipIds);
+      const sender = members.find((member) => member.id === message.member_id);
+      if (!sender) return;
+      for (const hook of this.hooks) {
+        try {
+          await hook({ channel, message, dialogUnit, sender, members });
+        } catch (error) {
+          this.log.error({ err: error, channelId: channel.id }, 'channel hook failed');
+        }
+      }
+    } catch (error) {
+      this.log.error({ err: error }, 'channel hooks could not run');
+    }
+  }
+}

@@ -1,0 +1,26 @@
+/** A failure that reaches the caller as the error body with this status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Please sign in again') => new HttpError(401, message);
+export const forbidden = (message = 'You may not do that') => new HttpError(403, message);
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const unprocessable = (message: string) => new HttpError(422, message);
+
+export interface ErrorBody {
+  status: 'error';
+  code: number;
+  message: string;
+}
+
+export function errorBody(code: number, message: string): ErrorBody {
+  return { status: 'error', code, message };
+}

@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { now, stamp } from '../clock';
+import { inTransaction } from '../db/repositories';
+import { createPerson, welcomeWithAssistant } from '../domain/accounts';
+import { joinDemoOrganization } from '../demo/newcomer';
+import { Effects } from '../domain/effects';
+import { badRequest, HttpError, notFound, unprocessable } from '../errors';
+import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
+import type { Services } from '../services';
+import { bodyOf, e164, requiredText, text } from './input';
+import { Presenter } from './present';
+import { requireCaller } from './session';
+import { sendEffects } from './effects';
+
+export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
+export const MAX_WRONG_CODES = 5;
+
+function codeHash(requestId: string, code: string): string {
+  return sha256(`${requestId}:${code}`);
+}
+
+function readIdentity(body: Record<string, unknown>): string {
+  const identityType = text(body, 'identityType', { optional: true, max: 40 }) ?? 'phone_number';
+  if (identityType !== 'phone_number') throw badRequest('identityType must be phone_number');
+  const identity = e164(requiredText(body, 'identity', 40));
+  if (!identity) throw badRequest('That is not a phone number');
+  return identity;
+}
+
+function name(body: Record<string, unknown>, key: string): string | undefined {
+  const value = text(body, key, { optional: true, max: 100 });
+  return value === undefined ? undefined : value.trim();
+}
+
+export function authRoutes(app: FastifyInstance, services: Services): void {
+  const { repos } = services;
+
+  app.post('/auth/identify', async (request) => {
+    const body = bodyOf(request.body);
+    const identity = readIdentity(body);
+    const user = await repos.users.byPhone(identity);
+    const token = newSecretToken();
+    const code = newSignInCode();
+    const id = newId();
+    const at = now();
+    await repos.signInRequests.deleteExpiredBefore(at.toISOString());
+    await repos.signInRequests.insert({
+      id,
+      token_hash: sha256(token),
+      identity,
+      code_hash: codeHash(id, code),
+      attempts: 0,
+      expires_at: new Date(at.getTime() + SIGN_IN_VALIDITY_MS).toISOString(),
+      used_at: null,
+      created_at: at.toISOString(),
+    });
+    try {
+      await services.sms.send(
+        identity,
+        `${code} is your Mirelda sign-in code. It expires in 10 minutes.`,
+      );
+    } catch (error) {
+      request.log.error({ err: error }, 'sign-in code could not be sent');
+      throw new HttpError(502, 'The sign-in code could not be sent; please try again');
+    }
+    const needsNames = !user || user.is_pending === 1;
+    return { status: needsNames ? 'get_info' : 'ok', token };
+  });
+
+  app.post('/auth/verify', async (request) => {
+    const body = bodyOf(request.body);
+    const identity = readIdentity(body);
+    const requestToken = requiredText(body, 'token', 200);
+    const secret = requiredText(body, 'secret', 20).trim();
+    const firstName = name(body, 'firstName');
+    const lastName = name(body, 'lastName');
+
+    const signIn = await repos.signInRequests.byTokenHash(sha256(requestToken));
+    const at = now().toISOString();
+    const attempt =
+      signIn && signIn.identity === identity
+        ? await repos.signInRequests.takeAttempt(signIn.id, MAX_WRONG_CODES, at)
+        : undefined;
+    if (!signIn || attempt === undefined) {
+      throw notFound('This sign-in request has expired; please ask for a new code');
+    }
+    if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
+      if (attempt >= MAX_WRONG_CODES)
+        throw notFound('Too many wrong codes; please ask for a new code');
+      throw badRequest('That code is not right');
+    }
+
+    const existing = await repos.users.byPhone(identity);
+    const registering = !existing || existing.is_pending === 1;
+    if (registering && !firstName) {
+      throw unprocessable('Please tell us your first name');
+    }
+
+    const effects = new Effects();
+    const session = newSecretToken();
+    await inTransaction(services.db, async (trx) => {
+      if (!(await trx.signInRequests.markUsed(signIn.id, at))) {
+        throw notFound('This sign-in request was already used; please ask for a new code');
+      }
+      let user = existing;
+      if (!user) {
+        user = (
+          await createPerson(trx, {
+            phoneNumber: identity,
+            firstName: firstName!,
+            lastName: lastName ?? '',
+            pending: false,
+          })
+        ).user;
+      } else if (user.is_pending === 1) {
+        await trx.users.update(
+          user.id,
+          { first_name: firstName!, last_name: lastName ?? '', is_pending: 0 },
+          stamp(),
+        );
+        user = (await trx.users.byId(user.id))!;
+      }
+      if (registering) {
+        await welcomeWithAssistant(trx, user, effects);
+        if (services.config.demoJoinOnRegister) await joinDemoOrganization(trx, user, effects);
+      }
+      await trx.sessions.insert({
+        id: newId(),
+        token_hash: sha256(session),
+        user_id: user.id,
+        created_at: at,
+      });
+    });
+    sendEffects(services, effects);
+    return { status: 'ok', token: session };
+  });
+
+  app.get('/me', async (request) => {
+    const caller = await requireCaller(repos, request);
+    const presenter = new Presenter(repos, caller.user.id);
+    const memberships = await presenter.memberships(
+      await repos.memberships.forUser(caller.user.id),
+      true,
+    );
+    return {
+      token: caller.token,
+      user: {
+        id: caller.user.id,
+        phoneNumber: caller.user.phone_number,
+        profile: {
+          firstName: caller.user.first_name,
+          lastName: caller.user.last_name,
+          profilePictureUrl: caller.user.profile_picture_url,
+        },
+      },
+      memberships,
+      organizations: memberships.map((membership) => membership.organization),
+    };
+  });
+
+  app.put('/auth/notifications', async (request) => {
+    const caller = await requireCaller(repos, request);
+    const body = bodyOf(request.body);
+    const deviceId = requiredText(body, 'deviceId', 200);
+    const token = text(body, 'token', { optional: true, max: 4096 });
+    if (token === undefined || token === '') {
+      await repos.devices.unregister(caller.user.id, deviceId);
+      return { status: 'ok', registered: false };
+    }
+    await repos.devices.register({
+      device_id: deviceId,
+      user_id: caller.user.id,
+      token,
+      device_type: text(body, 'deviceType', { optional: true, max: 100 }) ?? '',
+      device_version: String(body.deviceVersion ?? '').slice(0, 100),
+      updated_at: stamp(),
+    });
+    return { status: 'ok', registered: true };
+  });
+}

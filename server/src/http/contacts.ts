@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../db/repositories';
+import type { DeviceContactRow } from '../db/schema';
+import { badRequest, forbidden } from '../errors';
+import type { Services } from '../services';
+import { bodyOf, e164 } from './input';
+import { requireCaller } from './session';
+
+export const MAX_CONTACT_RECORDS = 20_000;
+export const CONTACTS_BODY_LIMIT = 10 * 1024 * 1024;
+
+function field(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value.trim().slice(0, 100) : '';
+}
+
+/** One row per distinct valid number; the first record with a number gives its names. */
+export function contactsFromRecords(userId: string, records: unknown[]): DeviceContactRow[] {
+  const rows = new Map<string, DeviceContactRow>();
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
+    const entry = record as Record<string, unknown>;
+    const numbers = Array.isArray(entry.phoneNumbers) ? entry.phoneNumbers : [];
+    for (const phone of numbers) {
+      const raw =
+        typeof phone === 'object' && phone !== null
+          ? (phone as Record<string, unknown>).number
+          : undefined;
+      if (typeof raw !== 'string' || raw.length > 40) continue;
+      const identity = e164(raw);
+      if (!identity || rows.has(identity)) continue;
+      rows.set(identity, {
+        user_id: userId,
+        identity,
+        first_name: field(entry, 'givenName'),
+        last_name: field(entry, 'familyName'),
+      });
+    }
+  }
+  return [...rows.values()];
+}
+
+export function contactRoutes(app: FastifyInstance, services: Services): void {
+  const { repos } = services;
+
+  app.post<{ Params: { userId: string } }>(
+    '/user/:userId/contacts',
+    { bodyLimit: CONTACTS_BODY_LIMIT },
+    async (request) => {
+      const caller = await requireCaller(repos, request);
+      if (request.params.userId !== caller.user.id)
+        throw forbidden('You can only upload your own contacts');
+      const { contacts } = bodyOf(request.body);
+      if (!Array.isArray(contacts)) throw badRequest('contacts must be a list');
+      if (contacts.length > MAX_CONTACT_RECORDS)
+        throw badRequest('Too many contacts in one upload');
+      const rows = contactsFromRecords(caller.user.id, contacts);
+      await inTransaction(services.db, (trx) => trx.contacts.replaceForUser(caller.user.id, rows));
+      return { status: 'ok', count: rows.length };
+    },
+  );
+
+  app.get<{ Params: { userId: string } }>('/user/:userId/contacts/on-tovira', async (request) => {
+    const caller = await requireCaller(repos, request);
+    if (request.params.userId !== caller.user.id)
+      throw forbidden('You can only read your own contacts');
+    const uploaded = await repos.contacts.forUser(caller.user.id);
+    const people = await repos.users.byPhones(uploaded.map((row) => row.identity));
+    return {
+      contacts: people
+        .filter(
+          (person) =>
+            person.is_pending === 0 && person.bot_id === null && person.id !== caller.user.id,
+        )
+        .map((person) => ({
+          identity: person.phone_number,
+          userProfile: {
+            id: person.id,
+            firstName: person.first_name,
+            lastName: person.last_name,
+            profilePictureUrl: person.profile_picture_url,
+          },
+        })),
+    };
+  });
+}

@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { stamp } from '../clock';
+import type { StoredFileRow } from '../db/schema';
+import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import {
+  FILE_SIZE_LIMIT,
+  FILE_TYPES,
+  FileStore,
+  IMAGE_SIZE_LIMIT,
+  UnsupportedFileError,
+} from '../files/store';
+import { newId } from '../ids';
+import type { Services } from '../services';
+import { channelOfCaller } from './access';
+import { requireCaller, type Caller } from './session';
+
+type StaticQuery = { Querystring: { channelId?: string; filename?: string; transform?: string } };
+
+function safeOriginalName(name: string | undefined, fallback: string): string {
+  // Only the last path part, without control characters or quotes, for Content-Disposition.
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f"]/g, '')
+    .trim()
+    .slice(0, 200);
+  return cleaned || fallback;
+}
+
+function contentDisposition(kind: 'inline' | 'attachment', filename: string): string {
+  const ascii = filename.replace(/[^\x20-\x7e]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+}
+
+export function staticRoutes(app: FastifyInstance, services: Services): void {
+  const { repos, files } = services;
+
+  async function readUpload(request: FastifyRequest, limit: number) {
+    if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
+    const part = await request.file({ limits: { fileSize: limit, files: 1, fields: 10 } });
+    if (!part || part.fieldname !== 'file')
+      throw badRequest('The upload needs one part named "file"');
+    const bytes = await part.toBuffer();
+    if (bytes.length === 0) throw badRequest('The file is empty');
+    return { bytes, name: part.filename, mimetype: part.mimetype };
+  }
+
+  async function uploadChannel(
+    caller: Caller,
+    channelId: string | undefined,
+  ): Promise<string | null> {
+    if (channelId === undefined || channelId === '') return null;
+    await channelOfCaller(repos, channelId, caller.user.id);
+    return channelId;
+  }
+
+  async function record(row: StoredFileRow): Promise<void> {
+    await repos.files.insert(row);
+  }
+
+  app.post<StaticQuery>('/static/image', async (request) => {
+    const caller = await requireCaller(repos, request);
+    const channelId = await uploadChannel(caller, request.query.channelId);
+    const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
+    if (!upload.mimetype.startsWith('image/'))
+      throw new HttpError(415, 'Only pictures can be uploaded here');
+    let kind: { type: string; extension: string };
+    try {
+      kind = await files.inspectImage(upload.bytes);
+    } catch (error) {
+      if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
+      throw error;
+    }
+    const filename = await files.save(upload.bytes, kind.extension);
+    await record({
+      id: newId(),
+      filename,
+      original_filename: safeOriginalName(upload.name, filename),
+      file_type: kind.type,
+      size: upload.bytes.length,
+      kind: 'image',
+      channel_id: channelId,
+      uploader_user_id: caller.user.id,
+      created_at: stamp(),
+    });
+    return { status: 'ok', filename };
+  });
+
+  app.post<StaticQuery>('/static/file', async (request) => {
+    const caller = await requireCaller(repos, request);
+    const channelId = await uploadChannel(caller, request.query.channelId);
+    const upload = await readUpload(request, FILE_SIZE_LIMIT);
+    const extension = FILE_TYPES[upload.mimetype];
+    if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
+    const filename = await files.save(upload.bytes, extension);
+    const originalFilename = safeOriginalName(upload.name, filename);
+    await record({
+      id: newId(),
+      filename,
+      original_filename: originalFilename,
+      file_type: upload.mimetype,
+      size: upload.bytes.length,
+      kind: 'file',
+      channel_id: channelId,
+      uploader_user_id: caller.user.id,
+      created_at: stamp(),
+    });
+    return { status: 'ok', filename, originalFilename, fileType: upload.mimetype };
+  });
+
+  /** The stored file named in the query, when the caller may read it. */
+  async function readable(request: FastifyRequest<StaticQuery>): Promise<StoredFileRow> {
+    const caller = await requireCaller(repos, request);
+    const { filename } = request.query;
+    if (typeof filename !== 'string' || !FileStore.isStoredName(filename))
+      throw notFound('No such file');
+    const row = await repos.files.byFilename(filename);
+    if (!row) throw notFound('No such file');
+    if (row.channel_id && !(await repos.channels.memberForUser(row.channel_id, caller.user.id))) {
+      throw forbidden('This file belongs to a conversation you are not in');
+    }
+    return row;
+  }
+
+  function sendFile(reply: FastifyReply, filePath: string, type: string, disposition: string) {
+    return reply
+      .header('content-type', type)
+      .header('content-disposition', disposition)
+      .header('cache-control', 'private, no-store')
+      .send(fs.createReadStream(filePath));
+  }
+
+  app.get<StaticQuery>('/static/image', async (request, reply) => {
+    const row = await readable(request);
+    if (row.kind !== 'image') throw notFound('No such picture');
+    const { transform } = request.query;
+    if (transform !== undefined && transform !== 'thumb')
+      throw badRequest('The only transform is thumb');
+    if (transform === 'thumb') {
+      const thumb = await files.thumbnail(row.filename);
+      return sendFile(
+        reply,
+        thumb.path,
+        thumb.type,
+        contentDisposition('inline', row.original_filename),
+      );
+    }
+    return sendFile(
+      reply,
+      files.pathOf(row.filename),
+      row.file_type,
+      contentDisposition('inline', row.original_filename),
+    );
+  });
+
+  app.get<StaticQuery>('/static/file', async (request, reply) => {
+    const row = await readable(request);
+    return sendFile(
+      reply,
+      files.pathOf(row.filename),
+      row.file_type,
+      contentDisposition('attachment', row.original_filename),
+    );
+  });
+
+  app.get<StaticQuery>('/static/file/metadata', async (request) => {
+    const row = await readable(request);
+    return {
+      filename: row.filename,
+      originalFilename: row.original_filename,
+      fileType: row.file_type,
+      size: row.size,
+      createdAt: row.created_at,
+    };
+  });
+}

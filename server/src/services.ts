@@ -1,0 +1,22 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { Repositories } from './db/repositories';
+import type { MessageService } from './domain/messaging';
+import type { FileStore } from './files/store';
+import type { Hub } from './live/hub';
+import type { PushDelivery } from './push/delivery';
+import type { SmsSender } from './sms/sender';
+
+/** Everything the routes and the later parts of the server (assistant, web pages) work with. */
+export interface Services {
+  config: Config;
+  db: Db;
+  repos: Repositories;
+  hub: Hub;
+  sms: SmsSender;
+  push: PushDelivery;
+  messaging: MessageService;
+  files: FileStore;
+  log: FastifyBaseLogger;
+}

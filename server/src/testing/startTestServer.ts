@@ -1,0 +1,72 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../app';
+import { loadConfig, type Config } from '../config';
+import { readOutbox, type OutboxEntry } from '../sms/sender';
+
+export interface TestServerOptions {
+  /** Reuse a data folder (restart on the same data); a fresh temporary one otherwise. */
+  dataDir?: string;
+  /** Listen on this port (e.g. the port of a previous run); a free one otherwise. */
+  port?: number;
+  minAppVersion?: string;
+  staticDir?: string;
+  /** Development (the default) creates the demo data. */
+  mode?: 'development' | 'production';
+  liveAuthTimeoutMs?: number;
+  demoJoinOnRegister?: boolean;
+}
+
+export interface Outbox {
+  all(): Promise<OutboxEntry[]>;
+  /** The last sign-in code sent to this number. */
+  lastCodeFor(phoneNumber: string): Promise<string | undefined>;
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  outbox: Outbox;
+  close(): Promise<void>;
+}
+
+/** Starts a real server on 127.0.0.1 with its own data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-test-')));
+  const base = loadConfig({ DATA_DIR: dataDir, UNFURL_ALLOW_PRIVATE: 'true', LOG_LEVEL: 'silent' });
+  const config: Config = {
+    ...base,
+    mode: options.mode ?? 'development',
+    host: '127.0.0.1',
+    port: options.port ?? 0,
+    minAppVersion: options.minAppVersion ?? '',
+    staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
+    liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
+    demoJoinOnRegister:
+      (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
+    // Production refuses a log sink for real use; tests still read codes from the outbox.
+    sms: { kind: 'log' },
+  };
+  const app = await buildServer(config);
+  await app.listen({ host: '127.0.0.1', port: config.port });
+  const port = (app.server.address() as { port: number }).port;
+  const outbox: Outbox = {
+    all: () => readOutbox(dataDir),
+    async lastCodeFor(phoneNumber) {
+      const entries = await readOutbox(dataDir);
+      const last = entries.filter((entry) => entry.to === phoneNumber).at(-1);
+      return last ? /\b(\d{6})\b/.exec(last.text)?.[1] : undefined;
+    },
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    outbox,
+    close: async () => {
+      await app.close();
+    },
+  };
+}

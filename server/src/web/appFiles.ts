@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { errorBody } from '../errors';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Files a browser must check again on every load, so an update reaches people at once. */
+const ALWAYS_REVALIDATE = new Set([
+  '/index.html',
+  '/sw.js',
+  '/registerSW.js',
+  '/manifest.webmanifest',
+]);
+
+const SERVER_PATHS = /^\/(api|live|webview)(\/|$|\?)/;
+
+/** The app may reach only itself (API, live connection, web pages) and show https pictures. */
+export function contentSecurityPolicy(
+  request: FastifyRequest,
+  config: Pick<Config, 'appOrigins'>,
+): string {
+  const host = request.headers.host;
+  const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
+  const connect = ["'self'", ...sockets, ...config.appOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data: https:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const target = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return target === root || target.startsWith(root + path.sep) ? target : undefined;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the built app with a fallback to index.html for the app's own routes. */
+export function appFiles(
+  app: FastifyInstance,
+  config: Pick<Config, 'staticDir' | 'appOrigins'>,
+): void {
+  const root = path.resolve(config.staticDir);
+
+  async function serve(request: FastifyRequest, reply: FastifyReply) {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    if (SERVER_PATHS.test(urlPath)) {
+      return reply.code(404).send(errorBody(404, 'Not found'));
+    }
+    let file = resolveInside(root, urlPath);
+    let servedPath = urlPath;
+    if (!file || !isFile(file)) {
+      // Addresses with a file extension are files; anything else is a route of the app.
+      if (path.extname(urlPath) && !urlPath.endsWith('.html')) {
+        return reply
+          .code(404)
+          .header('content-type', 'text/plain; charset=utf-8')
+          .send('Not found');
+      }
+      file = path.join(root, 'index.html');
+      servedPath = '/index.html';
+      if (!isFile(file)) {
+        return reply
+          .code(503)
+          .header('content-type', 'text/plain; charset=utf-8')
+          .send('The app is not built yet: run "npm run build" (or "npm start") and reload.');
+      }
+    }
+    const extension = path.extname(file).toLowerCase();
+    reply
+      .header('content-type', TYPES[extension] ?? 'application/octet-stream')
+      .header('content-security-policy', contentSecurityPolicy(request, config))
+      .header('referrer-policy', 'no-referrer');
+    if (ALWAYS_REVALIDATE.has(servedPath) || extension === '.html')
+      reply.header('cache-control', 'no-cache');
+    else if (servedPath.startsWith('/assets/'))
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else reply.header('cache-control', 'public, max-age=3600');
+    if (servedPath === '/sw.js') reply.header('service-worker-allowed', '/');
+    return reply.send(fs.createReadStream(file));
+  }
+
+  app.get('/*', serve);
+}
