@@ -4,7 +4,19 @@ import type { FileMetadata } from './types';
 
 export const getFilesMetadata = (state: RootState) => state.files.metadata;
 
-/** What is stored for an address, under its key (either form of a file gives one record). */
-export function getFileMetadataByUrl(state: RootState, url: string): FileMetadata | undefined {
-  return state.files.metadata[fileKeyOf(url)];
+type MetadataLookup = (url: string) => FileMetadata | undefined;
+
+/**
+ * Address to what is stored under its key (either form of a file gives one record). Called
+ * with the state alone it gives the lookup, like the other lookups of the store.
+ */
+export function getFileMetadataByUrl(state: RootState): MetadataLookup;
+export function getFileMetadataByUrl(state: RootState, url: string): FileMetadata | undefined;
+export function getFileMetadataByUrl(
+  state: RootState,
+  url?: string,
+): MetadataLookup | FileMetadata | undefined {
+  const { metadata } = state.files;
+  if (url === undefined) return (address: string) => metadata[fileKeyOf(address)];
+  return metadata[fileKeyOf(url)];
 }
