@@ -1,11 +1,19 @@
 import * as client from '../client';
-import type { Id } from '../../state/types';
+import type { Id, Membership } from '../../state/types';
+import type {
+  CompletedTaskAnswer,
+  CreatedTaskAnswer,
+  DeletedTaskAnswer,
+  Task,
+  TaskListAnswer,
+  TaskMemberAnswer,
+} from '../../state/tasks/types';
 
 export type TaskSortKey = 'createdAt' | 'dueAt' | string;
 
 export function getTasks(userId: Id, sortBy: TaskSortKey = 'createdAt', completed = false) {
   const order = sortBy === 'createdAt' ? 'desc' : 'asc';
-  return client.get(
+  return client.get<TaskListAnswer>(
     `users/${userId}/tasks?sortBy=${sortBy}&completed=${completed}&orderBy=${order}`,
   );
 }
@@ -18,12 +26,15 @@ export const createTask = (
   dueAt: string | null | undefined,
   associatedMembers: Id[],
 ) =>
-  client.post(`organizations/${organizationId}/memberships/${membershipId}/tasks`, {
-    title,
-    content,
-    dueAt,
-    associatedMembers,
-  });
+  client.post<CreatedTaskAnswer>(
+    `organizations/${organizationId}/memberships/${membershipId}/tasks`,
+    {
+      title,
+      content,
+      dueAt,
+      associatedMembers,
+    },
+  );
 
 export const updateTask = (
   taskId: Id,
@@ -33,7 +44,7 @@ export const updateTask = (
   dueAt: string | null | undefined,
   associatedMembers: Id[],
 ) =>
-  client.patch(`organizations/${organizationId}/tasks/${taskId}`, {
+  client.patch<Task>(`organizations/${organizationId}/tasks/${taskId}`, {
     title,
     content,
     dueAt,
@@ -41,16 +52,16 @@ export const updateTask = (
   });
 
 export const deleteTask = (organizationId: Id, taskId: Id) =>
-  client.del(`organizations/${organizationId}/tasks/${taskId}`);
+  client.del<DeletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}`);
 
 export const completeTask = (organizationId: Id, taskId: Id) =>
-  client.post(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  client.post<CompletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}/complete`);
 
 export const uncompleteTask = (organizationId: Id, taskId: Id) =>
-  client.del(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  client.del<CompletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}/complete`);
 
 export const readTasks = (organizationId: Id, membershipId: Id) =>
-  client.post(`organizations/${organizationId}/memberships/${membershipId}/read-tasks`);
+  client.post<Membership>(`organizations/${organizationId}/memberships/${membershipId}/read-tasks`);
 
 export const fetchMember = (taskId: Id, memberId: Id) =>
-  client.get(`tasks/${taskId}/associated-members/${memberId}`);
+  client.get<TaskMemberAnswer>(`tasks/${taskId}/associated-members/${memberId}`);

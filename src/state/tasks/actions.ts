@@ -1,7 +1,14 @@
 // Actions of the tasks slice.
-import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
-import type { Id, Membership, StoredMember, TimeText, User } from '../types';
-import type { Task, TaskListName, TaskSortKey } from './types';
+import { createApiType, type ApiActions } from '../../api/actions';
+import { apiActionsOf } from '../organizations/apiActionsOf';
+import type { Id, Membership, StoredMember, User } from '../types';
+import type {
+  CompletedTaskAnswer,
+  DeletedTaskAnswer,
+  Task,
+  TaskListName,
+  TaskSortKey,
+} from './types';
 
 export const FETCH_TASKS = createApiType('FETCH_TASKS');
 export const CREATE_TASK = createApiType('CREATE_TASK');
@@ -24,33 +31,21 @@ export interface CompleteTaskRequest {
   type: 'complete' | 'uncomplete';
 }
 
-/** The answer to completing or reopening: `completedAt` is null after a reopen. */
-export interface CompletedTaskAnswer {
-  id: Id;
-  completedAt: TimeText | null;
-  [field: string]: unknown;
-}
-
-export interface DeletedTaskAnswer {
-  id: Id;
-  [field: string]: unknown;
-}
-
 /** An associated member split by the member schema: members by id, their people by id. */
 export interface FetchTaskMemberPayload {
   entities: { members?: Record<Id, StoredMember>; users?: Record<Id, User> };
   result: { member: Id };
 }
 
-export const fetchTasksActions = createApiActions<undefined, FetchTasksPayload>(FETCH_TASKS);
-export const createTaskActions = createApiActions<undefined, Task>(CREATE_TASK);
-export const updateTaskActions = createApiActions<undefined, Task>(UPDATE_TASK);
-export const completeTaskActions = createApiActions<CompleteTaskRequest, CompletedTaskAnswer>(
+export const fetchTasksActions = apiActionsOf<undefined, FetchTasksPayload>()(FETCH_TASKS);
+export const createTaskActions = apiActionsOf<undefined, Task>()(CREATE_TASK);
+export const updateTaskActions = apiActionsOf<undefined, Task>()(UPDATE_TASK);
+export const completeTaskActions = apiActionsOf<CompleteTaskRequest, CompletedTaskAnswer>()(
   COMPLETE_TASK,
 );
-export const deleteTaskActions = createApiActions<undefined, DeletedTaskAnswer>(DELETE_TASK);
-export const readTasksActions = createApiActions<undefined, Membership>(READ_TASKS);
-export const fetchTaskMemberActions = createApiActions<undefined, FetchTaskMemberPayload>(
+export const deleteTaskActions = apiActionsOf<undefined, DeletedTaskAnswer>()(DELETE_TASK);
+export const readTasksActions = apiActionsOf<undefined, Membership>()(READ_TASKS);
+export const fetchTaskMemberActions = apiActionsOf<undefined, FetchTaskMemberPayload>()(
   FETCH_TASK_MEMBER,
 );
 
