@@ -49,34 +49,42 @@ export function MemberRow({
     />
   );
 
-  const content = (
+  const avatar = (
+    <View style={styles.avatar}>
+      <UserAvatar user={member.user} size={40} onPress={goToProfile} />
+    </View>
+  );
+  const body = (
     <>
-      <View style={styles.avatar}>
-        <UserAvatar user={member.user} size={40} onPress={goToProfile} />
-      </View>
+      {/* A touchable avatar stays outside the row's touchable: controls do not nest. */}
+      {goToProfile ? null : avatar}
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
         {second !== null ? <Text style={styles.identity}>{second}</Text> : null}
       </View>
-      {right}
     </>
   );
 
-  if (onPressRow) {
-    return (
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={name || 'Person'}
-        onPress={onPressRow}
-        style={styles.row}
-      >
-        {content}
-      </TouchableOpacity>
-    );
-  }
-  return <View style={styles.row}>{content}</View>;
+  return (
+    <View style={styles.row}>
+      {goToProfile ? avatar : null}
+      {onPressRow ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={name || 'Person'}
+          onPress={onPressRow}
+          style={styles.body}
+        >
+          {body}
+        </TouchableOpacity>
+      ) : (
+        <View style={styles.body}>{body}</View>
+      )}
+      {right}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -91,6 +99,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Margins.outerMargin,
   },
   avatar: { marginRight: 20 },
+  body: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center' },
   name: { fontSize: 18, color: Colors.secondaryTextColor },
   identity: { fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },

@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { DropdownMenu, type MenuItem } from '../DropdownMenu/DropdownMenu';
+import { Colors, Margins } from '../theme';
+
+export interface OrganizationSelectorProps {
+  organizations?: readonly MenuItem[];
+  selectedValue?: string;
+  onOrganizationSelect: (value: string) => void;
+  displayString?: string;
+  disabled?: boolean;
+}
+
+const oneEmptyItem: readonly MenuItem[] = [{ text: '', value: '' }];
+
+/** The spaces in the user's own alphabetical order. */
+export function sortByText(items: readonly MenuItem[]): MenuItem[] {
+  return [...items].sort((a, b) => a.text.localeCompare(b.text));
+}
+
+/** A labelled row for choosing the space something is created in. */
+export function OrganizationSelector({
+  organizations = oneEmptyItem,
+  selectedValue = '',
+  onOrganizationSelect,
+  displayString = 'Start a new conversation in',
+  disabled = false,
+}: OrganizationSelectorProps) {
+  const items = useMemo(() => sortByText(organizations), [organizations]);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} numberOfLines={2}>
+        {displayString}
+      </Text>
+      <View style={styles.menu}>
+        <DropdownMenu
+          items={items}
+          value={selectedValue}
+          onUpdate={onOrganizationSelect}
+          disabled={disabled}
+          accessibilityLabel={`${displayString}: ${items.find((i) => i.value === selectedValue)?.text ?? ''}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: Margins.outerMargin,
+  },
+  label: { flex: 2, fontSize: 17, color: Colors.secondaryTextColor },
+  menu: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    alignItems: 'center',
+  },
+});

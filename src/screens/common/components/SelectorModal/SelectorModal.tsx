@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ModalDialog } from '../../../../platform/modal';
+import { CheckCircle } from '../CheckCircle/CheckCircle';
+import { Colors } from '../theme';
+
+export interface ModalItem {
+  name: string;
+  value: string;
+}
+
+export interface SelectorModalProps {
+  items: readonly ModalItem[];
+  handleSelect: (value: string) => void;
+  handleClose: () => void;
+  visible?: boolean;
+  title?: string;
+}
+
+/** A dialog to pick one of a few named choices; the caller shows and hides it. */
+export function SelectorModal({
+  items,
+  handleSelect,
+  handleClose,
+  visible = false,
+  title = 'Select:',
+}: SelectorModalProps) {
+  // Kept while the dialog exists, so a dismissed choice is still marked next time.
+  const [selected, setSelected] = useState<string | null>(null);
+  const active = selected !== null;
+
+  const confirm = () => {
+    if (selected === null) return;
+    setSelected(null);
+    handleSelect(selected);
+  };
+
+  return (
+    <ModalDialog visible={visible} onBackdropPress={handleClose} onRequestClose={handleClose}>
+      <View style={styles.box}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {items.map((item) => {
+          const isSelected = item.value === selected;
+          return (
+            <TouchableOpacity
+              key={item.value}
+              testID={`m-${item.value}`}
+              accessibilityRole="radio"
+              accessibilityLabel={item.name}
+              aria-checked={isSelected}
+              onPress={() => setSelected(item.value)}
+              style={styles.row}
+            >
+              <Text style={[styles.name, isSelected ? styles.nameSelected : null]}>
+                {item.name}
+              </Text>
+              <CheckCircle
+                checked={isSelected}
+                onPress={() => setSelected(item.value)}
+                accessibilityLabel={`Choose ${item.name}`}
+              />
+            </TouchableOpacity>
+          );
+        })}
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="SELECT"
+          disabled={!active}
+          onPress={confirm}
+          style={styles.select}
+        >
+          <Text style={[styles.selectText, active ? null : styles.inactive]}>SELECT</Text>
+        </TouchableOpacity>
+      </View>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '80%', backgroundColor: '#fff', borderRadius: 6, overflow: 'hidden' },
+  title: {
+    backgroundColor: Colors.primaryColor,
+    color: '#fff',
+    fontSize: 18,
+    textAlign: 'left',
+    padding: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderColor,
+  },
+  name: { fontSize: 18, color: Colors.gray.dark, flex: 1, marginRight: 10 },
+  nameSelected: { color: Colors.primaryColor },
+  select: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 16 },
+  selectText: { color: Colors.primaryColor, fontSize: 16, fontWeight: '600' },
+  inactive: { opacity: 0.7 },
+});

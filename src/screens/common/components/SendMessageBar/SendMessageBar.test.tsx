@@ -1,0 +1,92 @@
+import { describe, expect, test, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { SendMessageBar } from './SendMessageBar';
+
+const field = () => screen.getByLabelText('Send a message...') as HTMLTextAreaElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const sendButton = () => screen.queryByRole('button', { name: 'Send' });
+const plusButton = () => screen.queryByRole('button', { name: 'Add an attachment' });
+const sendPicture = () => sendButton()?.querySelector('img')?.getAttribute('src') ?? '';
+
+describe('buttons', () => {
+  test('an empty field with attachments shows "+"; one character switches to the active send button', () => {
+    render(<SendMessageBar hasAttachments />);
+    expect(plusButton()).not.toBeNull();
+    expect(sendButton()).toBeNull();
+    type('h');
+    expect(plusButton()).toBeNull();
+    // The active picture is the brand-coloured one.
+    expect(sendPicture()).toContain('%236a64b6');
+  });
+
+  test('an empty field without attachments shows the inactive send button, which sends nothing', () => {
+    const onSubmitEditing = vi.fn();
+    render(<SendMessageBar onSubmitEditing={onSubmitEditing} />);
+    expect(plusButton()).toBeNull();
+    expect(sendPicture()).toContain('%23c5c4c9');
+    fireEvent.click(sendButton() as HTMLElement);
+    expect(onSubmitEditing).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending', () => {
+  test.each([
+    ['plain text', 'Hello'],
+    ['blanks only, untrimmed', '   '],
+    ['line breaks kept', 'one\ntwo\n'],
+  ])('%s is sent exactly as typed and the field is cleared', (_name, text) => {
+    const onSubmitEditing = vi.fn();
+    render(<SendMessageBar onSubmitEditing={onSubmitEditing} />);
+    type(text);
+    fireEvent.click(sendButton() as HTMLElement);
+    expect(onSubmitEditing).toHaveBeenCalledWith(text);
+    expect(field().value).toBe('');
+  });
+});
+
+describe('drawer', () => {
+  test('"+" opens the drawer; typing keeps it open while the send button replaces "+"', () => {
+    render(<SendMessageBar hasAttachments />);
+    fireEvent.click(plusButton() as HTMLElement);
+    expect(screen.getByRole('button', { name: 'Album' })).toBeTruthy();
+    type('hi');
+    expect(sendButton()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Camera' })).toBeTruthy();
+  });
+
+  test.each([
+    ['Camera', 'goToCamera'],
+    ['Album', 'goToCameraRoll'],
+  ] as const)('"%s" closes the drawer and calls %s', (label, callback) => {
+    const handler = vi.fn();
+    render(<SendMessageBar hasAttachments {...{ [callback]: handler }} />);
+    fireEvent.click(plusButton() as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    // The bar is closed when the user comes back.
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    expect(plusButton()).not.toBeNull();
+  });
+});
+
+test('in button mode every tap calls onFocus, the field never takes focus, and no button shows', () => {
+  const onFocus = vi.fn();
+  render(
+    <SendMessageBar
+      noFocus
+      hasAttachments
+      placeholder="+ Add associated Members"
+      onFocus={onFocus}
+    />,
+  );
+  const cover = screen.getByRole('button', { name: '+ Add associated Members' });
+  fireEvent.click(cover);
+  fireEvent.click(cover);
+  expect(onFocus).toHaveBeenCalledTimes(2);
+  expect(sendButton()).toBeNull();
+  expect(plusButton()).toBeNull();
+  const input = screen.getByLabelText('+ Add associated Members', {
+    selector: 'textarea',
+  }) as HTMLTextAreaElement;
+  expect(input.readOnly).toBe(true);
+});

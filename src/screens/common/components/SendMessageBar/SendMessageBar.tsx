@@ -1,0 +1,245 @@
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  SafeAreaView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { send, sendGray } from '../../../../assets/images';
+import { Icon } from '../Icon/Icon';
+import { Colors } from '../theme';
+
+export interface SendMessageBarProps {
+  onSubmitEditing?: (text: string) => void;
+  placeholder?: string;
+  placeholderTextColor?: string;
+  autoCorrect?: boolean;
+  hasAttachments?: boolean;
+  goToCamera?: () => void;
+  goToCameraRoll?: () => void;
+  /** Focus of the field; in button mode, a tap on the bar. */
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Button mode: the bar only looks like a field and reports taps through `onFocus`. */
+  noFocus?: boolean;
+  boxStyle?: StyleProp<ViewStyle>;
+}
+
+const CLOSED_HEIGHT = 60;
+const OPEN_HEIGHT = 200;
+const FIELD_MIN = 40;
+const FIELD_MAX = 135;
+const doNothing = () => {};
+
+export function SendMessageBar({
+  onSubmitEditing = doNothing,
+  placeholder = 'Send a message...',
+  placeholderTextColor = Colors.gray.mediumDark,
+  autoCorrect = true,
+  hasAttachments = false,
+  goToCamera = doNothing,
+  goToCameraRoll = doNothing,
+  onFocus,
+  onBlur,
+  noFocus = false,
+  boxStyle,
+}: SendMessageBarProps) {
+  const [text, setText] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
+  const [rowHeight, setRowHeight] = useState(CLOSED_HEIGHT);
+  const height = useRef(new Animated.Value(CLOSED_HEIGHT)).current;
+
+  const toggleDrawer = () => {
+    Animated.timing(height, {
+      toValue: drawerOpen ? CLOSED_HEIGHT : OPEN_HEIGHT,
+      duration: 600,
+      useNativeDriver: false,
+    }).start();
+    setDrawerOpen(!drawerOpen);
+  };
+
+  const submit = () => {
+    // Blanks are text too: the bar sends exactly what was typed.
+    if (text === '') return;
+    onSubmitEditing(text);
+    setText('');
+    setFieldHeight(FIELD_MIN);
+  };
+
+  let button = null;
+  if (!noFocus) {
+    if (text !== '' || !hasAttachments) {
+      button = (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          aria-disabled={text === ''}
+          onPress={submit}
+          style={styles.button}
+        >
+          <Image source={text !== '' ? send : sendGray} style={styles.sendPicture} />
+        </TouchableOpacity>
+      );
+    } else {
+      button = (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={drawerOpen ? 'Close attachments' : 'Add an attachment'}
+          aria-expanded={drawerOpen}
+          onPress={toggleDrawer}
+          style={[styles.button, styles.plus]}
+        >
+          <Text style={styles.plusText}>+</Text>
+        </TouchableOpacity>
+      );
+    }
+  }
+
+  return (
+    <SafeAreaView>
+      <Animated.View style={{ minHeight: height }}>
+        <View
+          style={[styles.row, boxStyle]}
+          onLayout={(event) => setRowHeight(event.nativeEvent.layout.height)}
+        >
+          <TextInput
+            accessibilityLabel={placeholder}
+            multiline
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            placeholderTextColor={placeholderTextColor}
+            autoCorrect={autoCorrect}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            editable={!noFocus}
+            focusable={!noFocus}
+            underlineColorAndroid="rgba(0,0,0,0)"
+            onContentSizeChange={(event) =>
+              setFieldHeight(
+                Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height)),
+              )
+            }
+            style={[styles.field, { height: fieldHeight }]}
+          />
+          {button}
+          {noFocus ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={placeholder}
+              onPress={onFocus}
+              style={[styles.cover, { height: rowHeight * 1.5 }]}
+            />
+          ) : null}
+        </View>
+        {drawerOpen ? (
+          <View style={styles.drawer}>
+            <DrawerItem
+              glyph="image"
+              label="Album"
+              onPress={() => {
+                toggleDrawer();
+                goToCameraRoll();
+              }}
+            />
+            <DrawerItem
+              glyph="camera"
+              label="Camera"
+              onPress={() => {
+                toggleDrawer();
+                goToCamera();
+              }}
+            />
+          </View>
+        ) : null}
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+function DrawerItem({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.drawerItem}
+    >
+      <Icon name={glyph} size={30} color={Colors.gray.mediumDark} />
+      <Text style={styles.drawerLabel}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: Colors.gray.medium,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d6d5d8',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  field: {
+    flex: 1,
+    minHeight: FIELD_MIN,
+    maxHeight: FIELD_MAX,
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    fontSize: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    color: Colors.secondaryTextColor,
+  },
+  button: { marginLeft: 10, width: 40, height: 40 },
+  sendPicture: { width: 40, height: 40 },
+  plus: {
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: Colors.gray.mediumDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plusText: { fontSize: 26, lineHeight: 28, color: Colors.gray.mediumDark },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', backgroundColor: 'transparent' },
+  drawer: {
+    flexDirection: 'row',
+    paddingHorizontal: 15,
+    paddingVertical: 15,
+    backgroundColor: Colors.gray.medium,
+  },
+  drawerItem: {
+    width: 75,
+    height: 60,
+    marginRight: 15,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d5d8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  drawerLabel: { fontSize: 13, color: Colors.gray.dark, marginTop: 4 },
+});
