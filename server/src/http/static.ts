@@ -20,8 +20,9 @@ type StaticQuery = { Querystring: { channelId?: string; filename?: string; trans
 function safeOriginalName(name: string | undefined, fallback: string): string {
   // Only the last path part, without control characters or quotes, for Content-Disposition.
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f"]/g, '')
+  const cleaned = [...base]
+    .filter((char) => char.charCodeAt(0) >= 0x20 && char.charCodeAt(0) !== 0x7f && char !== '"')
+    .join('')
     .trim()
     .slice(0, 200);
   return cleaned || fallback;
