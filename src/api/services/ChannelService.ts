@@ -1,5 +1,18 @@
 import * as client from '../client';
-import type { Id } from '../../state/types';
+import type { Channel } from '../../state/channels/types';
+import type { Message } from '../../state/messages/types';
+import type { Id, MembershipWithUser } from '../../state/types';
+
+/** A channel as answered: its last message and memberships nested. */
+export interface ChannelAnswer extends Omit<Channel, 'lastMessage' | 'channelMembers'> {
+  lastMessage?: Message | null;
+  channelMembers?: MembershipWithUser[];
+}
+
+export interface ChannelPage {
+  channels: ChannelAnswer[];
+  pagination: { page: number; pageCount: number; [field: string]: unknown };
+}
 
 export interface ChannelPageOptions {
   newerThan?: string;
@@ -7,19 +20,27 @@ export interface ChannelPageOptions {
 }
 
 export const getChannels = (userId: Id, options: ChannelPageOptions) =>
-  client.get(`user/${userId}/channels`, { ...options });
+  client.get<ChannelPage>(`user/${userId}/channels`, { ...options });
 
 export const findOrCreateChannel = (
   organizationId: Id,
   members: Id[],
   contacts: unknown[],
   extra: Record<string, unknown>,
-) => client.post(`organizations/${organizationId}/channels`, { members, contacts, ...extra });
+) =>
+  client.post<{ channel: ChannelAnswer }>(`organizations/${organizationId}/channels`, {
+    members,
+    contacts,
+    ...extra,
+  });
 
-export const getMembers = (channelId: Id) => client.get(`channels/${channelId}/memberships`);
+export const getMembers = (channelId: Id) =>
+  client.get<{ memberships: MembershipWithUser[] }>(`channels/${channelId}/memberships`);
 
 export const getMembersWithOrg = (organizationId: Id, channelId: Id) =>
-  client.get(`organizations/${organizationId}/channels/${channelId}/memberships`);
+  client.get<{ memberships: MembershipWithUser[] }>(
+    `organizations/${organizationId}/channels/${channelId}/memberships`,
+  );
 
 export const getChannelMember = (channelId: Id, memberId: Id) =>
-  client.get(`channels/${channelId}/members/${memberId}`);
+  client.get<{ member: MembershipWithUser }>(`channels/${channelId}/members/${memberId}`);

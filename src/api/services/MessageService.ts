@@ -1,4 +1,5 @@
 import * as client from '../client';
+import type { Message } from '../../state/messages/types';
 import type { Id } from '../../state/types';
 
 export interface MessagePageOptions {
@@ -11,8 +12,8 @@ export function fetchMessages(channelId: Id, options: MessagePageOptions = {}) {
   let path = `native/messages?channelId=${channelId}`;
   if (options.newerThan) path += `&newerThan=${options.newerThan}`;
   if (options.olderThan) path += `&olderThan=${options.olderThan}`;
-  return client.get(path);
+  return client.get<{ messages: Message[] }>(path);
 }
 
 export const sendMessage = (channelId: Id, memberId: Id, dialogUnit: unknown) =>
-  client.post('native/messages', { channelId, memberId, dialogUnit });
+  client.post<Message>('native/messages', { channelId, memberId, dialogUnit });

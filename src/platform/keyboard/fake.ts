@@ -1,0 +1,11 @@
+import type { Keyboard } from './index';
+
+export function createFakeKeyboard(): Keyboard & { dismissals: number } {
+  const fake = {
+    dismissals: 0,
+    dismiss() {
+      fake.dismissals += 1;
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,280 @@
+import { nanoid } from 'nanoid';
+import { normalize } from 'normalizr';
+import { getConfig } from '../../api/config';
+import { MessageService } from '../../api/services';
+import type { MessagePageOptions } from '../../api/services/MessageService';
+import { now } from '../../app/clock';
+import { back } from '../../app/navigation/actions';
+import { lastRoute } from '../../app/navigation/selectors';
+import type { AppThunk } from '../../app/types';
+import { fetchChannelsActions } from '../channels/actions';
+import { updateChannelReadAt } from '../channels/operations';
+import {
+  getLatestMessage,
+  getOldestMessage,
+  getUserMembershipForChannel,
+} from '../channels/selectors';
+import { fetchFileActions, fetchMetadataActions } from '../files/actions';
+import { isStaticAddress } from '../files/keys';
+import { fetchImage, fetchMetadata, putImage } from '../files/operations';
+import { getFileMetadataByUrl } from '../files/selectors';
+import type { Id } from '../types';
+import {
+  fetchMessagesActions,
+  receiveMessageAction,
+  sendMessageActions,
+  type SendFailure,
+} from './actions';
+import { dialogItems, withFirstItem } from './dialog';
+import { closeWebViews, FOOD_OPTIONS_SOURCE, openWebView, WEB_VIEW_ROUTE } from './handOffs';
+import { MESSAGE_SCHEMA } from './schema';
+import type { DialogItem, DialogUnit, Message } from './types';
+
+const asError = (failure: unknown): Error =>
+  failure instanceof Error ? failure : new Error(String(failure));
+
+const ignore = () => undefined;
+
+/** One page of a channel's messages, newer or older than a key; the server picks the size. */
+const fetchMessagePage =
+  (channelId: Id, key: MessagePageOptions = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(fetchMessagesActions.requested());
+    try {
+      const answer = await MessageService.fetchMessages(channelId, key);
+      if (!Array.isArray(answer?.messages)) throw new Error('The server gave no messages');
+      const { entities, result } = normalize<
+        unknown,
+        { messages?: Record<Id, Message> },
+        { messages: Id[] }
+      >({ messages: answer.messages }, { messages: [MESSAGE_SCHEMA] });
+      if (key.olderThan) {
+        // Records whether paging further back can find anything; no `result`, so no list moves.
+        const moreAvailable = answer.messages.length > 0;
+        dispatch(
+          fetchChannelsActions.responseReceived({
+            entities: { channels: [{ id: channelId, moreAvailable }] },
+          }),
+        );
+      }
+      void dispatch(prefetchMessageFiles(answer.messages));
+      dispatch(
+        fetchMessagesActions.responseReceived({
+          entities,
+          result: { messages: result.messages },
+          channelId,
+        }),
+      );
+    } catch (failure) {
+      dispatch(fetchMessagesActions.responseReceived(asError(failure)));
+      throw failure;
+    }
+  };
+
+export const fetchLatestMessages = (channelId: Id) => fetchMessagePage(channelId);
+
+/** Messages after the newest one; the latest page while the newest has no creation time. */
+export const fetchNewerMessages =
+  (channelId: Id): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    const newerThan = getLatestMessage(getState())(channelId)?.createdAt;
+    return dispatch(fetchMessagePage(channelId, newerThan ? { newerThan } : {}));
+  };
+
+export const fetchOlderMessages =
+  (channelId: Id): AppThunk<Promise<void>> =>
+  (dispatch, getState) => {
+    const olderThan = getOldestMessage(getState())(channelId)?.createdAt;
+    return dispatch(fetchMessagePage(channelId, olderThan ? { olderThan } : {}));
+  };
+
+function withUrl(item: DialogItem, url: string | undefined): DialogItem {
+  const next = { ...item, url };
+  if (url === undefined) delete next.url;
+  return next;
+}
+
+/**
+ * Sends a dialog unit under a temporary id: a pending copy is listed at once, a picture from
+ * the phone is uploaded first, and the confirmed record takes the temporary id's place.
+ */
+const sendDialogUnit =
+  (
+    channelId: Id,
+    memberId: Id,
+    dialogUnit: DialogUnit,
+    tempId: Id,
+    fileName?: string | null,
+  ): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const first = dialogItems(dialogUnit.dialog)[0];
+    const shownUrl = first?.url;
+    const createdAt = now().toISOString();
+    dispatch(
+      sendMessageActions.requested({ id: tempId, channelId, memberId, dialogUnit, createdAt }),
+    );
+    let unit = dialogUnit;
+    try {
+      if (
+        first?.type === 'image' &&
+        shownUrl &&
+        !shownUrl.includes(getConfig().STATIC_SERVICE_ENDPOINT)
+      ) {
+        const uploaded = await dispatch(putImage(shownUrl, fileName, channelId));
+        unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
+      }
+      const answer = await MessageService.sendMessage(channelId, memberId, unit);
+      if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
+      // The creation time returns with the next fetch; until then the message counts as newest.
+      const { createdAt: _serverTime, ...confirmed } = answer;
+      let record: Message = confirmed;
+      if (Array.isArray(record.dialogUnit?.dialog) && record.dialogUnit.dialog.length > 0) {
+        // A picture sent from the phone keeps showing its local file.
+        record = {
+          ...record,
+          dialogUnit: withFirstItem(record.dialogUnit, (item) => withUrl(item, shownUrl)),
+        };
+      }
+      dispatch(
+        sendMessageActions.responseReceived({
+          entities: { messages: { [record.id]: record } },
+          result: record.id,
+          channelId,
+          tempId,
+        }),
+      );
+      dispatch(updateChannelReadAt(channelId));
+    } catch (failure) {
+      const error: SendFailure = asError(failure);
+      error.tempId = tempId;
+      // The failed copy keeps the uploaded address, so a retry does not upload again.
+      if (unit !== dialogUnit) error.dialogUnit = unit;
+      dispatch(sendMessageActions.responseReceived(error));
+      throw error;
+    }
+  };
+
+export const sendTextMessage = (channelId: Id, memberId: Id, text: string) =>
+  sendDialogUnit(channelId, memberId, { dialog: [{ locale: 'en', type: 'text', text }] }, nanoid());
+
+export interface ImageToSend {
+  uri: string;
+  filename?: string | null;
+}
+
+export const sendImageMessage = (channelId: Id, memberId: Id, image: ImageToSend) =>
+  sendDialogUnit(
+    channelId,
+    memberId,
+    { dialog: [{ locale: 'en', type: 'image', url: image.uri }] },
+    nanoid(),
+    image.filename,
+  );
+
+/** Sends an event for the assistant, with a text item when a text is given. */
+export const sendEvent = (
+  channelId: Id,
+  memberId: Id,
+  type: string,
+  text?: string | null,
+  payload?: unknown,
+) => {
+  const unit: DialogUnit = { event: payload === undefined ? { type } : { type, payload } };
+  if (text) unit.dialog = [{ type: 'text', text }];
+  return sendDialogUnit(channelId, memberId, unit, nanoid());
+};
+
+/** Sends a stored (failed) message again under its own temporary id. */
+export const retryMessage =
+  (messageId: Id): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const stored = getState().messages.messages[messageId];
+    if (!stored) return;
+    await dispatch(sendDialogUnit(stored.channelId, stored.memberId, stored.dialogUnit, stored.id));
+  };
+
+/**
+ * Fetches what the rows of these messages need from the static file service: a picture's
+ * thumbnail, a file's metadata. What is already known is copied to a message that lacks it.
+ */
+export const prefetchMessageFiles =
+  (messages: Message[]): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const known = getFileMetadataByUrl(getState());
+    const work: Promise<unknown>[] = [];
+    for (const message of messages) {
+      const item = dialogItems(message.dialogUnit?.dialog)[0];
+      if (!message.dialogUnit?.dialog || !item || !isStaticAddress(item.url)) continue;
+      const stored = known(item.url);
+      if (item.type === 'file') {
+        if (!stored?.originalFilename) work.push(dispatch(fetchMetadata(item.url, message.id)));
+        else if (!message.metadata?.originalFilename)
+          dispatch(fetchMetadataActions.responseReceived({ ...stored, messageId: message.id }));
+      } else if (item.type === 'image') {
+        if (!stored?.thumbPath) work.push(dispatch(fetchImage(item.url, message.id, 'thumb')));
+        else if (!message.metadata?.thumbPath)
+          dispatch(
+            fetchFileActions.responseReceived({
+              url: stored.url,
+              messageId: message.id,
+              thumbPath: stored.thumbPath,
+            }),
+          );
+      }
+    }
+    await Promise.allSettled(work);
+  };
+
+/** What a page submission becomes as the user's text message. */
+const submittedText = (value: unknown): string =>
+  typeof value === 'string' ? value : JSON.stringify(value);
+
+/** Opens the food-options page; its submission answers the unit's expected intent. */
+export const openFoodOptions =
+  (dialogUnit: DialogUnit, channelId: Id, membershipId: Id): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(
+      openWebView({
+        path: 'foodOptions',
+        channelId,
+        dialogUnit,
+        onSubmit: (entities) => {
+          const payload = { name: dialogUnit.expect?.name, entities };
+          dispatch(sendEvent(channelId, membershipId, 'intent', undefined, payload)).catch(ignore);
+          dispatch(back());
+        },
+      }),
+    );
+  };
+
+/**
+ * Takes in a message that arrived live: stores it, fetches its files, and carries out the
+ * assistant's hand-offs (open a form or the food options; close the pages when it answers).
+ */
+export const receiveMessage =
+  (message: Message): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    dispatch(receiveMessageAction(message));
+    void dispatch(prefetchMessageFiles([message]));
+    const state = getState();
+    const membership = getUserMembershipForChannel(state)(message.channelId);
+    // Without the user's membership nobody can tell whether the message is the user's own.
+    if (!membership || message.memberId === membership.id) return;
+    const { channelId, dialogUnit } = message;
+    if (dialogUnit.uri === FOOD_OPTIONS_SOURCE) {
+      dispatch(openFoodOptions(dialogUnit, channelId, membership.id));
+    } else if (dialogUnit.style === 'form') {
+      dispatch(
+        openWebView({
+          dialogUnit,
+          channelId,
+          // The form stays open until the assistant's next message closes it.
+          onSubmit: (value) => {
+            dispatch(sendTextMessage(channelId, membership.id, submittedText(value))).catch(ignore);
+          },
+        }),
+      );
+    } else if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) {
+      dispatch(closeWebViews());
+    }
+  };
