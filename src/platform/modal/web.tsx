@@ -1,7 +1,21 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { backHandler } from '../backHandler';
 import type { ModalDialogProps, ModalFacility } from './index';
 
 function WebDialog({ visible, onBackdropPress, onRequestClose, children }: ModalDialogProps) {
+  const close = useRef(onRequestClose);
+  close.current = onRequestClose;
+
+  // While shown, the back button closes the dialog rather than the screen below it.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backHandler().addEventListener(() => {
+      close.current();
+      return true;
+    });
+  }, [visible]);
+
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
       <View style={styles.centre}>

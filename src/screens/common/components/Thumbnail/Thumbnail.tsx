@@ -37,7 +37,6 @@ export function Thumbnail({ fullUrl, width, height, onExpand = doNothing }: Thum
       onScreen.current = false;
     };
     // Only the first showing measures.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const k = natural ? thumbnailScale(natural.w, natural.h, width, height) : 0;
