@@ -12,7 +12,10 @@ const stamp = join(root, 'node_modules', '.preflight-lock-hash');
 const lockHash = createHash('sha256').update(readFileSync(lock)).digest('hex');
 const installed = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : null;
 
-if (installed !== lockHash) {
+if (process.argv.includes('--record')) {
+  // Dependencies were just installed by `npm ci`: only note which lock file they match.
+  writeFileSync(stamp, lockHash);
+} else if (installed !== lockHash) {
   console.log('Installing dependencies (npm ci)...');
   execSync('npm ci', { cwd: root, stdio: 'inherit' });
   writeFileSync(stamp, lockHash);
