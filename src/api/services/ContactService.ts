@@ -1,8 +1,9 @@
 import * as client from '../client';
+import type { DirectoryAnswer } from '../../state/contacts/types';
 import type { Id } from '../../state/types';
 
 export const sendDeviceContacts = (userId: Id, contacts: unknown[]) =>
-  client.post(`user/${userId}/contacts`, { contacts });
+  client.post<Record<string, unknown>>(`user/${userId}/contacts`, { contacts });
 
 export const fetchContactsOnTovira = (userId: Id) =>
-  client.get(`user/${userId}/contacts/on-tovira`);
+  client.get<DirectoryAnswer>(`user/${userId}/contacts/on-tovira`);
