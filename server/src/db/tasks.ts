@@ -24,16 +24,20 @@ export class TaskRepository {
   async list(query: TaskListQuery): Promise<TaskRow[]> {
     if (query.assignedMemberIds.length === 0) return [];
     const column = query.sortBy === 'dueAt' ? 'due_at' : 'created_at';
-    return this.db
-      .selectFrom('tasks')
-      .selectAll()
-      .where('assigned_member_id', 'in', [...query.assignedMemberIds])
-      .where('completed_at', query.completed ? 'is not' : 'is', null)
-      .orderBy(column, query.order)
-      .orderBy('created_at', 'desc')
-      .orderBy('id')
-      .limit(query.limit)
-      .execute();
+    return (
+      this.db
+        .selectFrom('tasks')
+        .selectAll()
+        .where('assigned_member_id', 'in', [...query.assignedMemberIds])
+        .where('completed_at', query.completed ? 'is not' : 'is', null)
+        // Undated tasks come after dated ones going up, before them going down (as in the app).
+        .orderBy((eb) => eb(column, 'is', null), query.order)
+        .orderBy(column, query.order)
+        .orderBy('created_at', 'desc')
+        .orderBy('id')
+        .limit(query.limit)
+        .execute()
+    );
   }
 
   async update(

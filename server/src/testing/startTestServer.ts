@@ -66,7 +66,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     outbox,
     close: async () => {
-      await app.close();
+      const closing = app.close();
+      // A test may leave a response unread; it must not hold the server open.
+      app.server.closeAllConnections();
+      await closing;
     },
   };
 }

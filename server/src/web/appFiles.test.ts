@@ -1,0 +1,57 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/startTestServer';
+
+let server: TestServer;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-app-'));
+  await fs.mkdir(path.join(staticDir, 'assets'));
+  await fs.writeFile(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  await fs.writeFile(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await fs.writeFile(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  server = await startTestServer({ staticDir });
+});
+afterAll(() => server.close());
+
+const get = (address: string) => fetch(`${server.url}${address}`);
+
+describe('the built app', () => {
+  test.each(['/', '/channels/abc', '/deep/link?x=1'])(
+    '%s is answered by index.html with the strict policy',
+    async (address) => {
+      const answer = await get(address);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<title>app</title>');
+      const policy = answer.headers.get('content-security-policy')!;
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-src 'self'");
+      expect(policy).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:/);
+      expect(policy).toContain("img-src 'self' blob:");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  test('the service worker is always checked again; hashed assets are cached for good', async () => {
+    const worker = await get('/sw.js');
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect(worker.headers.get('content-type')).toContain('javascript');
+    const asset = await get('/assets/index-abc123.js');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+  });
+
+  test.each([
+    ['/api/nothing-here', 404, 'application/json'],
+    ['/webview/form', 404, 'application/json'],
+    ['/assets/missing.js', 404, 'text/plain'],
+    ['/..%2f..%2fetc%2fpasswd', 404, 'text/plain'],
+  ])('%s is not the app', async (address, status, type) => {
+    const answer = await get(address);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+});
