@@ -3,6 +3,8 @@ import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
 import { getMe } from '../state/auth/operations';
 import { fetchAllMembers } from '../state/organizations/operations';
+import { initWebSocket } from '../state/socket/operations';
+import { setupNotifications } from '../notifications';
 import { LocalStore, STORED_KEYS } from './LocalStore';
 import type { AppThunk } from './types';
 
@@ -32,6 +34,8 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
     // Session restore steps run here, strictly one after another.
     await dispatch(getMe());
     await dispatch(fetchAllMembers());
+    await dispatch(initWebSocket());
+    await setupNotifications();
   } catch (failure) {
     const body = serverErrorOf(failure);
     if (body?.code === 401) await LocalStore.removeItem(STORED_KEYS.auth);

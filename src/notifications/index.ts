@@ -1,0 +1,1 @@
+export { removeDeliveredNotification, setupNotifications } from './setupNotifications';

@@ -1,0 +1,43 @@
+import type { PushNotification, PushService } from './index';
+
+export interface FakePushService extends PushService {
+  initial: PushNotification | null;
+  token: string | null;
+  readonly acknowledged: PushNotification[];
+  readonly removed: string[];
+  /** Delivers a message as if it arrived while the app runs. */
+  deliver(notification: PushNotification): void;
+  /** Renews the token. */
+  renew(token: string): void;
+}
+
+export function createFakePushService(
+  options: { token?: string | null; initial?: PushNotification | null } = {},
+): FakePushService {
+  const messageListeners = new Set<(notification: PushNotification) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
+  const fake: FakePushService = {
+    initial: options.initial ?? null,
+    token: options.token === undefined ? 'push-token-1' : options.token,
+    acknowledged: [],
+    removed: [],
+    deliver: (notification) => messageListeners.forEach((listener) => listener(notification)),
+    renew: (token) => {
+      fake.token = token;
+      tokenListeners.forEach((listener) => listener(token));
+    },
+    getInitialNotification: async () => fake.initial,
+    getToken: async () => fake.token,
+    onMessage: (listener) => {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+    onTokenRefresh: (listener) => {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
+    acknowledge: (notification) => void fake.acknowledged.push(notification),
+    removeDeliveredNotifications: async (id) => void fake.removed.push(id),
+  };
+  return fake;
+}

@@ -1,0 +1,35 @@
+// The one live connection of the app and its pending reconnection, owned by initWebSocket.
+
+let current: WebSocket | null = null;
+let retry: ReturnType<typeof setTimeout> | null = null;
+
+export function currentSocket(): WebSocket | null {
+  return current;
+}
+
+function cancelRetry(): void {
+  if (retry !== null) clearTimeout(retry);
+  retry = null;
+}
+
+/** Makes `next` the current connection; the one before is closed and never reconnected. */
+export function takeOver(next: WebSocket | null): void {
+  cancelRetry();
+  const previous = current;
+  current = next;
+  previous?.close();
+}
+
+/** One reconnection at a time: a new run of initWebSocket cancels a pending one. */
+export function scheduleRetry(run: () => void, delayMs: number): void {
+  cancelRetry();
+  retry = setTimeout(() => {
+    retry = null;
+    run();
+  }, delayMs);
+}
+
+/** Closes the connection and drops a pending reconnection (between tests). */
+export function resetLiveConnection(): void {
+  takeOver(null);
+}

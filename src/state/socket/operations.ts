@@ -1,0 +1,120 @@
+import { getConfig } from '../../api/config';
+import type { AppDispatch, AppThunk } from '../../app/types';
+import { getMe } from '../auth/operations';
+import { getAuthToken } from '../auth/selectors';
+import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
+import { receiveMessage } from '../messages/operations';
+import type { DialogUnit, Message } from '../messages/types';
+import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
+import type { Id } from '../types';
+import { setSocketStatus } from './actions';
+import { currentSocket, scheduleRetry, takeOver } from './connection';
+
+export const RECONNECT_DELAY_MS = 3000;
+const OPEN = 1;
+
+type Frame = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Frame =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const ignore = () => undefined;
+
+/** A live message carries its dialog unit as JSON text; anything unreadable is refused. */
+function liveMessage(data: unknown): Message | undefined {
+  if (!isRecord(data) || typeof data.id !== 'string' || typeof data.channelId !== 'string')
+    return undefined;
+  const unit: unknown =
+    typeof data.dialogUnit === 'string' ? JSON.parse(data.dialogUnit) : data.dialogUnit;
+  if (!isRecord(unit)) return undefined;
+  return { ...(data as Message), dialogUnit: unit as DialogUnit };
+}
+
+/** Reloads the user, then the members or forgets the people of a withdrawn organization. */
+const refreshMe =
+  (data: unknown): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(getMe()).catch(ignore);
+    const request = isRecord(data) ? data : {};
+    if (request.getMembers === true) {
+      await dispatch(fetchAllMembers());
+    } else if (typeof request.clearUsers === 'string' && request.clearUsers) {
+      dispatch(withdrawOrganizationAccess(request.clearUsers));
+    }
+  };
+
+function handleFrame(dispatch: AppDispatch, text: unknown): void {
+  if (typeof text !== 'string' || text === '') return;
+  try {
+    const frame: unknown = JSON.parse(text);
+    if (!isRecord(frame)) return;
+    switch (frame.type) {
+      case 'new-message': {
+        const message = liveMessage(frame.data);
+        if (message) dispatch(receiveMessage(message)).catch(ignore);
+        break;
+      }
+      case 'refresh-me':
+        dispatch(refreshMe(frame.data)).catch(ignore);
+        break;
+      case 'fetch-channels':
+        dispatch(fetchNewerChannels()).catch(ignore);
+        break;
+      default:
+        break;
+    }
+  } catch {
+    // A frame that cannot be read or handled is dropped; the connection stays open.
+  }
+}
+
+/**
+ * Opens the live connection (replacing any current one) and returns at once. It authenticates
+ * with the token held now; after a close it reconnects 3000 ms later with the token then held.
+ */
+export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const token = getAuthToken(getState());
+  const reconnect = () => {
+    dispatch(setSocketStatus(false));
+    scheduleRetry(() => void dispatch(initWebSocket()), RECONNECT_DELAY_MS);
+  };
+  let socket: WebSocket;
+  try {
+    socket = new WebSocket(getConfig().WEBSOCKET_URL);
+  } catch {
+    // An address the platform refuses is tried again like a lost connection.
+    takeOver(null);
+    reconnect();
+    return;
+  }
+  takeOver(socket);
+  const isCurrent = () => currentSocket() === socket;
+  socket.onopen = () => {
+    if (!isCurrent()) return;
+    dispatch(setSocketStatus(true));
+    if (token) socket.send(JSON.stringify({ type: 'auth', token }));
+  };
+  socket.onmessage = (event: MessageEvent) => {
+    if (isCurrent()) handleFrame(dispatch, event.data);
+  };
+  socket.onerror = () => {
+    if (isCurrent()) dispatch(setSocketStatus(false));
+  };
+  socket.onclose = () => {
+    if (isCurrent()) reconnect();
+  };
+};
+
+/** Moves the local read marker and tells the server; a frame that cannot go out is dropped. */
+export const websocketUpdateChannelReadAt =
+  (channelId: Id): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(updateChannelReadAt(channelId));
+    const socket = currentSocket();
+    if (!socket || socket.readyState !== OPEN) return;
+    try {
+      socket.send(JSON.stringify({ type: 'update-channel-read-at', data: { channelId } }));
+    } catch {
+      // The next marker update sends it again.
+    }
+  };
