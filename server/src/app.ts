@@ -71,6 +71,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await ensureAssistant(repos);
   if (config.mode === 'development') await seedDemoData(db, app.log);
+  // The assistant plugs in here: it listens with services.messaging.onChannelMessage and answers
+  // with services.messaging.postAsBot(channelId, ASSISTANT_BOT_ID, dialogUnit).
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');

@@ -72,7 +72,10 @@ export class MessageService {
       has_dialog: hasDialog ? 1 : 0,
       created_at: stamp(),
     };
+    const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
     await this.repos.messages.insert(message);
+    // One's own message is never unread.
+    await this.repos.channels.setReadAt(channel.id, sender.user_id, message.created_at);
     // Events for the assistant are not news: the channel keeps its place in everyone's list.
     if (hasDialog) await this.repos.channels.touch(channel.id, message.created_at);
 
@@ -81,7 +84,6 @@ export class MessageService {
       { type: 'new-message', data: liveMessage(message) },
     );
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
-    const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
     if (hasDialog) {
       void this.notifyDevices(
         channel,
@@ -97,6 +99,21 @@ export class MessageService {
       memberRows.map((row) => row.membership_id),
     );
     return message;
+  }
+
+  /** Posts as the bot (e.g. "assistant") taking part in the channel. */
+  async postAsBot(channelId: string, botId: string, dialogUnit: unknown): Promise<MessageRow> {
+    const member = await this.botMembership(channelId, botId);
+    if (!member) throw forbidden(`The ${botId} is not in this channel`);
+    return this.post({ channelId, memberId: member.id, dialogUnit });
+  }
+
+  /** The bot's membership among the channel's members, if it takes part. */
+  async botMembership(channelId: string, botId: string): Promise<MembershipRow | undefined> {
+    const bot = await this.repos.users.byBotId(botId);
+    if (!bot) return undefined;
+    const row = await this.repos.channels.memberForUser(channelId, bot.id);
+    return row ? this.repos.memberships.byId(row.membership_id) : undefined;
   }
 
   private async notifyDevices(

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
+import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
 
 export interface TestServerOptions {
@@ -29,6 +30,8 @@ export interface TestServer {
   port: number;
   dataDir: string;
   outbox: Outbox;
+  /** The running server's services, for tests of parts that hook into it (the assistant). */
+  services: Services;
   close(): Promise<void>;
 }
 
@@ -65,6 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port,
     dataDir,
     outbox,
+    services: app.services,
     close: async () => {
       const closing = app.close();
       // A test may leave a response unread; it must not hold the server open.

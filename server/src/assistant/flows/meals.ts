@@ -1,0 +1,33 @@
+import type { Flow } from '../script';
+
+export const meals: Flow = {
+  id: 'meals',
+  title: 'Choose my meals',
+  keywords: ['meal', 'meals', 'food', 'lunch', 'dinner'],
+  start: 'picture',
+  steps: {
+    picture: { say: [{ picture: 'meal' }], next: 'choose' },
+    choose: {
+      food: {
+        text: "Here are today's meals. Choose what you would like.",
+        options: [
+          { text: 'Vegetable soup', value: 'soup', description: 'With fresh bread' },
+          { text: 'Roast chicken', value: 'chicken', description: 'With potatoes and greens' },
+          { text: 'Pasta with tomato sauce', value: 'pasta', description: 'Vegetarian' },
+          { text: 'Fruit salad', value: 'fruit', description: 'Dessert' },
+          { text: 'Yoghurt', value: 'yoghurt', description: 'Dessert' },
+        ],
+      },
+      save: 'meals',
+      next: 'confirm',
+      onBack: ['No problem. Ask me again when you are hungry.'],
+    },
+    confirm: {
+      confirm: 'You chose: {{meals}}. Shall I send your order to the kitchen?',
+      ok: { text: 'Send it', next: 'sent' },
+      cancel: { text: 'Not now', next: 'notSent' },
+    },
+    sent: { say: ['Your order is on its way to the kitchen. Enjoy your meal!'] },
+    notSent: { say: ['Okay, I have not sent anything.'] },
+  },
+};
