@@ -4,7 +4,7 @@ import { clearAuthToken, setAuthToken } from '../../api/client';
 import { bodyOrFailure, isNetworkFailure, serverErrorOf } from '../../api/failure';
 import { AuthService, UserService } from '../../api/services';
 import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
-import type { AppDispatch, AppThunk } from '../../app/types';
+import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { asError } from '../organizations/asError';
 import {
@@ -34,11 +34,13 @@ export class MeAnswerWithoutMemberships extends Error {
  * Makes the token the session's: the client sends it as bearer token and the slice holds it.
  * Saving is not waited for; `LocalStore` never fails.
  */
-export function applySessionToken(dispatch: AppDispatch, token: string, save = true): void {
-  setAuthToken(token);
-  dispatch(setAuth(token));
-  if (save) void LocalStore.setItem(STORED_KEYS.auth, JSON.stringify({ token }));
-}
+export const applySessionToken =
+  (token: string, save = true): AppThunk<void> =>
+  (dispatch) => {
+    setAuthToken(token);
+    dispatch(setAuth(token));
+    if (save) void LocalStore.setItem(STORED_KEYS.auth, JSON.stringify({ token }));
+  };
 
 /** Asks the server to text a sign-in code; gives whether the number still needs a name. */
 export const identifyUser =
@@ -82,7 +84,7 @@ export const verifyUser =
       );
       await LocalStore.setItem(STORED_KEYS.initialEvent, firstEvent);
       dispatch(verifyUserActions.responseReceived(answer));
-      applySessionToken(dispatch, answer.token);
+      dispatch(applySessionToken(answer.token));
     } catch (failure) {
       dispatch(verifyUserActions.responseReceived(asError(failure)));
       throw bodyOrFailure(failure);
@@ -154,7 +156,7 @@ export const getMe = (): AppThunk<Promise<void>> => async (dispatch, getState) =
     await LocalStore.removeItem(STORED_KEYS.initialEvent);
   }
 
-  if (token) applySessionToken(dispatch, token);
+  if (token) dispatch(applySessionToken(token));
   dispatch(
     getMeActions.responseReceived({
       ...answer,

@@ -72,21 +72,26 @@ export const fetchMembers =
     }
   };
 
-/** Fetches the first member page of every organization of the user at once. Never fails. */
-export const fetchAllMembers = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const organizations = getOrganizations(getState());
-  await Promise.all(
-    organizations.map(async (organization) => {
-      try {
-        // No page: the server answers with the first one.
-        const answer = await OrganizationService.getMembers(organization.id);
-        receiveMembersPage(dispatch, organization.id, answer);
-      } catch (failure) {
-        failMembersPage(dispatch, failure);
-      }
-    }),
-  );
-};
+/**
+ * Fetches the first member page of every organization of the user at once. Never fails.
+ * Takes no argument; one passed by a handler that hands on its event is ignored.
+ */
+export const fetchAllMembers =
+  (..._ignored: unknown[]): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const organizations = getOrganizations(getState());
+    await Promise.all(
+      organizations.map(async (organization) => {
+        try {
+          // No page: the server answers with the first one.
+          const answer = await OrganizationService.getMembers(organization.id);
+          receiveMembersPage(dispatch, organization.id, answer);
+        } catch (failure) {
+          failMembersPage(dispatch, failure);
+        }
+      }),
+    );
+  };
 
 /** Marks a member as staff or not. Never fails. */
 export const setStaff =
