@@ -139,7 +139,7 @@ export const getMe = (): AppThunk<Promise<void>> => async (dispatch, getState) =
   const { memberships, user } = answer;
   // An answer without a token keeps the session's own rather than dropping it.
   const token = answer.token ?? getAuthToken(getState());
-  const profile = user?.profile;
+  const profile = user.profile as typeof user.profile | undefined;
   const displayName = `${profile?.firstName ?? ''} ${profile?.lastName ?? ''}`;
 
   Branch.setUserId(user.id);
