@@ -1,10 +1,12 @@
 import { Landing } from '../../screens/Landing/containers/Landing';
+import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import type { ScreenComponent } from './screenTypes';
 
 /** The screen drawn for each route name of the route tree. */
 const screens: Record<string, ScreenComponent> = {
   Landing,
+  Auth: Onboarding,
 };
 
 /** Tab labels of routes whose screens this build lacks. */

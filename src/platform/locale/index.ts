@@ -1,0 +1,10 @@
+import { createFacility } from '../facility';
+import { createWebLocale } from './web';
+
+/** The person's language settings. */
+export interface Locale {
+  /** Language tags in the person's order of preference ("de-CH", "en"); never empty. */
+  preferredLanguages(): readonly string[];
+}
+
+export const locale = createFacility<Locale>(createWebLocale);

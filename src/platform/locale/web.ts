@@ -1,0 +1,11 @@
+import type { Locale } from './index';
+
+export function createWebLocale(): Locale {
+  return {
+    preferredLanguages() {
+      const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
+      const known = languages.filter(Boolean);
+      return known.length ? known : ['en'];
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
+import { PopupMenu } from '../../../platform/popupMenu';
+import { Colors, Icon, Margins } from '../../common/components';
+import type { CountryChoice } from '../countries';
+
+export interface CountryChooserProps {
+  countries: readonly CountryChoice[];
+  /** The selected two-letter code. */
+  value: string | null;
+  onChange: (countryCode: string) => void;
+}
+
+const ROW_HEIGHT = 44;
+const MENU_WIDTH = 290;
+
+/** A drop-down of every country with its calling code; the long list scrolls. */
+export function CountryChooser({ countries, value, onChange }: CountryChooserProps) {
+  const [opened, setOpened] = useState(false);
+  const { height } = useWindowDimensions();
+  const selectedIndex = countries.findIndex((country) => country.value === value);
+  const selectedText = selectedIndex >= 0 ? countries[selectedIndex].text : '';
+  const listHeight = Math.max(3 * ROW_HEIGHT, Math.min(8 * ROW_HEIGHT, height * 0.45));
+
+  const choose = (countryCode: string) => {
+    setOpened(false);
+    onChange(countryCode);
+  };
+
+  const trigger = (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`Country: ${selectedText || 'none selected'}`}
+      onPress={() => setOpened(true)}
+      style={styles.trigger}
+    >
+      <Text style={styles.triggerText} numberOfLines={1}>
+        {selectedText || 'Select a country'}
+      </Text>
+      <Icon name="chevron-right" size={16} color={Colors.primaryTextColor} />
+    </TouchableOpacity>
+  );
+
+  return (
+    <PopupMenu
+      opened={opened}
+      onBackdropPress={() => setOpened(false)}
+      trigger={trigger}
+      minWidth={MENU_WIDTH}
+    >
+      <FlatList
+        data={countries}
+        keyExtractor={(country) => country.value}
+        style={{ height: listHeight, width: MENU_WIDTH }}
+        initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+        getItemLayout={(_data, index) => ({
+          length: ROW_HEIGHT,
+          offset: ROW_HEIGHT * index,
+          index,
+        })}
+        renderItem={({ item, index }) => {
+          const selected = item.value === value;
+          return (
+            <TouchableOpacity
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.text}
+              aria-checked={selected}
+              onPress={() => choose(item.value)}
+              style={[styles.row, index < countries.length - 1 ? styles.separated : null]}
+            >
+              <Icon
+                name="check"
+                size={18}
+                color={selected ? Colors.primaryColor : 'transparent'}
+                style={styles.check}
+              />
+              <Text
+                style={[styles.rowText, selected ? styles.rowTextSelected : null]}
+                numberOfLines={1}
+              >
+                {item.text}
+              </Text>
+            </TouchableOpacity>
+          );
+        }}
+      />
+    </PopupMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: {
+    width: 250,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.primaryTextColor,
+    marginBottom: 2 * Margins.innerMargin,
+  },
+  triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
+  check: { width: 22, marginRight: 8 },
+  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: 18 },
+  rowTextSelected: { fontWeight: '500' },
+});
