@@ -3,7 +3,7 @@ import { createApiActions, createApiType } from './actions';
 import { ApiFailure } from './failure';
 
 const GET_ME = createApiType('get-me');
-const actions = createApiActions<undefined, { token: string }>(GET_ME);
+const actions = createApiActions<undefined, { token: string }>()(GET_ME);
 
 test('an api type names the requested and response-received actions', () => {
   expect(GET_ME).toEqual({

@@ -31,11 +31,22 @@ export function createAction<T extends string, P = undefined>(type: T) {
   };
 }
 
-export function createApiActions<Req = undefined, Res = unknown, N extends string = string>(
-  apiType: ApiType<N>,
-) {
-  return {
-    requested: createAction<ApiType<N>['REQUESTED'], Req>(apiType.REQUESTED),
-    responseReceived: createAction<ApiType<N>['RESPONSE_RECEIVED'], Res>(apiType.RESPONSE_RECEIVED),
+/**
+ * The two action creators of one server call, typed as that call's action union so they can be
+ * dispatched as app actions. Curried so the request and answer types can be given while the
+ * call's name is inferred: `createApiActions<Req, Res>()(GET_ME)`.
+ */
+export const createApiActions =
+  <Req = undefined, Res = unknown>() =>
+  <N extends string>(apiType: ApiType<N>) => {
+    type Actions = ApiActions<ApiType<N>, Req, Res>;
+    return {
+      requested: (payload?: Req): Actions =>
+        payload === undefined ? { type: apiType.REQUESTED } : { type: apiType.REQUESTED, payload },
+      /** A failure as payload sets the error flag. */
+      responseReceived: (payload: Res | Error): Actions =>
+        payload instanceof Error
+          ? { type: apiType.RESPONSE_RECEIVED, payload, error: true }
+          : { type: apiType.RESPONSE_RECEIVED, payload: payload as Res },
+    };
   };
-}

@@ -1,6 +1,5 @@
-import { createApiType, type Action, type ApiActions } from '../../api/actions';
+import { createApiType, type Action, type ApiActions, createApiActions } from '../../api/actions';
 import type { IdentifyAnswer, MeAnswer, VerifyAnswer } from '../../api/services/AuthService';
-import { apiActionsOf } from '../organizations/apiActionsOf';
 import type { Organization, Profile } from '../types';
 
 export const IDENTIFY_USER = createApiType('identify-user');
@@ -38,12 +37,12 @@ export const setAuth = (token: string | null): SetAuthAction => ({
 
 export const logoutAction = (): LogoutAction => ({ type: LOGOUT });
 
-export const identifyUserActions = apiActionsOf<{ identity: string }, IdentifyAnswer>()(
+export const identifyUserActions = createApiActions<{ identity: string }, IdentifyAnswer>()(
   IDENTIFY_USER,
 );
-export const verifyUserActions = apiActionsOf<undefined, VerifyAnswer>()(VERIFY_USER);
-export const getMeActions = apiActionsOf<undefined, GetMePayload>()(GET_ME);
-export const updateCurrentUserProfileActions = apiActionsOf<undefined, Profile>()(
+export const verifyUserActions = createApiActions<undefined, VerifyAnswer>()(VERIFY_USER);
+export const getMeActions = createApiActions<undefined, GetMePayload>()(GET_ME);
+export const updateCurrentUserProfileActions = createApiActions<undefined, Profile>()(
   UPDATE_CURRENT_USER_PROFILE,
 );
 

@@ -1,6 +1,5 @@
 // Actions of the contacts slice.
-import { createApiType, type ApiActions } from '../../api/actions';
-import { apiActionsOf } from '../organizations/apiActionsOf';
+import { createApiType, type ApiActions, createApiActions } from '../../api/actions';
 import type { Contact, DirectoryAnswer } from './types';
 
 export const SLURP_CONTACTS = createApiType('slurp-contacts');
@@ -21,9 +20,13 @@ export interface ContactPermissionsAction {
   error?: false;
 }
 
-export const slurpContactsActions = apiActionsOf<undefined, SlurpContactsPayload>()(SLURP_CONTACTS);
-export const sendDeviceContactsActions = apiActionsOf<undefined, unknown>()(SEND_DEVICE_CONTACTS);
-export const fetchToviraContactsActions = apiActionsOf<undefined, DirectoryAnswer>()(
+export const slurpContactsActions = createApiActions<undefined, SlurpContactsPayload>()(
+  SLURP_CONTACTS,
+);
+export const sendDeviceContactsActions = createApiActions<undefined, unknown>()(
+  SEND_DEVICE_CONTACTS,
+);
+export const fetchToviraContactsActions = createApiActions<undefined, DirectoryAnswer>()(
   FETCH_TOVIRA_CONTACTS,
 );
 

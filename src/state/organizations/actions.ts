@@ -1,6 +1,5 @@
-import { createApiType, type Action, type ApiActions } from '../../api/actions';
+import { createApiType, type Action, type ApiActions, createApiActions } from '../../api/actions';
 import type { Id, Membership, Pagination } from '../types';
-import { apiActionsOf } from './apiActionsOf';
 import type { MemberEntities } from './schema';
 
 export const GET_MEMBERS = createApiType('get-members');
@@ -46,9 +45,9 @@ export type AdvanceMembersPageAction = Action<
   { organizationId: Id; page: number }
 >;
 
-export const getMembersActions = apiActionsOf<undefined, GetMembersPayload>()(GET_MEMBERS);
-export const getUserActions = apiActionsOf<undefined, GetUserPayload>()(GET_USER);
-export const setStaffActions = apiActionsOf<SetStaffRequest, Membership>()(SET_STAFF);
+export const getMembersActions = createApiActions<undefined, GetMembersPayload>()(GET_MEMBERS);
+export const getUserActions = createApiActions<undefined, GetUserPayload>()(GET_USER);
+export const setStaffActions = createApiActions<SetStaffRequest, Membership>()(SET_STAFF);
 
 export const loadingMembers = (loading: boolean): LoadingMembersAction => ({
   type: LOADING_MEMBERS,

@@ -1,6 +1,5 @@
 // Actions of the tasks slice.
-import { createApiType, type ApiActions } from '../../api/actions';
-import { apiActionsOf } from '../organizations/apiActionsOf';
+import { createApiType, type ApiActions, createApiActions } from '../../api/actions';
 import type { Id, Membership, StoredMember, User } from '../types';
 import type {
   CompletedTaskAnswer,
@@ -37,15 +36,15 @@ export interface FetchTaskMemberPayload {
   result: { member: Id };
 }
 
-export const fetchTasksActions = apiActionsOf<undefined, FetchTasksPayload>()(FETCH_TASKS);
-export const createTaskActions = apiActionsOf<undefined, Task>()(CREATE_TASK);
-export const updateTaskActions = apiActionsOf<undefined, Task>()(UPDATE_TASK);
-export const completeTaskActions = apiActionsOf<CompleteTaskRequest, CompletedTaskAnswer>()(
+export const fetchTasksActions = createApiActions<undefined, FetchTasksPayload>()(FETCH_TASKS);
+export const createTaskActions = createApiActions<undefined, Task>()(CREATE_TASK);
+export const updateTaskActions = createApiActions<undefined, Task>()(UPDATE_TASK);
+export const completeTaskActions = createApiActions<CompleteTaskRequest, CompletedTaskAnswer>()(
   COMPLETE_TASK,
 );
-export const deleteTaskActions = apiActionsOf<undefined, DeletedTaskAnswer>()(DELETE_TASK);
-export const readTasksActions = apiActionsOf<undefined, Membership>()(READ_TASKS);
-export const fetchTaskMemberActions = apiActionsOf<undefined, FetchTaskMemberPayload>()(
+export const deleteTaskActions = createApiActions<undefined, DeletedTaskAnswer>()(DELETE_TASK);
+export const readTasksActions = createApiActions<undefined, Membership>()(READ_TASKS);
+export const fetchTaskMemberActions = createApiActions<undefined, FetchTaskMemberPayload>()(
   FETCH_TASK_MEMBER,
 );
 
