@@ -10,6 +10,7 @@ import { MessageService } from './domain/messaging';
 import { HttpError, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
+import { applyCors } from './http/cors';
 import { authRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
@@ -116,6 +117,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
         reply.header('x-content-type-options', 'nosniff');
+        if (applyCors(request, reply, config.appOrigins)) return reply;
         if (isOutdated(request.headers['x-vantrell-app-version'], config.minAppVersion)) {
           return reply.code(406).send(errorBody(406, 'Please update the app to keep using it'));
         }

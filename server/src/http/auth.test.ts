@@ -136,6 +136,14 @@ describe('sign-in', () => {
     expect(answer.body).toMatchObject({ status: 'error', code: 400 });
   });
 
+  test('an oversized body is refused with 413', async () => {
+    const answer = await call(server, 'POST', 'auth/identify', {
+      body: { identity: 'x'.repeat(2_000_000) },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ status: 'error', code: 413 });
+  });
+
   test('malformed JSON answers 400 with the error body', async () => {
     const answer = await call(server, 'POST', 'auth/identify', { body: '{"identity":' });
     expect(answer.status).toBe(400);

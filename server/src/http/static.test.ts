@@ -119,6 +119,16 @@ describe('pictures', () => {
     expect(answer.body).toMatchObject({ status: 'error', code: status });
   });
 
+  test('a form without a boundary is refused as bad input', async () => {
+    const answer = await fetch(`${server.url}/api/static/image?`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${dana.token}`, 'content-type': 'multipart/form-data' },
+      body: 'not a form',
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ status: 'error', code: 400 });
+  });
+
   test('uploading into a channel one is not in is refused', async () => {
     const answer = await upload(pat, `static/image?channelId=${channelId}`, {
       bytes: png,

@@ -38,10 +38,19 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
 
   async function readUpload(request: FastifyRequest, limit: number) {
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
-    const part = await request.file({ limits: { fileSize: limit, files: 1, fields: 10 } });
-    if (!part || part.fieldname !== 'file')
-      throw badRequest('The upload needs one part named "file"');
-    const bytes = await part.toBuffer();
+    let part: Awaited<ReturnType<FastifyRequest['file']>>;
+    let bytes: Buffer;
+    try {
+      part = await request.file({ limits: { fileSize: limit, files: 1, fields: 10 } });
+      if (!part || part.fieldname !== 'file')
+        throw badRequest('The upload needs one part named "file"');
+      bytes = await part.toBuffer();
+    } catch (error) {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (error instanceof HttpError || typeof status === 'number') throw error;
+      // A form the parser cannot read (no boundary, cut short) is the sender's fault.
+      throw badRequest('The upload could not be read as a multipart form');
+    }
     if (bytes.length === 0) throw badRequest('The file is empty');
     return { bytes, name: part.filename, mimetype: part.mimetype };
   }

@@ -17,6 +17,8 @@ export interface TestServerOptions {
   mode?: 'development' | 'production';
   liveAuthTimeoutMs?: number;
   demoJoinOnRegister?: boolean;
+  /** Origins besides the server's own that may call the API. */
+  appOrigins?: string[];
 }
 
 export interface Outbox {
@@ -47,6 +49,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     minAppVersion: options.minAppVersion ?? '',
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
     liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
+    appOrigins: options.appOrigins ?? [],
     demoJoinOnRegister:
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
     // Production refuses a log sink for real use; tests still read codes from the outbox.
