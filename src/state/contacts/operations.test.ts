@@ -220,6 +220,21 @@ describe('the weekly upload', () => {
     expect(isUploadDue(previous, nowSeconds)).toBe(due);
   });
 
+  test('seven days are calendar days of local time, so a clock change shortens them', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // Clocks went forward on 2024-03-10: 7 local days from 10:00 on the 5th end 6 days and
+      // 23 hours later.
+      const previous = Date.parse('2024-03-05T15:00:00.000Z') / 1000;
+      expect(isUploadDue(previous, Date.parse('2024-03-12T14:30:00.000Z') / 1000)).toBe(true);
+      expect(isUploadDue(previous, Date.parse('2024-03-12T13:30:00.000Z') / 1000)).toBe(false);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   test.each<[string | null, number | null]>([
     [null, null],
     ['1709287200', 1709287200],
