@@ -45,7 +45,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
 
   const db = await openDatabase(config);

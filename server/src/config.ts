@@ -21,6 +21,8 @@ export interface Config {
   demoJoinOnRegister: boolean;
   /** How long a live connection may stay unauthenticated. */
   liveAuthTimeoutMs: number;
+  /** Behind a reverse proxy: take the client's address and protocol from its headers. */
+  trustProxy: boolean;
   /** Log level of the server log; 'silent' for tests. */
   logLevel: string;
 }
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),
     liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: oneOf(
       env,
       'LOG_LEVEL',

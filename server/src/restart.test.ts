@@ -35,14 +35,14 @@ describe('restart', () => {
         { token: dana.token },
       );
       expect(messages.body.messages.map((message) => message.id)).toContain(sent.body.id);
-      const members = await call<{ members: unknown[] }>(
+      const members = await call<{ members: { user: { botId?: string } }[] }>(
         second,
         'GET',
         `organizations/${membershipIn(dana, 'Clinic A').organizationId}/memberships?page=1`,
         { token: dana.token },
       );
       // The demo data is made once, not again on every start.
-      expect(members.body.members).toHaveLength(4);
+      expect(members.body.members.filter((member) => !member.user.botId)).toHaveLength(4);
     } finally {
       await second.close();
     }

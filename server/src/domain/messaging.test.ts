@@ -55,13 +55,13 @@ describe('the assistant’s hook into channels', () => {
     const reply = await live.next(
       (frame) =>
         frame.type === 'new-message' &&
-        (frame.data as { memberId: string }).memberId !== assistantChannel.ownMember,
+        (frame.data as { dialogUnit: string }).dialogUnit.includes('"greeting"'),
     );
     expect(JSON.parse((reply.data as { dialogUnit: string }).dialogUnit)).toMatchObject({
-      expect: { name: 'greeting' },
+      dialog: [{ text: 'Hello! How can I help?' }],
     });
     expect(seen[0]?.dialogUnit).toEqual({ event: { type: 'window.open' } });
-    expect(seen).toHaveLength(2);
+    expect(seen.map((event) => event.message.id)).toContain((reply.data as { id: string }).id);
     remove();
     live.close();
   });

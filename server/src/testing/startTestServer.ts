@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,9 +38,35 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const temporaryDirs = new Set<string>();
+// Removed when the test process ends, not on close, so a test can restart on the same data.
+process.once('exit', () => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const STALE_AFTER_MS = 6 * 60 * 60 * 1000;
+
+/** Folders left by test runs that were killed before they could clean up. */
+async function sweepStaleDirs(): Promise<void> {
+  const names = await fs.readdir(os.tmpdir()).catch(() => [] as string[]);
+  for (const name of names.filter((entry) => entry.startsWith('mirelda-test-'))) {
+    const dir = path.join(os.tmpdir(), name);
+    const stat = await fs.stat(dir).catch(() => undefined);
+    if (stat && Date.now() - stat.mtimeMs > STALE_AFTER_MS)
+      await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function temporaryDataDir(): Promise<string> {
+  if (temporaryDirs.size === 0) await sweepStaleDirs();
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-test-'));
+  temporaryDirs.add(dir);
+  return dir;
+}
+
 /** Starts a real server on 127.0.0.1 with its own data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-test-')));
+  const dataDir = options.dataDir ?? (await temporaryDataDir());
   const base = loadConfig({ DATA_DIR: dataDir, UNFURL_ALLOW_PRIVATE: 'true', LOG_LEVEL: 'silent' });
   const config: Config = {
     ...base,
