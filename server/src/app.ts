@@ -5,6 +5,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
+import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { MessageService } from './domain/messaging';
 import { HttpError, errorBody } from './errors';
@@ -72,8 +73,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await ensureAssistant(repos);
   if (config.mode === 'development') await seedDemoData(db, app.log);
-  // The assistant plugs in here: it listens with services.messaging.onChannelMessage and answers
-  // with services.messaging.postAsBot(channelId, ASSISTANT_BOT_ID, dialogUnit).
+  await registerAssistant(app, services);
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');

@@ -48,7 +48,6 @@ export interface Reply {
 }
 
 const MENU_FLOW = 'menu';
-const MENU_STEP = 'choose';
 const MENU_QUESTION = 'What would you like to do?';
 
 const OK_WORDS = ['ok', 'okay', 'yes', 'y', 'sure', 'please', 'yes please'];
@@ -83,7 +82,20 @@ export class Engine {
     private readonly flowList: readonly Flow[],
     private readonly greetingFlow: string,
   ) {
-    this.flows = new Map(flowList.map((flow) => [flow.id, flow]));
+    // The menu is a flow like the others, made from the list: one choice per flow, each starting it.
+    const menu: Flow = {
+      id: MENU_FLOW,
+      title: 'Menu',
+      keywords: [],
+      start: 'choose',
+      steps: {
+        choose: {
+          ask: MENU_QUESTION,
+          choices: flowList.map((flow) => ({ text: flow.title, start: flow.id })),
+        },
+      },
+    };
+    this.flows = new Map([...flowList, menu].map((flow) => [flow.id, flow]));
   }
 
   async respond(
@@ -98,14 +110,6 @@ export class Engine {
 
   flow(id: string): Flow | undefined {
     return this.flows.get(id);
-  }
-
-  /** The pseudo-flow behind the "menu" event: one choice per flow, each starting it. */
-  menuStep(): Step {
-    return {
-      ask: MENU_QUESTION,
-      choices: this.flowList.map((flow) => ({ text: flow.title, start: flow.id })),
-    };
   }
 
   get greeting(): string {
@@ -212,7 +216,7 @@ class Turn {
     const awaited = this.awaitedStep();
     const intent =
       typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
-    if (!awaited || !isFood(awaited.step) || intent.name !== nameOf(awaited.flow, awaited.id)) {
+    if (!awaited || !isFood(awaited.step) || intent.name !== nameOf(awaited.flow.id, awaited.id)) {
       this.say('That choice is no longer open. Tap "See what you can ask me" to start again.');
       return;
     }
@@ -249,19 +253,7 @@ class Turn {
   }
 
   private showMenu(): Promise<void> {
-    this.state.awaiting = { flow: MENU_FLOW, step: MENU_STEP };
-    const step = this.engine.menuStep();
-    if (!isChoice(step)) throw new Error('the menu is a choice');
-    this.units.push(
-      textUnit(step.ask, {
-        expect: {
-          type: SINGLE_CHOICE,
-          name: nameOf(MENU_FLOW, MENU_STEP),
-          options: step.choices.map((choice) => ({ text: choice.text, value: choice.text })),
-        },
-      }),
-    );
-    return Promise.resolve();
+    return this.startFlow(MENU_FLOW);
   }
 
   private startFlow(id: string): Promise<void> {
@@ -272,10 +264,10 @@ class Turn {
   }
 
   /** Says the steps from `stepId` on until one asks something or the flow ends. */
-  private async run(flow: Flow | undefined, stepId: string | undefined): Promise<void> {
+  private async run(flow: Flow, stepId: string | undefined): Promise<void> {
     let id = stepId;
     // A script is checked at start, but a cycle of say-steps must still not hang the server.
-    for (let guard = 0; flow && id !== undefined && guard < 50; guard += 1) {
+    for (let guard = 0; id !== undefined && guard < 50; guard += 1) {
       const step: Step | undefined = flow.steps[id];
       if (!step) throw new Error(`assistant flow ${flow.id} has no step "${id}"`);
       if (isSay(step)) {
@@ -344,11 +336,9 @@ class Turn {
     }
   }
 
-  private awaitedStep(): { flow: Flow | undefined; id: string; step: Step } | undefined {
+  private awaitedStep(): { flow: Flow; id: string; step: Step } | undefined {
     const { awaiting } = this.state;
     if (!awaiting) return undefined;
-    if (awaiting.flow === MENU_FLOW)
-      return { flow: undefined, id: awaiting.step, step: this.engine.menuStep() };
     const flow = this.engine.flow(awaiting.flow);
     const step = flow?.steps[awaiting.step];
     // A flow changed since the question was asked: forget the question.

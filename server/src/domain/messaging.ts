@@ -19,6 +19,8 @@ export interface ChannelMessageEvent {
   sender: MembershipRow;
   /** Channel memberships (the sender's included). */
   members: MembershipRow[];
+  /** The origin the sender reached the server at, when it came over HTTP. */
+  origin?: string;
 }
 
 export type ChannelMessageHook = (event: ChannelMessageEvent) => void | Promise<void>;
@@ -27,6 +29,8 @@ export interface PostMessage {
   channelId: string;
   memberId: string;
   dialogUnit: unknown;
+  /** The origin the sender reached the server at (answers link pictures under it). */
+  origin?: string;
 }
 
 /**
@@ -97,6 +101,7 @@ export class MessageService {
       message,
       dialogUnit,
       memberRows.map((row) => row.membership_id),
+      input.origin,
     );
     return message;
   }
@@ -142,6 +147,7 @@ export class MessageService {
     message: MessageRow,
     dialogUnit: Record<string, unknown>,
     membershipIds: string[],
+    origin: string | undefined,
   ): Promise<void> {
     if (this.hooks.size === 0) return;
     try {
@@ -150,7 +156,7 @@ export class MessageService {
       if (!sender) return;
       for (const hook of this.hooks) {
         try {
-          await hook({ channel, message, dialogUnit, sender, members });
+          await hook({ channel, message, dialogUnit, sender, members, ...(origin && { origin }) });
         } catch (error) {
           this.log.error({ err: error, channelId: channel.id }, 'channel hook failed');
         }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden } from '../errors';
 import type { Services } from '../services';
 import { channelOfCaller } from './access';
@@ -7,6 +7,18 @@ import { messageRecord } from './present';
 import { requireCaller } from './session';
 
 export const MESSAGES_PAGE_SIZE = 30;
+
+/** Where the app reached us: its Origin when that is ours or allowed, else this request's host. */
+function requestOrigin(request: FastifyRequest, allowed: readonly string[]): string | undefined {
+  const { origin, host } = request.headers;
+  if (
+    origin &&
+    (allowed.includes(origin) || (host && URL.canParse(origin) && new URL(origin).host === host))
+  ) {
+    return origin;
+  }
+  return host ? `${request.protocol}://${host}` : undefined;
+}
 
 export function messageRoutes(app: FastifyInstance, services: Services): void {
   const { repos } = services;
@@ -47,6 +59,7 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
       channelId,
       memberId,
       dialogUnit: body.dialogUnit,
+      origin: requestOrigin(request, services.config.appOrigins),
     });
     return messageRecord(message);
   });

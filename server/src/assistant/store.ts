@@ -1,0 +1,119 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import { stamp } from '../clock';
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
+import { INITIAL_STATE, type ConversationState } from './engine';
+
+type AssistantTables = Database & {
+  assistant_conversations: { channel_id: string; state: string; updated_at: string };
+  assistant_pictures: { key: string; filename: string };
+};
+
+// The assistant keeps its own tables and migration history, so it can change without touching
+// the core schema. Written with the schema builder only, like the core migrations.
+const migrations: Record<string, Migration> = {
+  '0001_assistant': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('assistant_conversations')
+        .addColumn('channel_id', 'text', (c) => c.primaryKey().references('channels.id'))
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('assistant_pictures')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('filename', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+export async function migrateAssistant(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    migrationTableName: 'assistant_migration',
+    migrationLockTableName: 'assistant_migration_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+function parseState(text: string): ConversationState {
+  try {
+    const value = JSON.parse(text) as Partial<ConversationState>;
+    return {
+      greeted: value.greeted === true,
+      ...(value.awaiting && { awaiting: value.awaiting }),
+      data: typeof value.data === 'object' && value.data !== null ? value.data : {},
+    };
+  } catch {
+    return INITIAL_STATE;
+  }
+}
+
+/** What the assistant remembers per conversation, and the pictures it has put in the file store. */
+export class AssistantStore {
+  private readonly db: Kysely<AssistantTables>;
+
+  constructor(db: Db) {
+    this.db = db as unknown as Kysely<AssistantTables>;
+  }
+
+  async state(channelId: string): Promise<ConversationState> {
+    const row = await this.db
+      .selectFrom('assistant_conversations')
+      .select('state')
+      .where('channel_id', '=', channelId)
+      .executeTakeFirst();
+    return row ? parseState(row.state) : INITIAL_STATE;
+  }
+
+  async saveState(channelId: string, state: ConversationState): Promise<void> {
+    const values = { channel_id: channelId, state: JSON.stringify(state), updated_at: stamp() };
+    await this.db
+      .insertInto('assistant_conversations')
+      .values(values)
+      .onConflict((conflict) =>
+        conflict
+          .column('channel_id')
+          .doUpdateSet({ state: values.state, updated_at: values.updated_at }),
+      )
+      .execute();
+  }
+
+  /** Care organizations (not personal spaces) the user is not a member of. */
+  async careOrganizationsWithout(userId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('organizations')
+      .select('id')
+      .where('is_everyone_org', '=', 0)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('memberships')
+              .select('memberships.id')
+              .whereRef('memberships.organization_id', '=', 'organizations.id')
+              .where('memberships.user_id', '=', userId),
+          ),
+        ),
+      )
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  async pictures(): Promise<Map<string, string>> {
+    const rows = await this.db.selectFrom('assistant_pictures').selectAll().execute();
+    return new Map(rows.map((row) => [row.key, row.filename]));
+  }
+
+  async forgetPicture(key: string): Promise<void> {
+    await this.db.deleteFrom('assistant_pictures').where('key', '=', key).execute();
+  }
+
+  async savePicture(key: string, filename: string): Promise<void> {
+    await this.db.insertInto('assistant_pictures').values({ key, filename }).execute();
+  }
+}
