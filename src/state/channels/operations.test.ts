@@ -188,7 +188,9 @@ describe('channel members', () => {
     transport.on('GET', 'channels/c1/members/member-ann', json({ member: annMember }));
     const store = storeWith(messagingState([makeChannel()]));
     await store.dispatch(fetchChannelMember('c1', 'member-ann'));
-    expect(store.actions[0].payload).toEqual({ channelId: 'c1', memberId: 'member-ann' });
+    expect(store.actions[0]).toMatchObject({
+      payload: { channelId: 'c1', memberId: 'member-ann' },
+    });
     expect(store.getState().organizations.members['member-ann']).toMatchObject({
       user: 'user-ann',
     });

@@ -1,9 +1,11 @@
+import type { LiveSocket } from '../../platform/liveSocket';
+
 // The one live connection of the app and its pending reconnection, owned by initWebSocket.
 
-let current: WebSocket | null = null;
+let current: LiveSocket | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
 
-export function currentSocket(): WebSocket | null {
+export function currentSocket(): LiveSocket | null {
   return current;
 }
 
@@ -13,7 +15,7 @@ function cancelRetry(): void {
 }
 
 /** Makes `next` the current connection; the one before is closed and never reconnected. */
-export function takeOver(next: WebSocket | null): void {
+export function takeOver(next: LiveSocket | null): void {
   cancelRetry();
   const previous = current;
   current = next;

@@ -1,5 +1,6 @@
 import { getConfig } from '../../api/config';
 import type { AppDispatch, AppThunk } from '../../app/types';
+import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
 import { getMe } from '../auth/operations';
 import { getAuthToken } from '../auth/selectors';
 import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
@@ -11,7 +12,6 @@ import { setSocketStatus } from './actions';
 import { currentSocket, scheduleRetry, takeOver } from './connection';
 
 export const RECONNECT_DELAY_MS = 3000;
-const OPEN = 1;
 
 type Frame = Record<string, unknown>;
 
@@ -78,9 +78,9 @@ export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch, get
     dispatch(setSocketStatus(false));
     scheduleRetry(() => void dispatch(initWebSocket()), RECONNECT_DELAY_MS);
   };
-  let socket: WebSocket;
+  let socket: LiveSocket;
   try {
-    socket = new WebSocket(getConfig().WEBSOCKET_URL);
+    socket = liveSocket().open(getConfig().WEBSOCKET_URL);
   } catch {
     // An address the platform refuses is tried again like a lost connection.
     takeOver(null);
@@ -94,7 +94,7 @@ export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch, get
     dispatch(setSocketStatus(true));
     if (token) socket.send(JSON.stringify({ type: 'auth', token }));
   };
-  socket.onmessage = (event: MessageEvent) => {
+  socket.onmessage = (event) => {
     if (isCurrent()) handleFrame(dispatch, event.data);
   };
   socket.onerror = () => {

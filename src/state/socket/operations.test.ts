@@ -1,0 +1,260 @@
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WebSocket as WsClient, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import { overrideConfig } from '../../api/config';
+import { analytics } from '../../platform/analytics';
+import { createRecordingAnalytics } from '../../platform/analytics/sinkAnalytics';
+import { attribution } from '../../platform/attribution';
+import { createFakeAttribution } from '../../platform/attribution/fake';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { liveSocket, type LiveSocket } from '../../platform/liveSocket';
+import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { installFakeTransport, json, type FakeTransport } from '../../testing/fakeTransport';
+import {
+  authStateWith,
+  clinic,
+  makeCurrentUser,
+  makeStoredMember,
+  meAnswer,
+  membersTable,
+  organizationsStateWith,
+} from '../../testing/identityFixtures';
+import {
+  makeChannel,
+  makeMessage,
+  messagingState,
+  textUnit,
+} from '../../testing/messagingFixtures';
+import { createTestStore, type TestStore } from '../../testing/store';
+import { setAuth } from '../auth/actions';
+import { initialSocketState, socketReducer } from './reducer';
+import { setSocketStatus } from './actions';
+import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
+
+/** One connection as the server sees it, with the frames it received. */
+interface Peer {
+  socket: ServerSocket;
+  frames: unknown[];
+  nextFrame(): Promise<unknown>;
+}
+
+let server: WebSocketServer;
+let peers: Peer[];
+let waiting: ((peer: Peer) => void)[];
+let transport: FakeTransport;
+
+beforeEach(async () => {
+  transport = installFakeTransport();
+  // A real websocket client of Node, talking to a real server on a free port.
+  liveSocket.install({ open: (url) => new WsClient(url) as unknown as LiveSocket });
+  peers = [];
+  waiting = [];
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => {
+    const frames: unknown[] = [];
+    const listeners: ((frame: unknown) => void)[] = [];
+    socket.on('message', (data) => {
+      const frame: unknown = JSON.parse(String(data));
+      frames.push(frame);
+      listeners.shift()?.(frame);
+    });
+    const peer: Peer = {
+      socket,
+      frames,
+      nextFrame: () => new Promise((resolve) => listeners.push(resolve)),
+    };
+    peers.push(peer);
+    waiting.shift()?.(peer);
+  });
+  await once(server, 'listening');
+  overrideConfig({ WEBSOCKET_URL: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const client of server.clients) client.terminate();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const nextPeer = () => new Promise<Peer>((resolve) => waiting.push(resolve));
+const until = (condition: () => boolean) => vi.waitFor(() => expect(condition()).toBe(true));
+const send = (peer: Peer, frame: unknown) =>
+  peer.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+
+const me = makeStoredMember({ id: 'member-me', userId: 'user-me', user: 'user-me' });
+function signedInStore(token = 'session-1'): TestStore {
+  return createTestStore({
+    ...messagingState([makeChannel({ channelMembers: ['member-me'] })]),
+    auth: authStateWith({ user: makeCurrentUser(), authToken: token }),
+    organizations: organizationsStateWith({ members: membersTable(me) }),
+  });
+}
+
+/** Connects a store and waits until the server has its "auth" frame. */
+async function connected(store: TestStore): Promise<Peer> {
+  const peering = nextPeer();
+  await store.dispatch(initWebSocket());
+  const peer = await peering;
+  if (peer.frames.length === 0) await peer.nextFrame();
+  await until(() => store.getState().socket.status);
+  return peer;
+}
+
+const liveFrame = (fields = {}) => ({
+  type: 'new-message',
+  data: {
+    ...makeMessage({ id: 'live-1', memberId: 'member-bot' }),
+    dialogUnit: JSON.stringify(textUnit('From afar')),
+    ...fields,
+  },
+});
+
+test('the status follows "set-socket-status"; an error flag reads false', () => {
+  expect(socketReducer(initialSocketState, setSocketStatus(true)).status).toBe(true);
+  expect(socketReducer({ status: true }, setSocketStatus(new Error('x'))).status).toBe(false);
+  const up = { status: true };
+  expect(socketReducer(up, setSocketStatus(true))).toBe(up);
+  expect(socketReducer(up, { type: 'logout' })).toBe(up);
+});
+
+test('opens, reports the status and authenticates with the session token', async () => {
+  const store = signedInStore();
+  const peer = await connected(store);
+  expect(peer.frames).toEqual([{ type: 'auth', token: 'session-1' }]);
+  expect(store.getState().socket.status).toBe(true);
+});
+
+describe('frames from the server', () => {
+  test('a new message is parsed and stored in its channel', async () => {
+    const store = signedInStore();
+    const peer = await connected(store);
+    send(peer, liveFrame());
+    await until(() => Boolean(store.getState().messages.messages['live-1']));
+    expect(store.getState().messages.messages['live-1'].dialogUnit).toEqual(textUnit('From afar'));
+    expect(store.getState().channels.channelMessages.c1).toEqual(['live-1']);
+  });
+
+  test('malformed frames are dropped and the connection stays open', async () => {
+    const store = signedInStore();
+    const peer = await connected(store);
+    send(peer, 'not json {');
+    send(peer, '');
+    send(peer, 'null');
+    send(peer, { type: 'something-else', data: {} });
+    send(peer, liveFrame({ id: 'bad-unit', dialogUnit: '{"dialog": [' }));
+    send(peer, liveFrame({ id: 'no-channel', channelId: undefined }));
+    send(peer, liveFrame({ id: 'after' }));
+    await until(() => Boolean(store.getState().messages.messages.after));
+    expect(Object.keys(store.getState().messages.messages)).toEqual(['after']);
+    expect(store.getState().socket.status).toBe(true);
+  });
+
+  test('"fetch-channels" loads newer channels', async () => {
+    transport.on(
+      'GET',
+      'user/user-me/channels',
+      json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const store = signedInStore();
+    const peer = await connected(store);
+    send(peer, { type: 'fetch-channels' });
+    await until(() => store.actionTypes().includes('FETCH_CHANNELS-response-received'));
+    expect(transport.last()?.path).toBe(
+      'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
+    );
+  });
+
+  describe('"refresh-me"', () => {
+    beforeEach(() => {
+      keyValueStore.install(createFakeKeyValueStore());
+      analytics.install(createRecordingAnalytics());
+      attribution.install(createFakeAttribution());
+      transport.on('GET', 'me', json(meAnswer()));
+      transport.on(
+        'GET',
+        /^organizations\/[^/]+\/memberships/,
+        json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+      );
+    });
+    const membersRequests = () =>
+      transport.requests.filter((request) => request.path.startsWith('organizations/'));
+
+    test.each([
+      ['without data only reloads the user', undefined, 0, false],
+      [
+        'with getMembers reloads the members, even with clearUsers',
+        { getMembers: true, clearUsers: clinic.id },
+        2,
+        false,
+      ],
+      ["with clearUsers forgets that organization's people", { clearUsers: clinic.id }, 0, true],
+    ])('%s', async (_name, data, memberPages, cleared) => {
+      const store = signedInStore();
+      const peer = await connected(store);
+      send(peer, data === undefined ? { type: 'refresh-me' } : { type: 'refresh-me', data });
+      await until(() => store.actionTypes().includes('get-me-response-received'));
+      await until(() => membersRequests().length === memberPages);
+      if (cleared) await until(() => store.actionTypes().includes('clear-members'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(membersRequests()).toHaveLength(memberPages);
+      expect(store.actionTypes().includes('clear-user-data')).toBe(cleared);
+      expect(store.actionTypes().includes('clear-members')).toBe(cleared);
+    });
+  });
+});
+
+describe('reconnection', () => {
+  test('after the server closes: status false at once, a new connection 3000 ms later with the then token', async () => {
+    const store = signedInStore('session-1');
+    const first = await connected(store);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    first.socket.close();
+    await until(() => !store.getState().socket.status);
+    store.dispatch(setAuth('session-2'));
+
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS - 1);
+    expect(peers).toHaveLength(1);
+    const second = nextPeer();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    const peer = await second;
+    if (peer.frames.length === 0) await peer.nextFrame();
+    expect(peer.frames).toEqual([{ type: 'auth', token: 'session-2' }]);
+    await until(() => store.getState().socket.status);
+  });
+
+  test('a new run replaces the current connection, and the old one never reconnects', async () => {
+    const store = signedInStore();
+    const first = await connected(store);
+    const closed = once(first.socket, 'close');
+    const second = await connected(store);
+    await closed;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS * 2);
+    vi.useRealTimers();
+    expect(peers).toHaveLength(2);
+    expect(store.getState().socket.status).toBe(true);
+    expect(second.socket.readyState).toBe(second.socket.OPEN);
+  });
+});
+
+describe('websocketUpdateChannelReadAt', () => {
+  test('before any connection moves the local marker and sends nothing', () => {
+    const store = signedInStore();
+    expect(() => store.dispatch(websocketUpdateChannelReadAt('c1'))).not.toThrow();
+    expect(store.getState().channels.channels.c1.readAt).toEqual(expect.any(String));
+  });
+
+  test('on an open connection sends the marker frame', async () => {
+    const store = signedInStore();
+    const peer = await connected(store);
+    const frame = peer.nextFrame();
+    store.dispatch(websocketUpdateChannelReadAt('c1'));
+    await expect(frame).resolves.toEqual({
+      type: 'update-channel-read-at',
+      data: { channelId: 'c1' },
+    });
+  });
+});
