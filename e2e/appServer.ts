@@ -1,19 +1,37 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { startTestServer, type Outbox } from '../server/src/testing/startTestServer';
+
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+export interface AppOptions {
+  /** Restart on the data of an earlier run. */
+  dataDir?: string;
+  /** Listen where an earlier run listened, so a page that was open finds the server again. */
+  port?: number;
+  minAppVersion?: string;
+}
 
 export interface RunningApp {
   url: string;
+  port: number;
+  dataDir: string;
+  /** The text messages the server sent, sign-in codes among them. */
+  outbox: Outbox;
   close(): Promise<void>;
 }
 
-/** Serves the built app (dist/) on a free port. */
-export async function startApp(): Promise<RunningApp> {
-  const server: PreviewServer = await preview({
-    root: join(import.meta.dirname, '..'),
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return { url: url.replace(/\/$/, ''), close: () => server.close() };
+/** The reference server with its own database, serving the built app (dist/). */
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('dist/ has no built app: run "npm run build" first');
+  }
+  const server = await startTestServer({ ...options, staticDir: DIST });
+  return {
+    url: server.url,
+    port: server.port,
+    dataDir: server.dataDir,
+    outbox: server.outbox,
+    close: () => server.close(),
+  };
 }

@@ -30,7 +30,7 @@ describe('start-up', () => {
     const page = await openPhonePage(browser);
     await page.addInitScript(watchForLabel, 'Mirelda is starting');
     await page.goto(app.url);
-    await page.getByRole('heading', { name: 'Auth' }).waitFor();
+    await page.getByPlaceholder('Phone number').waitFor();
     await screenshot(page, 'startup-auth');
     const sawSplash = await page.evaluate(
       () => (window as unknown as { __seenLabel: { value: boolean } }).__seenLabel.value,

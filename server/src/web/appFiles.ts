@@ -39,7 +39,8 @@ export function contentSecurityPolicy(
 ): string {
   const host = request.headers.host;
   const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
-  const connect = ["'self'", ...sockets, ...config.appOrigins].join(' ');
+  // blob: lets the app read back a picture the person picked or took, to upload it.
+  const connect = ["'self'", ...sockets, ...config.appOrigins, 'blob:'].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
-import { Button, TextInput } from '../../common/components';
+import { Button } from '../../common/components';
+import { StepField } from './StepField';
 import { stepStyles } from './styles';
 
 export interface CodeStepProps {
@@ -16,7 +17,7 @@ export function CodeStep({ verifyCode, onCodeChange, onVerify, onBack }: CodeSte
         A text message with your verification code has been sent to your phone. Please enter it
         here.
       </Text>
-      <TextInput
+      <StepField
         placeholder="Verification Code"
         keyboardType="number-pad"
         autoComplete="one-time-code"
@@ -24,7 +25,6 @@ export function CodeStep({ verifyCode, onCodeChange, onVerify, onBack }: CodeSte
         value={verifyCode ?? ''}
         onChangeText={onCodeChange}
         onSubmitEditing={onVerify}
-        style={[stepStyles.field, wide]}
       />
       <Button text="Verify" onPress={onVerify} buttonStyle={stepStyles.primaryButton} />
       <Button
@@ -37,5 +37,3 @@ export function CodeStep({ verifyCode, onCodeChange, onVerify, onBack }: CodeSte
     </View>
   );
 }
-
-const wide = { width: 250 };

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
-import { Button, TextInput } from '../../common/components';
+import { Button } from '../../common/components';
+import { StepField } from './StepField';
 import type { CountryChoice } from '../countries';
 import { CountryChooser } from './CountryChooser';
 import { stepStyles } from './styles';
@@ -24,18 +25,15 @@ export function PhoneNumberStep({
   return (
     <View style={stepStyles.step}>
       <CountryChooser countries={countries} value={countryCode} onChange={onCountryChange} />
-      <TextInput
+      <StepField
         placeholder="Phone number"
         keyboardType="phone-pad"
         autoComplete="tel"
         value={phoneNumber ?? ''}
         onChangeText={onPhoneNumberChange}
         onSubmitEditing={onSend}
-        style={[stepStyles.field, wide]}
       />
       <Button text="Send" onPress={onSend} buttonStyle={stepStyles.primaryButton} />
     </View>
   );
 }
-
-const wide = { width: 250 };

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
-import { Button, TextInput } from '../../common/components';
+import { Button } from '../../common/components';
+import { StepField } from './StepField';
 import { stepStyles } from './styles';
 
 export interface RegistrationStepProps {
@@ -20,26 +21,22 @@ export function RegistrationStep({
   return (
     <View style={stepStyles.step}>
       <Text style={stepStyles.text}>Please complete your registration.</Text>
-      <TextInput
+      <StepField
         placeholder="First name"
         autoComplete="given-name"
         autoCapitalize="words"
         value={firstName ?? ''}
         onChangeText={onFirstNameChange}
-        style={[stepStyles.field, wide]}
       />
-      <TextInput
+      <StepField
         placeholder="Last name"
         autoComplete="family-name"
         autoCapitalize="words"
         value={lastName ?? ''}
         onChangeText={onLastNameChange}
         onSubmitEditing={onContinue}
-        style={[stepStyles.field, wide]}
       />
       <Button text="Continue" onPress={onContinue} buttonStyle={stepStyles.primaryButton} />
     </View>
   );
 }
-
-const wide = { width: 250 };
