@@ -26,6 +26,7 @@ import { createInProcessHub } from './live/hub';
 import { createPushDelivery } from './push/delivery';
 import type { Services } from './services';
 import { createSmsSender } from './sms/sender';
+import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
 
 declare module 'fastify' {
@@ -140,7 +141,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   );
 
   await app.register(async (live) => liveEndpoint(live, services));
-  // The assistant's web pages (under /webview) register here when they exist.
+  webviewRoutes(app, config);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
