@@ -166,6 +166,17 @@ describe('paths through the steps', () => {
     });
   });
 
+  test.each([
+    [true, 'Ann'],
+    [false, null],
+  ])('after a number is sent with needInfo %s the held first name is %s', (needInfo, firstName) => {
+    const state = after(
+      [{ type: 'number-sent', phoneNumber: '+12025550101', needInfo }],
+      stateWith({ firstName: 'Ann', lastName: 'Lee' }),
+    );
+    expect(state.firstName).toBe(firstName);
+  });
+
   test('Back returns to the number entry holding the E.164 number', () => {
     const state = after([
       { type: 'session-checked', stored: false },

@@ -94,6 +94,8 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
         needNumber: false,
         phoneNumber: event.phoneNumber,
         needInfo: event.needInfo,
+        // Names kept from an earlier registration attempt do not belong to a known account.
+        ...(event.needInfo ? null : { firstName: null, lastName: null }),
       };
     case 'back-to-number':
       return { ...state, needNumber: true };
