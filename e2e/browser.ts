@@ -48,8 +48,12 @@ export async function openPhonePage(browser: Browser): Promise<Page> {
 
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
+/** How long a screen takes to slide in; a screenshot waits for it. */
+const TRANSITION_SETTLE_MS = 300;
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.waitForTimeout(TRANSITION_SETTLE_MS);
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
