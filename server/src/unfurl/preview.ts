@@ -3,36 +3,83 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { isPrivateAddress } from './addresses';
+import { previewFromHtml, type LinkPreview } from './metadata';
 
-export interface LinkPreview {
-  url: string;
-  image: string;
-  title: string;
-  description: string;
+export { previewFromHtml, type LinkPreview } from './metadata';
+
+export interface ResolvedAddress {
+  address: string;
+  family: number;
 }
 
 export interface UnfurlOptions {
+  /** Let previews reach loopback, private and link-local addresses (tests, closed networks). */
   allowPrivate: boolean;
+  /** For the whole fetch of one link, redirects and reading included. */
   timeoutMs?: number;
+  /** Only this much of a page is read; its head comes first, and that is where the metadata is. */
   maxBytes?: number;
   maxRedirects?: number;
+  /** Name resolution; the system's unless given. */
+  resolve?: (hostname: string) => Promise<ResolvedAddress[]>;
+  /** Which addresses may not be reached; by default the private ones unless allowed. */
+  refuses?: (address: string) => boolean;
 }
 
-class RefusedAddress extends Error {}
+const DEFAULTS = { timeoutMs: 5000, maxBytes: 512 * 1024, maxRedirects: 3 };
 
-function lookupFor(allowPrivate: boolean): net.LookupFunction {
+class Refused extends Error {}
+
+interface Settings {
+  timeoutMs: number;
+  maxBytes: number;
+  maxRedirects: number;
+  resolve: (hostname: string) => Promise<ResolvedAddress[]>;
+  refuses: (address: string) => boolean;
+}
+
+const systemResolve = async (hostname: string): Promise<ResolvedAddress[]> =>
+  dns.promises.lookup(hostname, { all: true, verbatim: true });
+
+/**
+ * Resolves through the settings and connects only to an address that passed the check, so a
+ * name cannot answer one address to the check and another to the connection.
+ */
+function checkedLookup(settings: Settings): net.LookupFunction {
   return (hostname, options, callback) => {
-    dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
-      if (error) return callback(error, '', 4);
-      const list = addresses as dns.LookupAddress[];
-      const chosen = list.find((entry) => allowPrivate || !isPrivateAddress(entry.address));
-      if (!chosen)
-        return callback(new RefusedAddress(`${hostname} is not a public address`), '', 4);
-      if ((options as dns.LookupOptions).all)
-        return callback(null, [chosen] as never, chosen.family);
-      return callback(null, chosen.address, chosen.family);
-    });
+    settings.resolve(hostname).then(
+      (answers) => {
+        const wanted = options.family === 4 || options.family === 6 ? options.family : undefined;
+        const usable = answers.filter((entry) => wanted === undefined || entry.family === wanted);
+        // Any refused answer refuses the name: a name with one private address is not public.
+        if (usable.length === 0 || usable.some((entry) => settings.refuses(entry.address))) {
+          callback(new Refused(`${hostname} does not resolve to a public address`), '', 4);
+          return;
+        }
+        const chosen = usable[0]!;
+        if (options.all) callback(null, [{ address: chosen.address, family: chosen.family }]);
+        else callback(null, chosen.address, chosen.family);
+      },
+      (error: NodeJS.ErrnoException) => callback(error, '', 4),
+    );
   };
+}
+
+function charsetOf(contentType: string, head: Buffer): string {
+  const declared = /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1];
+  if (declared) return declared;
+  const meta = /<meta[^>]+charset\s*=\s*["']?([\w-]+)/i.exec(
+    head.subarray(0, 2048).toString('latin1'),
+  );
+  return meta?.[1] ?? 'utf-8';
+}
+
+function decodeBody(bytes: Buffer, contentType: string): string {
+  try {
+    return new TextDecoder(charsetOf(contentType, bytes)).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
 }
 
 interface Page {
@@ -40,124 +87,87 @@ interface Page {
   html: string;
 }
 
-function fetchPage(
+function fetchOnce(
   address: URL,
-  options: Required<UnfurlOptions>,
-  redirectsLeft: number,
-): Promise<Page> {
+  settings: Settings,
+  signal: AbortSignal,
+): Promise<{ redirect: URL } | Page> {
   return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new Error('timed out'));
+      return;
+    }
     if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-      reject(new RefusedAddress('only http(s) links are previewed'));
+      reject(new Refused('only http and https links are previewed'));
+      return;
+    }
+    if (address.username || address.password) {
+      reject(new Refused('links with credentials are not previewed'));
       return;
     }
     const literal = address.hostname.replace(/^\[|\]$/g, '');
-    if (net.isIP(literal) && !options.allowPrivate && isPrivateAddress(literal)) {
-      reject(new RefusedAddress('private address'));
+    if (net.isIP(literal) && settings.refuses(literal)) {
+      reject(new Refused(`${literal} is not a public address`));
       return;
     }
+    // A deadline reached while the body is read must end the wait too, not only the request.
+    const onAbort = () => reject(new Error('timed out'));
+    signal.addEventListener('abort', onAbort, { once: true });
     const client = address.protocol === 'https:' ? https : http;
     const request = client.get(
       address,
       {
-        lookup: lookupFor(options.allowPrivate),
-        timeout: options.timeoutMs,
-        headers: { 'user-agent': 'MireldaLinkPreview/1.0', accept: 'text/html' },
+        lookup: checkedLookup(settings),
+        signal,
+        agent: false,
+        headers: {
+          'user-agent': 'MireldaLinkPreview/1.0',
+          accept: 'text/html,application/xhtml+xml',
+        },
       },
       (response) => {
         const status = response.statusCode ?? 0;
-        if (status >= 300 && status < 400 && response.headers.location) {
+        const location = response.headers.location;
+        if (status >= 300 && status < 400 && location) {
           response.resume();
-          if (redirectsLeft <= 0) return reject(new Error('too many redirects'));
-          return resolve(
-            fetchPage(new URL(response.headers.location, address), options, redirectsLeft - 1),
-          );
+          try {
+            resolve({ redirect: new URL(location, address) });
+          } catch {
+            reject(new Error('bad redirect'));
+          }
+          return;
         }
         const type = String(response.headers['content-type'] ?? '');
-        if (status !== 200 || !type.includes('text/html')) {
+        if (status !== 200 || !/^\s*(text\/html|application\/xhtml\+xml)/i.test(type)) {
           response.resume();
-          return reject(new Error(`not a page (${status} ${type})`));
+          reject(new Error(`not a page (${status} ${type})`));
+          return;
         }
-        let size = 0;
         const chunks: Buffer[] = [];
+        let size = 0;
+        const finish = () =>
+          resolve({ url: address.toString(), html: decodeBody(Buffer.concat(chunks), type) });
         response.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > options.maxBytes) {
-            // Enough to find the head of the page.
+          const room = settings.maxBytes - size;
+          if (room <= 0) return;
+          chunks.push(chunk.subarray(0, room));
+          size += Math.min(chunk.length, room);
+          if (size >= settings.maxBytes) {
+            // Enough read; the rest of the page is not wanted.
+            finish();
             response.destroy();
-            resolve({ url: address.toString(), html: Buffer.concat(chunks).toString('utf8') });
-            return;
           }
-          chunks.push(chunk);
         });
-        response.on('end', () =>
-          resolve({ url: address.toString(), html: Buffer.concat(chunks).toString('utf8') }),
-        );
+        response.on('end', finish);
         response.on('error', reject);
       },
     );
-    request.on('timeout', () => request.destroy(new Error('timed out')));
     request.on('error', reject);
+    request.on('close', () => signal.removeEventListener('abort', onAbort));
   });
 }
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  '#39': "'",
-  apos: "'",
-  nbsp: ' ',
-};
-
-function decode(value: string): string {
-  return value
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/gi, (whole, name: string) => {
-      if (ENTITIES[name.toLowerCase()]) return ENTITIES[name.toLowerCase()]!;
-      if (name.startsWith('#x') || name.startsWith('#X'))
-        return String.fromCodePoint(parseInt(name.slice(2), 16));
-      if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)));
-      return whole;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-function metaContent(html: string, names: string[]): string {
-  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
-    const key = /\b(?:property|name)\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1]?.toLowerCase();
-    if (key && names.includes(key)) {
-      const content = /\bcontent\s*=\s*["']([^"']*)["']/i.exec(tag)?.[1];
-      if (content) return decode(content);
-    }
-  }
-  return '';
-}
-
-export function previewFromHtml(pageUrl: string, html: string): LinkPreview {
-  const title =
-    metaContent(html, ['og:title', 'twitter:title']) ||
-    decode(/<title[^>]*>([^<]*)<\/title>/i.exec(html)?.[1] ?? '');
-  const description = metaContent(html, ['og:description', 'twitter:description', 'description']);
-  let image = metaContent(html, ['og:image', 'og:image:url', 'twitter:image']);
-  if (image) {
-    try {
-      const resolved = new URL(image, pageUrl);
-      image =
-        resolved.protocol === 'https:' || resolved.protocol === 'http:' ? resolved.toString() : '';
-    } catch {
-      image = '';
-    }
-  }
-  return {
-    url: pageUrl,
-    image,
-    title: title.slice(0, 300),
-    description: description.slice(0, 1000),
-  };
-}
-
-/** The preview of one link, or nothing when it cannot be had safely and quickly. */
+/** The preview of one link, or nothing when it cannot be had safely and within the limits. */
 export async function unfurl(
   link: string,
   options: UnfurlOptions,
@@ -168,22 +178,38 @@ export async function unfurl(
   } catch {
     return undefined;
   }
-  const settings: Required<UnfurlOptions> = {
-    allowPrivate: options.allowPrivate,
-    timeoutMs: options.timeoutMs ?? 5000,
-    maxBytes: options.maxBytes ?? 512 * 1024,
-    maxRedirects: options.maxRedirects ?? 3,
+  const settings: Settings = {
+    timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
+    maxBytes: options.maxBytes ?? DEFAULTS.maxBytes,
+    maxRedirects: options.maxRedirects ?? DEFAULTS.maxRedirects,
+    resolve: options.resolve ?? systemResolve,
+    refuses:
+      options.refuses ?? ((candidate) => !options.allowPrivate && isPrivateAddress(candidate)),
   };
+  const signal = AbortSignal.timeout(settings.timeoutMs);
   try {
-    const page = await Promise.race([
-      fetchPage(address, settings, settings.maxRedirects),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('timed out')), settings.timeoutMs * 2).unref(),
-      ),
-    ]);
-    const preview = previewFromHtml(page.url, page.html);
-    return { ...preview, url: link };
+    for (let hop = 0; hop <= settings.maxRedirects; hop += 1) {
+      const answer = await fetchOnce(address, settings, signal);
+      if ('redirect' in answer) {
+        address = answer.redirect;
+        continue;
+      }
+      const preview = previewFromHtml(answer.url, answer.html);
+      if (!preview.title && !preview.description && !preview.image) return undefined;
+      // The app opens the link as the person wrote it.
+      return { ...preview, url: link };
+    }
+    return undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Previews of the links in the order asked, leaving out those that could not be had. */
+export async function unfurlAll(
+  links: readonly string[],
+  options: UnfurlOptions,
+): Promise<LinkPreview[]> {
+  const previews = await Promise.all(links.map((link) => unfurl(link, options)));
+  return previews.filter((preview): preview is LinkPreview => preview !== undefined);
 }
