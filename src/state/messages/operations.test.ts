@@ -52,10 +52,11 @@ import type { Message } from './types';
 
 let transport: FakeTransport;
 let cache: FakeFileCache;
+let keys: ReturnType<typeof createFakeKeyboard>;
 beforeEach(() => {
   transport = installFakeTransport();
   cache = fileCache.install(createFakeFileCache()) as FakeFileCache;
-  keyboard.install(createFakeKeyboard());
+  keys = keyboard.install(createFakeKeyboard()) as typeof keys;
   setClockForTesting(() => new Date('2024-06-01T08:00:00.000Z'));
 });
 
@@ -369,6 +370,7 @@ describe('receiveMessage and the assistant hand-offs', () => {
     const store = signedInStore();
     await store.dispatch(receiveMessage(fromBot(foodUnit)));
     expect(top(store).routeName).toBe('WebView');
+    expect(keys.dismissals).toBe(1);
     expect(webViewParams(store)).toMatchObject({
       path: 'foodOptions',
       channelId: 'c1',

@@ -240,6 +240,69 @@ describe('reconnection', () => {
   });
 });
 
+describe('failures before a connection exists', () => {
+  /** A socket that never connects, driven by the test. */
+  function fakeSockets() {
+    const opened: LiveSocket[] = [];
+    const factory = {
+      refuse: false,
+      open(): LiveSocket {
+        if (factory.refuse) throw new SyntaxError('bad address');
+        const socket: LiveSocket = {
+          readyState: 0,
+          send: () => {
+            throw new Error('not open');
+          },
+          close: () => undefined,
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+        };
+        opened.push(socket);
+        return socket;
+      },
+    };
+    liveSocket.install(factory);
+    return { opened, factory };
+  }
+
+  test('an error only lowers the status; the close that follows starts the retry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { opened } = fakeSockets();
+    const store = signedInStore();
+    store.dispatch(setSocketStatus(true));
+    await store.dispatch(initWebSocket());
+    opened[0].onerror?.({});
+    expect(store.getState().socket.status).toBe(false);
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS * 2);
+    expect(opened).toHaveLength(1);
+    opened[0].onclose?.({});
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS);
+    expect(opened).toHaveLength(2);
+  });
+
+  test('an address the platform refuses is tried again every 3000 ms without failing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { opened, factory } = fakeSockets();
+    factory.refuse = true;
+    const store = signedInStore();
+    await expect(store.dispatch(initWebSocket())).resolves.toBeUndefined();
+    expect(store.getState().socket.status).toBe(false);
+    factory.refuse = false;
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS);
+    expect(opened).toHaveLength(1);
+  });
+
+  test('a marker frame on a connection still opening is dropped quietly', async () => {
+    fakeSockets();
+    const store = signedInStore();
+    await store.dispatch(initWebSocket());
+    expect(() => store.dispatch(websocketUpdateChannelReadAt('c1'))).not.toThrow();
+    expect(store.getState().channels.channels.c1.readAt).toEqual(expect.any(String));
+  });
+});
+
 describe('websocketUpdateChannelReadAt', () => {
   test('before any connection moves the local marker and sends nothing', () => {
     const store = signedInStore();
