@@ -1,16 +1,11 @@
-import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildServer } from '../server/src/app';
 import type { DialogUnit } from '../server/src/assistant/dialogUnit';
 import { Engine, INITIAL_STATE, type Context } from '../server/src/assistant/engine';
 import { FLOWS, GREETING_FLOW } from '../server/src/assistant/flows';
-import { loadConfig } from '../server/src/config';
+import { startTestServer, type TestServer } from '../server/src/testing/startTestServer';
 import { launchBrowser, openPhonePage, screenshot } from './browser';
 
 /**
@@ -94,20 +89,17 @@ async function unitFor(text: string, key: keyof DialogUnit): Promise<DialogUnit>
 }
 
 let browser: Browser;
-let server: FastifyInstance;
+let server: TestServer;
 let webviewBase: string;
 let appPage: { origin: string; close(): Promise<void> };
 let intruder: { origin: string; close(): Promise<void> };
-let dataDir: string;
 
 beforeAll(async () => {
   appPage = await serve(APP_PAGE);
   intruder = await serve(INTRUDER_PAGE);
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-pages-'));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_ORIGIN: appPage.origin, LOG_LEVEL: 'silent' });
-  server = await buildServer({ ...config, port: 0, staticDir: path.join(dataDir, 'no-app') });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  webviewBase = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/webview`;
+  // The test page plays the app from an origin of its own, allowed by the APP_ORIGIN setting.
+  server = await startTestServer({ appOrigins: [appPage.origin] });
+  webviewBase = `${server.url}/webview`;
   browser = await launchBrowser();
 });
 

@@ -18,6 +18,8 @@ export interface TestServerOptions {
   mode?: 'development' | 'production';
   liveAuthTimeoutMs?: number;
   demoJoinOnRegister?: boolean;
+  /** Link previews may reach local addresses (on unless a test checks the refusal). */
+  unfurlAllowPrivate?: boolean;
   /** Origins besides the server's own that may call the API. */
   appOrigins?: string[];
 }
@@ -77,6 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
     liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
     appOrigins: options.appOrigins ?? [],
+    unfurlAllowPrivate: options.unfurlAllowPrivate ?? true,
     demoJoinOnRegister:
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
     // Production refuses a log sink for real use; tests still read codes from the outbox.
