@@ -163,6 +163,15 @@ describe('appointment form', () => {
     expect(textOf(summary!)).toBe(filledIn);
   });
 
+  test('a text typed after leaving the form is not taken as its answer', async () => {
+    const chat = await newChat();
+    await chat.say('Request an appointment');
+    await chat.replies(2);
+    await chat.say('Daily check-in');
+    const [question] = await chat.replies(1);
+    expect(question!.dialogUnit.expect!.name).toBe('checkIn.mood');
+  });
+
   test.each([
     ['form.close', 'Okay, I have not sent any request.'],
     ['back', 'No problem, we can do this later.'],

@@ -185,8 +185,10 @@ class Turn {
           return this.run(flow, ok ? step.ok.next : step.cancel.next);
         }
       } else if (isForm(step)) {
-        // The form page sends what was filled in as the person's text.
         this.state.awaiting = undefined;
+        // The form page sends "Label: answer" lines as the person's text; anything else was typed
+        // in the conversation after the page was left, and is read afresh.
+        if (!answersForm(text, step.form.fields)) return this.handleText(text);
         this.state.data[step.save] = text.trim();
         return this.run(flow, step.next);
       } else if (isProgress(step)) {
@@ -370,6 +372,11 @@ class Turn {
       if (item) this.units.push({ dialog: localized ? { en: [item] } : [item] });
     }
   }
+}
+
+function answersForm(text: string, fields: readonly { label: string }[]): boolean {
+  const lines = text.split('\n').map((line) => line.trim());
+  return fields.some((field) => lines.some((line) => line.startsWith(`${field.label}: `)));
 }
 
 function nameOf(flow: string, step: string): string {
