@@ -46,7 +46,7 @@ describe('the built app', () => {
 
   test.each([
     ['/api/nothing-here', 404, 'application/json'],
-    ['/webview/form', 404, 'application/json'],
+    ['/webview/nothing-here', 404, 'application/json'],
     ['/assets/missing.js', 404, 'text/plain'],
     ['/..%2f..%2fetc%2fpasswd', 404, 'text/plain'],
   ])('%s is not the app', async (address, status, type) => {
