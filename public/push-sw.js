@@ -1,5 +1,9 @@
-// Push handling, imported by the generated service worker.
-// A push carries JSON: { title, body, type, channelId, custom_notification }.
+// Push handling, imported by the generated service worker. The app's side of these messages is
+// src/platform/push/web.ts. A push carries JSON: { title, body, type, channelId,
+// custom_notification }.
+
+const PUSH_MESSAGE = 'push-message';
+const PUSH_TOKEN = 'push-token';
 
 function channelIdOf(data) {
   if (data.channelId) return String(data.channelId);
@@ -11,6 +15,12 @@ function channelIdOf(data) {
   }
 }
 
+async function postToWindows(message) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) client.postMessage(message);
+  return windows;
+}
+
 self.addEventListener('push', (event) => {
   let data = {};
   try {
@@ -19,35 +29,45 @@ self.addEventListener('push', (event) => {
     data = { body: event.data ? event.data.text() : '' };
   }
   const channelId = channelIdOf(data);
+  // One notification per conversation: a newer message replaces the older one.
+  const tag = channelId || 'mirelda';
   event.waitUntil(
-    self.registration.showNotification(data.title || 'New message', {
-      body: data.body || '',
-      icon: '/icons/icon-192.png',
-      badge: '/icons/icon-192.png',
-      // One notification per conversation: a newer message replaces the older one.
-      tag: channelId ? `channel-${channelId}` : 'mirelda',
-      data: {
-        type: data.type || null,
-        channelId,
-        custom_notification: data.custom_notification || null,
-      },
-    }),
+    Promise.all([
+      self.registration.showNotification(data.title || 'New message', {
+        body: data.body || '',
+        icon: '/icons/icon-192.png',
+        badge: '/icons/icon-192.png',
+        tag,
+        data,
+      }),
+      postToWindows({ type: PUSH_MESSAGE, notification: { id: tag, data } }),
+    ]),
   );
 });
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const data = event.notification.data || {};
+  const notification = { id: event.notification.tag, data: event.notification.data || {} };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) {
-        open.postMessage({ kind: 'notification-opened', notification: data });
-        return open.focus();
-      }
+      if (open) return open.focus();
       const address = new URL('/', self.location.origin);
-      address.searchParams.set('notification', JSON.stringify(data));
+      address.searchParams.set('notification', JSON.stringify(notification));
       return self.clients.openWindow(address.href);
     }),
+  );
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const previous = event.oldSubscription;
+  const options = previous && previous.options;
+  if (!options || !options.applicationServerKey) return;
+  event.waitUntil(
+    self.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: options.applicationServerKey })
+      .then((subscription) =>
+        postToWindows({ type: PUSH_TOKEN, token: JSON.stringify(subscription.toJSON()) }),
+      ),
   );
 });

@@ -22,10 +22,23 @@ export interface ChannelPageOptions {
 export const getChannels = (userId: Id, options: ChannelPageOptions) =>
   client.get<ChannelPage>(`user/${userId}/channels`, { ...options });
 
+/** A member of the conversation to find or create, by membership id. */
+export interface ChannelMemberRequest {
+  id: Id;
+  connector: 'native';
+}
+
+/** A phone contact to find or create the conversation with. */
+export interface ChannelContactRequest {
+  identity: string;
+  identityType: 'phone_number';
+  connector: 'native' | null;
+}
+
 export const findOrCreateChannel = (
   organizationId: Id,
-  members: Id[],
-  contacts: unknown[],
+  members: ChannelMemberRequest[],
+  contacts: ChannelContactRequest[],
   extra: Record<string, unknown>,
 ) =>
   client.post<{ channel: ChannelAnswer }>(`organizations/${organizationId}/channels`, {

@@ -127,12 +127,19 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
   [
     'ChannelService.findOrCreateChannel',
     () =>
-      ChannelService.findOrCreateChannel('o1', ['m1'], [{ phoneNumber: '+1' }], {
-        immutable: true,
-      }),
+      ChannelService.findOrCreateChannel(
+        'o1',
+        [{ id: 'm1', connector: 'native' }],
+        [{ identity: '+15555550123', identityType: 'phone_number', connector: 'native' }],
+        { immutable: true },
+      ),
     'POST',
     'organizations/o1/channels',
-    { members: ['m1'], contacts: [{ phoneNumber: '+1' }], immutable: true },
+    {
+      members: [{ id: 'm1', connector: 'native' }],
+      contacts: [{ identity: '+15555550123', identityType: 'phone_number', connector: 'native' }],
+      immutable: true,
+    },
   ],
   [
     'ChannelService.getMembers',

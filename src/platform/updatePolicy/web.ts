@@ -1,10 +1,11 @@
 import { Workbox } from 'workbox-window';
+import { provideServiceWorkerRegistration } from '../push/web';
 import type { UpdatePolicy } from './index';
 import { createUpdateCycle } from './updateCycle';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
-/** The service worker's update cycle under the app's policy. */
+/** Registers the app's service worker and runs its update cycle under the app's policy. */
 export function createWebUpdatePolicy(): UpdatePolicy {
   let cycle: ReturnType<typeof createUpdateCycle> | null = null;
   let restartAllowed = true;
@@ -25,7 +26,11 @@ export function createWebUpdatePolicy(): UpdatePolicy {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') cycle?.onForeground();
       });
-      void workbox.register().catch(() => undefined);
+      // The push layer subscribes through the same worker.
+      void workbox
+        .register()
+        .then((registration) => registration && provideServiceWorkerRegistration(registration))
+        .catch(() => undefined);
     },
     setRestartAllowed(allowed) {
       restartAllowed = allowed;

@@ -1,3 +1,7 @@
+import type {
+  ChannelContactRequest,
+  ChannelMemberRequest,
+} from '../../api/services/ChannelService';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
 import {
@@ -206,14 +210,16 @@ describe('channel members', () => {
 });
 
 describe('findOrCreateChannel', () => {
-  const members = [{ id: 'member-ann', connector: 'native' }];
-  const contacts = [{ identity: '+15550100', identityType: 'phone_number', connector: 'native' }];
+  const members: ChannelMemberRequest[] = [{ id: 'member-ann', connector: 'native' }];
+  const contacts: ChannelContactRequest[] = [
+    { identity: '+15550100', identityType: 'phone_number', connector: 'native' },
+  ];
 
   test('posts members, contacts and options and gives the stored form of the channel', async () => {
     transport.on('POST', 'organizations/org-clinic/channels', json({ channel: answeredChannel }));
     const store = storeWith();
     const channel = await store.dispatch(
-      findOrCreateChannel('org-clinic', members as never, contacts, { immutable: true }),
+      findOrCreateChannel('org-clinic', members, contacts, { immutable: true }),
     );
     expect(transport.last()?.body).toEqual({ members, contacts, immutable: true });
     expect(channel).toMatchObject({ id: 'c9', lastMessage: 'm9', channelMembers: ['member-ann'] });
