@@ -8,6 +8,7 @@ import { createScreenNavigation } from './screenNavigation';
 import type { ScreenComponent } from './screenTypes';
 import type { NavRoute } from './state';
 import { screenFor } from './screens';
+import { tabOptionsFor } from './tabOptions';
 import { Colors } from '../../screens/common/components/theme';
 
 const PRIMARY = Colors.primaryColor;
@@ -106,10 +107,6 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
   );
 }
 
-function tabLabel(route: NavRoute): string {
-  return screenFor(route.routeName).navigationOptions?.tabBarLabel ?? route.routeName;
-}
-
 function TabsView({ spec, container, placement }: NavigatorViewProps) {
   const dispatch = useDispatch<AppDispatch>();
   const bar = (
@@ -120,18 +117,19 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
       {container.routes.map((route, at) => {
         const focused = at === container.index;
         const tint = focused ? PRIMARY : DARK_GREY;
-        const icon = screenFor(route.routeName).navigationOptions?.tabBarIcon;
+        const options = tabOptionsFor(route.routeName);
+        const label = options.tabBarLabel ?? route.routeName;
         return (
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={tabLabel(route)}
+            accessibilityLabel={label}
             aria-selected={focused}
             style={[styles.tab, placement === 'top' && focused && styles.topTabFocused]}
             onPress={() => dispatch(navigate(route.routeName))}
           >
-            {placement !== 'top' && icon ? icon({ focused, tintColor: tint }) : null}
-            <Text style={[styles.tabLabel, { color: tint }]}>{tabLabel(route)}</Text>
+            {placement !== 'top' ? options.tabBarIcon?.({ focused, tintColor: tint }) : null}
+            <Text style={[styles.tabLabel, { color: tint }]}>{label}</Text>
           </Pressable>
         );
       })}

@@ -1,7 +1,7 @@
 import type { AppDispatch, RootState } from '../types';
 import { back, navigate, setParams } from './actions';
 import { addNavigationListener } from './listeners';
-import { focusedRouteKeys } from './router';
+import { applyNavigationAction, focusedRouteKeys } from './router';
 import type { NavRoute, NavigationState, RouteParams } from './state';
 
 export type FocusEvent = 'willFocus' | 'didFocus' | 'willBlur' | 'didBlur';
@@ -16,6 +16,8 @@ export interface ScreenNavigation {
   setParams(params: RouteParams): void;
   dispatch: AppDispatch;
   isFocused(): boolean;
+  /** Whether closing this screen would show another one (false at the root of a stack or tab). */
+  canGoBack(): boolean;
   addListener(event: FocusEvent, listener: () => void): { remove(): void };
 }
 
@@ -35,6 +37,7 @@ export function createScreenNavigation(
     setParams: (params) => dispatch(setParams(route.key, params)),
     dispatch,
     isFocused: () => isFocusedIn(getState().navigation, route.key),
+    canGoBack: () => applyNavigationAction(getState().navigation, back(route.key)) !== null,
     addListener(event, listener) {
       const gained = event === 'willFocus' || event === 'didFocus';
       const remove = addNavigationListener('root', (next, previous) => {

@@ -9,29 +9,7 @@ const screens: Record<string, ScreenComponent> = {
   Auth: Onboarding,
 };
 
-/** Tab labels of routes whose screens this build lacks. */
-const fallbackLabels: Record<string, string> = {
-  Channels: 'Messages',
-  Tasks: 'Tasks',
-  MyProfile: 'Profile',
-  NewTasks: 'In Progress',
-  CompletedTasks: 'Completed',
-};
-
-const unavailable = new Map<string, ScreenComponent>();
-
+/** The screen of a route; a route whose screen this build lacks says so. */
 export function screenFor(routeName: string): ScreenComponent {
-  const screen = screens[routeName];
-  if (screen) return screen;
-  let fallback = unavailable.get(routeName);
-  if (!fallback) {
-    fallback = Object.assign(
-      (props: Parameters<typeof UnavailableScreen>[0]) => UnavailableScreen(props),
-      {
-        navigationOptions: { tabBarLabel: fallbackLabels[routeName] ?? routeName },
-      },
-    );
-    unavailable.set(routeName, fallback);
-  }
-  return fallback;
+  return screens[routeName] ?? UnavailableScreen;
 }

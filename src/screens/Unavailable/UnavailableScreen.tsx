@@ -10,14 +10,16 @@ export function UnavailableScreen({ navigation }: ScreenProps) {
         {navigation.state.routeName}
       </Text>
       <Text style={styles.text}>This screen is not available in this version yet.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        onPress={() => navigation.goBack()}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>Go back</Text>
-      </Pressable>
+      {navigation.canGoBack() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={() => navigation.goBack()}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Go back</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
