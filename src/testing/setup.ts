@@ -3,12 +3,12 @@ import { cleanup } from '@testing-library/react';
 import { resetFacilities } from '../platform/facility';
 import { uninstallFakeTransport } from './fakeTransport';
 import { resetClock } from '../app/clock';
-import { resetLiveConnection } from '../state/socket/connection';
+import { closeLiveConnection } from '../state/socket/connection';
 
 afterEach(() => {
   cleanup();
   resetFacilities();
   uninstallFakeTransport();
   resetClock();
-  resetLiveConnection();
+  closeLiveConnection();
 });

@@ -16,6 +16,7 @@ import {
   verifyUserActions,
 } from './actions';
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
+import { closeLiveConnection } from '../socket/connection';
 
 const IDENTITY_TYPE = 'phone_number';
 const UNSUPPORTED_VERSION_CODE = 406;
@@ -99,6 +100,8 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
     // Signing out goes on whether or not the server heard of it.
   }
   clearAuthToken();
+  // The connection is bound to the session that just ended.
+  closeLiveConnection();
   Branch.logout();
   FBAnalytics.logEvent('logout');
   await LocalStore.removeItem(STORED_KEYS.auth);

@@ -31,7 +31,7 @@ export function scheduleRetry(run: () => void, delayMs: number): void {
   }, delayMs);
 }
 
-/** Closes the connection and drops a pending reconnection (between tests). */
-export function resetLiveConnection(): void {
+/** Closes the connection and drops a pending reconnection (at sign-out, and between tests). */
+export function closeLiveConnection(): void {
   takeOver(null);
 }

@@ -28,6 +28,7 @@ import {
 } from '../../testing/messagingFixtures';
 import { createTestStore, type TestStore } from '../../testing/store';
 import { setAuth } from '../auth/actions';
+import { logout } from '../auth/operations';
 import { initialSocketState, socketReducer } from './reducer';
 import { setSocketStatus } from './actions';
 import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
@@ -266,6 +267,20 @@ describe('failures before a connection exists', () => {
     liveSocket.install(factory);
     return { opened, factory };
   }
+
+  test('signing out closes the connection, which is not opened again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { opened } = fakeSockets();
+    const close = vi.fn(() => opened[0].onclose?.({}));
+    const store = signedInStore();
+    await store.dispatch(initWebSocket());
+    opened[0].close = close;
+    transport.on('PUT', 'auth/notifications', json({}));
+    await store.dispatch(logout());
+    expect(close).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS * 2);
+    expect(opened).toHaveLength(1);
+  });
 
   test('an error only lowers the status; the close that follows starts the retry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
