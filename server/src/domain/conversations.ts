@@ -58,6 +58,13 @@ export async function findOrCreateConversation(
     if (personal) {
       membership = await personalMembershipOf(repos, person.id);
     } else {
+      // Bringing someone into a care organization is for its staff, as the app offers it.
+      if (
+        request.callerMembership.is_staff !== 1 &&
+        !(await repos.memberships.find(organization.id, person.id))
+      ) {
+        throw forbidden('Only staff may bring new people into this organization');
+      }
       const joined = await addMembership(repos, organization.id, person.id, false);
       membership = joined.membership;
       if (joined.created)

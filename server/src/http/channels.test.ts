@@ -215,6 +215,22 @@ describe('find or create', () => {
     live.close();
   });
 
+  test('only staff bring people into an organization by number; anyone may in the personal space', async () => {
+    const friend = await signIn(server, '+12025550161', { firstName: 'Fay', lastName: 'Fox' });
+    const refused = await findOrCreate(pat, 'Clinic A', [], ['+12025550161']);
+    expect(refused.body).toMatchObject({ status: 'error', code: 403 });
+    const me = await call<{ memberships: { organization: { name: string } }[] }>(
+      server,
+      'GET',
+      'me',
+      { token: friend.token },
+    );
+    expect(me.body.memberships.map((membership) => membership.organization.name)).not.toContain(
+      'Clinic A',
+    );
+    expect((await findOrCreate(pat, 'Personal', [], ['+12025550161'])).status).toBe(200);
+  });
+
   test.each([
     [
       'a member of another organization',
@@ -222,6 +238,11 @@ describe('find or create', () => {
       403,
     ],
     ['nobody but oneself', () => findOrCreate(dana, 'Clinic A', []), 400],
+    [
+      'someone not on staff bringing a new number into the organization',
+      () => findOrCreate(pat, 'Clinic A', [], ['+12025550160']),
+      403,
+    ],
     ['a contact that is not a number', () => findOrCreate(dana, 'Clinic A', [], ['call me']), 400],
     [
       'an organization the caller is not in',
