@@ -100,6 +100,30 @@ describe('live connection', () => {
     expect((await live.closed).code).toBe(1009);
   });
 
+  test('a connection closed while its session is being looked up is not bound', async () => {
+    const { hub, repos } = server.services;
+    const lookup = repos.sessions.byTokenHash.bind(repos.sessions);
+    let looked: (() => void) | undefined;
+    const done = new Promise<void>((resolve) => (looked = resolve));
+    repos.sessions.byTokenHash = async (hash) => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const session = await lookup(hash);
+      setTimeout(() => looked?.(), 20);
+      return session;
+    };
+    try {
+      const before = hub.connectedCount();
+      const live = await LiveClient.open(server);
+      live.send({ type: 'auth', token: sam.token });
+      live.close();
+      await live.closed;
+      await done;
+      expect(hub.connectedCount()).toBe(before);
+    } finally {
+      repos.sessions.byTokenHash = lookup;
+    }
+  });
+
   test('a browser page of another origin may not connect', async () => {
     const live = await LiveClient.open(server, undefined, { origin: 'https://evil.example' });
     expect((await live.closed).code).toBe(1008);

@@ -28,6 +28,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
     let userId: string | undefined;
     let detach: (() => void) | undefined;
     let alive = true;
+    let closed = false;
 
     const authTimer = setTimeout(() => {
       if (!userId) socket.close(CLOSE_AUTH_TIMEOUT, 'authentication timed out');
@@ -48,6 +49,8 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
       if (frame.type === 'auth') {
         void userForToken(services.repos, frame.token)
           .then((user) => {
+            // The socket may have closed while the session was looked up.
+            if (closed) return;
             if (!user) {
               socket.close(CLOSE_AUTH_REJECTED, 'session rejected');
               return;
@@ -75,6 +78,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
     });
 
     socket.on('close', () => {
+      closed = true;
       clearTimeout(authTimer);
       clearInterval(heartbeat);
       detach?.();
