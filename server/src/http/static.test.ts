@@ -129,6 +129,15 @@ describe('pictures', () => {
     expect(await answer.json()).toMatchObject({ status: 'error', code: 400 });
   });
 
+  test('a channel named twice is refused as bad input', async () => {
+    const answer = await upload(dana, `static/image?channelId=${channelId}&channelId=x`, {
+      bytes: png,
+      type: 'image/png',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: 'error', code: 400 });
+  });
+
   test('uploading into a channel one is not in is refused', async () => {
     const answer = await upload(pat, `static/image?channelId=${channelId}`, {
       bytes: png,

@@ -55,11 +55,9 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     return { bytes, name: part.filename, mimetype: part.mimetype };
   }
 
-  async function uploadChannel(
-    caller: Caller,
-    channelId: string | undefined,
-  ): Promise<string | null> {
+  async function uploadChannel(caller: Caller, channelId: unknown): Promise<string | null> {
     if (channelId === undefined || channelId === '') return null;
+    if (typeof channelId !== 'string') throw badRequest('channelId must be one channel');
     await channelOfCaller(repos, channelId, caller.user.id);
     return channelId;
   }
