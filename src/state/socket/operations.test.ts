@@ -116,7 +116,6 @@ test('the status follows "set-socket-status"; an error flag reads false', () => 
   expect(socketReducer({ status: true }, setSocketStatus(new Error('x'))).status).toBe(false);
   const up = { status: true };
   expect(socketReducer(up, setSocketStatus(true))).toBe(up);
-  expect(socketReducer(up, { type: 'logout' })).toBe(up);
 });
 
 test('opens, reports the status and authenticates with the session token', async () => {
@@ -268,16 +267,18 @@ describe('failures before a connection exists', () => {
     return { opened, factory };
   }
 
-  test('signing out closes the connection, which is not opened again', async () => {
+  test('signing out closes the connection, which is not opened again nor reported open', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { opened } = fakeSockets();
     const close = vi.fn(() => opened[0].onclose?.({}));
     const store = signedInStore();
     await store.dispatch(initWebSocket());
+    store.dispatch(setSocketStatus(true));
     opened[0].close = close;
     transport.on('PUT', 'auth/notifications', json({}));
     await store.dispatch(logout());
     expect(close).toHaveBeenCalledTimes(1);
+    expect(store.getState().socket.status).toBe(false);
     vi.advanceTimersByTime(RECONNECT_DELAY_MS * 2);
     expect(opened).toHaveLength(1);
   });

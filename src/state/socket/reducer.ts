@@ -1,4 +1,5 @@
 import type { AppAction } from '../../app/actions';
+import { LOGOUT } from '../auth/actions';
 import { SET_SOCKET_STATUS } from './actions';
 
 export interface SocketState {
@@ -8,7 +9,6 @@ export interface SocketState {
 
 export const initialSocketState: SocketState = { status: false };
 
-// "logout" leaves the connection, and so its status, as they are.
 export function socketReducer(
   state: SocketState = initialSocketState,
   action: AppAction,
@@ -18,6 +18,9 @@ export function socketReducer(
       const status = action.error ? false : action.payload === true;
       return status === state.status ? state : { status };
     }
+    // Signing out closes the connection without reporting its close.
+    case LOGOUT:
+      return state.status ? { status: false } : state;
     default:
       return state;
   }
