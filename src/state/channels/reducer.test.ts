@@ -91,6 +91,17 @@ describe('channel-list answers', () => {
     expect(state.channelMessages).toBe(stored.channelMessages);
     expect(state.fetchedOldest).toBe(true);
   });
+
+  test('a moreAvailable report for a channel that is not stored adds no record', () => {
+    const stored = channelsStateWith({ channels: byId(c1), channelList: ['c1'] });
+    const state = channelsReducer(
+      stored,
+      fetchChannelsActions.responseReceived({
+        entities: { channels: [{ id: 'c9', moreAvailable: false }] },
+      }),
+    );
+    expect(state.channels).toBe(stored.channels);
+  });
 });
 
 describe('members, find-or-create and the read marker', () => {

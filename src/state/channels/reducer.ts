@@ -57,7 +57,12 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
   if (action.type !== FETCH_CHANNELS.RESPONSE_RECEIVED) return state;
   if (action.error) return { ...state, errors: [action.payload] };
   const { entities, result, done, olderThan } = action.payload;
-  const incoming = recordsOf(entities?.channels);
+  // Partial records (a list) report on stored channels; on any other they would leave a record
+  // without `updatedAt`, which the channel paging would then take as the oldest channel.
+  const partial = Array.isArray(entities?.channels);
+  const incoming = recordsOf(entities?.channels).filter(
+    (record) => !partial || Object.hasOwn(state.channels, record.id),
+  );
 
   let channels = state.channels;
   if (incoming.length > 0) {
