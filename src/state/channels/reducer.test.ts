@@ -92,6 +92,20 @@ describe('channel-list answers', () => {
     expect(state.fetchedOldest).toBe(true);
   });
 
+  test('an empty page that changes nothing leaves the state as it was', () => {
+    const stored = channelsStateWith({
+      channels: byId(c1),
+      channelList: ['c1'],
+      channelMessages: { c1: ['m1'] },
+    });
+    const empty = fetchChannelsActions.responseReceived({
+      entities: {},
+      result: { channels: [] },
+      done: false,
+    });
+    expect(channelsReducer(stored, empty)).toBe(stored);
+  });
+
   test('a moreAvailable report for a channel that is not stored adds no record', () => {
     const stored = channelsStateWith({ channels: byId(c1), channelList: ['c1'] });
     const state = channelsReducer(

@@ -72,7 +72,7 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
   }
 
   let { channelMessages, channelList } = state;
-  if (result) {
+  if (result && result.channels.length > 0) {
     channelMessages = { ...channelMessages };
     for (const id of result.channels) {
       const lastMessage = channels[id]?.lastMessage;
@@ -92,7 +92,11 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
   };
   if ('done' in action.payload) next.fetchedOldest = done === true;
   if ('olderThan' in action.payload && olderThan !== undefined) next.olderThan = olderThan;
-  return next;
+  // An answer that changed nothing keeps the state, so the channel list is not derived again.
+  const changed = (Object.keys(next) as (keyof ChannelsState)[]).some(
+    (field) => next[field] !== state[field],
+  );
+  return changed ? next : state;
 }
 
 function withMessageList(state: ChannelsState, channelId: Id, list: Id[]): ChannelsState {
