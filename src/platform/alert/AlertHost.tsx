@@ -1,12 +1,35 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton } from './index';
 import { dismissAlert, subscribeToAlerts, type ShownAlert } from './hosted';
+
+/** The button a keyboard lands on: the safe way out of a confirmation, else the first. */
+function focusIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  return cancel >= 0 ? cancel : 0;
+}
 
 /** Draws the alert dialogs over the app; the newest is on top. */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
   useEffect(() => subscribeToAlerts(setAlerts), []);
   const top = alerts[alerts.length - 1];
+  const focusTarget = useRef<HTMLElement | null>(null);
+  // Where the keyboard was before the first dialog opened, to go back there after the last.
+  const returnFocus = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (top) {
+      if (returnFocus.current === null && document.activeElement instanceof HTMLElement)
+        returnFocus.current = document.activeElement;
+      focusTarget.current?.focus();
+    } else if (returnFocus.current !== null) {
+      const previous = returnFocus.current;
+      returnFocus.current = null;
+      if (previous.isConnected) previous.focus();
+    }
+  }, [top]);
+
   if (!top) return null;
   return (
     <View style={styles.backdrop}>
@@ -14,9 +37,16 @@ export function AlertHost() {
         <Text style={styles.title}>{top.title}</Text>
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
         <View style={styles.buttons}>
-          {top.buttons.map((button) => (
+          {top.buttons.map((button, index) => (
             <Pressable
               key={button.text}
+              ref={
+                index === focusIndex(top.buttons)
+                  ? (node: unknown) => {
+                      focusTarget.current = node instanceof HTMLElement ? node : null;
+                    }
+                  : undefined
+              }
               accessibilityRole="button"
               accessibilityLabel={button.text}
               style={styles.button}

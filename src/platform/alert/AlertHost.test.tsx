@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import { TextInput } from 'react-native';
+import { AlertHost } from './AlertHost';
+import { createHostedAlert, dismissAlert, subscribeToAlerts, type ShownAlert } from './hosted';
+
+afterEach(() => {
+  // The hosted list outlives a test: close whatever a test left open.
+  let open: ShownAlert[] = [];
+  subscribeToAlerts((alerts) => (open = alerts))();
+  for (const alert of open) dismissAlert(alert.id);
+});
+
+function renderWithField() {
+  render(
+    <>
+      <TextInput accessibilityLabel="Phone number" />
+      <AlertHost />
+    </>,
+  );
+  const field = screen.getByLabelText('Phone number');
+  field.focus();
+  return field;
+}
+
+test('a shown alert takes the keyboard focus, and gives it back when closed', () => {
+  const field = renderWithField();
+  act(() => createHostedAlert().alert('Missing phone number'));
+  expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(document.activeElement).toBe(field);
+});
+
+test('a confirmation focuses its cancel button, not the action', () => {
+  renderWithField();
+  act(() =>
+    createHostedAlert().alert('Log out?', undefined, [
+      { text: 'Log out', style: 'destructive' },
+      { text: 'Cancel', style: 'cancel' },
+    ]),
+  );
+  expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+});
