@@ -70,3 +70,51 @@ test('the host draws an opened menu in its layer and reports a tap outside', asy
   expect(onBackdrop).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Item one')).toBeNull();
 });
+
+test('the keyboard moves into an opened menu, Escape closes it, and focus returns to the trigger', async () => {
+  const onBackdrop = vi.fn();
+  function Menu() {
+    const [opened, setOpened] = useState(false);
+    return (
+      <PopupMenu
+        opened={opened}
+        onBackdropPress={() => {
+          onBackdrop();
+          setOpened(false);
+        }}
+        trigger={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open"
+            onPress={() => setOpened(true)}
+          >
+            <Text>Open</Text>
+          </Pressable>
+        }
+      >
+        <Pressable accessibilityRole="menuitem" accessibilityLabel="One" onPress={() => {}} />
+        <Pressable
+          accessibilityRole="menuitem"
+          accessibilityLabel="Two"
+          aria-checked
+          onPress={() => {}}
+        />
+      </PopupMenu>
+    );
+  }
+  render(
+    <PopupMenuHost>
+      <Menu />
+    </PopupMenuHost>,
+  );
+  const trigger = screen.getByLabelText('Open');
+  trigger.focus();
+  await act(async () => fireEvent.click(trigger));
+  await screen.findByLabelText('Two');
+  // The selected row is where the keyboard lands.
+  expect(document.activeElement).toBe(screen.getByLabelText('Two'));
+  await act(async () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+  expect(onBackdrop).toHaveBeenCalledTimes(1);
+  expect(screen.queryByLabelText('Two')).toBeNull();
+  expect(document.activeElement).toBe(trigger);
+});

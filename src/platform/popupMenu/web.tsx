@@ -52,6 +52,10 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
   const { width: windowWidth } = useWindowDimensions();
 
+  const boxRef = useRef<View>(null);
+  // Where the keyboard was when a menu opened, to go back there when it closes.
+  const returnFocus = useRef<HTMLElement | null>(null);
+
   const api = useMemo<HostApi>(
     () => ({
       show: (next) => {
@@ -62,6 +66,34 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
+
+  const openId = popover?.id;
+  useEffect(() => {
+    if (openId === undefined) {
+      const previous = returnFocus.current;
+      returnFocus.current = null;
+      if (previous?.isConnected) previous.focus();
+      return undefined;
+    }
+    if (document.activeElement instanceof HTMLElement) returnFocus.current = document.activeElement;
+    // The keyboard lands on the selected row, else on the first one.
+    const box = boxRef.current as unknown as HTMLElement | null;
+    const row =
+      box?.querySelector<HTMLElement>('[aria-checked="true"]') ??
+      box?.querySelector<HTMLElement>('[tabindex="0"]');
+    row?.focus();
+    return undefined;
+  }, [openId]);
+
+  const onBackdrop = popover?.onBackdropPress;
+  useEffect(() => {
+    if (!onBackdrop) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBackdrop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onBackdrop]);
 
   let layer: ReactNode = null;
   if (popover) {
@@ -80,6 +112,7 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
           onPress={popover.onBackdropPress}
         />
         <View
+          ref={boxRef}
           style={[styles.box, { left: place.left, top: place.top, minWidth: popover.minWidth }]}
           accessibilityRole="menu"
         >
