@@ -1,3 +1,4 @@
+import { IDENTIFY_USER, VERIFY_USER } from '../state/auth/actions';
 import { authReducer } from '../state/auth/reducer';
 import { channelsReducer } from '../state/channels/reducer';
 import { tasksReducer } from '../state/tasks/reducer';
@@ -22,8 +23,27 @@ const SLICES = [
   'files',
 ] as const;
 
+/** The answers a signed-out app waits for: those of signing in. */
+const SIGNED_OUT_ANSWERS: readonly string[] = [
+  IDENTIFY_USER.RESPONSE_RECEIVED,
+  VERIFY_USER.RESPONSE_RECEIVED,
+];
+
+/**
+ * An answer that arrives while no session is held was asked for by a session that has ended
+ * (sign-out while a request was under way); it must not refill the emptied slices.
+ */
+function isAnswerOfEndedSession(state: Partial<RootState>, action: AppAction): boolean {
+  return (
+    !state.auth?.authToken &&
+    action.type.endsWith('-response-received') &&
+    !SIGNED_OUT_ANSWERS.includes(action.type)
+  );
+}
+
 /** The nine slices, in this order; every action is offered to every slice. */
 export function rootReducer(state: Partial<RootState> | undefined, action: AppAction): RootState {
+  if (state && isAnswerOfEndedSession(state, action)) return state as RootState;
   const next: RootState = {
     auth: authReducer(state?.auth, action),
     channels: channelsReducer(state?.channels, action),

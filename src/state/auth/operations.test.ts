@@ -353,7 +353,9 @@ describe('updateCurrentUserProfile', () => {
 
   test('saves the fields for the current user and holds the answered profile', async () => {
     transport.on('PUT', 'users/user-me', json(profile));
-    const testStore = createTestStore({ auth: authStateWith({ user: makeCurrentUser() }) });
+    const testStore = createTestStore({
+      auth: authStateWith({ authToken: 'token-1', user: makeCurrentUser() }),
+    });
 
     await testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', 'https://p/1.png'));
 
@@ -364,7 +366,7 @@ describe('updateCurrentUserProfile', () => {
   test('a failed save ends with success and keeps the old profile', async () => {
     transport.on('PUT', 'users/user-me', serverError(500));
     const user = makeCurrentUser();
-    const testStore = createTestStore({ auth: authStateWith({ user }) });
+    const testStore = createTestStore({ auth: authStateWith({ authToken: 'token-1', user }) });
 
     await expect(
       testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', null)),

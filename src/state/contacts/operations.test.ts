@@ -23,7 +23,9 @@ const UPLOAD = 'user/user-me/contacts';
 const DAY = 24 * 60 * 60;
 
 function signedInStore(userId = 'user-me') {
-  return createTestStore({ auth: authStateWith({ user: makeCurrentUser({ id: userId }) }) });
+  return createTestStore({
+    auth: authStateWith({ authToken: 'token-1', user: makeCurrentUser({ id: userId }) }),
+  });
 }
 
 function setUp(options: FakeContactsOptions = {}, storage: Record<string, string> = {}) {

@@ -45,8 +45,10 @@ const page = (
   pagination,
 });
 const clinicMembers = `organizations/${clinic.id}/memberships`;
+const signedIn = authStateWith({ authToken: 'token-1' });
 const storeWithPagination = (pagination?: Pagination) =>
   createTestStore({
+    auth: signedIn,
     organizations: organizationsStateWith({
       pagination: pagination ? { [clinic.id]: pagination } : {},
     }),
@@ -153,6 +155,7 @@ describe('fetchAllMembers', () => {
     });
     const testStore = createTestStore({
       auth: authStateWith({
+        authToken: 'token-1',
         memberships: [makeMembership(personalOrganization), makeMembership(clinic)],
       }),
     });
@@ -184,6 +187,7 @@ describe('setStaff', () => {
       json({ ...makeMemberWithUser(ann), isStaff: true }),
     );
     const testStore = createTestStore({
+      auth: signedIn,
       organizations: organizationsStateWith({ members: membersTable(stored) }),
     });
 
@@ -231,6 +235,7 @@ describe('fetchUserById', () => {
       json({ user: { ...ann, phoneNumber: null, members: [atClinic, atHome] }, member: atClinic }),
     );
     const testStore = createTestStore({
+      auth: signedIn,
       organizations: organizationsStateWith({ users: usersTable(ann), memberIds: ['other'] }),
     });
 
@@ -270,7 +275,11 @@ describe('withdrawOrganizationAccess', () => {
       isStaff: true,
     });
     const testStore = createTestStore({
-      auth: authStateWith({ user: makeCurrentUser(), memberships: [makeMembership(clinic)] }),
+      auth: authStateWith({
+        authToken: 'token-1',
+        user: makeCurrentUser(),
+        memberships: [makeMembership(clinic)],
+      }),
       organizations: organizationsStateWith({
         members: membersTable(annAtClinic, bobAtClinic),
         users: usersTable(ann, bob),

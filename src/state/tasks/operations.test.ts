@@ -36,7 +36,9 @@ const personalMembership = makeMembership(personalOrganization);
 const clinicMembership = makeMembership(clinic);
 
 function signedInStore(memberships: Membership[] = [personalMembership, clinicMembership]) {
-  return createTestStore({ auth: authStateWith({ user: makeCurrentUser(), memberships }) });
+  return createTestStore({
+    auth: authStateWith({ authToken: 'token-1', user: makeCurrentUser(), memberships }),
+  });
 }
 
 const clinicTask = makeTask({ id: 'task-1', assignedMember: clinicMembership.id });
