@@ -1,5 +1,8 @@
+import { AddContact } from '../../screens/AddContact/containers/AddContact';
+import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
 import { Landing } from '../../screens/Landing/containers/Landing';
 import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
+import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import type { ScreenComponent } from './screenTypes';
 
@@ -7,6 +10,9 @@ import type { ScreenComponent } from './screenTypes';
 const screens: Record<string, ScreenComponent> = {
   Landing,
   Auth: Onboarding,
+  StartConversation,
+  AddContact,
+  ChannelMembers,
 };
 
 /** The screen of a route; a route whose screen this build lacks says so. */

@@ -1,0 +1,52 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { HeaderItem, MemberRow, StandardHeader, type MemberItem } from '../../common/components';
+
+export interface ChannelMembersViewProps {
+  members: readonly MemberItem[];
+  onBack: () => void;
+  goToProfile: (userId: string) => void;
+}
+
+/** An empty right-hand button: the rows lead to profiles and select nothing. */
+const noButton = <View />;
+
+export function ChannelMembersView({ members, onBack, goToProfile }: ChannelMembersViewProps) {
+  return (
+    <View style={styles.screen}>
+      <StandardHeader
+        title="Channel Members"
+        headerTitleAlign="center"
+        headerLeft={
+          <HeaderItem icon="ios-arrow-back" iconStyle={styles.backIcon} onPress={onBack} />
+        }
+        headerRight={<HeaderItem />}
+        headerStyle={styles.header}
+      />
+      <FlatList
+        data={members}
+        keyExtractor={(member) => member.id}
+        renderItem={({ item }) => {
+          const userId = item.user?.id ?? (item.userId as string | undefined);
+          const open = () => {
+            if (userId) goToProfile(userId);
+          };
+          return (
+            <MemberRow
+              member={item}
+              buttonComponent={noButton}
+              onPressRow={open}
+              onPressButton={open}
+              goToProfile={() => open()}
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth },
+  backIcon: { color: '#000' },
+});

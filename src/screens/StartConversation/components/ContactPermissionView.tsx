@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { linking } from '../../../platform/linking';
+import { Button, Colors, Margins } from '../../common/components';
+
+const APP_SETTINGS = 'app-settings:';
+
+/** Opens the app's own page of the system settings; where there is none, nothing happens. */
+export function openAppSettings(): Promise<void> {
+  return linking()
+    .canOpenURL(APP_SETTINGS)
+    .then(() => linking().openURL(APP_SETTINGS))
+    .catch(() => {});
+}
+
+/** Shown in place of the address book while contact access is refused. */
+export function ContactPermissionView() {
+  return (
+    <View style={styles.container}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Enable contact access
+      </Text>
+      <Text style={styles.title}> </Text>
+      <Text style={styles.message}>
+        Please open Settings &gt; Tovira &gt; Contacts and enable access to contacts
+      </Text>
+      <Button
+        text="Open Settings"
+        type="text"
+        onPress={() => void openAppSettings()}
+        buttonStyle={styles.button}
+        textStyle={styles.buttonText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.gray.light,
+    paddingHorizontal: Margins.outerMargin * 2,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.gray.dark, textAlign: 'center' },
+  message: { fontSize: 16, color: Colors.gray.dark, textAlign: 'center' },
+  button: {
+    marginTop: Margins.outerMargin * 2,
+    backgroundColor: Colors.primaryColor,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+});
