@@ -4,12 +4,14 @@ import { Landing } from '../../screens/Landing/containers/Landing';
 import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
 import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
+import { WebPageScreen } from '../../screens/WebView/containers/WebPageScreen';
 import type { ScreenComponent } from './screenTypes';
 
 /** The screen drawn for each route name of the route tree. */
 const screens: Record<string, ScreenComponent> = {
   Landing,
   Auth: Onboarding,
+  WebView: WebPageScreen,
   StartConversation,
   AddContact,
   ChannelMembers,

@@ -1,0 +1,12 @@
+import type { Clipboard } from './index';
+
+export function createFakeClipboard(): Clipboard & { texts: string[] } {
+  const texts: string[] = [];
+  return {
+    texts,
+    async setString(text) {
+      texts.push(text);
+      return true;
+    },
+  };
+}

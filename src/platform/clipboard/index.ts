@@ -1,0 +1,10 @@
+import { createFacility } from '../facility';
+import { createWebClipboard } from './web';
+
+/** The phone's clipboard. */
+export interface Clipboard {
+  /** Puts a text on the clipboard; resolves false when the platform refused it. */
+  setString(text: string): Promise<boolean>;
+}
+
+export const clipboard = createFacility<Clipboard>(createWebClipboard);
