@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
-import { expect, test, vi } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { backHandler } from '../../platform/backHandler';
 import { createFakeBackHandler } from '../../platform/backHandler/fake';
 import { createTestStore } from '../../testing/store';
@@ -8,6 +9,10 @@ import { navigate, resetTo } from './actions';
 import { AppWithNavigationState } from './AppWithNavigationState';
 import { addNavigationListener } from './listeners';
 import { createScreenNavigation } from './screenNavigation';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function renderApp() {
   const back = backHandler.install(createFakeBackHandler());
@@ -77,4 +82,39 @@ test('a screen hears when it gains and loses focus', () => {
   blur.remove();
   focus.remove();
   expect(events).toEqual(['blur']);
+});
+
+test('a push that cuts the previous slide-in short keeps the guard against a repeated push', () => {
+  // Tests run Animated's instant stand-in; these slides end only when the test says so.
+  const ends: Animated.EndCallback[] = [];
+  vi.spyOn(Animated, 'timing').mockImplementation(
+    () =>
+      ({
+        start: (end?: Animated.EndCallback) => {
+          if (end) ends.push(end);
+        },
+        stop: () => {},
+        reset: () => {},
+      }) as Animated.CompositeAnimation,
+  );
+  const { store } = renderApp();
+  act(() => {
+    store.dispatch(navigate('CameraView'));
+  });
+  act(() => {
+    store.dispatch(navigate('WebView'));
+    // Starting the web view's slide stops the camera's, which reports that it did not finish.
+    ends[0]({ finished: false });
+  });
+  // The second tap of a double tap, while the web view still slides in.
+  act(() => {
+    store.dispatch(navigate('WebView'));
+  });
+  expect(store.getState().navigation.routes.map((route) => route.routeName)).toEqual([
+    'Content',
+    'CameraView',
+    'WebView',
+  ]);
+  act(() => ends[1]({ finished: true }));
+  expect(store.getState().navigation.isTransitioning).toBe(false);
 });

@@ -68,8 +68,9 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
       toValue: 0,
       duration: TRANSITION_MS,
       useNativeDriver: false,
-    }).start(() => {
-      if (isRoot) dispatch(completeTransition());
+    }).start(({ finished }) => {
+      // An animation cut short by the next push does not end that push's transition.
+      if (isRoot && finished) dispatch(completeTransition());
     });
   }, [top?.key, slide, isRoot, dispatch]);
 
