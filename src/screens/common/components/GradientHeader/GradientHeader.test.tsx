@@ -89,3 +89,14 @@ test('draws the gradient from its two colours', () => {
   );
   expect(screen.getByRole('heading', { name: 'Tasks' })).toBeTruthy();
 });
+
+test('the hidden tap counter is no stop for the keyboard; the header items are', () => {
+  const { container } = render(
+    <GradientHeader
+      title="Messages"
+      headerLeft={<HeaderItem icon="ios-arrow-back" onPress={() => {}} />}
+    />,
+  );
+  const stops = [...container.querySelectorAll('[tabindex="0"], button:not([tabindex="-1"])')];
+  expect(stops.map((stop) => stop.getAttribute('aria-label'))).toEqual(['Back']);
+});

@@ -64,6 +64,7 @@ export function GradientHeader({
         accessibilityRole="none"
         accessibilityLabel={header.title ?? 'Header'}
         accessible={false}
+        tabIndex={-1}
         onPress={onTap}
       >
         <StandardHeader headerTintColor="#fff" {...header} />
