@@ -1,5 +1,6 @@
 import { AddContact } from '../../screens/AddContact/containers/AddContact';
 import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
+import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
 import { Landing } from '../../screens/Landing/containers/Landing';
 import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
 import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
@@ -11,6 +12,7 @@ import type { ScreenComponent } from './screenTypes';
 const screens: Record<string, ScreenComponent> = {
   Landing,
   Auth: Onboarding,
+  Channels: ChannelList,
   WebView: WebPageScreen,
   StartConversation,
   AddContact,

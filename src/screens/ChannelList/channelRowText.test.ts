@@ -1,0 +1,63 @@
+import { describe, expect, test } from 'vitest';
+import { fileUnit, imageUnit, makeChannel, textUnit } from '../../testing/messagingFixtures';
+import type { DialogUnit } from '../../state/messages/types';
+import {
+  channelTitle,
+  getLatestMessageText,
+  getLatestMessageTimestamp,
+  previewText,
+} from './channelRowText';
+
+// Local times, so the calendar rules hold in any time zone.
+const local = (day: number, hour: number, minute = 0) =>
+  new Date(2024, 2, day, hour, minute).toISOString();
+const TODAY = new Date(2024, 2, 10, 18, 30);
+
+test.each([
+  ['a named channel keeps its name', 'Care team', 'Care team'],
+  ['an unnamed channel shows the start of its id', '', 'abcdef12'],
+])('%s', (_case, name, shown) => {
+  expect(channelTitle(makeChannel({ id: 'abcdef1234', name }))).toBe(shown);
+});
+
+describe('message text', () => {
+  test.each<[string, DialogUnit, string | undefined]>([
+    ['a text message gives its text', textUnit('Hi there'), 'Hi there'],
+    ['a picture', imageUnit(), 'Sent an image'],
+    ['a file', fileUnit(), 'Sent a file'],
+    [
+      'the "en" list of a locale map',
+      { dialog: { en: [{ type: 'text', text: 'Hello' }] } },
+      'Hello',
+    ],
+    ['a unit without dialog gives none', { event: { type: 'window.open' } }, undefined],
+    ['an empty dialog gives none', { dialog: [] }, undefined],
+  ])('%s', (_case, dialogUnit, text) => {
+    expect(getLatestMessageText({ dialogUnit })).toBe(text);
+  });
+
+  test.each<[string, DialogUnit | undefined, string | undefined, string]>([
+    ['no latest message', undefined, 'Ann', 'No conversation yet'],
+    ['a file from a known sender', fileUnit(), 'Ann', 'Ann: Sent a file'],
+    ['a text from an unknown sender', textUnit('Hi'), undefined, 'Hi'],
+    [
+      'a message without text reads as a picture',
+      { dialog: [{ type: 'text' }] },
+      'Bo',
+      'Bo: Sent an image',
+    ],
+  ])('preview of %s', (_case, dialogUnit, sender, shown) => {
+    expect(previewText(dialogUnit && { dialogUnit }, sender)).toBe(shown);
+  });
+});
+
+test.each([
+  ['today at 14:05', local(10, 14, 5), '2:05 pm'],
+  ['just after midnight today', local(10, 0, 1), '12:01 am'],
+  ['yesterday', local(9, 23, 59), 'Yesterday'],
+  ['two days ago', local(8, 12), '03/08/24'],
+  ['a later day', local(11, 9), '03/11/24'],
+  ['no creation time', undefined, ''],
+])('a message created %s shows "%s"', (_case, createdAt, shown) => {
+  expect(getLatestMessageTimestamp(createdAt, TODAY)).toBe(shown);
+});

@@ -1,0 +1,112 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Colors, GradientHeader, HeaderItem, ToastBar } from '../../common/components';
+import type { ChannelWithLatest } from '../../../state/channels/types';
+import { ChannelRow, type ChannelRowProps } from './ChannelRow';
+import { QuietMessage } from './QuietMessage';
+
+export const CONNECTION_ERROR_TEXT = "Sorry, we're having connection difficulties";
+
+/** What the screen computed for one row. */
+export type ChannelRowModel = Pick<
+  ChannelRowProps,
+  'channel' | 'otherMember' | 'lastSenderName' | 'organizationName'
+>;
+
+export interface ChannelListViewProps {
+  rows: readonly ChannelRowModel[];
+  hasErrors: boolean;
+  loading: boolean;
+  refreshing: boolean;
+  fetchingOlder: boolean;
+  today: Date;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  onStartConversation: () => void;
+  onOpenChannel: (channel: ChannelWithLatest) => void;
+  onOpenProfile: (userId: string) => void;
+  onLoadMember: (channelId: string, memberId: string) => void;
+}
+
+const keyOf = (row: ChannelRowModel) => `channel-${row.channel.id}`;
+
+export function ChannelListView({
+  rows,
+  hasErrors,
+  loading,
+  refreshing,
+  fetchingOlder,
+  today,
+  onRefresh,
+  onEndReached,
+  onStartConversation,
+  onOpenChannel,
+  onOpenProfile,
+  onLoadMember,
+}: ChannelListViewProps) {
+  const renderRow = useCallback<ListRenderItem<ChannelRowModel>>(
+    ({ item }) => (
+      <ChannelRow
+        {...item}
+        today={today}
+        onOpenChannel={onOpenChannel}
+        onOpenProfile={onOpenProfile}
+        onLoadMember={onLoadMember}
+      />
+    ),
+    [today, onOpenChannel, onOpenProfile, onLoadMember],
+  );
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      <GradientHeader
+        title="Messages"
+        headerTitleAlign="center"
+        headerTintColor="#fff"
+        headerLeft={<HeaderItem />}
+        headerRight={
+          <HeaderItem
+            text="+"
+            accessibilityLabel="Start a new conversation"
+            onPress={onStartConversation}
+          />
+        }
+      />
+      {hasErrors ? <ToastBar type="error" text={CONNECTION_ERROR_TEXT} /> : null}
+      <View style={styles.body}>
+        <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onEndReached={onEndReached}
+          style={styles.list}
+        />
+        {fetchingOlder ? (
+          <ActivityIndicator
+            size="large"
+            color={Colors.primaryColor}
+            accessibilityLabel="Loading older conversations"
+            style={styles.older}
+          />
+        ) : null}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.gray.light },
+  body: { flex: 1 },
+  list: { flex: 1, backgroundColor: 'transparent' },
+  older: { position: 'absolute', left: 0, right: 0, bottom: 20 },
+});
