@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest';
+import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
+import { rowFacts, timeLabel, visibleMessages } from './listRows';
+
+const at = (id: string, createdAt: string | undefined, memberId = 'member-ann') =>
+  makeMessage({ id, createdAt, memberId });
+
+describe('visibleMessages', () => {
+  test('forms and event-only messages are never listed', () => {
+    const shown = at('shown', '2024-03-01T10:00:00.000Z');
+    const form = makeMessage({ id: 'form', dialogUnit: { ...textUnit(), style: 'form' } });
+    const event = makeMessage({ id: 'event', dialogUnit: { event: { type: 'window.open' } } });
+    expect(visibleMessages([form, shown, event]).map((m) => m.id)).toEqual(['shown']);
+  });
+
+  test('newest first; messages without a creation time stay at the newest end in order', () => {
+    const list = [
+      at('old', '2024-03-01T10:00:00.000Z'),
+      at('confirmed-1', undefined),
+      at('new', '2024-03-01T11:00:00.000Z'),
+      at('confirmed-2', undefined),
+    ];
+    expect(visibleMessages(list).map((m) => m.id)).toEqual([
+      'confirmed-1',
+      'confirmed-2',
+      'new',
+      'old',
+    ]);
+  });
+});
+
+describe('timeLabel', () => {
+  const now = new Date(2024, 2, 13, 12, 0);
+  test.each([
+    ['10 days ago', new Date(2024, 2, 3, 16, 5), 'Mar 3rd 4:05 PM'],
+    ['2 days ago', new Date(2024, 2, 11, 16, 5), 'Mon 4:05 PM'],
+    ['exactly 6 days ago', new Date(2024, 2, 7, 12, 0), 'Mar 7th 12:00 PM'],
+    ['just under 6 days ago', new Date(2024, 2, 7, 12, 1), 'Thu 12:01 PM'],
+  ])('%s', (_name, time, expected) => {
+    expect(timeLabel(time, now)).toBe(expected);
+  });
+});
+
+describe('rowFacts', () => {
+  const now = new Date('2024-03-01T12:00:00.000Z');
+
+  test.each([
+    ['3 minutes apart: one label, above the older', 3, [false, true]],
+    ['6 minutes apart: two labels', 6, [true, true]],
+    ['5 minutes 59 seconds apart: one label', 5.99, [false, true]],
+  ])('%s', (_name, minutes, labelled) => {
+    const older = at('older', '2024-03-01T10:00:00.000Z');
+    const newer = at(
+      'newer',
+      new Date(Date.parse(older.createdAt!) + minutes * 60000).toISOString(),
+    );
+    const visible = [newer, older];
+    expect(visible.map((_m, i) => rowFacts(visible, i, 'member-me', now).label !== null)).toEqual(
+      labelled,
+    );
+  });
+
+  test('a run of one member shows the avatar only on its oldest message', () => {
+    const visible = [
+      at('ann-2', '2024-03-01T10:02:00.000Z'),
+      at('ann-1', '2024-03-01T10:01:00.000Z'),
+      at('me', '2024-03-01T10:00:00.000Z', 'member-me'),
+    ];
+    expect(visible.map((_m, i) => rowFacts(visible, i, 'member-me', now).showAvatar)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(visible.map((_m, i) => rowFacts(visible, i, 'member-me', now).outgoing)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(visible.map((_m, i) => rowFacts(visible, i, 'member-me', now).newest)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  test('a message without a creation time is labelled with the current time', () => {
+    const visible = [at('confirmed', undefined), at('old', '2024-02-29T10:00:00.000Z')];
+    expect(rowFacts(visible, 0, 'member-me', now).label).toBe(timeLabel(now, now));
+  });
+});

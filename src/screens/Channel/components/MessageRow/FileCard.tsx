@@ -1,0 +1,46 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { MessageMetadata } from '../../../../state/messages/types';
+import { Colors } from '../../../common/components';
+
+export interface FileCardProps {
+  metadata: MessageMetadata;
+  outgoing: boolean;
+  fetchFile: (url: string) => void;
+}
+
+/** A file of a message: a tap saves it to the phone's downloads. */
+export function FileCard({ metadata, outgoing, fetchFile }: FileCardProps) {
+  const name = metadata.originalFilename ?? '';
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`File ${name}`}
+      onPress={() => {
+        if (metadata.url) fetchFile(metadata.url);
+      }}
+      style={[styles.card, outgoing ? styles.outgoing : styles.incoming]}
+    >
+      <View style={styles.strip}>
+        <Text style={styles.stripText}>File</Text>
+      </View>
+      <Text style={styles.name}>{name}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+    minWidth: 160,
+    marginTop: 4,
+  },
+  outgoing: { borderTopRightRadius: 0 },
+  incoming: { borderTopLeftRadius: 0 },
+  strip: { backgroundColor: Colors.primaryColor, paddingHorizontal: 10, paddingVertical: 4 },
+  stripText: { color: '#fff', fontSize: 14 },
+  name: { padding: 10, fontSize: 15, color: Colors.gray.dark },
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Image } from 'react-native';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { overrideConfig } from '../../../../api/config';
+import { linking } from '../../../../platform/linking';
+import { createFakeLinking } from '../../../../platform/linking/fake';
+import type { DialogUnit, Message } from '../../../../state/messages/types';
+import {
+  imageUnit,
+  makeMessage,
+  pictureUrl,
+  STATIC,
+  textUnit,
+} from '../../../../testing/messagingFixtures';
+import { renderWithStore } from '../../../common/components/testing/renderWithStore';
+import { MessageRow, type MessageRowProps } from './MessageRow';
+
+let opened: ReturnType<typeof createFakeLinking>;
+
+beforeEach(() => {
+  overrideConfig({ API_BASE: 'https://api.test', STATIC_SERVICE_ENDPOINT: STATIC });
+  opened = linking.install(createFakeLinking());
+  vi.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+    success(400, 200);
+    return Promise.resolve({ width: 400, height: 200 });
+  });
+});
+
+const row = (message: Message, props: Partial<MessageRowProps> = {}) => (
+  <MessageRow message={message} sendText={vi.fn()} fetchFile={vi.fn()} {...props} />
+);
+
+const draw = (message: Message, props: Partial<MessageRowProps> = {}) =>
+  renderWithStore(row(message, props));
+
+const pictureAddresses = (container: HTMLElement) =>
+  [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+describe('text with links', () => {
+  test('a web address alone between blanks is underlined and opens on a tap', async () => {
+    draw(makeMessage({ dialogUnit: textUnit('see https://example.com today') }));
+    const link = screen.getByRole('link', { name: /example\.com/ });
+    expect(getComputedStyle(link).textDecoration).toBe('underline');
+    fireEvent.click(link);
+    await vi.waitFor(() => expect(opened.opened).toEqual(['https://example.com']));
+  });
+
+  test('the same address followed by a comma is plain text', () => {
+    draw(makeMessage({ dialogUnit: textUnit('see https://example.com, today') }));
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByText('see https://example.com, today')).toBeTruthy();
+  });
+
+  test('an address that no app can open does nothing', async () => {
+    opened = linking.install(createFakeLinking(false));
+    draw(makeMessage({ dialogUnit: textUnit('https://example.com') }));
+    fireEvent.click(screen.getByRole('link'));
+    await Promise.resolve();
+    expect(opened.opened).toEqual([]);
+  });
+});
+
+describe('link previews', () => {
+  test('only web links are asked for, and the answer order is kept over redrawings', async () => {
+    const fetchPreviews = vi.fn(async () => [
+      { url: 'https://b.test', title: 'Second site', description: 'B', image: '' },
+      {
+        url: 'https://a.test',
+        title: 'First site',
+        description: 'A',
+        image: 'https://a.test/p.png',
+      },
+    ]);
+    const message = makeMessage({
+      dialogUnit: textUnit(
+        `look ${STATIC}/image?filename=x.png and https://b.test or https://a.test`,
+      ),
+    });
+    const view = draw(message, { fetchPreviews });
+    await screen.findByText('Second site');
+    expect(fetchPreviews).toHaveBeenCalledWith(['https://b.test', 'https://a.test']);
+    view.rerender(row(message, { fetchPreviews, newest: true }));
+    const titles = screen.getAllByText(/site$/).map((node) => node.textContent);
+    expect(titles).toEqual(['Second site', 'First site']);
+    expect(fetchPreviews).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('link', { name: 'First site' }));
+    await vi.waitFor(() => expect(opened.opened).toEqual(['https://a.test']));
+  });
+
+  test('a text without links asks for no previews; a failed request shows none', async () => {
+    const fetchPreviews = vi.fn(async () => {
+      throw new Error('Network request failed');
+    });
+    draw(makeMessage({ dialogUnit: textUnit('no links here') }), { fetchPreviews });
+    draw(makeMessage({ id: 'm2', dialogUnit: textUnit('https://a.test') }), { fetchPreviews });
+    await act(async () => {});
+    expect(fetchPreviews).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('link', { name: /site/ })).toBeNull();
+  });
+});
+
+describe('pictures and files', () => {
+  test('a static picture draws nothing until its thumbnail arrives, then the local copy', () => {
+    const message = makeMessage({ dialogUnit: imageUnit(pictureUrl()) });
+    const view = draw(message);
+    expect(pictureAddresses(view.container)).toEqual([]);
+    view.rerender(row({ ...message, metadata: { thumbPath: 'file://cache/thumb.png' } }));
+    expect(pictureAddresses(view.container)).toEqual(['file://cache/thumb.png']);
+  });
+
+  test('a web picture over "http://" is loaded over "https://", and a tap opens it by message id', () => {
+    const onThumbnailPress = vi.fn();
+    const view = draw(makeMessage({ id: 'pic', dialogUnit: imageUnit('http://pics.test/a.png') }), {
+      onThumbnailPress,
+    });
+    expect(pictureAddresses(view.container)).toEqual(['https://pics.test/a.png']);
+    fireEvent.click(screen.getByRole('button', { name: 'Open the picture' }));
+    expect(onThumbnailPress).toHaveBeenCalledWith('pic');
+  });
+
+  test('a file shows its card once its metadata is known; a tap downloads it', () => {
+    const fetchFile = vi.fn();
+    const unit: DialogUnit = { dialog: [{ type: 'file', url: `${STATIC}/file?filename=r.pdf` }] };
+    const view = draw(makeMessage({ dialogUnit: unit }), { fetchFile });
+    expect(screen.queryByText('File')).toBeNull();
+    const metadata = {
+      url: `${STATIC}/file/metadata?filename=r.pdf`,
+      originalFilename: 'Report.pdf',
+    };
+    view.rerender(row(makeMessage({ dialogUnit: unit, metadata }), { fetchFile }));
+    expect(screen.getByText('File')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'File Report.pdf' }));
+    expect(fetchFile).toHaveBeenCalledWith(metadata.url);
+  });
+});
+
+describe('quick replies', () => {
+  const question = makeMessage({
+    dialogUnit: {
+      ...textUnit('Shall I tell your team?'),
+      expect: {
+        type: 'vantrell.okCancel',
+        name: 'checkIn.offerHelp',
+        options: [
+          { text: 'Yes, please', value: 'ok' },
+          { text: 'No, thanks', value: 'cancel' },
+        ],
+      },
+    },
+  });
+
+  test('the newest question shows its options; a tap sends the value, not the text', () => {
+    const sendText = vi.fn();
+    draw(question, { newest: true, sendText, outgoing: false });
+    fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
+    expect(sendText).toHaveBeenCalledWith('cancel');
+    expect(screen.getByRole('button', { name: 'Yes, please' })).toBeTruthy();
+  });
+
+  test('an older question shows none', () => {
+    draw(question, { newest: false, outgoing: false });
+    expect(screen.queryByRole('button', { name: 'Yes, please' })).toBeNull();
+  });
+});
+
+test('a dialog given as a locale map draws its "en" items', () => {
+  draw(
+    makeMessage({
+      dialogUnit: {
+        dialog: { de: [{ type: 'text', text: 'Hallo' }], en: [{ type: 'text', text: 'Hello' }] },
+      },
+    }),
+  );
+  expect(screen.getByText('Hello')).toBeTruthy();
+  expect(screen.queryByText('Hallo')).toBeNull();
+});
+
+test('an incoming row shows the avatar when asked, and a tap reports the user id', () => {
+  const onAvatarPress = vi.fn();
+  const member = {
+    id: 'member-ann',
+    userId: 'user-ann',
+    user: { id: 'user-ann', firstName: 'Ann', lastName: 'Lee' },
+  };
+  draw(makeMessage(), { outgoing: false, showAvatar: true, member, onAvatarPress });
+  fireEvent.click(screen.getByText('A'));
+  expect(onAvatarPress).toHaveBeenCalledWith('user-ann');
+});
+
+test('a long press on a text bubble hands its text on', () => {
+  const onLongPress = vi.fn();
+  draw(makeMessage({ dialogUnit: textUnit('Copy me') }), { onLongPress });
+  vi.useFakeTimers();
+  try {
+    const bubble = screen.getByText('Copy me');
+    fireEvent.mouseDown(bubble, { button: 0 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.mouseUp(bubble, { button: 0 });
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(onLongPress).toHaveBeenCalledWith('Copy me');
+});

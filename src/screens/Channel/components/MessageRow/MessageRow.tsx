@@ -1,0 +1,186 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { getConfig } from '../../../../api/config';
+import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
+import { keyboard } from '../../../../platform/keyboard';
+import { dialogItems } from '../../../../state/messages/dialog';
+import type { DialogItem, Message } from '../../../../state/messages/types';
+import { Colors, Thumbnail, UserAvatar, type AvatarPerson } from '../../../common/components';
+import { openAddress } from '../openAddress';
+import { FileCard } from './FileCard';
+import { LinkedText } from './LinkedText';
+import { LinkPreview } from './LinkPreview';
+import { previewTargets } from './links';
+import { QuickReply } from './QuickReply';
+
+export const QUICK_REPLY_TYPES = ['vantrell.singleChoice', 'vantrell.okCancel'];
+
+/** The sender's membership with its person, as the member lookup gives it. */
+export interface RowMember {
+  id?: string;
+  userId?: string;
+  user?: AvatarPerson;
+}
+
+export interface MessageRowProps {
+  message: Message;
+  outgoing?: boolean;
+  showAvatar?: boolean;
+  member?: RowMember;
+  newest?: boolean;
+  onAvatarPress?: (userId: string) => void;
+  onThumbnailPress?: (messageId: string) => void;
+  onLongPress?: (text: string) => void;
+  sendText: (text: string) => void;
+  fetchFile: (url: string) => void;
+  /** Asks the link-preview service; a failure shows no previews. */
+  fetchPreviews?: (links: string[]) => Promise<LinkPreviewRecord[]>;
+  openUrl?: (url: string) => void;
+}
+
+const NOBODY: RowMember = { user: { id: '', firstName: '', lastName: '' } };
+const doNothing = () => {};
+const noPreviews = async (): Promise<LinkPreviewRecord[]> => [];
+
+const isStatic = (url: string | undefined): boolean => {
+  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
+  return Boolean(url && endpoint && url.startsWith(endpoint));
+};
+
+/** One message: the sender's avatar, its items, the assistant's quick replies, link previews. */
+export function MessageRow({
+  message,
+  outgoing = true,
+  showAvatar = false,
+  member = NOBODY,
+  newest = false,
+  onAvatarPress,
+  onThumbnailPress = doNothing,
+  onLongPress = doNothing,
+  sendText,
+  fetchFile,
+  fetchPreviews = noPreviews,
+  openUrl = openAddress,
+}: MessageRowProps) {
+  const [previews, setPreviews] = useState<LinkPreviewRecord[]>([]);
+  const unit = message.dialogUnit;
+  const items = dialogItems(unit?.dialog);
+
+  useEffect(() => {
+    const text = unit?.dialog ? items[0]?.text : undefined;
+    if (!text) return undefined;
+    const links = previewTargets(text, getConfig().STATIC_SERVICE_ENDPOINT);
+    if (links.length === 0) return undefined;
+    let shown = true;
+    fetchPreviews(links).then(
+      (answer) => {
+        if (shown) setPreviews(Array.isArray(answer) ? answer : []);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+    // Once per row: the previews of a message do not change.
+  }, []);
+
+  const drawItem = (item: DialogItem, at: number): ReactNode => {
+    if (item.type === 'text') {
+      const text = item.text ?? '';
+      return (
+        <Pressable
+          key={at}
+          accessibilityRole="text"
+          onLongPress={() => onLongPress(text)}
+          onPress={() => keyboard().dismiss()}
+          style={[styles.bubble, outgoing ? styles.outgoingBubble : styles.incomingBubble]}
+        >
+          <LinkedText
+            text={text}
+            onOpen={openUrl}
+            style={outgoing ? styles.outgoingText : styles.incomingText}
+          />
+        </Pressable>
+      );
+    }
+    if (item.type === 'image' && item.url) {
+      const address = isStatic(item.url)
+        ? message.metadata?.thumbPath
+        : item.url.replace('http://', 'https://');
+      if (!address) return null;
+      return (
+        <Thumbnail
+          key={at}
+          fullUrl={address}
+          width={200}
+          onExpand={() => onThumbnailPress(message.id)}
+        />
+      );
+    }
+    if (item.type === 'file' && isStatic(item.url) && message.metadata) {
+      return (
+        <FileCard key={at} metadata={message.metadata} outgoing={outgoing} fetchFile={fetchFile} />
+      );
+    }
+    return null;
+  };
+
+  const expect = unit?.expect;
+  const options =
+    newest && expect && QUICK_REPLY_TYPES.includes(expect.type) ? (expect.options ?? []) : [];
+  const user = member.user;
+
+  return (
+    <View style={styles.row}>
+      <View style={[styles.bubbleRow, outgoing ? styles.toRight : styles.toLeft]}>
+        {outgoing ? null : (
+          <View style={styles.avatarColumn}>
+            {showAvatar ? (
+              <UserAvatar
+                user={user}
+                onPress={onAvatarPress && user?.id ? onAvatarPress : undefined}
+              />
+            ) : null}
+          </View>
+        )}
+        <View style={[styles.items, outgoing ? styles.itemsRight : styles.itemsLeft]}>
+          {items.map(drawItem)}
+        </View>
+      </View>
+      {options.length > 0 ? (
+        <View style={styles.replies}>
+          {options.map((option) => (
+            <QuickReply key={option.value} option={option} onPress={sendText} />
+          ))}
+        </View>
+      ) : null}
+      {previews.map((preview, at) => (
+        <LinkPreview key={at} preview={preview} outgoing={outgoing} onOpen={openUrl} />
+      ))}
+    </View>
+  );
+}
+
+const radius = 10;
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 10, paddingVertical: 3 },
+  bubbleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  toRight: { justifyContent: 'flex-end' },
+  toLeft: { justifyContent: 'flex-start' },
+  avatarColumn: { width: 35 },
+  items: { maxWidth: '90%' },
+  itemsRight: { alignItems: 'flex-end' },
+  itemsLeft: { alignItems: 'flex-start' },
+  bubble: {
+    borderRadius: radius,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginTop: 2,
+  },
+  outgoingBubble: { backgroundColor: Colors.primaryColor, borderTopRightRadius: 0 },
+  incomingBubble: { backgroundColor: '#fff', borderTopLeftRadius: 0 },
+  outgoingText: { color: Colors.primaryTextColor },
+  incomingText: { color: Colors.secondaryTextColor },
+  replies: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 40 },
+});
