@@ -4,12 +4,16 @@ import { PERSONAL_ORGANIZATION_NAME } from '../../state/auth/selectors';
 import type { Channel } from '../../state/channels/types';
 import { getOrganizationById } from '../../state/organizations/selectors';
 
-/** The name of the channel's organization, or "Personal" when it is not one of the user's. */
+/**
+ * The name of the channel's organization; "Personal" for the personal space, whatever the
+ * server calls it, and for an organization that is not one of the user's.
+ */
 export function organizationNameOf(state: RootState, channel: Channel): string {
   const organization = channel.organizationId
     ? getOrganizationById(state)(channel.organizationId)
     : undefined;
-  return organization?.name ?? PERSONAL_ORGANIZATION_NAME;
+  if (!organization || organization.isEveryoneOrg) return PERSONAL_ORGANIZATION_NAME;
+  return organization.name;
 }
 
 /**
