@@ -136,8 +136,14 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
       })}
     </View>
   );
+  const focusedRoute = container.routes[container.index];
+  const Header =
+    placement === 'top' && focusedRoute
+      ? screenFor(focusedRoute.routeName).navigationOptions?.header
+      : undefined;
   return (
     <View style={styles.fill}>
+      {Header && focusedRoute ? <ScreenView route={focusedRoute} Screen={Header} /> : null}
       {placement === 'top' ? bar : null}
       <View style={styles.fill}>
         {/* Every tab is created together, so each starts its own loading at once. */}

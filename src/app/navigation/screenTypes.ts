@@ -9,6 +9,8 @@ export interface ScreenProps {
 export interface ScreenOptions {
   tabBarLabel?: string;
   tabBarIcon?: (props: { focused: boolean; tintColor: string }) => ReactNode;
+  /** Drawn above a top tab bar while this screen's tab is focused, with that tab's route. */
+  header?: ComponentType<ScreenProps>;
 }
 
 export type ScreenComponent = ComponentType<ScreenProps> & { navigationOptions?: ScreenOptions };

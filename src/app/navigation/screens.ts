@@ -4,6 +4,11 @@ import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
 import { Landing } from '../../screens/Landing/containers/Landing';
 import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
 import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
+import { AssociatedMembersScreen } from '../../screens/TaskItem/containers/AssociatedMembersScreen';
+import { DueDateSelectorScreen } from '../../screens/TaskItem/containers/DueDateSelectorScreen';
+import { ManageAssociatedMembersScreen } from '../../screens/TaskItem/containers/ManageAssociatedMembersScreen';
+import { TaskItemScreen } from '../../screens/TaskItem/containers/TaskItemScreen';
+import { TaskListScreen } from '../../screens/Tasks/containers/TaskListScreen';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import { WebPageScreen } from '../../screens/WebView/containers/WebPageScreen';
 import type { ScreenComponent } from './screenTypes';
@@ -17,6 +22,12 @@ const screens: Record<string, ScreenComponent> = {
   StartConversation,
   AddContact,
   ChannelMembers,
+  NewTasks: TaskListScreen,
+  CompletedTasks: TaskListScreen,
+  TaskItem: TaskItemScreen,
+  AssociatedMembers: AssociatedMembersScreen,
+  ManageAssociatedMembers: ManageAssociatedMembersScreen,
+  DueDateSelector: DueDateSelectorScreen,
 };
 
 /** The screen of a route; a route whose screen this build lacks says so. */

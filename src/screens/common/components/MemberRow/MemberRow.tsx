@@ -14,6 +14,8 @@ export interface MemberRowProps {
   onPressButton?: (memberId?: string) => void;
   /** A custom right-hand button in place of the check mark. */
   buttonComponent?: ReactNode;
+  /** What a screen reader calls the custom button. */
+  buttonLabel?: string;
   isSelected?: boolean;
   /** Tap on the avatar, with the user's id. */
   goToProfile?: (userId: string) => void;
@@ -26,6 +28,7 @@ export function MemberRow({
   onPressRow,
   onPressButton = doNothing,
   buttonComponent,
+  buttonLabel,
   isSelected = false,
   goToProfile,
 }: MemberRowProps) {
@@ -36,7 +39,7 @@ export function MemberRow({
   const right = buttonComponent ? (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={`Action for ${name || 'this person'}`}
+      accessibilityLabel={buttonLabel ?? `Action for ${name || 'this person'}`}
       onPress={() => onPressButton()}
     >
       {buttonComponent}

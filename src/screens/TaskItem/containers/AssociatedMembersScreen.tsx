@@ -1,0 +1,72 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { FBAnalytics } from '../../../api/FBAnalytics';
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import type { RootState } from '../../../app/types';
+import {
+  getMemberById,
+  getMembersForOrganization,
+  getUserById,
+} from '../../../state/organizations/selectors';
+import type { Id } from '../../../state/types';
+import { ConfirmButton, GradientHeader, HeaderItem, MemberList } from '../../common/components';
+import { filterMembersByName } from '../memberSearch';
+
+/** A searchable, checkable list of the organization's members, handed back by `onSelect`. */
+export function AssociatedMembersScreen({ navigation }: ScreenProps) {
+  const organizationId = navigation.getParam<Id>('organizationId') ?? '';
+  const onSelect = navigation.getParam<(ids: Id[]) => void>('onSelect');
+  const [checked, setChecked] = useState<Id[]>(
+    () => navigation.getParam<Id[] | null>('selectedMembers') ?? [],
+  );
+  const [searchText, setSearchText] = useState<string | null>(null);
+
+  const members = useSelector((state: RootState) =>
+    getMembersForOrganization(state)(organizationId),
+  );
+  const memberById = useSelector(getMemberById);
+  const userById = useSelector(getUserById);
+  const shown = useMemo(() => filterMembersByName(members, searchText), [members, searchText]);
+  const checkedNames = checked.flatMap((id) => {
+    const firstName = memberById(id).user?.firstName;
+    return firstName ? [firstName] : [];
+  });
+
+  useEffect(() => {
+    FBAnalytics.setCurrentScreen('TaskAssociatedMembers', 'TaskAssociatedMembers');
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <GradientHeader
+        title="Add associated members"
+        headerTitleAlign="center"
+        headerLeft={<HeaderItem text="Cancel" onPress={() => navigation.goBack()} />}
+      />
+      <MemberList
+        members={shown}
+        checked={checked}
+        onListUpdate={setChecked}
+        onAvatarPress={(userId) =>
+          navigation.navigate('Profile', { userId, user: userById(userId) })
+        }
+        searchText={searchText ?? ''}
+        onSearchChange={setSearchText}
+      />
+      <ConfirmButton
+        userNames={checkedNames}
+        stringPrefix="Select"
+        maxLength={25}
+        onButtonPress={() => {
+          onSelect?.(checked);
+          navigation.goBack();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

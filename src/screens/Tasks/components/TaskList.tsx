@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { taskTab } from '../../../assets/images';
+import type { Task } from '../../../state/tasks/types';
+import type { Id, TimeText } from '../../../state/types';
+import { Colors } from '../../common/components';
+import { filterTasks } from '../filterTasks';
+import { TaskRow } from './TaskRow';
+
+export const EMPTY_TASKS_TEXT =
+  "No tasks? Quick! Look busy, create some\ntasks by clicking on 'Add a new task' above.";
+
+export interface TaskListProps {
+  tasks: readonly Task[];
+  filterText: string;
+  tasksReadAt: Readonly<Record<Id, TimeText | null | undefined>>;
+  completed: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onTick: (task: Task) => void;
+  onDelete: (task: Task) => void;
+  onOpen: (task: Task) => void;
+  renderMembersLabel: (task: Task) => ReactNode;
+}
+
+export function TaskList({
+  tasks,
+  filterText,
+  tasksReadAt,
+  completed,
+  refreshing,
+  onRefresh,
+  onTick,
+  onDelete,
+  onOpen,
+  renderMembersLabel,
+}: TaskListProps) {
+  const shown = filterTasks(tasks, filterText);
+  return (
+    <View style={styles.container}>
+      <FlatList
+        data={shown}
+        keyExtractor={(task) => task.id}
+        renderItem={({ item }) => (
+          <TaskRow
+            task={item}
+            tasksReadAt={tasksReadAt}
+            completed={completed}
+            onTick={onTick}
+            onDelete={onDelete}
+            onOpen={onOpen}
+            membersLabel={
+              item.taskAssociatedMembers?.length > 0 ? renderMembersLabel(item) : undefined
+            }
+          />
+        )}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.content}
+      />
+      {tasks.length === 0 ? (
+        <View pointerEvents="none" style={styles.empty}>
+          <Image source={taskTab} style={styles.picture} />
+          <Text style={styles.emptyText}>{EMPTY_TASKS_TEXT}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1 },
+  empty: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  picture: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
+  emptyText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: Colors.gray.mediumDark },
+});

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { Task, TaskLoadError } from '../../../state/tasks/types';
+import type { Id, TimeText } from '../../../state/types';
+import { Colors, Margins, ToastBar } from '../../common/components';
+import { TaskList } from './TaskList';
+import { TaskSearchBar } from './TaskSearchBar';
+
+export interface TaskListViewProps {
+  tasks: readonly Task[];
+  errors: readonly TaskLoadError[];
+  completed: boolean;
+  showSearch: boolean;
+  filterText: string;
+  tasksReadAt: Readonly<Record<Id, TimeText | null | undefined>>;
+  refreshing: boolean;
+  onFilterChange: (text: string) => void;
+  onSearchToggle: () => void;
+  onAddTask: () => void;
+  onRefresh: () => void;
+  onTick: (task: Task) => void;
+  onDelete: (task: Task) => void;
+  onOpen: (task: Task) => void;
+  renderMembersLabel: (task: Task) => ReactNode;
+}
+
+export function TaskListView({
+  tasks,
+  errors,
+  completed,
+  showSearch,
+  filterText,
+  onFilterChange,
+  onSearchToggle,
+  onAddTask,
+  ...list
+}: TaskListViewProps) {
+  return (
+    <View style={styles.container}>
+      {errors.map((error, index) => (
+        <ToastBar key={index} type="error" text={error.message} />
+      ))}
+      {showSearch ? (
+        <TaskSearchBar text={filterText} onChangeText={onFilterChange} onCancel={onSearchToggle} />
+      ) : null}
+      {!completed && !showSearch ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Add a new task..."
+          onPress={onAddTask}
+          style={styles.addRow}
+        >
+          <Text style={styles.plus}>+</Text>
+          <Text style={styles.addText}>Add a new task...</Text>
+        </TouchableOpacity>
+      ) : null}
+      <TaskList tasks={tasks} filterText={filterText} completed={completed} {...list} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  addRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Margins.outerMargin,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderColor,
+  },
+  plus: {
+    width: 25,
+    textAlign: 'center',
+    fontSize: 26,
+    color: Colors.primaryColor,
+    marginRight: Margins.outerMargin,
+  },
+  addText: { fontSize: 17, color: Colors.gray.mediumDark },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Button, Colors, Icon, Margins } from '../../common/components';
+
+export interface TaskSearchBarProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+}
+
+export function TaskSearchBar({ text, onChangeText, onCancel }: TaskSearchBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <Icon name="ios-search" size={20} color={Colors.gray.mediumDark} />
+        <TextInput
+          accessibilityLabel="Search"
+          placeholder="Search"
+          placeholderTextColor={Colors.gray.mediumDark}
+          value={text}
+          onChangeText={onChangeText}
+          underlineColorAndroid="rgba(0,0,0,0)"
+          style={styles.input}
+        />
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => onChangeText('')}
+          style={styles.clear}
+        >
+          <Icon name="times-circle" size={18} color={Colors.gray.mediumDark} />
+        </TouchableOpacity>
+      </View>
+      <Button type="text" text="Cancel" onPress={onCancel} textStyle={styles.cancel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Margins.innerMargin,
+    paddingVertical: 8,
+    backgroundColor: Colors.gray.light,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderColor,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    paddingHorizontal: 8,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: Colors.gray.medium,
+  },
+  input: { flex: 1, marginLeft: 6, fontSize: 16, color: Colors.secondaryTextColor, height: 34 },
+  clear: { padding: 4 },
+  cancel: { fontSize: 16, color: Colors.primaryColor, marginLeft: Margins.innerMargin },
+});

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { FBAnalytics } from '../../../api/FBAnalytics';
+import type { ScreenComponent, ScreenProps } from '../../../app/navigation/screenTypes';
+import type { AppDispatch } from '../../../app/types';
+import { alertDialog } from '../../../platform/alert';
+import { getMemberships } from '../../../state/auth/selectors';
+import {
+  completeTask,
+  deleteTask,
+  fetchTasks,
+  readTasks,
+  setSortOrder,
+  uncompleteTask,
+} from '../../../state/tasks/operations';
+import {
+  getCompletedTasks,
+  getErrors,
+  getNewTasks,
+  getSortBy,
+} from '../../../state/tasks/selectors';
+import type { Task, TaskSortKey } from '../../../state/tasks/types';
+import type { Id, Membership, TimeText } from '../../../state/types';
+import type { MenuItem } from '../../common/components';
+import { TaskListView } from '../components/TaskListView';
+import { TaskMembersLabel } from './TaskMembersLabel';
+import { TasksHeader } from './TasksHeader';
+
+export const SORT_BY_ITEMS: readonly MenuItem[] = Object.freeze([
+  { text: 'Sort By Creation date', value: 'createdAt' },
+  { text: 'Sort By Due date', value: 'dueAt' },
+]);
+
+const ignore = () => {};
+
+const readTimesOf = (memberships: readonly Membership[]) =>
+  Object.fromEntries(memberships.map((m) => [m.id, m.tasksReadAt])) as Record<
+    Id,
+    TimeText | null | undefined
+  >;
+
+const renderMembersLabel = (task: Task) => (
+  <TaskMembersLabel taskId={task.id} taskAssociatedMembers={task.taskAssociatedMembers} />
+);
+
+/** One task tab: open tasks on `NewTasks`, completed ones on `CompletedTasks`. */
+export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => {
+  const dispatch = useDispatch<AppDispatch>();
+  const completed = navigation.state.routeName === 'CompletedTasks';
+  const tasks = useSelector(completed ? getCompletedTasks : getNewTasks);
+  const errors = useSelector(getErrors);
+  const sortBy = useSelector(getSortBy);
+  const memberships = useSelector(getMemberships);
+
+  const [showSearch, setShowSearch] = useState(false);
+  const [filterText, setFilterText] = useState('');
+  const [refreshing, setRefreshing] = useState(true);
+  // Taken before this screen's own read marks, so rows can tell what became due since.
+  const [tasksReadAt] = useState(() => readTimesOf(memberships));
+  const completingTasks = useRef(new Map<Id, boolean>());
+  const started = useRef(false);
+
+  // Kept in refs so the first turn's values drive the start-up, as it runs only once.
+  const startValues = useRef({ memberships, sortBy, navigation });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { memberships: atStart, navigation: nav } = startValues.current;
+    // The spinner is cleared once the start-up loads end; a failure shows as an error bar.
+    void Promise.allSettled([dispatch(fetchTasks('new')), dispatch(fetchTasks('completed'))]).then(
+      () => setRefreshing(false),
+    );
+    for (const membership of atStart) {
+      dispatch(readTasks(membership.organizationId)).catch(ignore);
+    }
+    const toggleSearch = () => {
+      setShowSearch((shown) => !shown);
+      setFilterText('');
+    };
+    const onChangeSortOption = (key: TaskSortKey) => {
+      void dispatch(setSortOrder(key)).then(() => nav.setParams({ sortBy: key }));
+    };
+    const timer = setTimeout(() =>
+      nav.setParams({
+        onSearchPress: toggleSearch,
+        sortByItems: SORT_BY_ITEMS,
+        sortBy: startValues.current.sortBy,
+        onChangeSortOption,
+      }),
+    );
+    return () => clearTimeout(timer);
+  }, [dispatch]);
+
+  useEffect(() => {
+    const listener = navigation.addListener('didFocus', () =>
+      FBAnalytics.setCurrentScreen('Tasks', 'Tasks'),
+    );
+    return () => listener.remove();
+  }, [navigation]);
+
+  const onTick = useCallback(
+    (task: Task) => {
+      if (completingTasks.current.get(task.id)) return;
+      completingTasks.current.set(task.id, true);
+      const operation = completed ? uncompleteTask(task.id) : completeTask(task.id);
+      dispatch(operation).then(
+        () => completingTasks.current.set(task.id, false),
+        () => {
+          alertDialog().alert(
+            completed ? 'failed to uncomplete task :(' : 'failed to complete task :(',
+          );
+          completingTasks.current.set(task.id, false);
+        },
+      );
+    },
+    [completed, dispatch],
+  );
+
+  const onDelete = useCallback(
+    (task: Task) => {
+      if (completingTasks.current.get(task.id)) return;
+      dispatch(deleteTask(task.id)).catch(() => alertDialog().alert('failed to delete task :('));
+    },
+    [dispatch],
+  );
+
+  const onOpen = useCallback(
+    (task: Task) => navigation.navigate('TaskItem', { taskId: task.id }),
+    [navigation],
+  );
+
+  return (
+    <TaskListView
+      tasks={tasks}
+      errors={errors}
+      completed={completed}
+      showSearch={showSearch}
+      filterText={filterText}
+      tasksReadAt={tasksReadAt}
+      refreshing={refreshing}
+      onFilterChange={setFilterText}
+      onSearchToggle={() => {
+        setShowSearch((shown) => !shown);
+        setFilterText('');
+      }}
+      onAddTask={() => navigation.navigate('TaskItem', { taskId: null })}
+      onRefresh={() => void dispatch(fetchTasks('new')).catch(ignore)}
+      onTick={onTick}
+      onDelete={onDelete}
+      onOpen={onOpen}
+      renderMembersLabel={renderMembersLabel}
+    />
+  );
+};
+
+TaskListScreen.navigationOptions = { header: TasksHeader };

@@ -1,0 +1,36 @@
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import type { TaskSortKey } from '../../../state/tasks/types';
+import { DropdownMenu, GradientHeader, HeaderItem, type MenuItem } from '../../common/components';
+
+const noItems: readonly MenuItem[] = [];
+
+/** The header above the task tabs; it acts through the focused tab's own route parameters. */
+export function TasksHeader({ navigation }: ScreenProps) {
+  const sortByItems = navigation.getParam<readonly MenuItem[]>('sortByItems', noItems);
+  const sortBy = navigation.getParam<TaskSortKey>('sortBy');
+  const onChangeSortOption = navigation.getParam<(key: TaskSortKey) => void>('onChangeSortOption');
+  const onSearchPress = navigation.getParam<() => void>('onSearchPress');
+  return (
+    <GradientHeader
+      title="Tasks"
+      headerTitleAlign="center"
+      headerRight={
+        <>
+          <DropdownMenu
+            items={sortByItems}
+            value={sortBy}
+            onUpdate={(value) => onChangeSortOption?.(value as TaskSortKey)}
+            accessibilityLabel="Sort"
+          >
+            <HeaderItem icon="ios-funnel" iconStyle={{ fontSize: 26 }} />
+          </DropdownMenu>
+          <HeaderItem
+            icon="ios-search"
+            iconStyle={{ fontSize: 26 }}
+            onPress={() => onSearchPress?.()}
+          />
+        </>
+      }
+    />
+  );
+}
