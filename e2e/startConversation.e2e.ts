@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { startApp, type RunningApp } from './appServer';
+import { DEMO_PEOPLE, signInAs } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+});
+
+const startHeading = (page: Page) =>
+  page.getByRole('heading', { name: 'Start a new conversation' });
+
+/** Opens the start screen from the channel list and declines sharing the address book. */
+async function openStartConversation(page: Page) {
+  await page.getByRole('button', { name: 'Start a new conversation' }).click();
+  await startHeading(page).waitFor();
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByText('Enable contact access').waitFor();
+}
+
+/** Waits for the conversation screen to replace the screens that led to it. */
+async function waitForConversation(page: Page) {
+  await startHeading(page).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Add a new contact' }).waitFor({ state: 'detached' });
+  expect(await page.getByText('Sorry, an error occurred').count()).toBe(0);
+  expect(await page.getByRole('tab', { name: 'Messages' }).isVisible()).toBe(false);
+}
+
+test('a staff member starts a conversation with a member of Clinic A', async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await openStartConversation(page);
+  await screenshot(page, 'start-conversation-contacts-refused');
+
+  await page.getByRole('button', { name: 'Start a new conversation in: Personal' }).click();
+  await page.getByRole('menuitem', { name: 'Clinic A' }).click();
+  await page.getByRole('button', { name: 'Alex Kim', exact: true }).click();
+  // Dana is not listed among the people she can start a conversation with.
+  expect(await page.getByRole('button', { name: 'Dana Reyes', exact: true }).count()).toBe(0);
+  await screenshot(page, 'start-conversation-clinic-selected');
+
+  await page.getByRole('button', { name: 'Start a conversation with Alex' }).click();
+  await page.getByText('Select organization to start conversation in:').waitFor();
+  await page.getByRole('radio', { name: 'Clinic A' }).click();
+  await screenshot(page, 'start-conversation-choice');
+  await page.getByRole('button', { name: 'SELECT' }).click();
+
+  await waitForConversation(page);
+  await screenshot(page, 'start-conversation-opened');
+  await page.close();
+});
+
+test('a staff member adds a contact by phone number and lands in the new conversation', async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.sam);
+  await openStartConversation(page);
+  await page.getByRole('button', { name: 'Add a new contact' }).click();
+  await page.getByRole('heading', { name: 'Add a new contact' }).waitFor();
+
+  const field = page.getByPlaceholder('Phone number');
+  await field.pressSequentially('555');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('Make sure you include the area code').waitFor();
+  await screenshot(page, 'add-contact-invalid');
+
+  await field.fill('');
+  await field.pressSequentially('2025550199');
+  expect(await field.inputValue()).toBe('(202) 555-0199');
+  expect(await page.getByText('Make sure you include the area code').count()).toBe(0);
+  await screenshot(page, 'add-contact-typed');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+  await waitForConversation(page);
+  await screenshot(page, 'add-contact-conversation');
+  // The conversation sits right above the main tabs: back leads to the channel list.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Messages' }).waitFor();
+  expect(await startHeading(page).count()).toBe(0);
+  await page.close();
+});
