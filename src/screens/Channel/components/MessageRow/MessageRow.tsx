@@ -82,6 +82,7 @@ export function MessageRow({
       shown = false;
     };
     // Once per row: the previews of a message do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const drawItem = (item: DialogItem, at: number): ReactNode => {

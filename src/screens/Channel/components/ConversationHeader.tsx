@@ -1,0 +1,71 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { task } from '../../../assets/images';
+import { Colors, GradientHeader, HEADER_HEIGHT, HeaderItem } from '../../common/components';
+
+export interface ConversationHeaderProps {
+  name?: string | null;
+  organizationName?: string | null;
+  /** What a tap on the title does; the title does nothing until it is known. */
+  onTitlePress?: (() => void) | null;
+  onBack: () => void;
+  onAddTask: () => void;
+}
+
+/** The conversation's header: back, the name (and organization) as a link, a new task. */
+export function ConversationHeader({
+  name,
+  organizationName,
+  onTitlePress,
+  onBack,
+  onAddTask,
+}: ConversationHeaderProps) {
+  const title = name || 'Channel';
+  return (
+    <View>
+      <GradientHeader
+        headerLeft={<HeaderItem icon="ios-arrow-back" onPress={onBack} />}
+        headerRight={
+          <HeaderItem
+            source={task}
+            imageStyle={styles.taskImage}
+            onPress={onAddTask}
+            accessibilityLabel="New task"
+          />
+        }
+      />
+      <View style={styles.titleArea} pointerEvents="box-none">
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={() => onTitlePress?.()}
+          style={styles.titleBlock}
+        >
+          <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {organizationName ? (
+            <Text numberOfLines={1} style={styles.organization}>
+              {organizationName}
+            </Text>
+          ) : null}
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleArea: {
+    position: 'absolute',
+    top: 0,
+    left: 64,
+    right: 64,
+    height: HEADER_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleBlock: { alignItems: 'center', maxWidth: '100%' },
+  title: { color: '#fff', fontSize: 18, fontWeight: '600' },
+  organization: { color: Colors.gray.medium, fontSize: 12 },
+  taskImage: { width: 27, height: 27 },
+});

@@ -1,0 +1,123 @@
+import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { setClockForTesting } from '../../../../app/clock';
+import { clipboard } from '../../../../platform/clipboard';
+import { createFakeClipboard } from '../../../../platform/clipboard/fake';
+import { modal } from '../../../../platform/modal';
+import { createFakeModal } from '../../../../platform/modal/fake';
+import type { Message } from '../../../../state/messages/types';
+import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
+import { renderWithStore } from '../../../common/components/testing/renderWithStore';
+import { MENU_LINK, MessageList, PRIVATE_NOTICE, type MessageListProps } from './MessageList';
+
+let copied: ReturnType<typeof createFakeClipboard>;
+
+beforeEach(() => {
+  copied = clipboard.install(createFakeClipboard());
+  modal.install(createFakeModal());
+  setClockForTesting(() => new Date('2024-03-01T12:00:00.000Z'));
+});
+
+function drawList(messages: Message[], props: Partial<MessageListProps> = {}) {
+  const handlers = {
+    sendText: vi.fn(),
+    sendEvent: vi.fn(),
+    retry: vi.fn(),
+    loadOlder: vi.fn(async () => {}),
+    fetchFile: vi.fn(),
+  };
+  renderWithStore(
+    <MessageList
+      messages={messages}
+      senderId="member-me"
+      getMemberById={() => ({})}
+      {...handlers}
+      {...props}
+    />,
+  );
+  return handlers;
+}
+
+const said = (id: string, text: string, minute: number, fields: Partial<Message> = {}) =>
+  makeMessage({
+    id,
+    dialogUnit: textUnit(text),
+    createdAt: `2024-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`,
+    ...fields,
+  });
+
+describe('MessageList', () => {
+  test('lists shown messages under the privacy notice; forms and events are left out', () => {
+    drawList([
+      said('b', 'Second', 7),
+      makeMessage({ id: 'form', dialogUnit: { ...textUnit('A form'), style: 'form' } }),
+      makeMessage({ id: 'event', dialogUnit: { event: { type: 'menu' } } }),
+      said('a', 'First', 0),
+    ]);
+    expect(screen.getByText(PRIVATE_NOTICE)).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('A form')).toBeNull();
+    // Seven minutes apart: each gets its own time label.
+    expect(screen.getAllByText(/^Fri \d+:\d\d [AP]M$/)).toHaveLength(2);
+  });
+
+  test('a failed message offers a retry by id; a pending one says "Sending..."', () => {
+    const { retry } = drawList([
+      said('pending', 'On its way', 2, { sending: true, memberId: 'member-me' }),
+      said('failed', 'Did not go', 1, { failed: true, memberId: 'member-me' }),
+    ]);
+    expect(screen.getByText('Sending...')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Failed. Retry?' }));
+    expect(retry).toHaveBeenCalledWith('failed');
+  });
+
+  test('a long press offers "Copy message", which puts the text on the clipboard', async () => {
+    drawList([said('a', 'Remember this', 0)]);
+    vi.useFakeTimers();
+    try {
+      const bubble = screen.getByText('Remember this');
+      fireEvent.mouseDown(bubble, { button: 0 });
+      vi.advanceTimersByTime(600);
+      fireEvent.mouseUp(bubble, { button: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(await screen.findByRole('radio', { name: 'Copy message' }));
+    fireEvent.click(screen.getByRole('button', { name: 'SELECT' }));
+    expect(copied.texts).toEqual(['Remember this']);
+    expect(screen.queryByRole('radio', { name: 'Copy message' })).toBeNull();
+  });
+
+  test('closing the copy dialog copies nothing', async () => {
+    drawList([said('a', 'Remember this', 0)]);
+    vi.useFakeTimers();
+    try {
+      fireEvent.mouseDown(screen.getByText('Remember this'), { button: 0 });
+      vi.advanceTimersByTime(600);
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(await screen.findByRole('button', { name: 'Close dialog' }));
+    expect(copied.texts).toEqual([]);
+  });
+
+  test('the assistant menu link shows only with the assistant and sends the "menu" event', () => {
+    const { sendEvent } = drawList([said('a', 'Hi', 0)], { isBot: true });
+    fireEvent.click(screen.getByRole('button', { name: MENU_LINK }));
+    expect(sendEvent).toHaveBeenCalledWith('menu', 'Menu');
+  });
+
+  test('without the assistant there is no menu link', () => {
+    drawList([said('a', 'Hi', 0)]);
+    expect(screen.queryByText(MENU_LINK)).toBeNull();
+  });
+
+  test('a text from the send bar is sent as the user', async () => {
+    const { sendText } = drawList([]);
+    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello there');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(sendText).toHaveBeenCalledWith('Hello there');
+  });
+});

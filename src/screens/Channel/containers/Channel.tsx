@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { UrlService } from '../../../api/services';
+import { navigate } from '../../../app/navigation/actions';
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import type { AppDispatch, RootState } from '../../../app/types';
+import type { PickedPhoto } from '../../../platform/photoLibrary';
+import {
+  getChannelById,
+  getChannelMessages,
+  getUserMembershipForChannel,
+} from '../../../state/channels/selectors';
+import type { Channel as ChannelRecord } from '../../../state/channels/types';
+import { fetchFile } from '../../../state/files/operations';
+import { dialogItems } from '../../../state/messages/dialog';
+import {
+  retryMessage,
+  sendEvent,
+  sendImageMessage,
+  sendTextMessage,
+} from '../../../state/messages/operations';
+import { getMemberById, getUserById } from '../../../state/organizations/selectors';
+import { getStatus } from '../../../state/socket/selectors';
+import type { Id } from '../../../state/types';
+import { Colors } from '../../common/components';
+import { ConversationHeader } from '../components/ConversationHeader';
+import { MessageList } from '../components/MessageList/MessageList';
+import { createConversation } from './conversationController';
+
+const ignore = () => {};
+
+const fetchPreviews = async (links: string[]) =>
+  (await UrlService.getMetadata(links))?.previews ?? [];
+
+/** The `Channel` route: one conversation with its messages, send bar and header links. */
+export function Channel({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const channelParam = navigation.getParam<Partial<ChannelRecord>>('channel');
+  const channelId = channelParam?.id ?? '';
+  const organizationName = navigation.getParam<string>('organizationName');
+
+  const activeMember = useSelector((state: RootState) =>
+    getUserMembershipForChannel(state)(channelId),
+  );
+  const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
+  const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
+  const socketStatus = useSelector(getStatus);
+  const memberById = useSelector(getMemberById);
+  const [titleAction, setTitleAction] = useState<(() => void) | null>(null);
+
+  const conversation = useMemo(
+    () =>
+      createConversation({
+        channelId,
+        dispatch,
+        getState: store.getState,
+        setTitleAction: (action) => setTitleAction(() => action),
+      }),
+    [channelId, dispatch, store],
+  );
+
+  // The navigation object is renewed with the route; the listeners need only the latest one.
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  useEffect(() => {
+    conversation.open();
+    const subscriptions = [
+      navigationRef.current.addListener('didFocus', () => conversation.focus()),
+      navigationRef.current.addListener('willBlur', () => conversation.blur()),
+    ];
+    if (navigationRef.current.isFocused()) conversation.focus();
+    return () => {
+      subscriptions.forEach((subscription) => subscription.remove());
+      conversation.close();
+    };
+  }, [conversation]);
+
+  useEffect(() => {
+    conversation.stateChanged(navigationRef.current.isFocused());
+  }, [conversation, socketStatus]);
+
+  const memberId = activeMember?.id;
+  const send = useCallback(
+    (text: string) => {
+      if (memberId) dispatch(sendTextMessage(channelId, memberId, text)).catch(ignore);
+    },
+    [dispatch, channelId, memberId],
+  );
+
+  const onPhotoSelect = useCallback(
+    (photo: PickedPhoto) => {
+      if (!memberId) return;
+      dispatch(
+        sendImageMessage(channelId, memberId, { uri: photo.uri, filename: photo.filename }),
+      ).catch(ignore);
+    },
+    [dispatch, channelId, memberId],
+  );
+
+  const openProfile = (userId: Id) =>
+    dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
+
+  const openPicture = (messageId: Id) => {
+    const message = store.getState().messages.messages[messageId];
+    if (!message) return;
+    const uri = message.metadata?.path ?? dialogItems(message.dialogUnit?.dialog)[0]?.url;
+    if (uri) dispatch(navigate('ImagePreview', { image: { uri }, messageId }));
+  };
+
+  const isBot = useMemo(() => {
+    const otherId = channel?.channelMembers?.find((id) => id !== memberId);
+    return Boolean(otherId && memberById(otherId).user?.botId);
+  }, [channel, memberId, memberById]);
+
+  return (
+    <View style={styles.screen}>
+      <ConversationHeader
+        name={channel?.name ?? channelParam?.name}
+        organizationName={organizationName}
+        onTitlePress={titleAction}
+        onBack={() => navigation.goBack()}
+        onAddTask={() => void conversation.addTask()}
+      />
+      {activeMember ? (
+        <MessageList
+          messages={messages}
+          senderId={activeMember.id}
+          getMemberById={memberById}
+          sendText={send}
+          sendEvent={(type, text) =>
+            dispatch(sendEvent(channelId, activeMember.id, type, text)).catch(ignore)
+          }
+          retry={(messageId) => dispatch(retryMessage(messageId)).catch(ignore)}
+          onAvatarPress={openProfile}
+          onThumbnailPress={openPicture}
+          loadOlder={() => conversation.loadOlder()}
+          fetchFile={(url) => void dispatch(fetchFile(url))}
+          fetchPreviews={fetchPreviews}
+          goToCamera={() => dispatch(navigate('CameraView', { onPhotoSelect }))}
+          goToCameraRoll={() => dispatch(navigate('CameraRollView', { onPhotoSelect }))}
+          hasAttachments
+          isBot={isBot}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.gray.light },
+});

@@ -1,0 +1,186 @@
+import { FBAnalytics } from '../../../api/FBAnalytics';
+import { navigate } from '../../../app/navigation/actions';
+import type { AppDispatch, RootState } from '../../../app/types';
+import {
+  getChannelById,
+  getChannelMessages,
+  getUserMembershipForChannel,
+} from '../../../state/channels/selectors';
+import { fetchChannelMembers } from '../../../state/channels/operations';
+import {
+  FOOD_OPTIONS_SOURCE,
+  PROGRESS_SOURCE,
+  openWebView,
+} from '../../../state/messages/handOffs';
+import {
+  fetchLatestMessages,
+  fetchNewerMessages,
+  fetchOlderMessages,
+  openFoodOptions,
+  sendEvent,
+} from '../../../state/messages/operations';
+import { getMemberById, getUserById } from '../../../state/organizations/selectors';
+import { getStatus } from '../../../state/socket/selectors';
+import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
+import type { Id } from '../../../state/types';
+
+export const SCREEN_NAME = 'MessageView';
+export const POLL_INTERVAL_MS = 1000;
+export const READ_MARKER_INTERVAL_MS = 5000;
+
+const ignore = () => {};
+
+export interface ConversationControls {
+  /** Opening: analytics, "window.open", members, then the first messages and the marker. */
+  open(): void;
+  focus(): void;
+  blur(): void;
+  /** New store state reached the screen. */
+  stateChanged(focused: boolean): void;
+  close(): void;
+  addTask(): Promise<void>;
+  loadOlder(): Promise<void>;
+}
+
+interface Options {
+  channelId: Id;
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  /** Receives what a tap on the header title does, once the members are known. */
+  setTitleAction: (action: () => void) => void;
+}
+
+/** The timers and rules of one open conversation; the screen calls it from its lifecycle. */
+export function createConversation({
+  channelId,
+  dispatch,
+  getState,
+  setTitleAction,
+}: Options): ConversationControls {
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let markerTimer: ReturnType<typeof setInterval> | null = null;
+  let closed = false;
+  let announced = false;
+  // A page is opened once per message: a poll that finds the same newest message again (after
+  // the person closed the page with the back button) does not push it open a second time.
+  const pagesOpened = new Set<Id>();
+
+  const ownMembership = () => getUserMembershipForChannel(getState())(channelId) ?? undefined;
+  const otherMemberIds = () => {
+    const own = ownMembership();
+    return (getChannelById(getState())(channelId)?.channelMembers ?? []).filter(
+      (id) => id !== own?.id,
+    );
+  };
+
+  const moveMarker = () => dispatch(websocketUpdateChannelReadAt(channelId));
+
+  // The assistant says hello only once it knows who opened the conversation.
+  const announce = () => {
+    const own = ownMembership();
+    if (announced || !own) return;
+    announced = true;
+    dispatch(sendEvent(channelId, own.id, 'window.open')).catch(ignore);
+  };
+
+  const applyHeaderLink = () => {
+    if (!getChannelById(getState())(channelId)?.channelMembers) return;
+    const others = otherMemberIds();
+    if (others.length > 1) {
+      setTitleAction(() => dispatch(navigate('ChannelMembers', { memberIds: others })));
+      return;
+    }
+    const userId = others[0] ? getMemberById(getState())(others[0]).userId : undefined;
+    if (!userId) return;
+    setTitleAction(() =>
+      dispatch(navigate('Profile', { userId, user: getUserById(getState())(userId) })),
+    );
+  };
+
+  const applyAssistantPage = () => {
+    if (closed) return;
+    const newest = getChannelMessages(getState())(channelId)[0];
+    if (!newest || pagesOpened.has(newest.id)) return;
+    const { dialogUnit } = newest;
+    if (dialogUnit?.uri === FOOD_OPTIONS_SOURCE) {
+      const own = ownMembership();
+      if (!own) return;
+      pagesOpened.add(newest.id);
+      dispatch(openFoodOptions(dialogUnit, newest.channelId, own.id));
+    } else if (dialogUnit?.uri === PROGRESS_SOURCE) {
+      pagesOpened.add(newest.id);
+      dispatch(openWebView({ path: 'progress', dialogUnit, channelId: newest.channelId }));
+    }
+  };
+
+  const stopPolling = () => {
+    if (pollTimer !== null) clearInterval(pollTimer);
+    pollTimer = null;
+  };
+
+  const startPolling = () => {
+    stopPolling();
+    pollTimer = setInterval(() => {
+      dispatch(fetchNewerMessages(channelId)).then(applyAssistantPage, ignore);
+    }, POLL_INTERVAL_MS);
+  };
+
+  const stopMarkerTimer = () => {
+    if (markerTimer !== null) clearInterval(markerTimer);
+    markerTimer = null;
+  };
+
+  return {
+    open() {
+      FBAnalytics.setCurrentScreen(SCREEN_NAME, SCREEN_NAME);
+      announce();
+      dispatch(fetchChannelMembers(channelId)).then(() => {
+        if (closed) return;
+        announce();
+        applyHeaderLink();
+        dispatch(fetchLatestMessages(channelId)).then(applyAssistantPage, ignore);
+        moveMarker();
+      }, ignore);
+    },
+    focus() {
+      if (closed) return;
+      moveMarker();
+      stopMarkerTimer();
+      markerTimer = setInterval(moveMarker, READ_MARKER_INTERVAL_MS);
+      if (!getStatus(getState())) startPolling();
+    },
+    blur() {
+      if (closed) return;
+      moveMarker();
+      stopPolling();
+      stopMarkerTimer();
+    },
+    stateChanged(focused) {
+      if (closed) return;
+      if (getStatus(getState())) stopPolling();
+      else if (focused && pollTimer === null) startPolling();
+    },
+    close() {
+      closed = true;
+      stopPolling();
+      stopMarkerTimer();
+    },
+    async addTask() {
+      // The other members are known only once the channel's members were loaded.
+      if (!getChannelById(getState())(channelId)?.channelMembers?.length) {
+        await dispatch(fetchChannelMembers(channelId)).catch(ignore);
+      }
+      const taskAssociatedMembers = otherMemberIds().map((memberId) => ({ memberId }));
+      dispatch(
+        navigate('TaskItem', {
+          task: { taskAssociatedMembers },
+          orgId: ownMembership()?.organizationId,
+        }),
+      );
+    },
+    loadOlder() {
+      if (getChannelById(getState())(channelId)?.moreAvailable === false) return Promise.resolve();
+      return dispatch(fetchOlderMessages(channelId));
+    },
+  };
+}
