@@ -1,8 +1,11 @@
 import { AddContact } from '../../screens/AddContact/containers/AddContact';
+import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
 import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
 import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
 import { Landing } from '../../screens/Landing/containers/Landing';
 import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
+import { EditProfileScreen } from '../../screens/Profile/containers/EditProfileScreen';
+import { ProfileScreen } from '../../screens/Profile/containers/ProfileScreen';
 import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
 import { AssociatedMembersScreen } from '../../screens/TaskItem/containers/AssociatedMembersScreen';
 import { DueDateSelectorScreen } from '../../screens/TaskItem/containers/DueDateSelectorScreen';
@@ -11,6 +14,7 @@ import { TaskItemScreen } from '../../screens/TaskItem/containers/TaskItemScreen
 import { TaskListScreen } from '../../screens/Tasks/containers/TaskListScreen';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import { WebPageScreen } from '../../screens/WebView/containers/WebPageScreen';
+import { Channel } from '../../screens/Channel/containers/Channel';
 import type { ScreenComponent } from './screenTypes';
 
 /** The screen drawn for each route name of the route tree. */
@@ -18,10 +22,15 @@ const screens: Record<string, ScreenComponent> = {
   Landing,
   Auth: Onboarding,
   Channels: ChannelList,
+  MyProfile: ProfileScreen,
+  Profile: ProfileScreen,
+  EditProfile: EditProfileScreen,
   WebView: WebPageScreen,
+  Channel,
   StartConversation,
   AddContact,
   ChannelMembers,
+  ImagePreview,
   NewTasks: TaskListScreen,
   CompletedTasks: TaskListScreen,
   TaskItem: TaskItemScreen,

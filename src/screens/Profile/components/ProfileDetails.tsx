@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Colors, Margins } from '../../common/components';
+import type { Membership, StoredMember, User } from '../../../state/types';
+import { internationalPhoneNumber } from '../profileRules';
+
+export interface ProfileDetailsProps {
+  user: User | undefined;
+  /** The shown person's member records, one per organization; nothing while unknown. */
+  members: readonly StoredMember[] | undefined;
+  isSelf: boolean;
+  /** The viewer's staff memberships in organizations the person shares. */
+  staffMemberships: readonly Membership[];
+  organizationName: (membership: Membership) => string;
+  onSetStaff: (organizationId: string, memberId: string, isStaff: boolean) => void;
+  onOpenPrivacyPolicy: () => void;
+  onOpenOpenSource: () => void;
+  onSignOut: () => void;
+}
+
+type StaffMemo = Record<string, boolean>;
+
+const memoOf = (members: readonly StoredMember[] | undefined): StaffMemo =>
+  Object.fromEntries((members ?? []).map((member) => [member.id, member.isStaff]));
+
+export function ProfileDetails({
+  user,
+  members,
+  isSelf,
+  staffMemberships,
+  organizationName,
+  onSetStaff,
+  onOpenPrivacyPolicy,
+  onOpenOpenSource,
+  onSignOut,
+}: ProfileDetailsProps) {
+  // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
+  const [staffMemo, setStaffMemo] = useState<StaffMemo>(() => memoOf(members));
+  useEffect(() => {
+    setStaffMemo(memoOf(members));
+  }, [members, user, staffMemberships, isSelf]);
+
+  const staffRows =
+    members && staffMemberships.length > 0
+      ? staffMemberships.flatMap((membership) => {
+          const member = members.find((m) => m.organizationId === membership.organizationId);
+          return member ? [{ membership, member }] : [];
+        })
+      : [];
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {staffRows.length > 0 ? (
+        <View style={styles.section}>
+          {staffRows.map(({ membership, member }) => {
+            const label = `Staff in ${organizationName(membership)}`;
+            const value = staffMemo[member.id] ?? member.isStaff;
+            return (
+              <View key={member.id} style={styles.row}>
+                <Text style={styles.rowText}>{label}</Text>
+                <Switch
+                  accessibilityLabel={label}
+                  value={value}
+                  trackColor={{ true: Colors.primaryColor, false: Colors.gray.medium }}
+                  thumbColor="#fff"
+                  onValueChange={(next) => {
+                    setStaffMemo((memo) => ({ ...memo, [member.id]: next }));
+                    onSetStaff(membership.organizationId, member.id, next);
+                  }}
+                />
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      {user ? (
+        <View style={styles.section}>
+          {user.phoneNumber ? (
+            <View style={styles.detail}>
+              <Text style={styles.label}>Phone number</Text>
+              <Text style={styles.value}>{internationalPhoneNumber(user.phoneNumber)}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {isSelf ? (
+        <>
+          <View style={styles.section}>
+            <Button
+              type="text"
+              text="Privacy Policy"
+              onPress={onOpenPrivacyPolicy}
+              buttonStyle={styles.link}
+              textStyle={styles.linkText}
+            />
+            <Button
+              type="text"
+              text="Open Source"
+              onPress={onOpenOpenSource}
+              buttonStyle={styles.link}
+              textStyle={styles.linkText}
+            />
+          </View>
+          <View style={styles.section}>
+            <Button
+              type="text"
+              text="Sign out"
+              onPress={onSignOut}
+              buttonStyle={styles.link}
+              textStyle={[styles.linkText, styles.signOut]}
+            />
+          </View>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: Colors.gray.light },
+  content: { paddingBottom: Margins.outerMargin },
+  section: {
+    marginTop: Margins.outerMargin,
+    backgroundColor: '#fff',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: Colors.gray.medium,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Margins.outerMargin,
+    paddingVertical: Margins.innerMargin,
+  },
+  rowText: { flex: 1, fontSize: 16, color: Colors.secondaryTextColor },
+  detail: { paddingHorizontal: Margins.outerMargin, paddingVertical: Margins.innerMargin },
+  label: { fontSize: 13, color: Colors.tertiaryTextColor },
+  value: { marginTop: 2, fontSize: 16, color: Colors.secondaryTextColor },
+  link: { alignItems: 'flex-start', paddingHorizontal: Margins.outerMargin, paddingVertical: 12 },
+  linkText: { fontSize: 16, color: Colors.secondaryTextColor, textAlign: 'left' },
+  signOut: { color: Colors.red },
+});

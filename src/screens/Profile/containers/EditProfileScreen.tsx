@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+import { getConfig } from '../../../api/config';
+import { FBAnalytics } from '../../../api/FBAnalytics';
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import type { AppDispatch, RootState } from '../../../app/types';
+import { alertDialog } from '../../../platform/alert';
+import { photoLibrary, type PickedPhoto } from '../../../platform/photoLibrary';
+import { updateCurrentUserProfile } from '../../../state/auth/operations';
+import { getUser } from '../../../state/auth/selectors';
+import { fetchImage, putImage } from '../../../state/files/operations';
+import { getFileMetadataByUrl } from '../../../state/files/selectors';
+import { HeaderItem, StandardHeader } from '../../common/components';
+import { EditProfileForm } from '../components/EditProfileForm';
+import { PictureSourceModal, type PictureSource } from '../components/PictureSourceModal';
+
+export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
+
+/** The signed-in user's name and picture; nothing reaches the profile until Save. */
+export function EditProfileScreen({ navigation }: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const [initial] = useState(() => getUser(store.getState())?.profile);
+  const [firstName, setFirstName] = useState(initial?.firstName ?? '');
+  const [lastName, setLastName] = useState(initial?.lastName ?? '');
+  const [profilePictureUrl, setProfilePictureUrl] = useState(initial?.profilePictureUrl ?? '');
+  const [displayPath, setDisplayPath] = useState(initial?.profilePictureUrl ?? '');
+  const [loadingPicture, setLoadingPicture] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const fetchForDisplay = useCallback(
+    async (url: string) => {
+      setProfilePictureUrl(url);
+      const local = getFileMetadataByUrl(store.getState(), url)?.path;
+      if (local) {
+        setDisplayPath(local);
+        setLoadingPicture(false);
+        return;
+      }
+      setLoadingPicture(true);
+      const fetched = await dispatch(fetchImage(url));
+      if (!mounted.current) return;
+      setDisplayPath(fetched ?? '');
+      setLoadingPicture(false);
+    },
+    [dispatch, store],
+  );
+
+  useEffect(() => {
+    FBAnalytics.setCurrentScreen('EditProfile', 'EditProfile');
+    const url = initial?.profilePictureUrl;
+    // Pictures of the app's own file service need the session token: fetch a local copy.
+    const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
+    if (url && endpoint && url.startsWith(endpoint)) void fetchForDisplay(url);
+  }, [initial, fetchForDisplay]);
+
+  const onPhotoSelect = useCallback(
+    async (photo: PickedPhoto) => {
+      setLoadingPicture(true);
+      let uploaded: string;
+      try {
+        uploaded = await dispatch(putImage(photo.uri, photo.filename));
+      } catch {
+        alertDialog().alert(UPLOAD_FAILED_TEXT);
+        if (mounted.current) setLoadingPicture(false);
+        return;
+      }
+      if (mounted.current) await fetchForDisplay(uploaded);
+    },
+    [dispatch, fetchForDisplay],
+  );
+
+  const choosePicture = useCallback(
+    async (source: PictureSource) => {
+      let photo: PickedPhoto | null = null;
+      try {
+        photo = await photoLibrary().pickPhoto({ source });
+      } catch {
+        // No picker, or no permission: the screen stays as it was.
+      }
+      if (photo && mounted.current) await onPhotoSelect(photo);
+    },
+    [onPhotoSelect],
+  );
+
+  const onSave = async () => {
+    FBAnalytics.logEvent('edit_profile');
+    await dispatch(updateCurrentUserProfile(firstName, lastName, profilePictureUrl));
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StandardHeader
+        title="Edit Profile"
+        headerTintColor="#000"
+        headerTitleAlign="center"
+        headerStyle={styles.header}
+        headerLeft={
+          <HeaderItem
+            text="Cancel"
+            textStyle={styles.headerText}
+            onPress={() => navigation.goBack()}
+          />
+        }
+        headerRight={
+          <HeaderItem text="Save" textStyle={styles.headerText} onPress={() => void onSave()} />
+        }
+      />
+      <EditProfileForm
+        firstName={firstName}
+        lastName={lastName}
+        picture={displayPath || profilePictureUrl}
+        loadingPicture={loadingPicture}
+        onChangeFirstName={setFirstName}
+        onChangeLastName={setLastName}
+        onEditPicture={() => setChoosing(true)}
+      />
+      <PictureSourceModal
+        visible={choosing}
+        onClose={() => setChoosing(false)}
+        onChoose={(source) => void choosePicture(source)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#eae9eb' },
+  headerText: { color: '#000' },
+});

@@ -1,0 +1,34 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import type { Membership } from '../../state/types';
+
+/** First name, then the last name when there is one. */
+export function displayName(person: { firstName?: string | null; lastName?: string | null }) {
+  const first = person.firstName ?? '';
+  return person.lastName ? `${first} ${person.lastName}` : first;
+}
+
+/** A stored number in international form ("+1 202 555 0101"); as stored when it cannot be read. */
+export function internationalPhoneNumber(phoneNumber: string): string {
+  return parsePhoneNumberFromString(phoneNumber)?.formatInternational() ?? phoneNumber;
+}
+
+/**
+ * The viewer's staff memberships in organizations the shown person also belongs to. While the
+ * person's member records are unknown, the previous answer stands.
+ */
+export function staffMembershipsFor<M extends Pick<Membership, 'isStaff' | 'organizationId'>>(
+  previous: M[],
+  personMembers: readonly Pick<Membership, 'organizationId'>[] | undefined,
+  ownMemberships: readonly M[],
+): M[] {
+  if (!personMembers || personMembers.length === 0) return previous;
+  const shared = new Set(personMembers.map((member) => member.organizationId));
+  return ownMemberships.filter(
+    (membership) => membership.isStaff && shared.has(membership.organizationId),
+  );
+}
+
+/** Changes of the viewer's memberships that matter to the staff switches: which, and staff or not. */
+export function staffKeyOf(memberships: readonly Pick<Membership, 'id' | 'isStaff'>[]): string {
+  return memberships.map((membership) => `${membership.id}:${membership.isStaff}`).join(',');
+}
