@@ -1,0 +1,62 @@
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Colors, HeaderItem, StandardHeader } from '../../common/components';
+
+export interface ImagePreviewViewProps {
+  title: string;
+  /** Where the picture is drawn from; empty while it is being found. */
+  path: string;
+  onBack: () => void;
+  /** The send item's action; without it the header has no send item. */
+  onSend?: () => void;
+  sendText: string;
+}
+
+export function ImagePreviewView({ title, path, onBack, onSend, sendText }: ImagePreviewViewProps) {
+  return (
+    <View style={styles.screen}>
+      <StandardHeader
+        title={title}
+        headerTintColor="#000"
+        headerTitleAlign="center"
+        headerStyle={styles.header}
+        headerLeft={<HeaderItem icon="ios-arrow-back" iconStyle={styles.dark} onPress={onBack} />}
+        headerRight={
+          onSend ? (
+            <HeaderItem text={sendText} textStyle={styles.sendText} onPress={onSend} />
+          ) : (
+            <HeaderItem />
+          )
+        }
+      />
+      <View style={styles.body}>
+        {path ? (
+          <Image
+            accessibilityLabel={title}
+            source={{ uri: path }}
+            resizeMode="contain"
+            style={styles.picture}
+          />
+        ) : (
+          <ActivityIndicator
+            accessibilityLabel="Loading the picture"
+            size="large"
+            color={Colors.primaryColor}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray.medium,
+  },
+  dark: { color: '#000' },
+  sendText: { color: '#000', fontSize: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+});
