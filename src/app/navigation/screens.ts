@@ -1,6 +1,5 @@
 import { AddContact } from '../../screens/AddContact/containers/AddContact';
 import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
-import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
 import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
 import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
 import { Landing } from '../../screens/Landing/containers/Landing';
@@ -31,7 +30,6 @@ const screens: Record<string, ScreenComponent> = {
   StartConversation,
   AddContact,
   ChannelMembers,
-  ImagePreview,
   ImagePreview,
   NewTasks: TaskListScreen,
   CompletedTasks: TaskListScreen,
