@@ -1,0 +1,359 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { back, navigate, resetTo } from '../../../app/navigation/actions';
+import { createScreenNavigation } from '../../../app/navigation/screenNavigation';
+import { lastRoute } from '../../../app/navigation/selectors';
+import type { NavRoute } from '../../../app/navigation/state';
+import { analytics } from '../../../platform/analytics';
+import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalytics';
+import { keyboard } from '../../../platform/keyboard';
+import { createFakeKeyboard } from '../../../platform/keyboard/fake';
+import type { Channel as ChannelRecord } from '../../../state/channels/types';
+import type { Message } from '../../../state/messages/types';
+import { setSocketStatus } from '../../../state/socket/actions';
+import type { User } from '../../../state/types';
+import {
+  installFakeTransport,
+  json,
+  serverError,
+  type Answer,
+  type RecordedRequest,
+} from '../../../testing/fakeTransport';
+import { makeMessage, textUnit } from '../../../testing/messagingFixtures';
+import { createTestStore, type TestStore } from '../../../testing/store';
+import {
+  ANN,
+  BOB,
+  BOT,
+  CAT,
+  ME,
+  conversation,
+  conversationState,
+  memberIdOf,
+  membershipsAnswer,
+} from '../testing/conversationFixtures';
+import { Channel } from './Channel';
+
+const MEMBERSHIPS = 'organizations/org-clinic/channels/c1/memberships';
+const MESSAGES = 'native/messages';
+
+let transport: ReturnType<typeof installFakeTransport>;
+
+beforeEach(() => {
+  transport = installFakeTransport();
+  keyboard.install(createFakeKeyboard());
+});
+
+interface Setup {
+  channel?: ChannelRecord;
+  members?: User[];
+  messages?: Message[];
+  fetched?: Message[];
+  socketUp?: boolean;
+}
+
+/** The user's sent units are confirmed with ids s1, s2, ... */
+function confirmSends() {
+  let count = 0;
+  transport.on('POST', MESSAGES, (request) => {
+    count += 1;
+    const body = request.body as Record<string, unknown>;
+    return json({ id: `s${count}`, ...body, createdAt: '2024-03-01T12:00:00.000Z' });
+  });
+}
+
+function openConversation({
+  channel = conversation([ME, BOT]),
+  members = [ME, BOT],
+  messages = [],
+  fetched = [],
+  socketUp = true,
+}: Setup = {}) {
+  transport.on('GET', MEMBERSHIPS, json(membershipsAnswer(members)));
+  transport.on('GET', MESSAGES, json({ messages: fetched }));
+  const store = createTestStore(conversationState(channel, messages));
+  if (socketUp) store.dispatch(setSocketStatus(true));
+  store.dispatch(resetTo('Content'));
+  store.dispatch(navigate('Channel', { channel: { id: 'c1', name: channel.name } }));
+  const route = contentTop(store);
+  render(
+    <Provider store={store}>
+      <Channel navigation={createScreenNavigation(route, store.dispatch, store.getState)} />
+    </Provider>,
+  );
+  return store;
+}
+
+function contentTop(store: TestStore): NavRoute {
+  const content = store.getState().navigation.routes[0];
+  return content.routes![content.index!];
+}
+
+const sentUnits = () =>
+  transport.requests
+    .filter((request) => request.method === 'POST' && request.path === MESSAGES)
+    .map((request) => (request.body as { dialogUnit: Message['dialogUnit'] }).dialogUnit);
+
+const messageFetches = (requests: RecordedRequest[] = transport.requests) =>
+  requests.filter((request) => request.method === 'GET' && request.path.startsWith(MESSAGES));
+
+const settle = () => act(async () => {});
+
+describe('opening', () => {
+  test('reports the screen and sends "window.open" before any message is fetched', async () => {
+    const recorder = analytics.install(createRecordingAnalytics());
+    confirmSends();
+    openConversation();
+    await settle();
+    const order = transport.requests.map((request) => `${request.method} ${request.path}`);
+    expect(order.slice(0, 3)).toEqual([
+      `POST ${MESSAGES}`,
+      `GET ${MEMBERSHIPS}`,
+      `GET ${MESSAGES}?channelId=c1`,
+    ]);
+    expect(sentUnits()[0]).toEqual({ event: { type: 'window.open' } });
+    expect(JSON.stringify(recorder)).toContain('MessageView');
+  });
+
+  test('with the membership unknown, "window.open" waits for the members', async () => {
+    confirmSends();
+    openConversation({ channel: conversation([ME, BOT], { channelMembers: undefined }) });
+    await settle();
+    const order = transport.requests.map((request) => `${request.method} ${request.path}`);
+    expect(order.slice(0, 3)).toEqual([
+      `GET ${MEMBERSHIPS}`,
+      `POST ${MESSAGES}`,
+      `GET ${MESSAGES}?channelId=c1`,
+    ]);
+    expect(sentUnits()[0]).toEqual({ event: { type: 'window.open' } });
+    expect(screen.getByPlaceholderText('Send a message...')).toBeTruthy();
+  });
+
+  test('a failed member fetch loads no messages and leaves the title without a link', async () => {
+    transport.on('GET', MEMBERSHIPS, serverError(500));
+    confirmSends();
+    const store = createTestStore(conversationState(conversation([ME, ANN])));
+    store.dispatch(setSocketStatus(true));
+    store.dispatch(resetTo('Content'));
+    store.dispatch(navigate('Channel', { channel: { id: 'c1' } }));
+    render(
+      <Provider store={store}>
+        <Channel
+          navigation={createScreenNavigation(contentTop(store), store.dispatch, store.getState)}
+        />
+      </Provider>,
+    );
+    await settle();
+    expect(messageFetches()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Care team' }));
+    expect(contentTop(store).routeName).toBe('Channel');
+  });
+});
+
+describe('header', () => {
+  test.each([
+    ["one other member opens that person's profile", [ME, ANN], 'Profile'],
+    ['three other members open the member list', [ME, ANN, BOB, CAT], 'ChannelMembers'],
+  ])('%s', async (_name, members, routeName) => {
+    confirmSends();
+    const store = openConversation({ channel: conversation(members), members });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Care team' }));
+    const top = contentTop(store);
+    expect(top.routeName).toBe(routeName);
+    if (routeName === 'Profile') {
+      expect(top.params).toEqual({ userId: ANN.id, user: ANN });
+    } else {
+      expect(top.params).toEqual({ memberIds: [ANN, BOB, CAT].map(memberIdOf) });
+    }
+  });
+
+  test('the task button of a channel whose members were never loaded loads them first', async () => {
+    confirmSends();
+    transport.on('GET', MEMBERSHIPS, json(membershipsAnswer([ME, ANN, BOB])));
+    const store = openConversation({
+      channel: conversation([], { channelMembers: undefined }),
+      members: [ME, ANN, BOB],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'New task' }));
+    await settle();
+    const top = contentTop(store);
+    expect(top.routeName).toBe('TaskItem');
+    expect(top.params).toEqual({
+      task: {
+        taskAssociatedMembers: [{ memberId: memberIdOf(ANN) }, { memberId: memberIdOf(BOB) }],
+      },
+      orgId: 'org-clinic',
+    });
+  });
+});
+
+describe('timers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const readMarks = (store: TestStore) =>
+    store.actionTypes().filter((type) => type === 'UPDATE_CHANNEL_READ_AT-requested').length;
+
+  test('with the live connection down, newer messages are asked for every second until it is up', async () => {
+    confirmSends();
+    const store = openConversation({ socketUp: false });
+    await settle();
+    const before = messageFetches().length;
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(messageFetches().length - before).toBe(3);
+    act(() => {
+      store.dispatch(setSocketStatus(true));
+    });
+    const stopped = messageFetches().length;
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(messageFetches().length).toBe(stopped);
+  });
+
+  test('the read marker moves every 5 seconds while focused', async () => {
+    confirmSends();
+    const store = openConversation();
+    await settle();
+    const before = readMarks(store);
+    await act(async () => vi.advanceTimersByTime(10000));
+    expect(readMarks(store) - before).toBe(2);
+  });
+
+  test('a screen pushed over it stops both timers and moves the marker once', async () => {
+    confirmSends();
+    const store = openConversation({ socketUp: false });
+    await settle();
+    const marks = readMarks(store);
+    act(() => {
+      store.dispatch(navigate('Profile', { userId: ANN.id }));
+    });
+    expect(readMarks(store)).toBe(marks + 1);
+    const fetches = messageFetches().length;
+    await act(async () => vi.advanceTimersByTime(11000));
+    expect(messageFetches().length).toBe(fetches);
+    expect(readMarks(store)).toBe(marks + 1);
+  });
+});
+
+describe('assistant pages from fetched messages', () => {
+  const food = makeMessage({
+    id: 'food',
+    memberId: memberIdOf(BOT),
+    createdAt: '2024-03-01T11:00:00.000Z',
+    dialogUnit: {
+      ...textUnit("Here are today's meals."),
+      uri: 'source://org.bot.flow:confirmFood',
+      expect: { type: 'intent', name: 'meals.choose' },
+    },
+  });
+
+  // The server lists the user's "window.open" (confirmed as s1) with its time, before the page.
+  const opened = makeMessage({
+    id: 's1',
+    memberId: memberIdOf(ME),
+    createdAt: '2024-03-01T10:59:00.000Z',
+    dialogUnit: { event: { type: 'window.open' } },
+  });
+
+  test('the food-options page opens; its submit answers the intent and closes it', async () => {
+    confirmSends();
+    const store = openConversation({ fetched: [opened, food] });
+    await settle();
+    const page = lastRoute(store.getState());
+    expect(page.routeName).toBe('WebView');
+    expect(page.params).toMatchObject({
+      path: 'foodOptions',
+      channelId: 'c1',
+      dialogUnit: food.dialogUnit,
+    });
+    act(() => (page.params!.onSubmit as (entities: unknown) => void)({ meals: ['soup'] }));
+    await settle();
+    expect(sentUnits().at(-1)).toEqual({
+      event: { type: 'intent', payload: { name: 'meals.choose', entities: { meals: ['soup'] } } },
+    });
+    expect(lastRoute(store.getState()).routeName).toBe('Content');
+  });
+
+  test('a page closed with the back button is not pushed open again by the next polls', async () => {
+    vi.useFakeTimers();
+    try {
+      confirmSends();
+      const store = openConversation({ fetched: [opened, food], socketUp: false });
+      await settle();
+      expect(lastRoute(store.getState()).routeName).toBe('WebView');
+      act(() => {
+        store.dispatch(back());
+      });
+      await act(async () => vi.advanceTimersByTime(3000));
+      expect(messageFetches().length).toBeGreaterThan(1);
+      expect(lastRoute(store.getState()).routeName).toBe('Content');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the progress page opens without a submit handler', async () => {
+    confirmSends();
+    const progress = makeMessage({
+      id: 'progress',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T11:00:00.000Z',
+      dialogUnit: { ...textUnit('Your progress'), uri: 'source://org.bot.flow:sendProgress' },
+    });
+    const store = openConversation({ fetched: [opened, progress] });
+    await settle();
+    const page = lastRoute(store.getState());
+    expect(page.params).toMatchObject({ path: 'progress', channelId: 'c1' });
+    expect(page.params?.onSubmit).toBeUndefined();
+  });
+});
+
+describe('sending', () => {
+  test('a text shows "Sending..." until confirmed; a failed one retries by a tap', async () => {
+    let answer: (value: Answer) => void = () => {};
+    transport.once('POST', MESSAGES, json({ id: 'w', channelId: 'c1', memberId: memberIdOf(ME) }));
+    transport.once('POST', MESSAGES, serverError(500));
+    transport.once('POST', MESSAGES, () => new Promise<Answer>((resolve) => (answer = resolve)));
+    openConversation();
+    await settle();
+    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('Failed. Retry?');
+    fireEvent.click(screen.getByRole('button', { name: 'Failed. Retry?' }));
+    expect(await screen.findByText('Sending...')).toBeTruthy();
+    await act(async () =>
+      answer(
+        json({
+          id: 'm-hello',
+          channelId: 'c1',
+          memberId: memberIdOf(ME),
+          dialogUnit: textUnit('Hello'),
+        }),
+      ),
+    );
+    expect(screen.queryByText('Sending...')).toBeNull();
+    expect(screen.queryByText('Failed. Retry?')).toBeNull();
+    expect(screen.getByText('Hello')).toBeTruthy();
+  });
+
+  test('the assistant menu link sends the "menu" event with the text "Menu"', async () => {
+    confirmSends();
+    openConversation();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'See what you can ask me' }));
+    await settle();
+    expect(sentUnits().at(-1)).toEqual({
+      event: { type: 'menu' },
+      dialog: [{ type: 'text', text: 'Menu' }],
+    });
+  });
+
+  test('with a person instead of the assistant there is no menu link', async () => {
+    confirmSends();
+    openConversation({ channel: conversation([ME, ANN]), members: [ME, ANN] });
+    await settle();
+    expect(screen.queryByText('See what you can ask me')).toBeNull();
+  });
+});
