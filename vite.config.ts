@@ -12,6 +12,9 @@ export default defineConfig(({ mode }) => ({
   envPrefix: ['API_BASE', 'WEBSOCKET_URL', 'TOVIRA_ENV', 'WEBVIEW_BASE', 'MIRELDA_'],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // react-native-web's Animated stops a running animation through `global`, which browsers
+    // lack: without this, leaving a screen while it slides in throws.
+    global: 'globalThis',
   },
   resolve: {
     alias: { 'react-native': 'react-native-web' },
