@@ -1,4 +1,5 @@
 import { AddContact } from '../../screens/AddContact/containers/AddContact';
+import { CameraView } from '../../screens/Camera/containers/CameraView';
 import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
 import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
 import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
@@ -31,6 +32,7 @@ const screens: Record<string, ScreenComponent> = {
   AddContact,
   ChannelMembers,
   ImagePreview,
+  CameraView,
   NewTasks: TaskListScreen,
   CompletedTasks: TaskListScreen,
   TaskItem: TaskItemScreen,

@@ -52,8 +52,7 @@ function openPreview(params: RouteParams, from?: string, state: Partial<RootStat
   return store;
 }
 
-const shownAddress = () =>
-  screen.getByRole('img', { name: /./ }).outerHTML;
+const shownAddress = () => screen.getByRole('img', { name: /./ }).outerHTML;
 
 describe('drawing', () => {
   test('an outside picture is drawn from its address made https, with the given title', () => {
