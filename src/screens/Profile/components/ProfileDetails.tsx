@@ -20,6 +20,9 @@ export interface ProfileDetailsProps {
 
 type StaffMemo = Record<string, boolean>;
 
+// The web switch colours its thumb when on from a prop of its own.
+const WEB_SWITCH_COLORS: Record<string, string> = { activeThumbColor: '#fff' };
+
 const memoOf = (members: readonly StoredMember[] | undefined): StaffMemo =>
   Object.fromEntries((members ?? []).map((member) => [member.id, member.isStaff]));
 
@@ -63,6 +66,7 @@ export function ProfileDetails({
                   value={value}
                   trackColor={{ true: Colors.primaryColor, false: Colors.gray.medium }}
                   thumbColor="#fff"
+                  {...WEB_SWITCH_COLORS}
                   onValueChange={(next) => {
                     setStaffMemo((memo) => ({ ...memo, [member.id]: next }));
                     onSetStaff(membership.organizationId, member.id, next);

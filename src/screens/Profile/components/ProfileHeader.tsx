@@ -44,13 +44,15 @@ export function ProfileHeader({
         }
       />
       <View style={styles.person}>
-        <UserAvatar
-          user={person}
-          size={65}
-          style={styles.ring}
-          textStyle={styles.letter}
-          previewAvatar={() => onExpandProfilePic(person?.profilePictureUrl ?? '', name)}
-        />
+        <View style={styles.avatar}>
+          <UserAvatar
+            user={person}
+            size={65}
+            style={styles.ring}
+            textStyle={styles.letter}
+            previewAvatar={() => onExpandProfilePic(person?.profilePictureUrl ?? '', name)}
+          />
+        </View>
         <Text style={styles.name}>{name}</Text>
       </View>
     </LinearGradient>
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
   edit: { justifyContent: 'center', paddingHorizontal: 15 },
   editText: { fontSize: 16 },
   person: { alignItems: 'center' },
+  avatar: { alignSelf: 'center' },
   ring: { borderWidth: 2, borderColor: '#fff' },
   letter: { fontSize: 30 },
   name: { marginTop: 10, color: '#fff', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },

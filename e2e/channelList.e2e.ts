@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { startApp, type RunningApp } from './appServer';
+import { DEMO_PEOPLE, signInAs } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('a demo person signs in and sees the conversation list with previews, times and unread marks', async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+
+  const team = page.getByRole('button', { name: /^Care team/ });
+  await team.waitFor();
+  expect(await page.getByRole('heading', { name: 'Messages' }).isVisible()).toBe(true);
+  // Nothing was read yet: the team's conversation is unread, its preview names the sender.
+  expect(await team.getAttribute('aria-label')).toBe(
+    "Care team, unread: Sam: Thanks Dana, I'll prepare the room.",
+  );
+  expect(await team.textContent()).toMatch(/\d{1,2}:\d{2} (am|pm)/);
+  expect(await team.textContent()).toContain('Clinic A');
+
+  // The conversation with Pat shows Pat's picture circle, which leads to Pat's profile.
+  const withPat = page.getByRole('button', { name: /Dana: Of course, see you both at 10\.$/ });
+  await withPat.waitFor();
+  await page.getByRole('button', { name: 'Profile of Pat Lee' }).waitFor();
+  await screenshot(page, 'channel-list');
+
+  await team.click();
+  await page.getByRole('heading', { name: 'Care team' }).waitFor();
+  await screenshot(page, 'channel-list-opened');
+
+  // Back on the list, the conversation just read is no longer marked.
+  await page.goBack();
+  await page.getByRole('button', { name: /^Care team: Sam/ }).waitFor();
+  await screenshot(page, 'channel-list-read');
+
+  await page.getByRole('button', { name: 'Start a new conversation' }).click();
+  await page.getByPlaceholder('Search name or phone').waitFor();
+  await page.context().close();
+});

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { startApp, type RunningApp } from './appServer';
+import { DEMO_PEOPLE, signInAs } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const openProfileTab = (page: Page) => page.getByRole('tab', { name: 'Profile' }).click();
+
+test('the profile tab shows the person, takes an edited name, and signs out to number entry', async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await openProfileTab(page);
+  await page.getByText('Dana Reyes').waitFor();
+  await page.getByText('+1 202 555 0101').waitFor();
+  expect(await page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked()).toBe(true);
+  await screenshot(page, 'profile-own');
+
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  const firstName = page.getByLabel('First name');
+  await firstName.waitFor();
+  expect(await firstName.inputValue()).toBe('Dana');
+  await firstName.fill('Danielle');
+
+  // A new picture from the phone's photos is uploaded and shown at once.
+  const picture = await sharp({
+    create: { width: 96, height: 64, channels: 3, background: '#3a8f5c' },
+  })
+    .png()
+    .toBuffer();
+  await page.getByRole('button', { name: 'Edit the profile picture' }).click();
+  await page.getByText('Update your profile picture').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select a photo' }).click();
+  await (await chooser).setFiles({ name: 'dana.png', mimeType: 'image/png', buffer: picture });
+  await page.getByLabel('Profile picture', { exact: true }).waitFor();
+  await page.locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
+  await screenshot(page, 'profile-edit');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Danielle Reyes').waitFor();
+  // The saved picture replaces the letter in the header.
+  await page.locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
+  expect(await page.getByText('D', { exact: true }).count()).toBe(0);
+  await screenshot(page, 'profile-edited');
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByText('Log out?').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('Phone number').waitFor();
+  await page.context().close();
+});
+
+test("a staff member switches another person's staff flag", async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.sam);
+  await page.getByRole('button', { name: 'Profile of Alex Kim' }).click();
+  await page.getByText('Alex Kim').waitFor();
+  const staffSwitch = page.getByRole('switch', { name: 'Staff in Clinic A' });
+  expect(await staffSwitch.isChecked()).toBe(false);
+  expect(await page.getByRole('button', { name: 'Sign out' }).count()).toBe(0);
+
+  await staffSwitch.click();
+  expect(await staffSwitch.isChecked()).toBe(true);
+  await screenshot(page, 'profile-other-staff');
+
+  // Opened afresh, the profile reads the flag back from the server.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Profile of Alex Kim' }).click();
+  await page.getByText('Alex Kim').waitFor();
+  await expect
+    .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
+    .toBe(true);
+  await page.context().close();
+});
