@@ -1,4 +1,5 @@
 import { AddContact } from '../../screens/AddContact/containers/AddContact';
+import { CameraRollView } from '../../screens/Camera/containers/CameraRollView';
 import { CameraView } from '../../screens/Camera/containers/CameraView';
 import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
 import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
@@ -33,6 +34,7 @@ const screens: Record<string, ScreenComponent> = {
   ChannelMembers,
   ImagePreview,
   CameraView,
+  CameraRollView,
   NewTasks: TaskListScreen,
   CompletedTasks: TaskListScreen,
   TaskItem: TaskItemScreen,

@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FBAnalytics } from '../../../api/FBAnalytics';
+import { now } from '../../../app/clock';
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { alertDialog } from '../../../platform/alert';
+import { photoLibrary, type PickedPhoto } from '../../../platform/photoLibrary';
+import { Button, Colors, HeaderItem, Margins, StandardHeader } from '../../common/components';
+import { CameraRollGrid } from '../components/CameraRollGrid';
+import { photoRows, type PhotoEntry } from '../photoGrid';
+
+export const LOAD_FAILED_MESSAGE = 'Error loading images';
+export const CHOOSE_TEXT = 'Choose a photo';
+
+/**
+ * The photo library. On the web the library is what the person chooses in the browser's file
+ * picker: it opens with the screen (the tap that opened the screen lets it), and a chosen photo
+ * is taken as a tap on it. Photos chosen here stay in the grid while the screen is open.
+ */
+export function CameraRollView({ navigation }: ScreenProps) {
+  const [photos, setPhotos] = useState<PhotoEntry<PickedPhoto>[]>([]);
+  const rows = useMemo(() => photoRows(photos), [photos]);
+
+  const choose = (entry: PhotoEntry<PickedPhoto>) => {
+    const onPhotoSelect = navigation.getParam<(image: PickedPhoto) => void>('onPhotoSelect');
+    if (!onPhotoSelect) return;
+    if (navigation.getParam<boolean>('noPreview')) {
+      onPhotoSelect(entry.image);
+      navigation.goBack();
+      return;
+    }
+    navigation.navigate('ImagePreview', {
+      onPhotoSelect,
+      image: entry.image,
+      screenKey: navigation.state.key,
+    });
+  };
+
+  const pick = async () => {
+    let picked: PickedPhoto | null;
+    try {
+      picked = await photoLibrary().pickPhoto();
+    } catch {
+      alertDialog().alert(LOAD_FAILED_MESSAGE);
+      return;
+    }
+    if (!picked) return;
+    const entry = { image: picked, timestamp: now().getTime() };
+    setPhotos((current) => [...current, entry]);
+    choose(entry);
+  };
+
+  useEffect(() => {
+    FBAnalytics.setCurrentScreen('CameraRoll', 'CameraRoll');
+    void pick();
+    // The library is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <StandardHeader
+        title="Camera Roll"
+        headerTintColor="#000"
+        headerTitleAlign="center"
+        headerStyle={styles.header}
+        headerLeft={
+          <HeaderItem
+            icon="ios-arrow-back"
+            iconStyle={styles.dark}
+            onPress={() => navigation.goBack()}
+          />
+        }
+        headerRight={<HeaderItem />}
+      />
+      <View style={styles.grid}>
+        <CameraRollGrid rows={rows} onPhotoPress={choose} />
+      </View>
+      <Button
+        type="text"
+        text={CHOOSE_TEXT}
+        onPress={() => void pick()}
+        buttonStyle={styles.choose}
+        textStyle={styles.chooseText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray.medium,
+  },
+  dark: { color: '#000' },
+  grid: { flex: 1, paddingTop: 5 },
+  choose: { alignItems: 'center', padding: Margins.outerMargin },
+  chooseText: { color: Colors.primaryColor, fontSize: 17 },
+});
