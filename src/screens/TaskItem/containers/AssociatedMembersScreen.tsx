@@ -42,6 +42,7 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
       <GradientHeader
         title="Add associated members"
         headerTitleAlign="center"
+        headerTitleStyle={styles.title}
         headerLeft={<HeaderItem text="Cancel" onPress={() => navigation.goBack()} />}
       />
       <MemberList
@@ -69,4 +70,5 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  title: { fontSize: 16 },
 });

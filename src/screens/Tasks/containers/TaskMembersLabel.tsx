@@ -38,12 +38,13 @@ export function TaskMembersLabel({ taskId, taskAssociatedMembers }: TaskMembersL
       <Text numberOfLines={1} style={styles.text}>
         {name}
       </Text>
-      <UserAvatar user={user} size={18} fetchUser={fetchUser} />
+      <UserAvatar user={user} size={18} fetchUser={fetchUser} textStyle={styles.letter} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', maxWidth: 150, marginLeft: 8 },
+  letter: { fontSize: 11 },
   text: { flexShrink: 1, fontSize: 14, color: Colors.gray.mediumDark, marginRight: 6 },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { TaskSortKey } from '../../../state/tasks/types';
 import { DropdownMenu, GradientHeader, HeaderItem, type MenuItem } from '../../common/components';
@@ -16,21 +17,24 @@ export function TasksHeader({ navigation }: ScreenProps) {
       headerTitleAlign="center"
       headerRight={
         <>
-          <DropdownMenu
-            items={sortByItems}
-            value={sortBy}
-            onUpdate={(value) => onChangeSortOption?.(value as TaskSortKey)}
-            accessibilityLabel="Sort"
-          >
-            <HeaderItem icon="ios-funnel" iconStyle={{ fontSize: 26 }} />
-          </DropdownMenu>
-          <HeaderItem
-            icon="ios-search"
-            iconStyle={{ fontSize: 26 }}
-            onPress={() => onSearchPress?.()}
-          />
+          <View style={styles.menu}>
+            <DropdownMenu
+              items={sortByItems}
+              value={sortBy}
+              onUpdate={(value) => onChangeSortOption?.(value as TaskSortKey)}
+              accessibilityLabel="Sort"
+            >
+              <HeaderItem icon="ios-funnel" iconStyle={styles.icon} />
+            </DropdownMenu>
+          </View>
+          <HeaderItem icon="ios-search" iconStyle={styles.icon} onPress={() => onSearchPress?.()} />
         </>
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  menu: { justifyContent: 'center' },
+  icon: { fontSize: 26, lineHeight: 26 },
+});
