@@ -103,6 +103,41 @@ describe('sending', () => {
   });
 });
 
+describe('a confirmed send after its live copy', () => {
+  const confirm = (record: Message) =>
+    sendMessageActions.responseReceived({
+      entities: { messages: byId(record) },
+      result: record.id,
+      channelId: 'c1',
+      tempId: 'tmp',
+    });
+  const { createdAt: _time, ...confirmed } = makeMessage({ id: 'sent' });
+
+  test('keeps the server time the live copy brought', () => {
+    const live = makeMessage({ id: 'sent', createdAt: '2024-03-01T10:00:05.000Z' });
+    const state = messagesReducer(messagesStateWith(live), confirm(confirmed));
+    expect(state.messages.sent).toEqual({ ...confirmed, createdAt: '2024-03-01T10:00:05.000Z' });
+  });
+
+  test('without a live copy it has no time until fetched again', () => {
+    const state = messagesReducer(initialMessagesState, confirm(confirmed));
+    expect(state.messages.sent.createdAt).toBeUndefined();
+  });
+
+  test('a fetched page without a time does not borrow one', () => {
+    const live = makeMessage({ id: 'sent', createdAt: '2024-03-01T10:00:05.000Z' });
+    const state = messagesReducer(
+      messagesStateWith(live),
+      fetchMessagesActions.responseReceived({
+        entities: { messages: byId(confirmed as Message) },
+        result: { messages: ['sent'] },
+        channelId: 'c1',
+      }),
+    );
+    expect(state.messages.sent.createdAt).toBeUndefined();
+  });
+});
+
 describe('receive-message', () => {
   const picture = (url: string, fields: Partial<Message> = {}) =>
     makeMessage({ id: 'p1', dialogUnit: imageUnit(url), ...fields });

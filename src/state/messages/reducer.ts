@@ -17,6 +17,7 @@ export const initialMessagesState: MessagesState = { messages: {} };
 function replaceKeepingMetadata(
   state: MessagesState,
   incoming: Record<Id, Message> | undefined,
+  keepTime = false,
 ): MessagesState {
   if (!incoming) return state;
   const ids = Object.keys(incoming);
@@ -24,7 +25,13 @@ function replaceKeepingMetadata(
   const messages = { ...state.messages };
   for (const id of ids) {
     const stored = messages[id];
-    messages[id] = stored?.metadata ? { ...incoming[id], metadata: stored.metadata } : incoming[id];
+    let next = stored?.metadata ? { ...incoming[id], metadata: stored.metadata } : incoming[id];
+    // The live copy of one's own message often arrives before the send's answer: its server
+    // time stays, or the message would sort below every later reply until the next fetch.
+    if (keepTime && stored?.createdAt && next.createdAt === undefined) {
+      next = { ...next, createdAt: stored.createdAt };
+    }
+    messages[id] = next;
   }
   return { messages };
 }
@@ -57,7 +64,11 @@ export function messagesReducer(
         const { tempId, dialogUnit } = action.payload as { tempId?: Id; dialogUnit?: DialogUnit };
         return tempId === undefined ? state : markFailed(state, tempId, dialogUnit);
       }
-      return replaceKeepingMetadata(state, action.payload.entities.messages);
+      return replaceKeepingMetadata(
+        state,
+        action.payload.entities.messages,
+        action.type === SEND_MESSAGE.RESPONSE_RECEIVED,
+      );
     }
     case FETCH_CHANNELS.RESPONSE_RECEIVED:
       if (action.error) return state;

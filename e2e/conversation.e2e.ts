@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { call, membershipIn, signIn } from '../server/src/testing/client';
+import type { TestServer } from '../server/src/testing/startTestServer';
+import { startApp, type RunningApp } from './appServer';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { DEMO_PEOPLE, signInAs } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+// The API client needs only the address and the sign-in codes of the server.
+const server = () => app as unknown as TestServer;
+
+interface ChannelAnswer {
+  id: string;
+  name: string;
+  organizationId?: string | null;
+}
+
+/** The person's channels as the server lists them. */
+async function channelsOf(person: { e164: string }) {
+  const session = await signIn(server(), person.e164);
+  const answer = await call<{ channels: ChannelAnswer[] }>(
+    server(),
+    'GET',
+    `user/${session.userId}/channels`,
+    { token: session.token },
+  );
+  return { session, channels: answer.body.channels };
+}
+
+/** A message text in the conversation (the list below keeps previews with a sender prefix). */
+const said = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+const quickReply = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).last();
+
+test('a demo person talks with the assistant: quick replies, a form and a sent text', async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await page.getByRole('button', { name: /^Assistant/ }).click();
+  await page.getByRole('heading', { name: 'Assistant' }).waitFor();
+
+  // Opening the conversation greets the person.
+  await said(page, 'Hi Dana! I am your assistant.').waitFor();
+  await page.getByText('This conversation is private and encrypted.').waitFor();
+  await screenshot(page, 'conversation-assistant-greeting');
+
+  // The menu is a question with quick replies; answering it starts the check-in.
+  await page.getByRole('button', { name: 'See what you can ask me' }).click();
+  await said(page, 'What would you like to do?').waitFor();
+  await screenshot(page, 'conversation-assistant-menu');
+  await quickReply(page, 'Daily check-in').click();
+  await said(page, 'How are you feeling today, Dana?').waitFor();
+  // Only the newest question offers answers.
+  expect(
+    await page.getByRole('button', { name: 'Request an appointment', exact: true }).count(),
+  ).toBe(0);
+  await quickReply(page, 'Great').click();
+  await said(page, "That's wonderful to hear! Have a lovely day.").waitFor();
+  expect(await page.getByRole('button', { name: 'Great', exact: true }).count()).toBe(0);
+  await screenshot(page, 'conversation-assistant-answered');
+
+  // The appointment flow opens its form in the web view; submitting it answers the assistant,
+  // whose reply closes the page.
+  await page.getByRole('button', { name: 'See what you can ask me' }).click();
+  await said(page, 'What would you like to do?').waitFor();
+  await quickReply(page, 'Request an appointment').click();
+  const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  await frame.getByRole('heading', { name: 'Request an appointment' }).waitFor();
+  await screenshot(page, 'conversation-assistant-form');
+  await frame.getByLabel('What is it about?').selectOption('Check-up');
+  await frame.getByLabel('Preferred day').fill('2027-01-04');
+  await frame.getByRole('radio', { name: 'Morning' }).check();
+  await frame.getByRole('button', { name: 'Send request' }).click();
+  await said(page, 'Thank you! I have passed your request on to the team:').waitFor();
+  await page.waitForSelector('iframe', { state: 'detached' });
+  await page
+    .getByText(/^What is it about\?: Check-up/)
+    .last()
+    .waitFor();
+  await screenshot(page, 'conversation-assistant-form-answered');
+
+  // A sent text is listed at once as "Sending..." and settles when the server confirms it.
+  await page.route('**/api/native/messages', async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 800));
+    await route.continue();
+  });
+  await page.getByPlaceholder('Send a message...').fill('Thanks, see you then');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('Sending...').waitFor();
+  await said(page, 'Thanks, see you then').waitFor();
+  await screenshot(page, 'conversation-sending');
+  await page.getByText('Sending...').waitFor({ state: 'detached' });
+  expect(await page.getByText('Failed. Retry?').count()).toBe(0);
+  await page.unroute('**/api/native/messages');
+  await screenshot(page, 'conversation-sent');
+  await page.context().close();
+});
+
+test("another person's message arrives live in the open conversation", async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await page.getByRole('button', { name: /^Care team/ }).click();
+  await page.getByRole('heading', { name: 'Care team' }).waitFor();
+  await page.getByText("Thanks Dana, I'll prepare the room.", { exact: true }).waitFor();
+
+  const { session, channels } = await channelsOf(DEMO_PEOPLE.sam);
+  const team = channels.find((channel) => channel.name === 'Care team');
+  if (!team) throw new Error('Sam is not in the care team conversation');
+  const sent = await call(server(), 'POST', 'native/messages', {
+    token: session.token,
+    body: {
+      channelId: team.id,
+      memberId: membershipIn(session, 'Clinic A').id,
+      dialogUnit: { dialog: [{ locale: 'en', type: 'text', text: 'Room 3 is ready for Pat.' }] },
+    },
+  });
+  expect(sent.status).toBe(200);
+
+  await page.getByText('Room 3 is ready for Pat.', { exact: true }).waitFor();
+  await screenshot(page, 'conversation-live-message');
+  await page.context().close();
+});
