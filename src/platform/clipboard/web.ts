@@ -9,6 +9,7 @@ function copyWithTextField(text: string): boolean {
   field.style.position = 'fixed';
   field.style.opacity = '0';
   document.body.appendChild(field);
+  field.focus();
   field.select();
   try {
     return document.execCommand('copy');
