@@ -35,6 +35,7 @@ import {
   membershipsAnswer,
 } from '../testing/conversationFixtures';
 import { Channel } from './Channel';
+import { createConversation } from './conversationController';
 
 const MEMBERSHIPS = 'organizations/org-clinic/channels/c1/memberships';
 const MESSAGES = 'native/messages';
@@ -355,5 +356,32 @@ describe('sending', () => {
     openConversation({ channel: conversation([ME, ANN]), members: [ME, ANN] });
     await settle();
     expect(screen.queryByText('See what you can ask me')).toBeNull();
+  });
+});
+
+describe('older messages', () => {
+  const oldest = makeMessage({ id: 'old', createdAt: '2024-03-01T09:00:00.000Z' });
+
+  function controllerFor(channel: ChannelRecord) {
+    const store = createTestStore(conversationState(channel, [oldest]));
+    return createConversation({
+      channelId: 'c1',
+      dispatch: store.dispatch,
+      getState: store.getState,
+      setTitleAction: () => {},
+    });
+  }
+
+  test('are asked for before the oldest loaded message', async () => {
+    transport.on('GET', MESSAGES, json({ messages: [] }));
+    await controllerFor(conversation()).loadOlder();
+    expect(messageFetches().map((request) => request.path)).toEqual([
+      `${MESSAGES}?channelId=c1&olderThan=2024-03-01T09:00:00.000Z`,
+    ]);
+  });
+
+  test('once a fetch found none, complete at once without asking', async () => {
+    await controllerFor(conversation([ME, BOT], { moreAvailable: false })).loadOlder();
+    expect(transport.requests).toEqual([]);
   });
 });
