@@ -45,7 +45,7 @@ const said = (page: Page, text: string) => page.getByText(text, { exact: true })
 const quickReply = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 
-test('a demo person talks with the assistant: quick replies, a form and a sent text', async () => {
+test('a demo person talks with the assistant: quick replies, a form, meal options and a sent text', async () => {
   const page = await openPhonePage(browser);
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await page.getByRole('button', { name: /^Assistant/ }).click();
@@ -90,6 +90,20 @@ test('a demo person talks with the assistant: quick replies, a form and a sent t
     .last()
     .waitFor();
   await screenshot(page, 'conversation-assistant-form-answered');
+
+  // The meal flow opens the food-options page; its choice is sent as the expected intent and the
+  // page closes at once.
+  await page.getByRole('button', { name: 'See what you can ask me' }).click();
+  await quickReply(page, 'Choose my meals').click();
+  const food = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  await food.getByRole('heading', { name: 'Meal options' }).waitFor();
+  await screenshot(page, 'conversation-assistant-food-options');
+  await food.getByRole('checkbox', { name: 'Vegetable soup' }).check();
+  await food.getByRole('button', { name: 'Confirm' }).click();
+  await page.waitForSelector('iframe', { state: 'detached' });
+  await said(page, 'You chose: Vegetable soup. Shall I send your order to the kitchen?').waitFor();
+  await quickReply(page, 'Send it').click();
+  await said(page, 'Your order is on its way to the kitchen. Enjoy your meal!').waitFor();
 
   // A sent text is listed at once as "Sending..." and settles when the server confirms it.
   await page.route('**/api/native/messages', async (route) => {
