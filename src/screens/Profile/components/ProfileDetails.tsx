@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Colors, Margins } from '../../common/components';
 import type { Membership, StoredMember, User } from '../../../state/types';
@@ -38,10 +38,16 @@ export function ProfileDetails({
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
-  const [staffMemo, setStaffMemo] = useState<StaffMemo>(() => memoOf(members));
-  useEffect(() => {
-    setStaffMemo(memoOf(members));
-  }, [members, user, staffMemberships, isSelf]);
+  // Rebuilt while drawing (not in an effect), so a tap right after new inputs is not undone.
+  const inputs = [members, user, staffMemberships, isSelf] as const;
+  const [memo, setMemo] = useState(() => ({ inputs, values: memoOf(members) }));
+  let staffMemo = memo.values;
+  if (memo.inputs.some((input, at) => input !== inputs[at])) {
+    staffMemo = memoOf(members);
+    setMemo({ inputs, values: staffMemo });
+  }
+  const turn = (memberId: string, next: boolean) =>
+    setMemo((current) => ({ ...current, values: { ...current.values, [memberId]: next } }));
 
   const staffRows =
     members && staffMemberships.length > 0
@@ -68,7 +74,7 @@ export function ProfileDetails({
                   thumbColor="#fff"
                   {...WEB_SWITCH_COLORS}
                   onValueChange={(next) => {
-                    setStaffMemo((memo) => ({ ...memo, [member.id]: next }));
+                    turn(member.id, next);
                     onSetStaff(membership.organizationId, member.id, next);
                   }}
                 />

@@ -79,21 +79,28 @@ test('Cancel drops the changes', () => {
   expect(saved()).toEqual([]);
 });
 
+/** Waits until the picture box shows this address. */
+async function expectShown(address: string) {
+  await waitFor(() =>
+    expect(screen.getByLabelText('Profile picture').innerHTML).toContain(address),
+  );
+}
+
 test('a picture of the file service is shown from a fetched local copy', async () => {
   renderEditor({ profilePictureUrl: OLD_PICTURE });
-  const picture = await screen.findByLabelText('Profile picture');
+  expect(screen.getByLabelText('Loading the picture')).toBeTruthy();
+  await expectShown('blob:cached/1');
   expect(cache.downloads.map((d) => d.url)).toEqual([OLD_PICTURE]);
-  expect(picture.querySelector('img')?.getAttribute('src') ?? picture.innerHTML).toContain(
-    'blob:cached/1',
-  );
 });
 
 describe('a new picture', () => {
   test('is uploaded, shown, and saved with the profile', async () => {
     transport.on('POST', 'static/image', json({ filename: 'new.png' }));
     const { store } = renderEditor({ profilePictureUrl: OLD_PICTURE });
+    await expectShown('blob:cached/1');
     await pickFromLibrary();
-    await waitFor(() => expect(cache.downloads).toHaveLength(2));
+    await expectShown('blob:cached/2');
+    expect(cache.downloads.map((d) => d.url)).toEqual([OLD_PICTURE, pictureUrl('new.png')]);
     expect(photos.picks).toEqual([{ source: 'library' }]);
     expect(cache.reads).toEqual(['blob:picked/1']);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -17,6 +17,11 @@ import { PictureSourceModal, type PictureSource } from '../components/PictureSou
 
 export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
 
+function isProtectedPicture(url: string | null | undefined): boolean {
+  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
+  return Boolean(url && endpoint && url.startsWith(endpoint));
+}
+
 /** The signed-in user's name and picture; nothing reaches the profile until Save. */
 export function EditProfileScreen({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -26,7 +31,10 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
   const [lastName, setLastName] = useState(initial?.lastName ?? '');
   const [profilePictureUrl, setProfilePictureUrl] = useState(initial?.profilePictureUrl ?? '');
   const [displayPath, setDisplayPath] = useState(initial?.profilePictureUrl ?? '');
-  const [loadingPicture, setLoadingPicture] = useState(false);
+  // A picture of the app's own file service needs the session token: it shows once fetched.
+  const [loadingPicture, setLoadingPicture] = useState(() =>
+    isProtectedPicture(initial?.profilePictureUrl),
+  );
   const [choosing, setChoosing] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -57,9 +65,7 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
   useEffect(() => {
     FBAnalytics.setCurrentScreen('EditProfile', 'EditProfile');
     const url = initial?.profilePictureUrl;
-    // Pictures of the app's own file service need the session token: fetch a local copy.
-    const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
-    if (url && endpoint && url.startsWith(endpoint)) void fetchForDisplay(url);
+    if (url && isProtectedPicture(url)) void fetchForDisplay(url);
   }, [initial, fetchForDisplay]);
 
   const onPhotoSelect = useCallback(
