@@ -1,14 +1,32 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, openPhonePage, screenshot } from './browser';
 import { startApp, type RunningApp } from './appServer';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 
 let browser: Browser;
 let app: RunningApp;
 
+/** Chromium whose camera is a generated test picture, allowed without a prompt. */
+function launchWithFakeCamera(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchWithFakeCamera();
   app = await startApp();
 });
 
@@ -56,7 +74,29 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
   await page.getByRole('button', { name: 'SELECT' }).click();
 
   await waitForConversation(page);
+  await page.getByRole('heading', { name: 'Alex' }).waitFor();
+  await page.getByText('Clinic A', { exact: true }).filter({ visible: true }).waitFor();
   await screenshot(page, 'start-conversation-opened');
+
+  // A photo from the camera goes through the preview into the conversation.
+  await page.getByRole('button', { name: 'Add an attachment' }).click();
+  await page.getByRole('button', { name: 'Camera' }).click();
+  await page.getByText('Tap to take a photo').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2;
+  });
+  await screenshot(page, 'camera-live');
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await page.getByRole('heading', { name: 'Preview' }).waitFor();
+  await page.getByRole('img', { name: 'Preview' }).waitFor();
+  await screenshot(page, 'camera-preview');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('heading', { name: 'Preview' }).waitFor({ state: 'detached' });
+  await page.getByText('Tap to take a photo').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Alex' }).waitFor();
+  await page.getByRole('button', { name: 'Open the picture' }).waitFor({ state: 'attached' });
+  await screenshot(page, 'camera-photo-sent');
   await page.close();
 });
 
@@ -81,6 +121,8 @@ test('a staff member adds a contact by phone number and lands in the new convers
   await page.getByRole('button', { name: 'Add', exact: true }).click();
 
   await waitForConversation(page);
+  await page.getByRole('heading', { name: '+12025550199' }).waitFor();
+  await page.getByText('Personal', { exact: true }).filter({ visible: true }).waitFor();
   await screenshot(page, 'add-contact-conversation');
   // The conversation sits right above the main tabs: back leads to the channel list.
   await page.goBack();

@@ -97,11 +97,11 @@ export function createWebCamera(): CameraFacility {
           muted: true,
           playsInline: true,
           'aria-label': 'Camera preview',
-          // The front camera shows a mirror image, as people expect of it.
+          // The whole frame is shown, as a capture takes it; the front camera as a mirror image.
           style: {
             width: '100%',
             height: '100%',
-            objectFit: 'cover',
+            objectFit: 'contain',
             transform: side === 'front' ? 'scaleX(-1)' : undefined,
           },
         })}

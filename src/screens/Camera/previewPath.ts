@@ -3,11 +3,14 @@ export function isProtectedPicture(uri: string, staticEndpoint: string): boolean
   return staticEndpoint !== '' && uri.startsWith(staticEndpoint);
 }
 
+const INSECURE = 'http://';
+
 /**
- * Where an outside picture is drawn from: its address with the first "http://" made
- * "https://". A protected picture has no such address; it is drawn from a local copy.
+ * Where a picture is drawn from: an outside "http://" address over https (the page may show
+ * only secure pictures), a local one (blob:, file:, data:) as it is. A protected picture has
+ * no such address; it is drawn from a local copy.
  */
 export function initialPreviewPath(uri: string, staticEndpoint: string): string {
   if (isProtectedPicture(uri, staticEndpoint)) return '';
-  return uri.replace('http://', 'https://');
+  return uri.startsWith(INSECURE) ? `https://${uri.slice(INSECURE.length)}` : uri;
 }
