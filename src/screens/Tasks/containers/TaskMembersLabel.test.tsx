@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { makeTask } from '../../../state/tasks/fixtures';
 import { json } from '../../../testing/fakeTransport';
