@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import {
-  alex,
   contentRoutes,
   installScreenFacilities,
   pat,
@@ -41,7 +40,7 @@ test.each([
 });
 
 test('back closes the screen', () => {
-  const { store } = open([`member-${alex.id.slice(5)}`]);
+  const { store } = open(['member-alex']);
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(contentRoutes(store.getState()).map((route) => route.routeName)).toEqual(['MainTabs']);
 });

@@ -73,6 +73,11 @@ export function StartConversation({ navigation }: ScreenProps) {
 
   const inPersonal = currentOrgValue === personalId;
 
+  // The spaces may arrive after the screen opened; it starts in "Personal" once they do.
+  useEffect(() => {
+    if (personalId && !currentOrgValue) setCurrentOrgValue(personalId);
+  }, [personalId, currentOrgValue]);
+
   const organizations = useSelector(getStartConversationOrganizationList);
   const contacts = useSelector(getContacts);
   const contactById = useSelector(getContactById);
