@@ -210,8 +210,8 @@ describe('what shows behind the list', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText(/quiet in here/)).toBeNull();
     await held.answer(page());
+    expect(await screen.findByText(/Oh my, it is quiet in here. Invite some people!/)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByText(/Oh my, it is quiet in here. Invite some people!/)).toBeTruthy();
     expect(screen.getByText(/Click on the \+ icon in the top right./)).toBeTruthy();
   });
 
@@ -221,8 +221,11 @@ describe('what shows behind the list', () => {
   ])('with %i channels the quiet-here message shows: %s', async (count, shown) => {
     const ids = Array.from({ length: count }, (_, i) => `c${i}`);
     transport.on('GET', CHANNELS_PATH, page(...ids.map((id) => answered(id))));
-    renderList();
+    const { store } = renderList();
     await screen.findByRole('button', { name: new RegExp(`^Channel c${count - 1}`) });
+    // The list fetch ends with the task fetch; until then a short list says "Loading...".
+    await waitFor(() => expect(store.actionTypes()).toContain('FETCH_TASKS-response-received'));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(Boolean(screen.queryByText(/quiet in here/))).toBe(shown);
   });
 });
