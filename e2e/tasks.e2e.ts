@@ -47,6 +47,24 @@ describe('a staff member works through the tasks', () => {
     await row(page, 'Call Pat about the check-up').getByText('Pat', { exact: true }).waitFor();
     await screenshot(page, 'tasks-open');
 
+    // The header above the top tabs acts on the focused tab.
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('menuitem', { name: 'Sort By Due date' }).click();
+    const titles = () =>
+      page
+        .getByRole('checkbox', { name: /^Complete / })
+        .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+    await expect(titles()).resolves.toEqual([
+      'Complete Call Pat about the check-up',
+      'Complete Order gloves',
+    ]);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByPlaceholder('Search').fill('GLOVES');
+    await expect(titles()).resolves.toEqual(['Complete Order gloves']);
+    await screenshot(page, 'tasks-search');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Add a new task...' }).waitFor();
+
     await page.getByRole('tab', { name: 'Completed' }).click();
     await page.getByText(/No tasks\? Quick! Look busy/).waitFor();
     await expect(page.getByRole('button', { name: 'Add a new task...' }).count()).resolves.toBe(0);
@@ -124,10 +142,20 @@ describe('a staff member works through the tasks', () => {
     await page.getByRole('button', { name: 'Delete Order gloves' }).click();
     await row(page, 'Order gloves').waitFor({ state: 'detached' });
 
+    // Without a swipe: the action takes the keyboard focus, which slides the row open.
+    const deleteByKeyboard = page.getByRole('button', {
+      name: 'Delete Call Pat about the check-up today',
+    });
+    await deleteByKeyboard.focus();
+    await screenshot(page, 'tasks-delete-focused');
+    await page.keyboard.press('Enter');
+    await row(page, 'Call Pat about the check-up today').waitFor({ state: 'detached' });
+
     // Still gone after a fresh load from the server.
     await page.reload();
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await row(page, 'Bring the forms to Alex').waitFor();
     await expect(row(page, 'Order gloves').count()).resolves.toBe(0);
+    await expect(row(page, 'Call Pat about the check-up').count()).resolves.toBe(0);
   });
 });

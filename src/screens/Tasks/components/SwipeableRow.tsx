@@ -14,7 +14,7 @@ export interface SwipeableRowProps {
 
 /**
  * A row that a swipe to the left slides open onto one action button. The button stays in the
- * accessibility tree and opens the row when it takes the keyboard focus, so it can be reached
+ * accessibility tree and opens the row while it has the keyboard focus, so it can be reached
  * without a swipe.
  */
 export function SwipeableRow({ children, actionText, actionLabel, onAction }: SwipeableRowProps) {
@@ -55,6 +55,7 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
         accessibilityLabel={actionLabel}
         onPress={onAction}
         onFocus={() => settle(true)}
+        onBlur={() => settle(false)}
         style={styles.action}
       >
         <Text style={styles.actionText}>{actionText}</Text>
