@@ -1,9 +1,9 @@
+import { isUnderEndpoint, secureAddress } from '../../state/files/keys';
+
 /** Whether the picture is a file of the app's own service, which needs the session to load. */
 export function isProtectedPicture(uri: string, staticEndpoint: string): boolean {
-  return staticEndpoint !== '' && uri.startsWith(staticEndpoint);
+  return isUnderEndpoint(uri, staticEndpoint);
 }
-
-const INSECURE = 'http://';
 
 /**
  * Where a picture is drawn from: an outside "http://" address over https (the page may show
@@ -12,5 +12,5 @@ const INSECURE = 'http://';
  */
 export function initialPreviewPath(uri: string, staticEndpoint: string): string {
   if (isProtectedPicture(uri, staticEndpoint)) return '';
-  return uri.startsWith(INSECURE) ? `https://${uri.slice(INSECURE.length)}` : uri;
+  return secureAddress(uri);
 }

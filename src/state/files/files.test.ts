@@ -9,7 +9,7 @@ import {
 } from '../../testing/messagingFixtures';
 import { installFakeTransport } from '../../testing/fakeTransport';
 import { fetchFileActions, fetchMetadataActions } from './actions';
-import { downloadFormOf, fileKeyOf, isStaticAddress } from './keys';
+import { downloadFormOf, fileKeyOf, isStaticAddress, secureAddress } from './keys';
 import { filesReducer, initialFilesState } from './reducer';
 import { getFileMetadataByUrl } from './selectors';
 
@@ -37,6 +37,24 @@ describe('keys of addresses', () => {
   ])('%s is under the static service: %s', (url, expected) => {
     installFakeTransport();
     expect(isStaticAddress(url)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'an outside http picture goes over https',
+      'http://pics.example/a.jpg',
+      'https://pics.example/a.jpg',
+    ],
+    ['an https picture stays', 'https://pics.example/a.jpg', 'https://pics.example/a.jpg'],
+    // A camera picture is an object URL of a page that may itself be served over http.
+    ['a local picture stays', 'blob:http://127.0.0.1:8080/1f2e', 'blob:http://127.0.0.1:8080/1f2e'],
+    [
+      'only the scheme is rewritten',
+      'https://a.example/?u=http://b',
+      'https://a.example/?u=http://b',
+    ],
+  ])('%s', (_case, url, secured) => {
+    expect(secureAddress(url)).toBe(secured);
   });
 });
 

@@ -16,11 +16,22 @@ export function downloadFormOf(url: string): string {
   return url.includes(FILE_MARK) ? url : url.replace(METADATA_MARK, FILE_MARK);
 }
 
-/** Whether the address belongs to the static file service, the only place the token may go. */
-export function isStaticAddress(url: string | undefined | null): url is string {
-  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
+/** Whether the address lies under the endpoint (not merely starts with the same letters). */
+export function isUnderEndpoint(url: string | undefined | null, endpoint: string): url is string {
   if (!endpoint || typeof url !== 'string' || !url.startsWith(endpoint)) return false;
   // "https://api.test/static" must not admit "https://api.test/staticfoo.example".
   const next = url.charAt(endpoint.length);
   return next === '' || next === '/' || next === '?';
+}
+
+/** Whether the address belongs to the static file service, the only place the token may go. */
+export function isStaticAddress(url: string | undefined | null): url is string {
+  return isUnderEndpoint(url, getConfig().STATIC_SERVICE_ENDPOINT);
+}
+
+const INSECURE = 'http://';
+
+/** An outside picture is loaded over https; local addresses (blob:, data:) stay as they are. */
+export function secureAddress(url: string): string {
+  return url.startsWith(INSECURE) ? `https://${url.slice(INSECURE.length)}` : url;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
-import { getConfig } from '../../../api/config';
+import { isStaticAddress } from '../../../state/files/keys';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
@@ -17,11 +17,6 @@ import { PictureSourceModal, type PictureSource } from '../components/PictureSou
 
 export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
 
-function isProtectedPicture(url: string | null | undefined): boolean {
-  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
-  return Boolean(url && endpoint && url.startsWith(endpoint));
-}
-
 /** The signed-in user's name and picture; nothing reaches the profile until Save. */
 export function EditProfileScreen({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -33,7 +28,7 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
   const [displayPath, setDisplayPath] = useState(initial?.profilePictureUrl ?? '');
   // A picture of the app's own file service needs the session token: it shows once fetched.
   const [loadingPicture, setLoadingPicture] = useState(() =>
-    isProtectedPicture(initial?.profilePictureUrl),
+    isStaticAddress(initial?.profilePictureUrl),
   );
   const [choosing, setChoosing] = useState(false);
   const mounted = useRef(true);
@@ -65,7 +60,7 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
   useEffect(() => {
     FBAnalytics.setCurrentScreen('EditProfile', 'EditProfile');
     const url = initial?.profilePictureUrl;
-    if (url && isProtectedPicture(url)) void fetchForDisplay(url);
+    if (url && isStaticAddress(url)) void fetchForDisplay(url);
   }, [initial, fetchForDisplay]);
 
   const onPhotoSelect = useCallback(

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getConfig } from '../../../../api/config';
+import { isStaticAddress, secureAddress } from '../../../../state/files/keys';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
 import { keyboard } from '../../../../platform/keyboard';
 import { dialogItems } from '../../../../state/messages/dialog';
@@ -41,11 +42,6 @@ export interface MessageRowProps {
 const NOBODY: RowMember = { user: { id: '', firstName: '', lastName: '' } };
 const doNothing = () => {};
 const noPreviews = async (): Promise<LinkPreviewRecord[]> => [];
-
-const isStatic = (url: string | undefined): boolean => {
-  const endpoint = getConfig().STATIC_SERVICE_ENDPOINT;
-  return Boolean(url && endpoint && url.startsWith(endpoint));
-};
 
 /** One message: the sender's avatar, its items, the assistant's quick replies, link previews. */
 export function MessageRow({
@@ -105,9 +101,9 @@ export function MessageRow({
       );
     }
     if (item.type === 'image' && item.url) {
-      const address = isStatic(item.url)
+      const address = isStaticAddress(item.url)
         ? message.metadata?.thumbPath
-        : item.url.replace('http://', 'https://');
+        : secureAddress(item.url);
       if (!address) return null;
       return (
         <Thumbnail
@@ -118,7 +114,7 @@ export function MessageRow({
         />
       );
     }
-    if (item.type === 'file' && isStatic(item.url) && message.metadata) {
+    if (item.type === 'file' && isStaticAddress(item.url) && message.metadata) {
       return (
         <FileCard key={at} metadata={message.metadata} outgoing={outgoing} fetchFile={fetchFile} />
       );
