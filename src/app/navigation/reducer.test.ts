@@ -151,6 +151,20 @@ describe('hardware back', () => {
     expect(isBackConsumed(state)).toBe(false);
   });
 
+  test('a preview opened from the camera closes with its stack, not to a copy of the tabs', () => {
+    const camera = settle(run(resetTo('Content'), navigate('Channel'), navigate('CameraView')));
+    const preview = settle(navigationReducer(camera, navigate('ImagePreview', { image: {} })));
+    expect(preview.routes.map((route) => route.routeName)).toEqual([
+      'Content',
+      'CameraView',
+      'Content',
+    ]);
+    const { consumed, next } = press(preview);
+    expect(consumed).toBe(true);
+    expect(next.routes.map((route) => route.routeName)).toEqual(['Content', 'CameraView']);
+    expect(next.currentRouteName).toBe('Channel');
+  });
+
   test('a web view over a content screen is closed and the press consumed', () => {
     const state = settle(run(resetTo('Content'), navigate('Channel'), navigate('WebView')));
     const { consumed, next } = press(state);

@@ -89,6 +89,13 @@ function backIn<T extends Container>(spec: NavigatorSpec, container: T): T | nul
   const activeSpec = active && spec.navigators[active.routeName];
   if (activeSpec && active.routes) {
     const inner = backIn(activeSpec, active as Required<NavRoute>);
+    // A stack pushed above other routes only to show a deeper screen (a preview opened from the
+    // camera) closes whole rather than falling back to a second copy of its first screen.
+    const pushedStack = spec.kind === 'stack' && container.index > 0 && activeSpec.kind === 'stack';
+    if (inner && pushedStack && inner.routes.length === 1) {
+      const routes = container.routes.slice(0, container.index);
+      return withRoutes(container, routes, routes.length - 1);
+    }
     if (inner) return replaceAt(container, container.index, inner);
   }
   if (spec.kind === 'tabs') return container.index > 0 ? { ...container, index: 0 } : null;
