@@ -41,3 +41,23 @@ test('a second dialog cannot open while one is shown', async () => {
   buttonNamed('Cancel').click();
   await expect(again).resolves.toEqual({ action: 'dismissed' });
 });
+
+test('Tab keeps the focus within the dialog, and closing gives it back', async () => {
+  const opener = document.createElement('button');
+  document.body.append(opener);
+  opener.focus();
+  const answer = createWebTimePicker().open({ hour: 9, minute: 5 });
+  expect(document.activeElement).toBe(input());
+  const tab = (shiftKey = false) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey }));
+  tab();
+  expect(document.activeElement).toBe(buttonNamed('Cancel'));
+  tab();
+  tab();
+  expect(document.activeElement).toBe(input());
+  tab(true);
+  expect(document.activeElement).toBe(buttonNamed('OK'));
+  buttonNamed('Cancel').click();
+  await answer;
+  expect(document.activeElement).toBe(opener);
+});

@@ -86,6 +86,13 @@ export function createWebTimePicker(): TimePicker {
             finish({ action: 'dismissed' });
           } else if (event.key === 'Enter' && event.target === input) {
             confirm();
+          } else if (event.key === 'Tab') {
+            // Focus stays within the dialog while it is shown.
+            const order: HTMLElement[] = [input, cancel, ok];
+            const at = order.indexOf(document.activeElement as HTMLElement);
+            const next = (at + (event.shiftKey ? order.length - 1 : 1)) % order.length;
+            event.preventDefault();
+            order[at < 0 ? 0 : next].focus();
           }
         }
         cancel.addEventListener('click', () => finish({ action: 'dismissed' }));
