@@ -60,13 +60,18 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
   const completingTasks = useRef(new Map<Id, boolean>());
   const started = useRef(false);
 
+  const toggleSearch = useCallback(() => {
+    setShowSearch((shown) => !shown);
+    setFilterText('');
+  }, []);
+
   // Kept in refs so the first turn's values drive the start-up, as it runs only once.
   const startValues = useRef({ memberships, sortBy, navigation });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const { memberships: atStart, navigation: nav } = startValues.current;
+    const { memberships: atStart } = startValues.current;
     // The spinner is cleared once the start-up loads end; a failure shows as an error bar.
     void Promise.allSettled([dispatch(fetchTasks('new')), dispatch(fetchTasks('completed'))]).then(
       () => setRefreshing(false),
@@ -74,10 +79,11 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
     for (const membership of atStart) {
       dispatch(readTasks(membership.organizationId)).catch(ignore);
     }
-    const toggleSearch = () => {
-      setShowSearch((shown) => !shown);
-      setFilterText('');
-    };
+  }, [dispatch]);
+
+  // The header reads these from the route, one turn after the screen is created.
+  useEffect(() => {
+    const { navigation: nav } = startValues.current;
     const onChangeSortOption = (key: TaskSortKey) => {
       void dispatch(setSortOrder(key)).then(() => nav.setParams({ sortBy: key }));
     };
@@ -90,7 +96,7 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
       }),
     );
     return () => clearTimeout(timer);
-  }, [dispatch]);
+  }, [dispatch, toggleSearch]);
 
   useEffect(() => {
     const listener = navigation.addListener('didFocus', () =>
@@ -140,10 +146,7 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
       tasksReadAt={tasksReadAt}
       refreshing={refreshing}
       onFilterChange={setFilterText}
-      onSearchToggle={() => {
-        setShowSearch((shown) => !shown);
-        setFilterText('');
-      }}
+      onSearchToggle={toggleSearch}
       onAddTask={() => navigation.navigate('TaskItem', { taskId: null })}
       onRefresh={() => void dispatch(fetchTasks('new')).catch(ignore)}
       onTick={onTick}
