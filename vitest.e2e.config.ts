@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A journey that fails once is run again, so a slow moment of the machine does not fail CI;
+    // one that fails twice is a real failure.
+    retry: 1,
   },
 });

@@ -19,8 +19,7 @@ import { linking } from '../../../platform/linking';
 import { createFakeLinking } from '../../../platform/linking/fake';
 import { locale } from '../../../platform/locale';
 import { createFakeLocale } from '../../../platform/locale/fake';
-import { photoLibrary } from '../../../platform/photoLibrary';
-import { createFakePhotoLibrary } from '../../../platform/photoLibrary/fake';
+import type { PickedPhoto } from '../../../platform/photoLibrary';
 import { popupMenu } from '../../../platform/popupMenu';
 import { createFakePopupMenu } from '../../../platform/popupMenu/fake';
 import { updatePolicy } from '../../../platform/updatePolicy';
@@ -95,6 +94,18 @@ const type = async (placeholder: string, text: string) => {
 const alerted = () => alerts.shown.map((shown) => shown.title);
 const rootRoute = (appStore: ReturnType<typeof renderAuth>['appStore']) =>
   appStore.getState().navigation.routes.map((route) => route.routeName);
+
+/** The camera or photo library was opened without a preview; it hands back a photo. */
+function chosenOn(
+  appStore: ReturnType<typeof renderAuth>['appStore'],
+  routeName: 'CameraView' | 'CameraRollView',
+) {
+  const opened = appStore.getState().navigation.routes.at(-1);
+  expect(opened?.routeName).toBe(routeName);
+  expect(opened?.params?.noPreview).toBe(true);
+  const onPhotoSelect = opened?.params?.onPhotoSelect as (photo: PickedPhoto) => void;
+  onPhotoSelect({ uri: 'blob:http://app.test/photo-1', filename: 'photo-1.jpg' });
+}
 
 async function reachCodeView(status: 'ok' | 'get_info') {
   transport.once('POST', 'auth/identify', json({ status, token: 'request-1' }));
@@ -369,7 +380,6 @@ describe('registering a new number', () => {
   });
 
   test('a chosen picture is uploaded without a channel and saved with the profile', async () => {
-    const library = photoLibrary.install(createFakePhotoLibrary());
     const { appStore } = await reachRegistration();
     transport.once('POST', 'auth/verify', json({ token: 'session-1' }));
     await type('First name', 'Ann');
@@ -378,8 +388,8 @@ describe('registering a new number', () => {
 
     transport.once('POST', 'static/image', json({ filename: 'p1.jpg' }));
     await press('Select a photo');
+    await act(async () => chosenOn(appStore, 'CameraRollView'));
     await screen.findByText('Your profile picture');
-    expect(library.picks).toEqual([{ source: 'library' }]);
     expect(transport.last()?.url).toBe('https://api.test/static/image?');
 
     transport.once('PUT', 'users/u1', json({}));
@@ -391,8 +401,7 @@ describe('registering a new number', () => {
   });
 
   test('a failed upload says so and offers the photo buttons again; Redo returns to them', async () => {
-    const library = photoLibrary.install(createFakePhotoLibrary());
-    await reachRegistration();
+    const { appStore } = await reachRegistration();
     transport.once('POST', 'auth/verify', json({ token: 'session-1' }));
     await type('First name', 'Ann');
     await type('Last name', 'Lee');
@@ -400,12 +409,9 @@ describe('registering a new number', () => {
 
     transport.once('POST', 'static/image', serverError(500));
     await press('Take a new photo');
+    await act(async () => chosenOn(appStore, 'CameraView'));
     await waitFor(() => expect(alerted()).toEqual(['Sorry, something went wrong!']));
-    expect(library.picks).toEqual([{ source: 'camera' }]);
     expect(screen.getByRole('button', { name: 'Select a photo' })).toBeTruthy();
-
-    library.choose(null);
-    await press('Select a photo');
     expect(screen.getByText('Add your profile picture')).toBeTruthy();
     await press('Skip');
     await press('Redo');

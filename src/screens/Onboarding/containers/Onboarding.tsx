@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { LocalStore, STORED_KEYS } from '../../../app/LocalStore';
-import { resetTo } from '../../../app/navigation/actions';
+import { navigate, resetTo } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch } from '../../../app/types';
 import { alertDialog } from '../../../platform/alert';
 import { locale } from '../../../platform/locale';
-import { photoLibrary, type PickPhotoOptions } from '../../../platform/photoLibrary';
+import type { PickedPhoto } from '../../../platform/photoLibrary';
 import { updatePolicy } from '../../../platform/updatePolicy';
 import { OnboardingView, type OnboardingHandlers } from '../components/OnboardingView';
 import { countryChoices } from '../countries';
@@ -65,9 +65,10 @@ export function Onboarding({ navigation }: ScreenProps) {
         busy.current = false;
       });
     };
-    const pickAndUpload = (options: PickPhotoOptions) => async () => {
-      const photo = await photoLibrary().pickPhoto(options);
-      if (photo) oneAtATime((ctx) => uploadPhoto(ctx, photo))();
+    // The camera and the photo library hand the chosen photo back here, without a preview.
+    const choosePhoto = (routeName: 'CameraView' | 'CameraRollView') => () => {
+      const onPhotoSelect = (photo: PickedPhoto) => oneAtATime((ctx) => uploadPhoto(ctx, photo))();
+      dispatch(navigate(routeName, { noPreview: true, onPhotoSelect }));
     };
     return {
       onCountryChange: (countryCode) => update({ type: 'country-chosen', countryCode }),
@@ -79,8 +80,8 @@ export function Onboarding({ navigation }: ScreenProps) {
       onFirstNameChange: (text) => update({ type: 'first-name-typed', text }),
       onLastNameChange: (text) => update({ type: 'last-name-typed', text }),
       onContinue: oneAtATime(completeRegistration),
-      onTakePhoto: () => void pickAndUpload({ source: 'camera' })(),
-      onSelectPhoto: () => void pickAndUpload({ source: 'library' })(),
+      onTakePhoto: choosePhoto('CameraView'),
+      onSelectPhoto: choosePhoto('CameraRollView'),
       onSkip: () => update({ type: 'photo-skipped' }),
       onApprove: oneAtATime(approveProfile),
       onRedo: () => update({ type: 'redo-photo' }),
