@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, openPhonePage, screenshot } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
 import { startApp, type RunningApp } from './appServer';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 
@@ -8,22 +8,8 @@ let browser: Browser;
 let app: RunningApp;
 
 /** Chromium whose camera is a generated test picture, allowed without a prompt. */
-function launchWithFakeCamera(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
-}
+const launchWithFakeCamera = () =>
+  launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 beforeAll(async () => {
   browser = await launchWithFakeCamera();
