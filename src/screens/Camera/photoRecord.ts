@@ -14,12 +14,12 @@ export function cameraPhoto(uri: string, random: () => number = Math.random): Ca
   return { uri, filename: `${prefix}-${now().getTime()}.jpg` };
 }
 
-/** The preview fills the window's width at 16:9, upright or sideways. */
+/** The preview fills the area's width at 16:9, upright or sideways. */
 export function previewSize(
-  window: { width: number; height: number },
+  area: { width: number; height: number },
   roundToPixel: (size: number) => number,
 ): { width: number; height: number } {
-  const width = roundToPixel(window.width);
-  const height = window.width > window.height ? (width * 9) / 16 : (width * 16) / 9;
+  const width = roundToPixel(area.width);
+  const height = area.width > area.height ? (width * 9) / 16 : (width * 16) / 9;
   return { width, height };
 }
