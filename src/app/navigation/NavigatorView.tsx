@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { AppDispatch, RootState } from '../types';
@@ -30,7 +30,14 @@ interface NavigatorViewProps {
   placement?: 'bottom' | 'top';
 }
 
-function RouteView({ spec, route }: { spec: NavigatorSpec; route: NavRoute }) {
+// A route whose state did not change keeps its object, so its screens are not drawn again.
+const RouteView = memo(function RouteView({
+  spec,
+  route,
+}: {
+  spec: NavigatorSpec;
+  route: NavRoute;
+}) {
   const childSpec = spec.navigators[route.routeName];
   if (childSpec && route.routes && route.index !== undefined) {
     return (
@@ -42,7 +49,7 @@ function RouteView({ spec, route }: { spec: NavigatorSpec; route: NavRoute }) {
     );
   }
   return <ScreenView route={route} Screen={screenFor(route.routeName)} />;
-}
+});
 
 function ScreenView({ route, Screen }: { route: NavRoute; Screen: ScreenComponent }) {
   const dispatch = useDispatch<AppDispatch>();
