@@ -34,7 +34,7 @@ test('the profile tab shows the person, takes an edited name, and signs out to n
   expect(await firstName.inputValue()).toBe('Dana');
   await firstName.fill('Danielle');
 
-  // A new picture from the phone's photos is uploaded and shown at once.
+  // A new picture from the phone's photos, confirmed on the preview, is uploaded and shown.
   const picture = await sharp({
     create: { width: 96, height: 64, channels: 3, background: '#3a8f5c' },
   })
@@ -44,7 +44,13 @@ test('the profile tab shows the person, takes an edited name, and signs out to n
   await page.getByText('Update your profile picture').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Select a photo' }).click();
+  await page.getByRole('heading', { name: 'Camera Roll' }).waitFor();
   await (await chooser).setFiles({ name: 'dana.png', mimeType: 'image/png', buffer: picture });
+  await page.getByRole('heading', { name: 'Preview' }).waitFor();
+  await screenshot(page, 'profile-edit-preview');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+  expect(await page.getByRole('heading', { name: 'Camera Roll' }).count()).toBe(0);
   await page.getByLabel('Profile picture', { exact: true }).waitFor();
   await page.locator('img[src^="blob:"]').first().waitFor({ state: 'attached' });
   await screenshot(page, 'profile-edit');

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { back } from '../../../app/navigation/actions';
 import { alertDialog } from '../../../platform/alert';
 import { createFakeAlert } from '../../../platform/alert/fake';
 import { fileCache } from '../../../platform/fileCache';
 import { createFakeFileCache, type FakeFileCache } from '../../../platform/fileCache/fake';
 import { modal } from '../../../platform/modal';
 import { createFakeModal } from '../../../platform/modal/fake';
-import { photoLibrary } from '../../../platform/photoLibrary';
-import { createFakePhotoLibrary, type FakePhotoLibrary } from '../../../platform/photoLibrary/fake';
 import type { Profile } from '../../../state/types';
 import {
   installFakeTransport,
@@ -18,22 +17,19 @@ import {
 } from '../../../testing/fakeTransport';
 import { authStateWith, makeCurrentUser } from '../../../testing/identityFixtures';
 import { pictureUrl } from '../../../testing/messagingFixtures';
-import { renderRoute } from '../testing/renderRoute';
-import { EditProfileScreen } from './EditProfileScreen';
+import type { TestStore } from '../../../testing/store';
+import { renderRoute, routeIn } from '../testing/renderRoute';
+import { EditProfileScreen, type ChosenPhoto } from './EditProfileScreen';
 
 const OLD_PICTURE = pictureUrl('old.png');
 
 let transport: FakeTransport;
 let alerts: ReturnType<typeof createFakeAlert>;
-let photos: FakePhotoLibrary;
 let cache: FakeFileCache;
 
 beforeEach(() => {
   transport = installFakeTransport();
   alerts = alertDialog.install(createFakeAlert());
-  photos = photoLibrary.install(
-    createFakePhotoLibrary({ uri: 'blob:picked/1', filename: 'me.jpg' }),
-  );
   cache = fileCache.install(createFakeFileCache());
   modal.install(createFakeModal());
   transport.on('PUT', 'users/user-me', (request) => json(request.body));
@@ -51,11 +47,31 @@ function renderEditor(profile: Partial<Profile> = {}) {
 
 const saved = () => transport.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
 
-async function pickFromLibrary() {
+const PICKED: ChosenPhoto = { uri: 'blob:picked/1', filename: 'me.jpg' };
+type Choice = 'Take a new photo' | 'Select a photo';
+type PhotoSelect = (photo: ChosenPhoto) => Promise<void>;
+
+/**
+ * Chooses a source in the modal; checks that it closed and that the capture screen opened on
+ * top with the preview on, and gives the callback handed to it.
+ */
+function chooseSource(store: TestStore, choice: Choice, routeName: string): PhotoSelect {
   fireEvent.click(screen.getByRole('button', { name: 'Edit the profile picture' }));
   expect(screen.getByText('Update your profile picture')).toBeTruthy();
-  fireEvent.click(screen.getByRole('button', { name: 'Select a photo' }));
+  fireEvent.click(screen.getByRole('button', { name: choice }));
   expect(screen.queryByText('Update your profile picture')).toBeNull();
+  const { routes } = store.getState().navigation;
+  expect(routes[routes.length - 1].routeName).toBe(routeName);
+  const params = routeIn(store, routeName).params ?? {};
+  expect(Object.keys(params)).toEqual(['onPhotoSelect']);
+  expect(params.onPhotoSelect).toBeTypeOf('function');
+  return params.onPhotoSelect as PhotoSelect;
+}
+
+/** The photo library screen hands a photo back, as its preview's Send does. */
+function pickFromLibrary(store: TestStore, photo: ChosenPhoto = PICKED) {
+  const onPhotoSelect = chooseSource(store, 'Select a photo', 'CameraRollView');
+  act(() => void onPhotoSelect(photo));
 }
 
 test('Save sends the edited names with the picture, then goes back', async () => {
@@ -94,26 +110,40 @@ test('a picture of the file service is shown from a fetched local copy', async (
 });
 
 describe('a new picture', () => {
-  test('is uploaded, shown, and saved with the profile', async () => {
-    transport.on('POST', 'static/image', json({ filename: 'new.png' }));
-    const { store } = renderEditor({ profilePictureUrl: OLD_PICTURE });
-    await expectShown('blob:cached/1');
-    await pickFromLibrary();
-    await expectShown('blob:cached/2');
-    expect(cache.downloads.map((d) => d.url)).toEqual([OLD_PICTURE, pictureUrl('new.png')]);
-    expect(photos.picks).toEqual([{ source: 'library' }]);
-    expect(cache.reads).toEqual(['blob:picked/1']);
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(saved()).toHaveLength(1));
-    expect(saved()[0]).toMatchObject({ profilePictureUrl: pictureUrl('new.png') });
-    await waitFor(() => expect(store.getState().navigation.currentRouteName).toBe('Channels'));
-  });
+  test.each([
+    [
+      'Take a new photo',
+      'CameraView',
+      { uri: 'blob:camera/1', filename: '4711-1700000000000.jpg' },
+    ],
+    ['Select a photo', 'CameraRollView', PICKED],
+  ] as const)(
+    '"%s" opens %s; the photo it hands back is uploaded, shown and saved',
+    async (choice, routeName, photo) => {
+      transport.on('POST', 'static/image', json({ filename: 'new.png' }));
+      const { store } = renderEditor({ profilePictureUrl: OLD_PICTURE });
+      await expectShown('blob:cached/1');
+      const onPhotoSelect = chooseSource(store, choice, routeName);
+      // The preview hands the photo over while the capture screens are still on top.
+      act(() => void onPhotoSelect(photo));
+      await expectShown('blob:cached/2');
+      expect(cache.reads).toEqual([photo.uri]);
+      expect(cache.downloads.map((d) => d.url)).toEqual([OLD_PICTURE, pictureUrl('new.png')]);
+      const upload = transport.requests.find((r) => r.method === 'POST');
+      expect((upload?.body as FormData).get('file')).toMatchObject({ name: photo.filename });
+      act(() => void store.dispatch(back(routeIn(store, routeName).key)));
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(saved()).toHaveLength(1));
+      expect(saved()[0]).toMatchObject({ profilePictureUrl: pictureUrl('new.png') });
+      await waitFor(() => expect(store.getState().navigation.currentRouteName).toBe('Channels'));
+    },
+  );
 
   test('Save while it is still uploading sends the previous picture', async () => {
     let finishUpload: (answer: Answer) => void = () => undefined;
     transport.on('POST', 'static/image', () => new Promise<Answer>((r) => (finishUpload = r)));
-    renderEditor({ profilePictureUrl: OLD_PICTURE });
-    await pickFromLibrary();
+    const { store } = renderEditor({ profilePictureUrl: OLD_PICTURE });
+    pickFromLibrary(store);
     await waitFor(() => expect(screen.getByLabelText('Loading the picture')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(saved()).toHaveLength(1));
@@ -123,8 +153,8 @@ describe('a new picture', () => {
 
   test('a failed upload says so and keeps the previous picture', async () => {
     transport.on('POST', 'static/image', serverError(500));
-    renderEditor();
-    await pickFromLibrary();
+    const { store } = renderEditor();
+    pickFromLibrary(store);
     await waitFor(() =>
       expect(alerts.shown.map((a) => a.title)).toEqual(['Sorry, something went wrong!']),
     );
@@ -135,22 +165,25 @@ describe('a new picture', () => {
     );
   });
 
-  test('"Take a new photo" asks for the camera; coming back without one changes nothing', async () => {
-    photos.choose(null);
-    renderEditor();
-    fireEvent.click(screen.getByRole('button', { name: 'Edit the profile picture' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Take a new photo' }));
-    expect(screen.queryByText('Update your profile picture')).toBeNull();
-    await waitFor(() => expect(photos.picks).toEqual([{ source: 'camera' }]));
+  test('coming back from the camera without a photo changes nothing', async () => {
+    const { store } = renderEditor({ profilePictureUrl: OLD_PICTURE });
+    await expectShown('blob:cached/1');
+    chooseSource(store, 'Take a new photo', 'CameraView');
+    act(() => void store.dispatch(back(routeIn(store, 'CameraView').key)));
+    expect(store.getState().navigation.routes.map((r) => r.routeName)).toEqual(['Content']);
     expect(screen.queryByLabelText('Loading the picture')).toBeNull();
+    await expectShown('blob:cached/1');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ profilePictureUrl: OLD_PICTURE });
     expect(transport.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
-  test('a tap outside the modal closes it', () => {
-    renderEditor();
+  test('a tap outside the modal closes it and opens nothing', () => {
+    const { store } = renderEditor();
     fireEvent.click(screen.getByRole('button', { name: 'Edit the profile picture' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close dialog' }));
     expect(screen.queryByText('Update your profile picture')).toBeNull();
-    expect(photos.picks).toEqual([]);
+    expect(store.getState().navigation.routes.map((r) => r.routeName)).toEqual(['Content']);
   });
 });

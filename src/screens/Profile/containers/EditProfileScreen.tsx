@@ -6,7 +6,6 @@ import { FBAnalytics } from '../../../api/FBAnalytics';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { alertDialog } from '../../../platform/alert';
-import { photoLibrary, type PickedPhoto } from '../../../platform/photoLibrary';
 import { updateCurrentUserProfile } from '../../../state/auth/operations';
 import { getUser } from '../../../state/auth/selectors';
 import { fetchImage, putImage } from '../../../state/files/operations';
@@ -16,6 +15,17 @@ import { EditProfileForm } from '../components/EditProfileForm';
 import { PictureSourceModal, type PictureSource } from '../components/PictureSourceModal';
 
 export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
+
+/** What the camera and the photo-library screens hand back; the library may give no name. */
+export interface ChosenPhoto {
+  uri: string;
+  filename?: string;
+}
+
+const sourceRoutes: Record<PictureSource, 'CameraView' | 'CameraRollView'> = {
+  camera: 'CameraView',
+  library: 'CameraRollView',
+};
 
 /** The signed-in user's name and picture; nothing reaches the profile until Save. */
 export function EditProfileScreen({ navigation }: ScreenProps) {
@@ -63,8 +73,9 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
     if (url && isStaticAddress(url)) void fetchForDisplay(url);
   }, [initial, fetchForDisplay]);
 
+  // Called from the preview over the camera screens; this screen stays mounted below them.
   const onPhotoSelect = useCallback(
-    async (photo: PickedPhoto) => {
+    async (photo: ChosenPhoto) => {
       setLoadingPicture(true);
       let uploaded: string;
       try {
@@ -79,18 +90,8 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
     [dispatch, fetchForDisplay],
   );
 
-  const choosePicture = useCallback(
-    async (source: PictureSource) => {
-      let photo: PickedPhoto | null = null;
-      try {
-        photo = await photoLibrary().pickPhoto({ source });
-      } catch {
-        // No picker, or no permission: the screen stays as it was.
-      }
-      if (photo && mounted.current) await onPhotoSelect(photo);
-    },
-    [onPhotoSelect],
-  );
+  const choosePicture = (source: PictureSource) =>
+    navigation.navigate(sourceRoutes[source], { onPhotoSelect });
 
   const onSave = async () => {
     FBAnalytics.logEvent('edit_profile');
@@ -128,7 +129,7 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
       <PictureSourceModal
         visible={choosing}
         onClose={() => setChoosing(false)}
-        onChoose={(source) => void choosePicture(source)}
+        onChoose={choosePicture}
       />
     </View>
   );
