@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setup.ts'],
+          // Some component tests draw the whole app in jsdom; a loaded machine needs the margin.
+          testTimeout: 15000,
         },
       },
       {

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useId,
   useMemo,
   useRef,
@@ -68,7 +69,8 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
   );
 
   const openId = popover?.id;
-  useEffect(() => {
+  // Focus moves as the menu is drawn (before paint), not in a later pass.
+  useLayoutEffect(() => {
     if (openId === undefined) {
       const previous = returnFocus.current;
       returnFocus.current = null;
