@@ -7,6 +7,7 @@ import { initialChannelsState } from '../src/state/channels/reducer';
 import { getChannelMessages, getChannels } from '../src/state/channels/selectors';
 import type { Channel } from '../src/state/channels/types';
 import { receiveMessageAction } from '../src/state/messages/actions';
+import { EMPTY_TABLE, messageCount, withMessages } from '../src/state/messages/table';
 import type { Message } from '../src/state/messages/types';
 
 const CHANNELS = 1_000;
@@ -50,7 +51,7 @@ function filledStore() {
       channelMessages,
       channelList: Object.keys(channels),
     },
-    messages: { messages },
+    messages: { messages: withMessages(EMPTY_TABLE, messages) },
   });
 }
 
@@ -65,7 +66,7 @@ const median = (values: number[]) =>
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 const [fillTime, store] = time(filledStore);
-const total = Object.keys(store.getState().messages.messages).length;
+const total = messageCount(store.getState().messages.messages);
 console.log(`store filled: ${CHANNELS} channels, ${total} messages (${ms(fillTime)})`);
 
 const [coldChannels] = time(() => getChannels(store.getState()));

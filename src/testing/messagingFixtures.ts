@@ -4,6 +4,7 @@ import { initialChannelsState, type ChannelsState } from '../state/channels/redu
 import type { Channel } from '../state/channels/types';
 import { initialFilesState, type FilesState } from '../state/files/reducer';
 import { initialMessagesState, type MessagesState } from '../state/messages/reducer';
+import { tableOf } from '../state/messages/table';
 import type { DialogUnit, Message } from '../state/messages/types';
 import { deepFreeze } from './identityFixtures';
 import { createTestStore } from './store';
@@ -51,7 +52,7 @@ export const channelsStateWith = (fields: Partial<ChannelsState> = {}): Channels
   deepFreeze({ ...initialChannelsState, ...fields });
 
 export const messagesStateWith = (...messages: Message[]): MessagesState =>
-  deepFreeze({ ...initialMessagesState, messages: byId(...messages) });
+  deepFreeze({ ...initialMessagesState, messages: tableOf(...messages) });
 
 export const filesStateWith = (metadata: FilesState['metadata'] = {}): FilesState =>
   deepFreeze({ ...initialFilesState, metadata });

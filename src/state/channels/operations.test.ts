@@ -34,6 +34,7 @@ import {
   updateChannelReadAt,
 } from './operations';
 import { getChannelMembers } from './selectors';
+import { getMessage } from '../messages/table';
 
 let transport: FakeTransport;
 beforeEach(() => {
@@ -71,7 +72,7 @@ describe('fetchNewerChannels', () => {
       channelMembers: ['member-ann'],
     });
     expect(state.channels.channelMessages.c9).toEqual(['m9']);
-    expect(state.messages.messages.m9).toEqual(answeredChannel.lastMessage);
+    expect(getMessage(state.messages.messages, 'm9')).toEqual(answeredChannel.lastMessage);
     expect(state.organizations.members['member-ann']).toMatchObject({ user: 'user-ann' });
     expect(state.organizations.users['user-ann']).toMatchObject({ firstName: 'Ann' });
     expect(state.channels.fetchedOldest).toBe(false);

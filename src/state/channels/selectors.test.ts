@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { receiveMessageAction } from '../messages/actions';
+import { fetchMessagesActions, receiveMessageAction } from '../messages/actions';
+import { slotOf } from '../messages/table';
+import type { Message } from '../messages/types';
 import {
   authStateWith,
   makeCurrentUser,
@@ -31,6 +33,11 @@ import {
 } from './selectors';
 
 const at = (minute: number) => `2024-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+const page = (...messages: Message[]) => ({
+  entities: { messages: Object.fromEntries(messages.map((m) => [m.id, m])) },
+  result: { messages: messages.map((m) => m.id) },
+  channelId: 'c1',
+});
 const ids = (records: { id: string }[]) => records.map((record) => record.id);
 
 describe('getChannelMessages', () => {
@@ -111,6 +118,28 @@ describe('getChannelMessages', () => {
     expect(getChannelMessages(store.getState())('c1')).toBe(before);
     store.dispatch(receiveMessageAction(makeMessage({ id: 'a', dialogUnit: eventUnit() })));
     expect(getChannelMessages(store.getState())('c1')).not.toBe(before);
+  });
+
+  test("a record stored in the same bucket as this channel's is checked, not assumed", () => {
+    const neighbour = Array.from({ length: 100_000 }, (_, n) => `x${n}`).find(
+      (id) => slotOf(id) === slotOf('a'),
+    ) as string;
+    const store = createTestStore(
+      messagingState(
+        [makeChannel({ id: 'c1' }), makeChannel({ id: 'c2' })],
+        [makeMessage({ id: 'a', createdAt: at(1) })],
+        { auth: authStateWith({ authToken: 'tok' }) },
+      ),
+    );
+    const before = getChannelMessages(store.getState())('c1');
+    store.dispatch(receiveMessageAction(makeMessage({ id: neighbour, channelId: 'c2' })));
+    expect(getChannelMessages(store.getState())('c1')).toBe(before);
+    // The bucket is replaced again, now with c1's own record changed.
+    const edited = makeMessage({ id: 'a', createdAt: at(1), dialogUnit: eventUnit() });
+    store.dispatch(fetchMessagesActions.responseReceived(page(edited)));
+    const after = getChannelMessages(store.getState())('c1');
+    expect(after).not.toBe(before);
+    expect(after).toEqual([edited]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createSelector } from 'reselect';
 import type { RootState } from '../../app/types';
+import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import { memoizeByKey } from '../organizations/memoizeByKey';
 import type { Id, MembershipWithUser, TimeText } from '../types';
@@ -24,7 +25,10 @@ function recordTime(createdAt: TimeText | undefined | null): number {
 }
 
 interface SortedMessages {
-  table: Record<Id, Message>;
+  table: MessageTable;
+  /** Per listed id: its bucket index, the bucket it was read from, and the record read. */
+  slots: number[];
+  buckets: MessageBucket[];
   records: (Message | undefined)[];
   sorted: Message[];
   /** The newest message that carries a dialog (the one the channel list shows). */
@@ -32,19 +36,33 @@ interface SortedMessages {
 }
 
 // Keyed by the id list itself: a list that did not change is re-sorted only when one of its
-// records was replaced, which keeps one new message from re-sorting every channel.
+// records was replaced, which keeps one new message from re-sorting every channel. A record
+// is looked up again only when its bucket was replaced, so the check is mostly identity tests.
 const sortedByList = new WeakMap<Id[], SortedMessages>();
 
-function sortMessages(list: Id[], table: Record<Id, Message>): SortedMessages {
+function unchanged(cached: SortedMessages, list: Id[], table: MessageTable): boolean {
+  const { slots, buckets, records } = cached;
+  for (let at = 0; at < list.length; at += 1) {
+    const bucket = table.buckets[slots[at]];
+    if (bucket === buckets[at]) continue;
+    if (inBucket(bucket, list[at]) !== records[at]) return false;
+    buckets[at] = bucket;
+  }
+  return true;
+}
+
+function sortMessages(list: Id[], table: MessageTable): SortedMessages {
   const cached = sortedByList.get(list);
   if (cached) {
     if (cached.table === table) return cached;
-    if (list.every((id, at) => table[id] === cached.records[at])) {
+    if (unchanged(cached, list, table)) {
       cached.table = table;
       return cached;
     }
   }
-  const records = list.map((id) => table[id]);
+  const slots = list.map(slotOf);
+  const buckets = slots.map((slot) => table.buckets[slot]);
+  const records = list.map((id, at) => inBucket(buckets[at], id));
   const keyed: { message: Message; time: number }[] = [];
   for (const message of records) {
     if (message) keyed.push({ message, time: messageTime(message.createdAt) });
@@ -60,7 +78,7 @@ function sortMessages(list: Id[], table: Record<Id, Message>): SortedMessages {
   }
   sorted.reverse();
   const latestShown = sorted.find((message) => message.dialogUnit?.dialog !== undefined);
-  const entry = { table, records, sorted, latestShown };
+  const entry = { table, slots, buckets, records, sorted, latestShown };
   sortedByList.set(list, entry);
   return entry;
 }

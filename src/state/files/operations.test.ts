@@ -26,6 +26,7 @@ import {
 import { createTestStore } from '../../testing/store';
 import type { FilesState } from './reducer';
 import { fetchFile, fetchImage, fetchMetadata, putImage, safeFileName } from './operations';
+import { getMessage } from '../messages/table';
 
 let transport: FakeTransport;
 let cache: FakeFileCache;
@@ -68,7 +69,7 @@ describe('fetchMetadata', () => {
       url: metadataUrl(),
     };
     expect(store.getState().files.metadata[metadataUrl()]).toEqual(record);
-    expect(store.getState().messages.messages.m1.metadata).toEqual(record);
+    expect(getMessage(store.getState().messages.messages, 'm1')?.metadata).toEqual(record);
   });
 
   test('a server error is dispatched and fails the operation', async () => {

@@ -49,6 +49,7 @@ import {
   sendTextMessage,
 } from './operations';
 import type { Message } from './types';
+import { getMessage } from './table';
 
 let transport: FakeTransport;
 let cache: FakeFileCache;
@@ -112,8 +113,8 @@ describe('fetching messages', () => {
       headers: { Authorization: 'Bearer tok' },
     });
     const { messages } = store.getState().messages;
-    expect(messages.p.metadata).toMatchObject({ thumbPath: 'blob:cached/1' });
-    expect(messages.f.metadata).toMatchObject({
+    expect(getMessage(messages, 'p')?.metadata).toMatchObject({ thumbPath: 'blob:cached/1' });
+    expect(getMessage(messages, 'f')?.metadata).toMatchObject({
       originalFilename: 'report.pdf',
       url: metadataUrl(),
     });
@@ -196,7 +197,7 @@ describe('sending a text', () => {
 
     const [tempId] = listed(store);
     expect(tempId).toMatch(/^[A-Za-z0-9_-]{10,}$/);
-    expect(store.getState().messages.messages[tempId]).toMatchObject({
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
       sending: true,
       failed: false,
       memberId: 'member-me',
@@ -212,9 +213,11 @@ describe('sending a text', () => {
     resolveSend(confirmedAnswer({ dialogUnit: textUnit('Hi there') }));
     await sending;
     expect(listed(store)).toEqual(['m9', 'older']);
-    const confirmed = store.getState().messages.messages.m9;
+    const confirmed = getMessage(store.getState().messages.messages, 'm9');
     expect(confirmed).not.toHaveProperty('createdAt');
-    expect(confirmed.dialogUnit.dialog).toEqual([{ locale: 'en', type: 'text', text: 'Hi there' }]);
+    expect(confirmed?.dialogUnit.dialog).toEqual([
+      { locale: 'en', type: 'text', text: 'Hi there' },
+    ]);
     // Marked read up to now, since the confirmed message has no creation time yet.
     expect(store.getState().channels.channels.c1.readAt).toBe('2024-06-01T08:00:00.000Z');
     expect(store.actionTypes()).toEqual([
@@ -232,7 +235,7 @@ describe('sending a text', () => {
     await expect(failure).rejects.toThrow('Network request failed');
     const [tempId] = listed(store);
     await expect(failure).rejects.toMatchObject({ tempId });
-    expect(store.getState().messages.messages[tempId]).toMatchObject({
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
       failed: true,
       sending: false,
     });
@@ -295,7 +298,9 @@ describe('sending a picture', () => {
     expect([part.name, part.type]).toEqual(['me.jpg', 'image/jpg']);
     expect(cache.reads).toEqual(['blob:local']);
     expect((send.body as { dialogUnit: unknown }).dialogUnit).toEqual(imageUnit(uploaded));
-    expect(store.getState().messages.messages.m9.dialogUnit).toEqual(imageUnit('blob:local'));
+    expect(getMessage(store.getState().messages.messages, 'm9')?.dialogUnit).toEqual(
+      imageUnit('blob:local'),
+    );
   });
 
   test('after a failed send the retry does not upload again', async () => {
@@ -306,7 +311,7 @@ describe('sending a picture', () => {
       .dispatch(sendImageMessage('c1', 'member-me', { uri: 'blob:local' }))
       .catch(() => undefined);
     const [tempId] = listed(store);
-    expect(store.getState().messages.messages[tempId]).toMatchObject({
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
       failed: true,
       dialogUnit: imageUnit(uploaded),
     });
@@ -326,7 +331,7 @@ describe('sending a picture', () => {
     ).rejects.toThrow('Sorry, something went wrong');
     expect(transport.requests.filter((request) => request.path === MESSAGES)).toHaveLength(0);
     const [tempId] = listed(store);
-    expect(store.getState().messages.messages[tempId]).toMatchObject({
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
       failed: true,
       dialogUnit: imageUnit('blob:local'),
     });
@@ -362,7 +367,9 @@ describe('receiveMessage and the assistant hand-offs', () => {
     await store.dispatch(receiveMessage(fromBot(imageUnit())));
     await flush();
     expect(listed(store)).toEqual(['b1']);
-    expect(store.getState().messages.messages.b1.metadata?.thumbPath).toBe('blob:cached/1');
+    expect(getMessage(store.getState().messages.messages, 'b1')?.metadata?.thumbPath).toBe(
+      'blob:cached/1',
+    );
   });
 
   test('the food-options source opens its page; a submission answers the intent and closes it', async () => {
@@ -432,7 +439,7 @@ describe('receiveMessage and the assistant hand-offs', () => {
   ])('%s is stored without any hand-off', async (_name, message) => {
     const store = signedInStore();
     await store.dispatch(receiveMessage(message));
-    expect(store.getState().messages.messages[message.id]).toBeDefined();
+    expect(getMessage(store.getState().messages.messages, message.id)).toBeDefined();
     expect(top(store).routeName).toBe('Content');
   });
 });
@@ -452,11 +459,17 @@ describe('prefetchMessageFiles', () => {
       },
     );
     const { messages } = store.getState().messages;
-    await store.dispatch(prefetchMessageFiles([messages.p, messages.f]));
+    const known = ['p', 'f'].map((id) => getMessage(messages, id)).filter((m) => m !== undefined);
+    expect(known).toHaveLength(2);
+    await store.dispatch(prefetchMessageFiles(known));
     expect(transport.requests).toHaveLength(0);
     expect(cache.downloads).toHaveLength(0);
-    expect(store.getState().messages.messages.p.metadata?.thumbPath).toBe('blob:known');
-    expect(store.getState().messages.messages.f.metadata?.originalFilename).toBe('report.pdf');
+    expect(getMessage(store.getState().messages.messages, 'p')?.metadata?.thumbPath).toBe(
+      'blob:known',
+    );
+    expect(getMessage(store.getState().messages.messages, 'f')?.metadata?.originalFilename).toBe(
+      'report.pdf',
+    );
   });
 
   test('leaves web pictures, texts and events alone, and survives a failed fetch', async () => {

@@ -28,6 +28,7 @@ import {
 import { dialogItems, withFirstItem } from './dialog';
 import { closeWebViews, FOOD_OPTIONS_SOURCE, openWebView, WEB_VIEW_ROUTE } from './handOffs';
 import { MESSAGE_SCHEMA } from './schema';
+import { getMessage } from './table';
 import type { DialogItem, DialogUnit, Message } from './types';
 
 const asError = (failure: unknown): Error =>
@@ -188,7 +189,7 @@ export const sendEvent = (
 export const retryMessage =
   (messageId: Id): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    const stored = getState().messages.messages[messageId];
+    const stored = getMessage(getState().messages.messages, messageId);
     if (!stored) return;
     await dispatch(sendDialogUnit(stored.channelId, stored.memberId, stored.dialogUnit, stored.id));
   };

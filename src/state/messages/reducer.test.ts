@@ -13,6 +13,7 @@ import {
 import { fetchMessagesActions, receiveMessageAction, sendMessageActions } from './actions';
 import { initialMessagesState, messagesReducer } from './reducer';
 import type { Message } from './types';
+import { getMessage } from './table';
 
 const withMetadata = makeMessage({ id: 'm1', metadata: { thumbPath: 'blob:thumb' } });
 const pending = makeMessage({ id: 'tmp', sending: true, failed: false });
@@ -49,9 +50,12 @@ describe('answers that carry message records', () => {
     ],
   ])('%s replaces records whole but keeps their local file facts', (_name, action) => {
     const state = messagesReducer(stored, action);
-    expect(state.messages.m1).toEqual({ ...incoming, metadata: { thumbPath: 'blob:thumb' } });
+    expect(getMessage(state.messages, 'm1')).toEqual({
+      ...incoming,
+      metadata: { thumbPath: 'blob:thumb' },
+    });
     // The pending record stays in the table under its temporary id.
-    expect(state.messages.tmp).toBe(pending);
+    expect(getMessage(state.messages, 'tmp')).toBe(pending);
   });
 
   test.each([
@@ -81,7 +85,7 @@ describe('sending', () => {
     const failed = makeMessage({ id: 'tmp', failed: true, metadata: { path: 'x' } });
     const retry = makeMessage({ id: 'tmp', createdAt: '2024-05-01T00:00:00.000Z' });
     const state = messagesReducer(messagesStateWith(failed), sendMessageActions.requested(retry));
-    expect(state.messages.tmp).toEqual({ ...retry, sending: true, failed: false });
+    expect(getMessage(state.messages, 'tmp')).toEqual({ ...retry, sending: true, failed: false });
   });
 
   test('a failure marks the pending copy failed', () => {
@@ -89,7 +93,7 @@ describe('sending', () => {
       stored,
       sendMessageActions.responseReceived(failure({ tempId: 'tmp' })),
     );
-    expect(state.messages.tmp).toEqual({ ...pending, sending: false, failed: true });
+    expect(getMessage(state.messages, 'tmp')).toEqual({ ...pending, sending: false, failed: true });
   });
 
   test('a failure after the upload keeps the uploaded address for the retry', () => {
@@ -99,7 +103,7 @@ describe('sending', () => {
       messagesStateWith(local),
       sendMessageActions.responseReceived(failure({ tempId: 'tmp', dialogUnit: uploaded })),
     );
-    expect(state.messages.tmp).toMatchObject({ failed: true, dialogUnit: uploaded });
+    expect(getMessage(state.messages, 'tmp')).toMatchObject({ failed: true, dialogUnit: uploaded });
   });
 });
 
@@ -116,12 +120,15 @@ describe('a confirmed send after its live copy', () => {
   test('keeps the server time the live copy brought', () => {
     const live = makeMessage({ id: 'sent', createdAt: '2024-03-01T10:00:05.000Z' });
     const state = messagesReducer(messagesStateWith(live), confirm(confirmed));
-    expect(state.messages.sent).toEqual({ ...confirmed, createdAt: '2024-03-01T10:00:05.000Z' });
+    expect(getMessage(state.messages, 'sent')).toEqual({
+      ...confirmed,
+      createdAt: '2024-03-01T10:00:05.000Z',
+    });
   });
 
   test('without a live copy it has no time until fetched again', () => {
     const state = messagesReducer(initialMessagesState, confirm(confirmed));
-    expect(state.messages.sent.createdAt).toBeUndefined();
+    expect(getMessage(state.messages, 'sent')?.createdAt).toBeUndefined();
   });
 
   test('a fetched page without a time does not borrow one', () => {
@@ -134,7 +141,7 @@ describe('a confirmed send after its live copy', () => {
         channelId: 'c1',
       }),
     );
-    expect(state.messages.sent.createdAt).toBeUndefined();
+    expect(getMessage(state.messages, 'sent')?.createdAt).toBeUndefined();
   });
 });
 
@@ -179,7 +186,7 @@ describe('receive-message', () => {
       before ? messagesStateWith(before) : initialMessagesState,
       receiveMessageAction(message),
     );
-    expect(state.messages[message.id]).toEqual(expected);
+    expect(getMessage(state.messages, message.id)).toEqual(expected);
   });
 });
 
@@ -200,7 +207,7 @@ describe('file facts', () => {
       { thumbPath: 'blob:thumb', url: 'k', messageId: 'm1', path: 'blob:full' },
     ],
   ])("%s is gathered into the message's metadata", (_name, action, expected) => {
-    expect(messagesReducer(stored, action).messages.m1.metadata).toEqual(expected);
+    expect(getMessage(messagesReducer(stored, action).messages, 'm1')?.metadata).toEqual(expected);
   });
 
   test.each([

@@ -5,13 +5,14 @@ import { FETCH_FILE, FETCH_METADATA } from '../files/actions';
 import type { Id } from '../types';
 import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
+import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
 import type { DialogUnit, Message } from './types';
 
 export interface MessagesState {
-  messages: Record<Id, Message>;
+  messages: MessageTable;
 }
 
-export const initialMessagesState: MessagesState = { messages: {} };
+export const initialMessagesState: MessagesState = { messages: EMPTY_TABLE };
 
 /** Incoming records replace stored ones whole, but file facts gathered locally are kept. */
 function replaceKeepingMetadata(
@@ -22,26 +23,26 @@ function replaceKeepingMetadata(
   if (!incoming) return state;
   const ids = Object.keys(incoming);
   if (ids.length === 0) return state;
-  const messages = { ...state.messages };
+  const records: Record<Id, Message> = Object.create(null) as Record<Id, Message>;
   for (const id of ids) {
-    const stored = messages[id];
+    const stored = getMessage(state.messages, id);
     let next = stored?.metadata ? { ...incoming[id], metadata: stored.metadata } : incoming[id];
     // The live copy of one's own message often arrives before the send's answer: its server
     // time stays, or the message would sort below every later reply until the next fetch.
     if (keepTime && stored?.createdAt && next.createdAt === undefined) {
       next = { ...next, createdAt: stored.createdAt };
     }
-    messages[id] = next;
+    records[id] = next;
   }
-  return { messages };
+  return { messages: withMessages(state.messages, records) };
 }
 
 function markFailed(state: MessagesState, tempId: Id, dialogUnit?: DialogUnit): MessagesState {
-  const stored = state.messages[tempId];
+  const stored = getMessage(state.messages, tempId);
   if (!stored) return state;
   const failed: Message = { ...stored, sending: false, failed: true };
   if (dialogUnit) failed.dialogUnit = dialogUnit;
-  return { messages: { ...state.messages, [tempId]: failed } };
+  return { messages: withMessage(state.messages, failed, tempId) };
 }
 
 /** A message arriving again keeps the picture address already shown (the user's local file). */
@@ -75,21 +76,21 @@ export function messagesReducer(
       return replaceKeepingMetadata(state, action.payload.entities?.messages);
     case SEND_MESSAGE.REQUESTED: {
       const pending: Message = { ...action.payload, sending: true, failed: false };
-      return { messages: { ...state.messages, [pending.id]: pending } };
+      return { messages: withMessage(state.messages, pending) };
     }
     case RECEIVE_MESSAGE: {
       const message = action.payload;
-      const next = received(state.messages[message.id], message);
-      return { messages: { ...state.messages, [message.id]: next } };
+      const next = received(getMessage(state.messages, message.id), message);
+      return { messages: withMessage(state.messages, next) };
     }
     case FETCH_METADATA.RESPONSE_RECEIVED:
     case FETCH_FILE.RESPONSE_RECEIVED: {
       if (action.error || !action.payload) return state;
       const { messageId } = action.payload;
-      const stored = messageId ? state.messages[messageId] : undefined;
+      const stored = messageId ? getMessage(state.messages, messageId) : undefined;
       if (!messageId || !stored) return state;
       const metadata = { ...stored.metadata, ...action.payload };
-      return { messages: { ...state.messages, [messageId]: { ...stored, metadata } } };
+      return { messages: withMessage(state.messages, { ...stored, metadata }, messageId) };
     }
     case LOGOUT:
       return state.messages === initialMessagesState.messages ? state : initialMessagesState;

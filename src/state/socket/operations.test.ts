@@ -32,6 +32,7 @@ import { logout } from '../auth/operations';
 import { initialSocketState, socketReducer } from './reducer';
 import { setSocketStatus } from './actions';
 import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
+import { allMessages, getMessage } from '../messages/table';
 
 /** One connection as the server sees it, with the frames it received. */
 interface Peer {
@@ -130,8 +131,10 @@ describe('frames from the server', () => {
     const store = signedInStore();
     const peer = await connected(store);
     send(peer, liveFrame());
-    await until(() => Boolean(store.getState().messages.messages['live-1']));
-    expect(store.getState().messages.messages['live-1'].dialogUnit).toEqual(textUnit('From afar'));
+    await until(() => Boolean(getMessage(store.getState().messages.messages, 'live-1')));
+    expect(getMessage(store.getState().messages.messages, 'live-1')?.dialogUnit).toEqual(
+      textUnit('From afar'),
+    );
     expect(store.getState().channels.channelMessages.c1).toEqual(['live-1']);
   });
 
@@ -145,8 +148,10 @@ describe('frames from the server', () => {
     send(peer, liveFrame({ id: 'bad-unit', dialogUnit: '{"dialog": [' }));
     send(peer, liveFrame({ id: 'no-channel', channelId: undefined }));
     send(peer, liveFrame({ id: 'after' }));
-    await until(() => Boolean(store.getState().messages.messages.after));
-    expect(Object.keys(store.getState().messages.messages)).toEqual(['after']);
+    await until(() => Boolean(getMessage(store.getState().messages.messages, 'after')));
+    expect([...allMessages(store.getState().messages.messages)].map((m) => m.id)).toEqual([
+      'after',
+    ]);
     expect(store.getState().socket.status).toBe(true);
   });
 

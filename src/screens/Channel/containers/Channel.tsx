@@ -14,6 +14,7 @@ import {
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { fetchFile } from '../../../state/files/operations';
 import { dialogItems } from '../../../state/messages/dialog';
+import { getMessage } from '../../../state/messages/table';
 import {
   retryMessage,
   sendEvent,
@@ -104,7 +105,7 @@ export function Channel({ navigation }: ScreenProps) {
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
 
   const openPicture = (messageId: Id) => {
-    const message = store.getState().messages.messages[messageId];
+    const message = getMessage(store.getState().messages.messages, messageId);
     if (!message) return;
     const uri = message.metadata?.path ?? dialogItems(message.dialogUnit?.dialog)[0]?.url;
     if (uri) dispatch(navigate('ImagePreview', { image: { uri }, messageId }));
