@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
 import { PopupMenu } from '../../../platform/popupMenu';
-import { Colors, Icon, Margins } from '../../common/components';
+import { Colors, Icon, MenuRow, Margins } from '../../common/components';
 import type { CountryChoice } from '../countries';
 
 export interface CountryChooserProps {
@@ -58,31 +58,16 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
           offset: ROW_HEIGHT * index,
           index,
         })}
-        renderItem={({ item, index }) => {
-          const selected = item.value === value;
-          return (
-            <TouchableOpacity
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.text}
-              aria-checked={selected}
-              onPress={() => choose(item.value)}
-              style={[styles.row, index < countries.length - 1 ? styles.separated : null]}
-            >
-              <Icon
-                name="check"
-                size={18}
-                color={selected ? Colors.primaryColor : 'transparent'}
-                style={styles.check}
-              />
-              <Text
-                style={[styles.rowText, selected ? styles.rowTextSelected : null]}
-                numberOfLines={1}
-              >
-                {item.text}
-              </Text>
-            </TouchableOpacity>
-          );
-        }}
+        renderItem={({ item, index }) => (
+          <MenuRow
+            text={item.text}
+            selected={item.value === value}
+            last={index === countries.length - 1}
+            onPress={() => choose(item.value)}
+            singleLine
+            style={styles.row}
+          />
+        )}
       />
     </PopupMenu>
   );
@@ -99,14 +84,6 @@ const styles = StyleSheet.create({
     marginBottom: 2 * Margins.innerMargin,
   },
   triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
-  check: { width: 22, marginRight: 8 },
-  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: 18 },
-  rowTextSelected: { fontWeight: '500' },
+  // Rows of one fixed height, so the list can open at the selected country.
+  row: { height: ROW_HEIGHT, paddingVertical: 0 },
 });

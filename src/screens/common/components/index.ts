@@ -20,6 +20,7 @@ export { MemberList } from './MemberList/MemberList';
 export { MemberRow } from './MemberRow/MemberRow';
 
 export { DropdownMenu } from './DropdownMenu/DropdownMenu';
+export { MenuRow } from './DropdownMenu/MenuRow';
 export { OrganizationSelector } from './OrganizationSelector/OrganizationSelector';
 export { SelectorModal } from './SelectorModal/SelectorModal';
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { PopupMenu } from '../../../../platform/popupMenu';
 import { Icon } from '../Icon/Icon';
+import { MenuRow } from './MenuRow';
 import { Colors } from '../theme';
 
 export interface MenuItem {
@@ -84,29 +85,15 @@ export function DropdownMenu({
       trigger={trigger}
       minWidth={170}
     >
-      {items.map((item, index) => {
-        const selected = item.value === value;
-        return (
-          <TouchableOpacity
-            key={`${item.value}-${index}`}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.text}
-            aria-checked={selected}
-            onPress={() => choose(item.value)}
-            style={[styles.row, index < items.length - 1 ? styles.separated : null]}
-          >
-            <Icon
-              name="check"
-              size={18}
-              color={selected ? Colors.primaryColor : 'transparent'}
-              style={styles.check}
-            />
-            <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>
-              {item.text}
-            </Text>
-          </TouchableOpacity>
-        );
-      })}
+      {items.map((item, index) => (
+        <MenuRow
+          key={`${item.value}-${index}`}
+          text={item.text}
+          selected={item.value === value}
+          last={index === items.length - 1}
+          onPress={() => choose(item.value)}
+        />
+      ))}
     </PopupMenu>
   );
 }
@@ -114,14 +101,4 @@ export function DropdownMenu({
 const styles = StyleSheet.create({
   triggerText: { color: Colors.primaryColor, fontSize: 18 },
   disabled: { opacity: 0.6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
-  check: { width: 22, marginRight: 8 },
-  rowText: { color: '#000', fontSize: 18 },
-  rowTextSelected: { fontWeight: '500' },
 });
