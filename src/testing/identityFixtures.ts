@@ -113,3 +113,9 @@ export const usersTable = (...users: User[]): Record<string, User> =>
 export const rootStateWith = (
   slices: { auth?: AuthState; organizations?: OrganizationsState } = {},
 ): RootState => createTestStore(slices).getState();
+
+/** Two people cared for in the clinic, with their stored memberships. */
+export const pat = makeUser({ id: 'user-pat', firstName: 'Pat', lastName: 'Lee' });
+export const alex = makeUser({ id: 'user-alex', firstName: 'Alex', lastName: 'Kim' });
+export const patMember = makeStoredMember({ id: 'member-pat', userId: pat.id, user: pat.id });
+export const alexMember = makeStoredMember({ id: 'member-alex', userId: alex.id, user: alex.id });

@@ -24,20 +24,19 @@ import {
   clinic,
   makeCurrentUser,
   makeMembership,
-  makeStoredMember,
-  makeUser,
   membersTable,
   organizationsStateWith,
   personalOrganization,
   usersTable,
+  alex,
+  alexMember,
+  pat,
+  patMember,
 } from '../../testing/identityFixtures';
 import { installFakeTransport, json } from '../../testing/fakeTransport';
 import { createTestStore } from '../../testing/store';
 
-export const pat = makeUser({ id: 'user-pat', firstName: 'Pat', lastName: 'Lee' });
-export const alex = makeUser({ id: 'user-alex', firstName: 'Alex', lastName: 'Kim' });
-export const patMember = makeStoredMember({ id: 'member-pat', userId: pat.id, user: pat.id });
-export const alexMember = makeStoredMember({ id: 'member-alex', userId: alex.id, user: alex.id });
+export { alex, alexMember, pat, patMember };
 
 export const chidi = makeContact('+12125550147', { firstName: 'Chidi', lastName: 'Okafor' });
 export const maria = makeContact('+14155550133', {

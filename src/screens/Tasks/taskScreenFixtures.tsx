@@ -33,13 +33,14 @@ import {
   organizationsStateWith,
   personalOrganization,
   usersTable,
+  alex,
+  alexMember,
+  pat,
+  patMember,
 } from '../../testing/identityFixtures';
 import { createTestStore, type TestStore } from '../../testing/store';
 
-export const pat = makeUser({ id: 'user-pat', firstName: 'Pat', lastName: 'Lee' });
-export const alex = makeUser({ id: 'user-alex', firstName: 'Alex', lastName: 'Kim' });
-export const patMember = makeStoredMember({ id: 'member-pat', userId: pat.id, user: pat.id });
-export const alexMember = makeStoredMember({ id: 'member-alex', userId: alex.id, user: alex.id });
+export { alex, alexMember, pat, patMember };
 export const me = makeUser({ id: 'user-me', firstName: 'Mia', lastName: 'Stone' });
 export const myClinicMember = makeStoredMember({
   id: `member-me-${clinic.id}`,
