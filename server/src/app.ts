@@ -8,7 +8,7 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { MessageService } from './domain/messaging';
-import { HttpError, errorBody } from './errors';
+import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
@@ -22,6 +22,7 @@ import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
+import { LiveConnections } from './live/connections';
 import { createInProcessHub } from './live/hub';
 import { createPushDelivery } from './push/delivery';
 import type { Services } from './services';
@@ -61,6 +62,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     db,
     repos,
     hub,
+    liveConnections: new LiveConnections(config.limits.liveConnectionsPerPerson),
     push,
     files,
     sms: createSmsSender(config, app.log),
@@ -94,6 +96,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof TooManyRequests) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(429).send(errorBody(429, error.message, error.retryAfterSeconds));
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
     }

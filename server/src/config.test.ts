@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config';
 
 describe('settings', () => {
   test('development defaults', () => {
-    const config = loadConfig({}, '/srv/app');
+    const config = loadConfig({ MIRELDA_MODE: 'development' }, '/srv/app');
     expect(config).toMatchObject({
       mode: 'development',
       host: '127.0.0.1',
@@ -15,7 +15,38 @@ describe('settings', () => {
       unfurlAllowPrivate: false,
       demoJoinOnRegister: true,
       database: { driver: 'sqlite' },
+      session: { idleTimeoutMs: 30 * 86_400_000, maxAgeMs: 180 * 86_400_000 },
     });
+  });
+
+  test.each([
+    ['nothing set', {}],
+    ['only NODE_ENV=development', { NODE_ENV: 'development' }],
+  ])('started on its own with %s, the server is in production', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(/^Production/);
+  });
+
+  test('production names every setting it lacks in one message', () => {
+    expect(() => loadConfig({ SMS_SINK: 'http' })).toThrow(
+      /SMS_GATEWAY_URL .*; SMS_GATEWAY_TOKEN /,
+    );
+    expect(() => loadConfig({})).toThrow(/SMS_SINK=http, SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN/);
+  });
+
+  test.each([
+    ['3s', 3000],
+    ['90s', 90_000],
+    ['15m', 900_000],
+    ['12h', 43_200_000],
+    ['30d', 2_592_000_000],
+    ['250ms', 250],
+  ])('session durations read %s', (raw, ms) => {
+    const config = loadConfig({
+      MIRELDA_MODE: 'development',
+      SESSION_IDLE_TIMEOUT: raw,
+      SESSION_MAX_AGE: raw,
+    });
+    expect(config.session).toEqual({ idleTimeoutMs: ms, maxAgeMs: ms });
   });
 
   test.each([
@@ -23,20 +54,24 @@ describe('settings', () => {
     ['PORT', { PORT: '70000' }],
     ['MIN_APP_VERSION', { MIN_APP_VERSION: 'latest' }],
     ['UNFURL_ALLOW_PRIVATE', { UNFURL_ALLOW_PRIVATE: 'maybe' }],
-    ['NODE_ENV', { NODE_ENV: 'staging' }],
+    ['MIRELDA_MODE', { MIRELDA_MODE: 'staging' }],
+    ['SESSION_IDLE_TIMEOUT', { SESSION_IDLE_TIMEOUT: '30' }],
+    ['SESSION_MAX_AGE', { SESSION_MAX_AGE: '0d' }],
+    ['SESSION_MAX_AGE', { SESSION_MAX_AGE: 'forever' }],
     ['SMS_SINK', { SMS_SINK: 'pigeon' }],
     ['SMS_GATEWAY_URL', { SMS_SINK: 'http' }],
     ['APP_ORIGIN', { APP_ORIGIN: 'not a url' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
-    ['SMS_SINK', { NODE_ENV: 'production' }],
+    ['SMS_SINK', { MIRELDA_MODE: 'production' }],
   ])('a bad %s is refused with a message naming it', (name, env) => {
-    expect(() => loadConfig(env)).toThrow(ConfigError);
-    expect(() => loadConfig(env)).toThrow(name);
+    const development = { MIRELDA_MODE: 'development', ...env };
+    expect(() => loadConfig(development)).toThrow(ConfigError);
+    expect(() => loadConfig(development)).toThrow(name);
   });
 
   test('production needs a real SMS gateway and never joins newcomers to the demo', () => {
     const config = loadConfig({
-      NODE_ENV: 'production',
+      MIRELDA_MODE: 'production',
       SMS_SINK: 'http',
       SMS_GATEWAY_URL: 'https://sms.example/send',
       SMS_GATEWAY_TOKEN: 'secret',

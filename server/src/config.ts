@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_LIMITS, type Limits } from './limits/policy';
 
 export type Mode = 'development' | 'production';
 export type SmsSinkKind = 'log' | 'http';
@@ -25,6 +26,10 @@ export interface Config {
   trustProxy: boolean;
   /** Log level of the server log; 'silent' for tests. */
   logLevel: string;
+  /** A session ends after this long without a request, and this long after it began. */
+  session: { idleTimeoutMs: number; maxAgeMs: number };
+  /** Abuse limits: codes asked, wrong codes, live connections, contacts matched. */
+  limits: Limits;
 }
 
 export class ConfigError extends Error {}
@@ -62,6 +67,34 @@ function oneOf<T extends string>(env: Env, name: string, values: readonly T[], f
   return raw as T;
 }
 
+const DURATION_UNITS_MS: Record<string, number> = {
+  ms: 1,
+  s: 1000,
+  m: 60_000,
+  h: 3_600_000,
+  d: 86_400_000,
+};
+
+/** A duration such as 3s, 90s, 12h or 30d, in milliseconds. */
+export function parseDuration(raw: string): number | undefined {
+  const match = /^(\d+)\s*(ms|s|m|h|d)$/.exec(raw);
+  if (!match) return undefined;
+  const ms = Number(match[1]) * DURATION_UNITS_MS[match[2]!]!;
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
+}
+
+function duration(env: Env, name: string, fallback: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const ms = parseDuration(raw);
+  if (ms === undefined) {
+    throw new ConfigError(`${name} must be a duration such as 90s, 12h or 30d, got "${raw}"`);
+  }
+  return ms;
+}
+
+const DAY_MS = 86_400_000;
+
 export const VERSION_PATTERN = /^\d+(\.\d+){0,3}$/;
 
 function origin(name: string, raw: string): string {
@@ -74,19 +107,14 @@ function origin(name: string, raw: string): string {
   }
 }
 
-/** Reads and validates the settings; every setting has a development default. */
+/**
+ * Reads and validates the settings. Without MIRELDA_MODE=development the server runs in
+ * production, which refuses to start until every setting it needs is given.
+ */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
-  const modeSetting = read(env, 'MIRELDA_MODE') ?? read(env, 'NODE_ENV') ?? 'development';
-  const mode: Mode =
-    modeSetting === 'production'
-      ? 'production'
-      : modeSetting === 'development' || modeSetting === 'test'
-        ? 'development'
-        : (() => {
-            throw new ConfigError(
-              `MIRELDA_MODE / NODE_ENV must be development or production, got "${modeSetting}"`,
-            );
-          })();
+  const mode = oneOf<Mode>(env, 'MIRELDA_MODE', ['development', 'production'], 'production');
+  // Production names everything it lacks at once, so one restart can fix them all.
+  const missing: string[] = [];
 
   const minAppVersion = read(env, 'MIN_APP_VERSION') ?? '';
   if (minAppVersion && !VERSION_PATTERN.test(minAppVersion)) {
@@ -109,15 +137,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (smsKind === 'http') {
     const url = read(env, 'SMS_GATEWAY_URL');
     const authToken = read(env, 'SMS_GATEWAY_TOKEN');
-    if (!url || !/^https?:\/\//.test(url)) {
-      throw new ConfigError('SMS_SINK=http needs SMS_GATEWAY_URL (an http(s) address)');
+    if (url && !/^https?:\/\//.test(url)) {
+      throw new ConfigError(`SMS_GATEWAY_URL must be an http(s) address, got "${url}"`);
     }
-    if (!authToken) throw new ConfigError('SMS_SINK=http needs SMS_GATEWAY_TOKEN');
-    sms = { kind: 'http', url, authToken, sender: read(env, 'SMS_SENDER') ?? '' };
+    if (!url) missing.push('SMS_GATEWAY_URL (the SMS gateway for SMS_SINK=http)');
+    if (!authToken) missing.push('SMS_GATEWAY_TOKEN (the SMS gateway for SMS_SINK=http)');
+    if (url && authToken) {
+      sms = { kind: 'http', url, authToken, sender: read(env, 'SMS_SENDER') ?? '' };
+    }
   } else if (mode === 'production') {
-    throw new ConfigError(
-      'In production, SMS_SINK must be http: sign-in codes are never written to a log',
-    );
+    missing.push('SMS_SINK=http, SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN (codes never go to a log)');
   }
 
   const rawOrigins = read(env, 'APP_ORIGIN');
@@ -128,6 +157,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         .filter(Boolean)
         .map((entry) => origin('APP_ORIGIN', entry))
     : [];
+
+  if (missing.length > 0) {
+    const lead =
+      mode === 'production'
+        ? 'Production (MIRELDA_MODE is not development) needs these settings'
+        : 'These settings are missing';
+    throw new ConfigError(`${lead}: ${missing.join('; ')}`);
+  }
 
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -151,5 +188,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
       'info',
     ),
+    session: {
+      idleTimeoutMs: duration(env, 'SESSION_IDLE_TIMEOUT', 30 * DAY_MS),
+      maxAgeMs: duration(env, 'SESSION_MAX_AGE', 180 * DAY_MS),
+    },
+    limits: DEFAULT_LIMITS,
   };
 }

@@ -8,6 +8,16 @@ export class HttpError extends Error {
   }
 }
 
+/** A limit was reached: 429, with the seconds to wait in a Retry-After header. */
+export class TooManyRequests extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please sign in again') => new HttpError(401, message);
 export const forbidden = (message = 'You may not do that') => new HttpError(403, message);
@@ -19,8 +29,12 @@ export interface ErrorBody {
   status: 'error';
   code: number;
   message: string;
+  /** With 429: seconds until a new try may succeed, as in the Retry-After header. */
+  retryAfter?: number;
 }
 
-export function errorBody(code: number, message: string): ErrorBody {
-  return { status: 'error', code, message };
+export function errorBody(code: number, message: string, retryAfter?: number): ErrorBody {
+  return retryAfter === undefined
+    ? { status: 'error', code, message }
+    : { status: 'error', code, message, retryAfter };
 }

@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { MessageService } from './domain/messaging';
 import type { FileStore } from './files/store';
+import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
 import type { PushDelivery } from './push/delivery';
 import type { SmsSender } from './sms/sender';
@@ -14,6 +15,8 @@ export interface Services {
   db: Db;
   repos: Repositories;
   hub: Hub;
+  /** Signed-in live connections of this process: the per-person cap and sign-out. */
+  liveConnections: LiveConnections;
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;

@@ -44,6 +44,16 @@ export class SignInRequestRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
+  /** Ends the number's open requests, so only the code texted last can be used. */
+  async endOpenFor(identity: string, at: string): Promise<void> {
+    await this.db
+      .updateTable('sign_in_requests')
+      .set({ used_at: at })
+      .where('identity', '=', identity)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+
   async deleteExpiredBefore(at: string): Promise<void> {
     await this.db.deleteFrom('sign_in_requests').where('expires_at', '<', at).execute();
   }
@@ -62,5 +72,22 @@ export class SessionRepository {
       .selectAll()
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
+  }
+
+  byId(id: string): Promise<SessionRow | undefined> {
+    return this.db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async touch(id: string, at: string): Promise<void> {
+    await this.db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', id).execute();
+  }
+
+  async end(id: string, at: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ ended_at: at })
+      .where('id', '=', id)
+      .where('ended_at', 'is', null)
+      .execute();
   }
 }

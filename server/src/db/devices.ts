@@ -4,7 +4,7 @@ import type { DeviceRow } from './schema';
 export class DeviceRepository {
   constructor(private readonly db: Db) {}
 
-  /** A device belongs to the person who registered it last. */
+  /** A device belongs to the session that registered it last; the caller checks it may. */
   async register(row: DeviceRow): Promise<void> {
     await this.db
       .insertInto('devices')
@@ -16,6 +16,7 @@ export class DeviceRepository {
           device_type: row.device_type,
           device_version: row.device_version,
           updated_at: row.updated_at,
+          session_id: row.session_id,
         }),
       )
       .execute();
@@ -27,6 +28,10 @@ export class DeviceRepository {
       .where('device_id', '=', deviceId)
       .where('user_id', '=', userId)
       .execute();
+  }
+
+  async unregisterSession(sessionId: string): Promise<void> {
+    await this.db.deleteFrom('devices').where('session_id', '=', sessionId).execute();
   }
 
   async forUsers(userIds: readonly string[]): Promise<DeviceRow[]> {

@@ -159,6 +159,28 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
     },
   },
+  '0005_sign_in_limits': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('limit_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'text', (c) => c.notNull())
+        .addColumn('locked_until', 'text')
+        .addColumn('lock_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // Sessions of before this migration count as used at their start.
+      await db.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
+      await db.schema.alterTable('sessions').addColumn('ended_at', 'text').execute();
+      await db.schema.alterTable('devices').addColumn('session_id', 'text').execute();
+      await db.schema
+        .createIndex('sign_in_requests_identity')
+        .on('sign_in_requests')
+        .column('identity')
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -4,6 +4,7 @@ import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
 import { DeviceRepository } from './devices';
 import { FileRepository } from './files';
+import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
 import { TaskRepository } from './tasks';
@@ -21,6 +22,7 @@ export interface Repositories {
   files: FileRepository;
   contacts: ContactRepository;
   devices: DeviceRepository;
+  limits: LimitRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -36,6 +38,7 @@ export function createRepositories(db: Db): Repositories {
     files: new FileRepository(db),
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
+    limits: new LimitRepository(db),
   };
 }
 

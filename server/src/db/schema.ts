@@ -46,6 +46,21 @@ export interface SessionRow {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** The session's last request; null for sessions made before it was recorded. */
+  last_seen_at: string | null;
+  /** Set when the person signed out or signed in again on the same device. */
+  ended_at: string | null;
+}
+
+/** One counter of an abuse limit: events in the current window, and a lock where it has one. */
+export interface LimitCounterRow {
+  key: string;
+  window_started_at: string;
+  count: number;
+  last_at: string;
+  locked_until: string | null;
+  /** Locks taken so far, so the next one lasts longer. */
+  lock_count: number;
 }
 
 export interface ChannelRow {
@@ -121,6 +136,8 @@ export interface DeviceRow {
   device_type: string;
   device_version: string;
   updated_at: string;
+  /** The session that registered the device; null for registrations made before it was kept. */
+  session_id: string | null;
 }
 
 export interface Database {
@@ -137,4 +154,5 @@ export interface Database {
   stored_files: StoredFileRow;
   device_contacts: DeviceContactRow;
   devices: DeviceRow;
+  limit_counters: LimitCounterRow;
 }

@@ -4,12 +4,13 @@ import { inTransaction } from '../db/repositories';
 import { createPerson, welcomeWithAssistant } from '../domain/accounts';
 import { joinDemoOrganization } from '../demo/newcomer';
 import { Effects } from '../domain/effects';
-import { badRequest, HttpError, notFound, unprocessable } from '../errors';
+import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
+import { SignInGuard } from '../limits/signInGuard';
 import type { Services } from '../services';
 import { bodyOf, e164, requiredText, text } from './input';
 import { Presenter } from './present';
-import { requireCaller } from './session';
+import { requireCaller, sessionIsLive } from './session';
 import { sendEffects } from './effects';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
@@ -34,16 +35,19 @@ function name(body: Record<string, unknown>, key: string): string | undefined {
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
   const { repos } = services;
+  const guard = new SignInGuard(repos, services.config.limits);
 
   app.post('/auth/identify', async (request) => {
     const body = bodyOf(request.body);
     const identity = readIdentity(body);
+    const at = now();
+    await guard.askForCode(identity, request.ip, at);
     const user = await repos.users.byPhone(identity);
     const token = newSecretToken();
     const code = newSignInCode();
     const id = newId();
-    const at = now();
     await repos.signInRequests.deleteExpiredBefore(at.toISOString());
+    await repos.signInRequests.endOpenFor(identity, at.toISOString());
     await repos.signInRequests.insert({
       id,
       token_hash: sha256(token),
@@ -75,8 +79,11 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const firstName = name(body, 'firstName');
     const lastName = name(body, 'lastName');
 
+    const atTime = now();
+    const at = atTime.toISOString();
+    // Counted and checked before any code is compared: a locked number compares nothing.
+    await guard.tryCode(identity, request.ip, atTime);
     const signIn = await repos.signInRequests.byTokenHash(sha256(requestToken));
-    const at = now().toISOString();
     const attempt =
       signIn && signIn.identity === identity
         ? await repos.signInRequests.takeAttempt(signIn.id, MAX_WRONG_CODES, at)
@@ -85,11 +92,13 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
+      await guard.codeWasWrong(identity, atTime);
       if (attempt >= MAX_WRONG_CODES)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
     }
 
+    await guard.codeWasRight(identity);
     const existing = await repos.users.byPhone(identity);
     const registering = !existing || existing.is_pending === 1;
     if (registering && !firstName) {
@@ -129,6 +138,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         token_hash: sha256(session),
         user_id: user.id,
         created_at: at,
+        last_seen_at: at,
+        ended_at: null,
       });
     });
     sendEffects(services, effects);
@@ -158,6 +169,13 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
+  /** Ends the calling session: its token answers 401 from now on, its live connections close. */
+  app.delete('/auth/session', async (request) => {
+    const caller = await requireCaller(repos, request);
+    await endSession(services, caller.user.id, caller.session.id);
+    return { status: 'ok' };
+  });
+
   app.put('/auth/notifications', async (request) => {
     const caller = await requireCaller(repos, request);
     const body = bodyOf(request.body);
@@ -167,6 +185,19 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       await repos.devices.unregister(caller.user.id, deviceId);
       return { status: 'ok', registered: false };
     }
+    const held = await repos.devices.forDevice(deviceId);
+    if (held && held.session_id !== caller.session.id) {
+      const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
+      const holderLive = holder ? sessionIsLive(holder, services.config.session, now()) : false;
+      // Another person's registration moves only once the session that made it is over.
+      if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
+        throw conflict('This device is registered to someone else');
+      }
+      // The same person signed in again on this device: the earlier session is over.
+      if (held.user_id === caller.user.id && holder && holderLive) {
+        await endSession(services, caller.user.id, holder.id);
+      }
+    }
     await repos.devices.register({
       device_id: deviceId,
       user_id: caller.user.id,
@@ -174,7 +205,17 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       device_type: text(body, 'deviceType', { optional: true, max: 100 }) ?? '',
       device_version: String(body.deviceVersion ?? '').slice(0, 100),
       updated_at: stamp(),
+      session_id: caller.session.id,
     });
     return { status: 'ok', registered: true };
   });
+}
+
+/** Ends a session on the server: its device registrations go, its live connections close. */
+async function endSession(services: Services, userId: string, sessionId: string): Promise<void> {
+  await inTransaction(services.db, async (trx) => {
+    await trx.sessions.end(sessionId, now().toISOString());
+    await trx.devices.unregisterSession(sessionId);
+  });
+  services.liveConnections.endSession(userId, sessionId);
 }

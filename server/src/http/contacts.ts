@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../db/repositories';
 import type { DeviceContactRow } from '../db/schema';
+import { now } from '../clock';
 import { badRequest, forbidden } from '../errors';
 import type { Services } from '../services';
 import { bodyOf, e164 } from './input';
@@ -55,8 +56,26 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       if (contacts.length > MAX_CONTACT_RECORDS)
         throw badRequest('Too many contacts in one upload');
       const rows = contactsFromRecords(caller.user.id, contacts);
-      await inTransaction(services.db, (trx) => trx.contacts.replaceForUser(caller.user.id, rows));
-      return { status: 'ok', count: rows.length };
+      const limit = services.config.limits.newContactsPerPerson;
+      const at = now();
+      const stored = await inTransaction(services.db, async (trx) => {
+        // Numbers not in the last upload are what turns a list of numbers into names, so only
+        // so many may be added a day; the rest wait for a later upload.
+        const known = new Set((await trx.contacts.forUser(caller.user.id)).map((r) => r.identity));
+        const key = `contacts-new:${caller.user.id}`;
+        const counted = await trx.limits.get(key);
+        const current =
+          counted && Date.parse(counted.window_started_at) + limit.windowMs > at.getTime()
+            ? counted
+            : undefined;
+        const room = Math.max(0, limit.max - (current?.count ?? 0));
+        const admitted = new Set(rows.filter((row) => !known.has(row.identity)).slice(0, room));
+        const kept = rows.filter((row) => known.has(row.identity) || admitted.has(row));
+        if (admitted.size > 0) await trx.limits.hit(key, limit.windowMs, at, admitted.size);
+        await trx.contacts.replaceForUser(caller.user.id, kept);
+        return kept.length;
+      });
+      return { status: 'ok', count: stored };
     },
   );
 

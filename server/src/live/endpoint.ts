@@ -1,14 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { now } from '../clock';
-import { userForToken } from '../http/session';
+import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
 import type { Services } from '../services';
+import { CLOSE_SESSION_ENDED } from './connections';
 import { parseClientFrame } from './frames';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
 export const CLOSE_AUTH_TIMEOUT = 4000;
 export const CLOSE_AUTH_REJECTED = 4001;
 const HEARTBEAT_MS = 30_000;
+/** How often a connection re-reads its session, so one ended in another process closes too. */
+const SESSION_RECHECK_MS = 30_000;
 
 /** A browser may open the live connection only from the app's own origin or an allowed one. */
 export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
@@ -26,9 +29,12 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
       return;
     }
     let userId: string | undefined;
+    let sessionId: string | undefined;
     let detach: (() => void) | undefined;
     let alive = true;
     let closed = false;
+    let sessionTimer: NodeJS.Timeout | undefined;
+    const policy = services.config.session;
 
     const authTimer = setTimeout(() => {
       if (!userId) socket.close(CLOSE_AUTH_TIMEOUT, 'authentication timed out');
@@ -42,28 +48,60 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
       alive = true;
     });
 
+    /** Closes the connection once its session has expired or ended, checking again until then. */
+    const watchSession = (endsAt: number) => {
+      clearTimeout(sessionTimer);
+      const wait = Math.min(SESSION_RECHECK_MS, Math.max(0, endsAt - now().getTime()));
+      sessionTimer = setTimeout(() => {
+        const watched = sessionId;
+        if (!watched) return;
+        void services.repos.sessions
+          .byId(watched)
+          .then((session) => {
+            if (closed || watched !== sessionId) return;
+            if (!session || !sessionIsLive(session, policy, now())) {
+              socket.close(CLOSE_SESSION_ENDED, 'session ended');
+              return;
+            }
+            watchSession(sessionEndsAt(session, policy));
+          })
+          .catch((error: unknown) => request.log.error({ err: error }, 'session check failed'));
+      }, wait);
+    };
+
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
       const frame = parseClientFrame(raw.toString());
       if (!frame) return;
       if (frame.type === 'auth') {
-        void userForToken(services.repos, frame.token)
-          .then((user) => {
+        void liveSession(services.repos, policy, frame.token)
+          .then((found) => {
             // The socket may have closed while the session was looked up.
             if (closed) return;
-            if (!user) {
+            if (!found) {
               socket.close(CLOSE_AUTH_REJECTED, 'session rejected');
               return;
             }
-            if (user.id === userId) return;
+            const { session, user } = found;
+            if (session.id === sessionId) return;
             detach?.();
             userId = user.id;
+            sessionId = session.id;
             clearTimeout(authTimer);
-            detach = services.hub.attach(user.id, {
+            const detachHub = services.hub.attach(user.id, {
               send: (text) => {
                 if (socket.readyState === socket.OPEN) socket.send(text);
               },
             });
+            const release = services.liveConnections.add(user.id, {
+              sessionId: session.id,
+              close: (code, reason) => socket.close(code, reason),
+            });
+            detach = () => {
+              detachHub();
+              release();
+            };
+            watchSession(sessionEndsAt(session, policy));
           })
           .catch((error: unknown) =>
             request.log.error({ err: error }, 'live authentication failed'),
@@ -81,6 +119,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
       closed = true;
       clearTimeout(authTimer);
       clearInterval(heartbeat);
+      clearTimeout(sessionTimer);
       detach?.();
     });
   });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
+import type { Limits } from '../limits/policy';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
 
@@ -22,7 +23,26 @@ export interface TestServerOptions {
   unfurlAllowPrivate?: boolean;
   /** Origins besides the server's own that may call the API. */
   appOrigins?: string[];
+  /** Abuse limits; generous ones by default, so suites may sign in as often as they need. */
+  limits?: Partial<Limits>;
+  /** Session timeouts; the production defaults unless a test sets short ones. */
+  session?: Partial<Config['session']>;
 }
+
+const MANY = { max: 1_000_000, windowMs: 60_000 };
+
+/** Limits no test trips by signing in again and again from one address. */
+export const GENEROUS_LIMITS: Limits = {
+  codesPerNumber: [MANY],
+  codeGapBaseMs: 0,
+  codeGapMaxMs: 0,
+  codesPerSource: MANY,
+  codesOverall: MANY,
+  wrongCodes: { ...MANY, firstLockMs: 1000, maxLockMs: 1000 },
+  verifiesPerSource: MANY,
+  liveConnectionsPerPerson: 10,
+  newContactsPerPerson: MANY,
+};
 
 export interface Outbox {
   all(): Promise<OutboxEntry[]>;
@@ -69,7 +89,12 @@ async function temporaryDataDir(): Promise<string> {
 /** Starts a real server on 127.0.0.1 with its own data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await temporaryDataDir());
-  const base = loadConfig({ DATA_DIR: dataDir, UNFURL_ALLOW_PRIVATE: 'true', LOG_LEVEL: 'silent' });
+  const base = loadConfig({
+    MIRELDA_MODE: 'development',
+    DATA_DIR: dataDir,
+    UNFURL_ALLOW_PRIVATE: 'true',
+    LOG_LEVEL: 'silent',
+  });
   const config: Config = {
     ...base,
     mode: options.mode ?? 'development',
@@ -84,6 +109,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
+    limits: { ...GENEROUS_LIMITS, ...options.limits },
+    session: { ...base.session, ...options.session },
   };
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: config.port });
