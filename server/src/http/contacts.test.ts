@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { resetClock, setClockForTesting } from '../clock';
 import { call, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { contactsFromRecords } from './contacts';
@@ -107,5 +108,57 @@ describe('address book', () => {
     });
     expect(upload.status).toBe(200);
     expect(upload.body).toMatchObject({ count: 5000 });
+  });
+});
+
+describe('numbers added to an address book, at most 3 a day here', () => {
+  let bounded: TestServer;
+  let alex: Session;
+  beforeAll(async () => {
+    bounded = await startTestServer({
+      demoJoinOnRegister: false,
+      limits: { newContactsPerPerson: { max: 3, windowMs: 86_400_000 } },
+    });
+    alex = await signIn(bounded, '+12025550104');
+  });
+  afterAll(() => bounded.close());
+  afterEach(() => resetClock());
+
+  const people = ['+12025550101', '+12025550102', '+12025550103', '+13035550001', '+13035550002'];
+  const upload = (numbers: string[]) =>
+    call<{ count: number }>(bounded, 'POST', `user/${alex.userId}/contacts`, {
+      token: alex.token,
+      body: { contacts: numbers.map((number) => ({ givenName: 'X', phoneNumbers: [{ number }] })) },
+    });
+  const named = async () =>
+    (
+      await call<{ contacts: { identity: string; userProfile: Record<string, unknown> }[] }>(
+        bounded,
+        'GET',
+        `user/${alex.userId}/contacts/on-tovira`,
+        { token: alex.token },
+      )
+    ).body.contacts;
+
+  test('are bounded per day; numbers already uploaded stay, the rest wait', async () => {
+    expect((await upload(people)).body.count).toBe(3);
+    const first = await named();
+    expect(first.map((contact) => contact.identity)).toEqual(people.slice(0, 3));
+    // The profiles carry names and pictures only, never a phone number of their own.
+    for (const contact of first) {
+      expect(Object.keys(contact.userProfile).sort()).toEqual([
+        'firstName',
+        'id',
+        'lastName',
+        'profilePictureUrl',
+      ]);
+    }
+
+    // Dropping one and adding others the same day takes no new number in.
+    expect((await upload([...people.slice(1), '+13035550003'])).body.count).toBe(2);
+    expect((await named()).map((contact) => contact.identity)).toEqual(people.slice(1, 3));
+
+    setClockForTesting(() => new Date(Date.now() + 86_400_001));
+    expect((await upload(people)).body.count).toBe(5);
   });
 });
