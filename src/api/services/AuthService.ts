@@ -47,3 +47,6 @@ export const sendNotificationInfo = (
   deviceId: string,
   deviceVersion?: string,
 ) => client.put('auth/notifications', { token, deviceType, deviceId, deviceVersion });
+
+/** Ends the calling session on the server, so its token is no longer accepted anywhere. */
+export const endSession = () => client.del('auth/session');

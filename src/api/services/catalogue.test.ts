@@ -75,6 +75,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     'auth/notifications',
     { token: null, deviceType: null, deviceId: 'device-1' },
   ],
+  ['AuthService.endSession', () => AuthService.endSession(), 'DELETE', 'auth/session', NO_BODY],
   [
     'UserService.getFullUser',
     () => UserService.getFullUser('u1'),

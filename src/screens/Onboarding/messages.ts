@@ -14,3 +14,12 @@ export const Messages = {
   enterLastName: 'Please enter your last name',
   uploadFailed: 'Sorry, something went wrong!',
 } as const;
+
+/** A limit on codes or tries was reached; the server says how long to wait when it can. */
+export function tooManyTries(retryAfterSeconds: number | undefined): string {
+  if (retryAfterSeconds === undefined || !(retryAfterSeconds > 0)) {
+    return 'Too many tries. Please try again later.';
+  }
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return `Too many tries. Please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`;
+}

@@ -310,8 +310,9 @@ describe('getMe', () => {
 });
 
 describe('logout', () => {
-  test('unregisters with the old token, then forgets the session everywhere', async () => {
+  test('unregisters and ends the session with the old token, then forgets it everywhere', async () => {
     transport.on('PUT', 'auth/notifications', json({ status: 'ok' }));
+    transport.on('DELETE', 'auth/session', json({ status: 'ok' }));
     transport.on('POST', 'auth/identify', json({ status: 'ok', token: 'r' }));
     store.values.set('auth', '{"token":"held"}');
     const testStore = createTestStore({
@@ -326,6 +327,9 @@ describe('logout', () => {
     expect(unregister.headers.Authorization).toBe('Bearer held');
     // deviceVersion is left out entirely.
     expect(unregister.body).toStrictEqual({ token: null, deviceType: null, deviceId: 'device-1' });
+    const ended = transport.requests[1];
+    expect(ended).toMatchObject({ method: 'DELETE', path: 'auth/session' });
+    expect(ended.headers.Authorization).toBe('Bearer held');
     expect(store.values.has('auth')).toBe(false);
     expect(events()).toEqual(['logout']);
     expect(attributed.records).toEqual([{ kind: 'logout' }]);
@@ -336,13 +340,23 @@ describe('logout', () => {
     expect(transport.last()?.headers).not.toHaveProperty('Authorization');
   });
 
-  test('completes when the unregistering call fails', async () => {
-    transport.on('PUT', 'auth/notifications', networkFailure);
+  test.each([
+    ['the unregistering call fails', networkFailure, json({ status: 'ok' })],
+    ['ending the session fails', json({ status: 'ok' }), networkFailure],
+    ['the session had already ended', json({ status: 'ok' }), serverError(401)],
+  ])('completes when %s', async (_case, unregistered, ended) => {
+    transport.on('PUT', 'auth/notifications', unregistered);
+    transport.on('DELETE', 'auth/session', ended);
     store.values.set('auth', '{"token":"held"}');
+    setAuthToken('held');
     const testStore = createTestStore();
 
     await expect(testStore.dispatch(logout())).resolves.toBeUndefined();
 
+    expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PUT auth/notifications',
+      'DELETE auth/session',
+    ]);
     expect(store.values.has('auth')).toBe(false);
     expect(testStore.actionTypes()).toEqual(['logout']);
   });

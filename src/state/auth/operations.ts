@@ -92,13 +92,14 @@ export const verifyUser =
     }
   };
 
-/** Unregisters the push token (with the old bearer token), then forgets the session. */
+/**
+ * Unregisters the push token and ends the session on the server (both with the old bearer
+ * token), then forgets the session.
+ */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
-  try {
-    await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId);
-  } catch {
-    // Signing out goes on whether or not the server heard of it.
-  }
+  // Signing out goes on whether or not the server heard of it.
+  await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId).catch(() => undefined);
+  await AuthService.endSession().catch(() => undefined);
   clearAuthToken();
   // The connection is bound to the session that just ended.
   closeLiveConnection();

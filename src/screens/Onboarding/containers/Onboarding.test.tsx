@@ -116,6 +116,12 @@ async function reachCodeView(status: 'ok' | 'get_info') {
   return rendered;
 }
 
+/** A 429 answer with the wait the server gives in its error body. */
+function limited(retryAfter: number) {
+  const answer = serverError(429);
+  return { ...answer, body: { ...answer.body, retryAfter } };
+}
+
 describe('start', () => {
   test('without a stored session it asks for the phone number, holding updates back', async () => {
     const recorded = analytics.install(createRecordingAnalytics());
@@ -198,6 +204,7 @@ describe('phone number', () => {
   test.each([
     ['a transport failure', networkFailure, ['We seem to be having connection difficulties :(']],
     ['a server error', serverError(500), ['Something went wrong']],
+    ['a limit on codes', limited(600), ['Too many tries. Please try again in 10 minutes.']],
   ])('%s on send: a message and the number entry stays', async (_case, answer, messages) => {
     transport.once('POST', 'auth/identify', answer);
     renderAuth();
@@ -252,6 +259,8 @@ describe('signing in with a known number', () => {
     ['a wrong code', serverError(400), 'Invalid verification code, please try again', 'code'],
     ['a server error', serverError(500), 'Something went wrong!', 'code'],
     ['an expired request', serverError(404), 'Your code expired, please log in again', 'number'],
+    ['a locked number', limited(61), 'Too many tries. Please try again in 2 minutes.', 'code'],
+    ['a limit without a wait', serverError(429), 'Too many tries. Please try again later.', 'code'],
   ])('%s: message, and the %s view', async (_case, answer, message, view) => {
     const { appStore } = await reachCodeView('ok');
     transport.once('POST', 'auth/verify', answer);
@@ -444,6 +453,12 @@ describe('registering a new number', () => {
       'a server error',
       serverError(500),
       'Something went wrong!',
+      'Please complete your registration.',
+    ],
+    [
+      'a locked number',
+      limited(900),
+      'Too many tries. Please try again in 15 minutes.',
       'Please complete your registration.',
     ],
   ])('%s: message and the registration stays', async (_case, answer, message, text) => {

@@ -11,13 +11,14 @@ import {
   verifyUser,
 } from '../../../state/auth/operations';
 import { putImage } from '../../../state/files/operations';
-import { Messages } from '../messages';
+import { Messages, tooManyTries } from '../messages';
 import type { OnboardingEvent, OnboardingState } from '../onboardingState';
 import { toE164 } from '../phoneNumber';
 
 const WRONG_CODE = 400;
 const REQUEST_EXPIRED = 404;
 const UNSUPPORTED_VERSION = 406;
+const TOO_MANY_TRIES = 429;
 
 /** What the screen's steps work with: its state, the store, the alert and the way out. */
 export interface OnboardingContext {
@@ -33,6 +34,13 @@ export interface OnboardingContext {
 function codeOf(failure: unknown): unknown {
   const value = failure as { code?: unknown; res?: { code?: unknown } } | null | undefined;
   return value?.code ?? value?.res?.code;
+}
+
+/** The seconds to wait that the server gave with a 429, when it gave them. */
+function retryAfterOf(failure: unknown): number | undefined {
+  const value = failure as { retryAfter?: unknown; res?: { retryAfter?: unknown } } | null;
+  const seconds = value?.retryAfter ?? value?.res?.retryAfter;
+  return typeof seconds === 'number' ? seconds : undefined;
 }
 
 function isConnectionFailure(failure: unknown): boolean {
@@ -70,6 +78,7 @@ export async function sendNumber(context: OnboardingContext): Promise<void> {
     // An outdated app learns it at its first call; no number will ever be accepted.
     else if (codeOf(failure) === UNSUPPORTED_VERSION)
       context.update({ type: 'version-unsupported' });
+    else if (codeOf(failure) === TOO_MANY_TRIES) context.alert(tooManyTries(retryAfterOf(failure)));
     else context.alert(Messages.sendFailed);
     return;
   }
@@ -95,6 +104,7 @@ export async function verifyCode(context: OnboardingContext): Promise<void> {
       context.alert(Messages.codeExpired);
       context.update({ type: 'code-expired' });
     } else if (code === WRONG_CODE) context.alert(Messages.invalidCode);
+    else if (code === TOO_MANY_TRIES) context.alert(tooManyTries(retryAfterOf(failure)));
     else if (code !== UNSUPPORTED_VERSION) context.alert(Messages.verifyFailed);
     return;
   }
@@ -121,7 +131,8 @@ export async function completeRegistration(context: OnboardingContext): Promise<
     } else if (code === WRONG_CODE) {
       context.alert(Messages.invalidCode);
       context.update({ type: 'registration-code-rejected' });
-    } else if (code !== UNSUPPORTED_VERSION) context.alert(Messages.verifyFailed);
+    } else if (code === TOO_MANY_TRIES) context.alert(tooManyTries(retryAfterOf(failure)));
+    else if (code !== UNSUPPORTED_VERSION) context.alert(Messages.verifyFailed);
     return;
   }
   context.update({ type: 'registered' });
