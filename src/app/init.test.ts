@@ -140,6 +140,10 @@ describe('init', () => {
 
     expect(values.has('auth')).toBe(false);
     expect(testStore.getState().auth.authToken).toBeNull();
-    expect(transport.requests.map((r) => r.path)).toEqual(['me', 'auth/notifications']);
+    expect(transport.requests.map((r) => r.path)).toEqual([
+      'me',
+      'auth/notifications',
+      'auth/session',
+    ]);
   });
 });
