@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Limits } from '../server/src/limits/policy';
 import { startTestServer, type Outbox } from '../server/src/testing/startTestServer';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
@@ -10,6 +11,8 @@ export interface AppOptions {
   /** Listen where an earlier run listened, so a page that was open finds the server again. */
   port?: number;
   minAppVersion?: string;
+  /** Abuse limits; generous ones unless a journey shows what a limit does. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningApp {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { DEFAULT_LIMITS } from '../server/src/limits/policy';
 import { startApp, type RunningApp } from './appServer';
 
 const CODE_TEXT =
@@ -185,6 +186,32 @@ describe('a stored session when the server cannot be reached', () => {
       await page.context().close();
       await app.close();
     }
+  });
+});
+
+describe('the sign-in limits', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    app = await startApp({ limits: DEFAULT_LIMITS });
+  });
+  afterAll(() => app?.close());
+
+  test('a number asked again at once is told how long to wait, and keeps its entry', async () => {
+    const page = await openPhonePage(browser);
+    await openApp(page, app);
+    await sendNumber(page, KNOWN_NUMBER.typed);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Send' }).click();
+    const alert = page.getByRole('alert');
+    await expect(alert.textContent()).resolves.toContain(
+      'Too many tries. Please try again in 1 minute.',
+    );
+    await screenshot(page, 'onboarding-too-many-tries');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByPlaceholder('Phone number').waitFor();
+    expect(await app.outbox.all()).toHaveLength(1);
+    await page.context().close();
   });
 });
 

@@ -19,6 +19,14 @@ afterAll(async () => {
 
 const openProfileTab = (page: Page) => page.getByRole('tab', { name: 'Profile' }).click();
 
+/** How the server answers `me` with a session token, as another program holding it would ask. */
+async function meStatus(token: string): Promise<number> {
+  const answer = await fetch(`${app.url}/api/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return answer.status;
+}
+
 test('the profile tab shows the person, takes an edited name, and signs out to number entry', async () => {
   const page = await openPhonePage(browser);
   await signInAs(page, app, DEMO_PEOPLE.dana);
@@ -61,10 +69,17 @@ test('the profile tab shows the person, takes an edited name, and signs out to n
   expect(await page.getByText('D', { exact: true }).count()).toBe(0);
   await screenshot(page, 'profile-edited');
 
+  const stored = await page.evaluate(() => window.localStorage.getItem('auth'));
+  const { token } = JSON.parse(stored ?? '{}') as { token: string };
+  expect(await meStatus(token)).toBe(200);
+
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByText('Log out?').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByPlaceholder('Phone number').waitFor();
+  await screenshot(page, 'profile-signed-out');
+  // Signing out ended the session on the server: the old token is refused.
+  expect(await meStatus(token)).toBe(401);
   await page.context().close();
 });
 
