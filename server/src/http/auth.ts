@@ -81,7 +81,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
 
     const atTime = now();
     const at = atTime.toISOString();
-    // Counted and checked before any code is compared: a locked number compares nothing.
+    // A locked number compares nothing; only tries against a live request count towards a lock.
     await guard.tryCode(identity, request.ip, atTime);
     const signIn = await repos.signInRequests.byTokenHash(sha256(requestToken));
     const attempt =
@@ -91,6 +91,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     if (!signIn || attempt === undefined) {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
+    await guard.countTry(identity, atTime);
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
       await guard.codeWasWrong(identity, atTime);
       if (attempt >= MAX_WRONG_CODES)

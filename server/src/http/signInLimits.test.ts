@@ -178,6 +178,16 @@ describe('wrong codes, with the default limits', () => {
     expect(await guessWrong(phone, 5)).toEqual([400, 400, 400, 400, 404]);
   });
 
+  test('tries without a live request of the number cannot lock it', async () => {
+    const phone = '+12025550153';
+    for (let i = 0; i < 8; i += 1) {
+      expect((await verify(server, phone, `made-up-${i}`, '123456')).status).toBe(404);
+    }
+    advance(31 * MINUTE);
+    const asked = await ask(server, phone);
+    expect((await verify(server, phone, asked.body.token, asked.code!)).status).toBe(200);
+  });
+
   test('the lock holds across a restart of the server', async () => {
     const phone = '+12025550152';
     await guessWrong(phone, 5);

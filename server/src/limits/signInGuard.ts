@@ -68,10 +68,7 @@ export class SignInGuard {
     }
   }
 
-  /**
-   * Counts a try of a code before it is compared. A locked number, or a source over its limit,
-   * gets 429 and no comparison.
-   */
+  /** Counts a try from the source; a locked number is refused before anything else is read. */
   async tryCode(identity: string, source: string, at: Date): Promise<void> {
     await this.count(
       `verifies-source:${source}`,
@@ -79,11 +76,19 @@ export class SignInGuard {
       at,
       'Too many codes were tried from here',
     );
-    const key = `wrong-codes:${identity}`;
-    const held = await this.repos.limits.get(key);
-    this.refuseWhileLocked(held, at);
-    const row = await this.repos.limits.hit(key, this.limits.wrongCodes.windowMs, at);
-    // Tries that raced past the count are refused uncompared.
+    this.refuseWhileLocked(await this.repos.limits.get(`wrong-codes:${identity}`), at);
+  }
+
+  /**
+   * Counts a try against the number's live request before its code is compared, so concurrent
+   * tries cannot pass the limit together; those over it are refused uncompared.
+   */
+  async countTry(identity: string, at: Date): Promise<void> {
+    const row = await this.repos.limits.hit(
+      `wrong-codes:${identity}`,
+      this.limits.wrongCodes.windowMs,
+      at,
+    );
     if (row.count > this.limits.wrongCodes.max) throw await this.lock(row, at);
   }
 
