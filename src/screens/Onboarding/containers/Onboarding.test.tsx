@@ -29,6 +29,7 @@ import {
   json,
   networkFailure,
   serverError,
+  type Answer,
 } from '../../../testing/fakeTransport';
 import { createTestStore } from '../../../testing/store';
 import { Onboarding } from './Onboarding';
@@ -117,9 +118,12 @@ async function reachCodeView(status: 'ok' | 'get_info') {
 }
 
 /** A 429 answer with the wait the server gives in its error body. */
-function limited(retryAfter: number) {
-  const answer = serverError(429);
-  return { ...answer, body: { ...answer.body, retryAfter } };
+function limited(retryAfter: number): Answer {
+  return {
+    kind: 'json',
+    status: 429,
+    body: { status: 'error', code: 429, message: 'Too many', retryAfter },
+  };
 }
 
 describe('start', () => {
