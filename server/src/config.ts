@@ -14,6 +14,8 @@ export interface Config {
   staticDir: string;
   /** Origins (besides the server's own) allowed to call the API and open the live connection. */
   appOrigins: string[];
+  /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
+  webviewOrigin: string;
   database: { driver: 'sqlite' } | { driver: 'postgres'; url: string };
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
   unfurlAllowPrivate: boolean;
@@ -70,7 +72,7 @@ function origin(name: string, raw: string): string {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
     return url.origin;
   } catch {
-    throw new ConfigError(`${name} must list http(s) origins separated by commas, got "${raw}"`);
+    throw new ConfigError(`${name} must hold http(s) addresses, got "${raw}"`);
   }
 }
 
@@ -129,6 +131,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         .map((entry) => origin('APP_ORIGIN', entry))
     : [];
 
+  const rawWebviewBase = read(env, 'WEBVIEW_BASE');
+  const webviewOrigin = rawWebviewBase ? origin('WEBVIEW_BASE', rawWebviewBase) : '';
+
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = read(env, 'HOST') ?? '127.0.0.1';
   return {
@@ -139,6 +144,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     minAppVersion,
     staticDir: path.resolve(cwd, read(env, 'STATIC_DIR') ?? './dist'),
     appOrigins,
+    webviewOrigin,
     database,
     sms,
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
