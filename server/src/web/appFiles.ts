@@ -42,7 +42,9 @@ function socketOrigin(origin: string): string {
  * show https pictures. Built from the settings alone: a request's Host header is the sender's to
  * choose, so it never widens the policy. 'self' covers the server's own websocket address.
  */
-export function contentSecurityPolicy(config: Pick<Config, 'appOrigins' | 'webviewOrigin'>): string {
+export function contentSecurityPolicy(
+  config: Pick<Config, 'appOrigins' | 'webviewOrigin'>,
+): string {
   // blob: lets the app read back a picture the person picked or took, to upload it.
   const connect = ["'self'", ...config.appOrigins, ...config.appOrigins.map(socketOrigin), 'blob:'];
   const frames = ["'self'", ...(config.webviewOrigin ? [config.webviewOrigin] : [])];
