@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DataKey } from './sealing/dataKey';
 
 export type Mode = 'development' | 'production';
 export type SmsSinkKind = 'log' | 'http';
@@ -25,6 +26,8 @@ export interface Config {
   liveAuthTimeoutMs: number;
   /** Behind a reverse proxy: take the client's address and protocol from its headers. */
   trustProxy: boolean;
+  /** Seals messages and files at rest; in development, one is kept under `dataDir` when unset. */
+  dataKey: DataKey | undefined;
   /** Log level of the server log; 'silent' for tests. */
   logLevel: string;
 }
@@ -134,6 +137,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const rawWebviewBase = read(env, 'WEBVIEW_BASE');
   const webviewOrigin = rawWebviewBase ? origin('WEBVIEW_BASE', rawWebviewBase) : '';
 
+  const rawDataKey = read(env, 'DATA_KEY');
+  const dataKey = rawDataKey === undefined ? undefined : DataKey.parse(rawDataKey);
+  // The value itself never goes into a message: it is a secret.
+  if (rawDataKey !== undefined && !dataKey) {
+    throw new ConfigError('DATA_KEY must be 32 bytes, written as 64 hex digits or in base64');
+  }
+  if (mode === 'production' && !dataKey) {
+    throw new ConfigError('In production, DATA_KEY must be set: it seals messages and files');
+  }
+
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = read(env, 'HOST') ?? '127.0.0.1';
   return {
@@ -151,6 +164,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),
     liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    dataKey,
     logLevel: oneOf(
       env,
       'LOG_LEVEL',

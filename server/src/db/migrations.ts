@@ -159,6 +159,17 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
     },
   },
+  '0002_data_key_check': {
+    async up(db: Kysely<unknown>) {
+      // One row, sealed under the data key once every older plain record has been sealed.
+      await db.schema
+        .createTable('data_key_check')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('sealed', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -123,6 +123,13 @@ export interface DeviceRow {
   updated_at: string;
 }
 
+export interface DataKeyCheckRow {
+  id: string;
+  /** A known text sealed under the data key: it opens only with the key the data was sealed with. */
+  sealed: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -137,4 +144,5 @@ export interface Database {
   stored_files: StoredFileRow;
   device_contacts: DeviceContactRow;
   devices: DeviceRow;
+  data_key_check: DataKeyCheckRow;
 }

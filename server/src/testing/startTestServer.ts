@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
+import type { DataKey } from '../sealing/dataKey';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
 
@@ -22,6 +23,8 @@ export interface TestServerOptions {
   unfurlAllowPrivate?: boolean;
   /** Origins besides the server's own that may call the API. */
   appOrigins?: string[];
+  /** The key data is sealed with; by default the one kept in the data folder. */
+  dataKey?: DataKey;
 }
 
 export interface Outbox {
@@ -82,6 +85,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     unfurlAllowPrivate: options.unfurlAllowPrivate ?? true,
     demoJoinOnRegister:
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
+    dataKey: options.dataKey,
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
   };
