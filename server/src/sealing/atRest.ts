@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { ConfigError } from '../config';
-import type { Db } from '../db/database';
+import { compact, type Db } from '../db/database';
 import { SealedDataRepository } from '../db/sealedData';
 import type { FileStore } from '../files/store';
 import type { Sealer } from './sealer';
@@ -30,6 +30,8 @@ export async function sealDataAtRest(
   const storedFiles = await files.sealPlainFiles();
   const rows = await repository.sealPlainRowsAndCheck();
   if (storedFiles + rows.messages + rows.files > 0) {
+    // Pages and log frames may still hold the plain rows.
+    await compact(db);
     log.info(
       { storedFiles, messages: rows.messages, fileNames: rows.files },
       'sealed the data stored before sealing',
