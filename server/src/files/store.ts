@@ -79,6 +79,8 @@ export class FileStore {
     try {
       format = (await sharp(bytes).metadata()).format;
     } catch {
+      // So broken that even its header does not read: still a picture when it starts like one.
+      if (startsLikePicture(bytes)) throw new UndecodablePictureError(UNDECODABLE);
       format = undefined;
     }
     const known = format ? IMAGE_TYPES[format] : undefined;
@@ -88,7 +90,7 @@ export class FileStore {
       const thumbnail = await makeThumbnail(bytes, known.extension);
       return { ...known, thumbnail: { bytes: thumbnail, type: thumbnailType(known.extension) } };
     } catch {
-      throw new UndecodablePictureError('The picture could not be read: it may be cut short');
+      throw new UndecodablePictureError(UNDECODABLE);
     }
   }
 
@@ -170,6 +172,20 @@ export class FileStore {
     const target = this.thumbnailPath(filename);
     await writeDurably(target, this.sealer.sealBytes(path.basename(target), thumbnail.bytes));
   }
+}
+
+const UNDECODABLE = 'The picture could not be read: it may be cut short';
+
+/** The first bytes of the formats taken (JPEG, PNG, GIF, WebP). */
+function startsLikePicture(bytes: Buffer): boolean {
+  const head = bytes.subarray(0, 12);
+  return (
+    head.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) ||
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) ||
+    head.subarray(0, 4).toString('latin1') === 'GIF8' ||
+    (head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      head.subarray(8, 12).toString('latin1') === 'WEBP')
+  );
 }
 
 const isOpaque = (filenameOrExtension: string) => /(^|\.)(jpg|jpeg)$/.test(filenameOrExtension);
