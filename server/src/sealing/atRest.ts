@@ -23,7 +23,8 @@ export async function sealDataAtRest(
   if (opens === true) return;
   if (opens === false) {
     throw new WrongDataKeyError(
-      'DATA_KEY does not open the stored data: it was sealed under another key. ' +
+      'DATA_KEY does not open the stored data: it was sealed under another key ' +
+        '(in development without DATA_KEY, the key kept in <DATA_DIR>/data.key). ' +
         'Start with the key it was sealed under.',
     );
   }
