@@ -3,7 +3,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
-import { createRepositories } from './db/repositories';
+import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
@@ -26,6 +26,9 @@ import { LiveConnections } from './live/connections';
 import { createInProcessHub } from './live/hub';
 import { createPushDelivery } from './push/delivery';
 import type { Services } from './services';
+import { sealDataAtRest } from './sealing/atRest';
+import { resolveDataKey } from './sealing/dataKey';
+import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
@@ -51,10 +54,18 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
   });
 
+  const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
   const db = await openDatabase(config);
+  bindSealer(db, sealer);
+  const files = new FileStore(config.dataDir, sealer);
+  try {
+    await files.init();
+    await sealDataAtRest(db, files, sealer, app.log);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const repos = createRepositories(db);
-  const files = new FileStore(config.dataDir);
-  await files.init();
   const hub = createInProcessHub();
   const push = createPushDelivery(app.log);
   const services: Services = {

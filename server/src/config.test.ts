@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import { inspect } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { ConfigError, loadConfig } from './config';
 
@@ -63,6 +65,18 @@ describe('settings', () => {
     ['APP_ORIGIN', { APP_ORIGIN: 'not a url' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['SMS_SINK', { MIRELDA_MODE: 'production' }],
+    ['WEBVIEW_BASE', { WEBVIEW_BASE: 'ftp://pages.example' }],
+    ['DATA_KEY', { DATA_KEY: 'too-short' }],
+    ['DATA_KEY', { DATA_KEY: 'ab'.repeat(31) }],
+    [
+      'DATA_KEY',
+      {
+        MIRELDA_MODE: 'production',
+        SMS_SINK: 'http',
+        SMS_GATEWAY_URL: 'https://sms.example',
+        SMS_GATEWAY_TOKEN: 't',
+      },
+    ],
   ])('a bad %s is refused with a message naming it', (name, env) => {
     const development = { MIRELDA_MODE: 'development', ...env };
     expect(() => loadConfig(development)).toThrow(ConfigError);
@@ -76,9 +90,37 @@ describe('settings', () => {
       SMS_GATEWAY_URL: 'https://sms.example/send',
       SMS_GATEWAY_TOKEN: 'secret',
       APP_ORIGIN: 'https://app.example, https://care.example/',
+      DATA_KEY: 'ab'.repeat(32),
     });
     expect(config.mode).toBe('production');
     expect(config.demoJoinOnRegister).toBe(false);
     expect(config.appOrigins).toEqual(['https://app.example', 'https://care.example']);
+  });
+
+  const keyBytes = Buffer.alloc(32, 7);
+  test.each([
+    ['64 hex digits', keyBytes.toString('hex')],
+    ['64 upper-case hex digits', keyBytes.toString('hex').toUpperCase()],
+    ['base64', keyBytes.toString('base64')],
+  ])('DATA_KEY is read from %s', (_form, written) => {
+    expect(loadConfig({ MIRELDA_MODE: 'development', DATA_KEY: written }).dataKey?.bytes()).toEqual(
+      keyBytes,
+    );
+  });
+
+  test('the data key shows up in no log, JSON or error message', () => {
+    const secret = crypto.randomBytes(32);
+    const config = loadConfig({ MIRELDA_MODE: 'development', DATA_KEY: secret.toString('hex') });
+    for (const shown of [
+      JSON.stringify(config),
+      inspect(config, { depth: 5 }),
+      String(config.dataKey),
+    ]) {
+      expect(shown).not.toContain(secret.toString('hex'));
+      expect(shown).not.toContain(secret.toString('base64'));
+    }
+    const almost = `${secret.toString('hex')}00`;
+    expect(() => loadConfig({ DATA_KEY: almost })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_KEY: almost })).not.toThrow(secret.toString('hex'));
   });
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits } from './limits/policy';
+import { DataKey } from './sealing/dataKey';
 
 export type Mode = 'development' | 'production';
 export type SmsSinkKind = 'log' | 'http';
@@ -15,6 +16,8 @@ export interface Config {
   staticDir: string;
   /** Origins (besides the server's own) allowed to call the API and open the live connection. */
   appOrigins: string[];
+  /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
+  webviewOrigin: string;
   database: { driver: 'sqlite' } | { driver: 'postgres'; url: string };
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
   unfurlAllowPrivate: boolean;
@@ -24,6 +27,8 @@ export interface Config {
   liveAuthTimeoutMs: number;
   /** Behind a reverse proxy: take the client's address and protocol from its headers. */
   trustProxy: boolean;
+  /** Seals messages and files at rest; in development, one is kept under `dataDir` when unset. */
+  dataKey: DataKey | undefined;
   /** Log level of the server log; 'silent' for tests. */
   logLevel: string;
   /** A session ends after this long without a request, and this long after it began. */
@@ -103,7 +108,7 @@ function origin(name: string, raw: string): string {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
     return url.origin;
   } catch {
-    throw new ConfigError(`${name} must list http(s) origins separated by commas, got "${raw}"`);
+    throw new ConfigError(`${name} must hold http(s) addresses, got "${raw}"`);
   }
 }
 
@@ -158,6 +163,19 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         .map((entry) => origin('APP_ORIGIN', entry))
     : [];
 
+  const rawWebviewBase = read(env, 'WEBVIEW_BASE');
+  const webviewOrigin = rawWebviewBase ? origin('WEBVIEW_BASE', rawWebviewBase) : '';
+
+  const rawDataKey = read(env, 'DATA_KEY');
+  const dataKey = rawDataKey === undefined ? undefined : DataKey.parse(rawDataKey);
+  // The value itself never goes into a message: it is a secret.
+  if (rawDataKey !== undefined && !dataKey) {
+    throw new ConfigError('DATA_KEY must be 32 bytes, written as 64 hex digits or in base64');
+  }
+  if (mode === 'production' && !dataKey) {
+    missing.push('DATA_KEY (it seals messages and files at rest)');
+  }
+
   if (missing.length > 0) {
     const lead =
       mode === 'production'
@@ -176,12 +194,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     minAppVersion,
     staticDir: path.resolve(cwd, read(env, 'STATIC_DIR') ?? './dist'),
     appOrigins,
+    webviewOrigin,
     database,
     sms,
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),
     liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    dataKey,
     logLevel: oneOf(
       env,
       'LOG_LEVEL',

@@ -8,8 +8,11 @@ function addressToOpen(config: Config, port: number): string {
 
 async function main(): Promise<void> {
   let config: Config;
+  let app: Awaited<ReturnType<typeof buildServer>>;
   try {
     config = loadConfig();
+    // A data key that does not open the stored data is a setting error too.
+    app = await buildServer(config);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Setting error: ${error.message}`);
@@ -17,7 +20,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
   const port = (app.server.address() as { port: number }).port;
   console.log(`\n  Mirelda is running (${config.mode}): open ${addressToOpen(config, port)}\n`);

@@ -38,6 +38,7 @@ export class Assistant {
     checkFlows(FLOWS);
     await migrateAssistant(services.db);
     const store = new AssistantStore(services.db);
+    await store.sealPlainStates();
     const user = await ensureAssistant(services.repos);
     await joinCareOrganizations(services.repos, store, user);
     const pictures = await ensurePictures(store, services.repos, services.files, user.id);

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { stamp } from '../clock';
 import type { Repositories } from '../db/repositories';
@@ -49,7 +48,7 @@ export async function ensurePictures(
   const result = new Map<PictureKey, string>();
   for (const [key, svg] of Object.entries(DRAWINGS) as [PictureKey, string][]) {
     const existing = known.get(key);
-    if (existing && (await exists(files.pathOf(existing)))) {
+    if (existing && (await files.has(existing))) {
       result.set(key, existing);
       continue;
     }
@@ -72,13 +71,4 @@ export async function ensurePictures(
     result.set(key, filename);
   }
   return result;
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
 }

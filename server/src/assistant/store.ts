@@ -1,7 +1,9 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { stamp } from '../clock';
 import type { Db } from '../db/database';
+import { sealerOf } from '../db/repositories';
 import type { Database } from '../db/schema';
+import { Sealer } from '../sealing/sealer';
 import { INITIAL_STATE, type ConversationState } from './engine';
 
 type AssistantTables = Database & {
@@ -53,12 +55,17 @@ function parseState(text: string): ConversationState {
   }
 }
 
-/** What the assistant remembers per conversation, and the pictures it has put in the file store. */
+/**
+ * What the assistant remembers per conversation, and the pictures it has put in the file store.
+ * A state holds what people answered, so it is sealed like their messages.
+ */
 export class AssistantStore {
   private readonly db: Kysely<AssistantTables>;
+  private readonly sealer: Sealer;
 
   constructor(db: Db) {
     this.db = db as unknown as Kysely<AssistantTables>;
+    this.sealer = sealerOf(db);
   }
 
   async state(channelId: string): Promise<ConversationState> {
@@ -67,11 +74,28 @@ export class AssistantStore {
       .select('state')
       .where('channel_id', '=', channelId)
       .executeTakeFirst();
-    return row ? parseState(row.state) : INITIAL_STATE;
+    return row ? parseState(this.sealer.openText(channelId, row.state)) : INITIAL_STATE;
+  }
+
+  /** Seals the states written before states were sealed; run once at start. */
+  async sealPlainStates(): Promise<void> {
+    const rows = await this.db
+      .selectFrom('assistant_conversations')
+      .select(['channel_id', 'state'])
+      .where('state', 'not like', `${Sealer.TEXT_PREFIX}%`)
+      .execute();
+    for (const row of rows) {
+      await this.db
+        .updateTable('assistant_conversations')
+        .set({ state: this.sealer.sealText(row.channel_id, row.state) })
+        .where('channel_id', '=', row.channel_id)
+        .execute();
+    }
   }
 
   async saveState(channelId: string, state: ConversationState): Promise<void> {
-    const values = { channel_id: channelId, state: JSON.stringify(state), updated_at: stamp() };
+    const sealed = this.sealer.sealText(channelId, JSON.stringify(state));
+    const values = { channel_id: channelId, state: sealed, updated_at: stamp() };
     await this.db
       .insertInto('assistant_conversations')
       .values(values)

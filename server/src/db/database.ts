@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -28,4 +28,13 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   await migrateToLatest(db);
   return db;
+}
+
+/**
+ * Rebuilds the database file and empties its write-ahead log, so no page or log frame keeps a
+ * copy of content that has since been replaced (SQLite leaves such copies in reused pages).
+ */
+export async function compact(db: Db): Promise<void> {
+  await sql`vacuum`.execute(db);
+  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
 }

@@ -1,11 +1,23 @@
+import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
 import type { MessageRow } from './schema';
 
 export class MessageRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly sealer: Sealer,
+  ) {}
 
   async insert(row: MessageRow): Promise<void> {
-    await this.db.insertInto('messages').values(row).execute();
+    await this.db.insertInto('messages').values(this.sealed(row)).execute();
+  }
+
+  private sealed(row: MessageRow): MessageRow {
+    return { ...row, dialog_unit: this.sealer.sealText(row.id, row.dialog_unit) };
+  }
+
+  private opened(row: MessageRow): MessageRow {
+    return { ...row, dialog_unit: this.sealer.openText(row.id, row.dialog_unit) };
   }
 
   /** A page of a channel's messages, oldest first. */
@@ -23,7 +35,7 @@ export class MessageRepository {
         .orderBy('id')
         .limit(limit)
         .execute();
-      return rows;
+      return rows.map((row) => this.opened(row));
     }
     if (key.olderThan !== undefined) select = select.where('created_at', '<', key.olderThan);
     const rows = await select
@@ -31,7 +43,7 @@ export class MessageRepository {
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.reverse();
+    return rows.reverse().map((row) => this.opened(row));
   }
 
   /** The newest shown message of each channel (events for the assistant are skipped). */
@@ -47,7 +59,7 @@ export class MessageRepository {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (row) latest.set(channelId, row);
+      if (row) latest.set(channelId, this.opened(row));
     }
     return latest;
   }

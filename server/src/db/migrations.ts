@@ -1,4 +1,10 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  type Migration,
+  type MigrationProvider,
+  type MigrationResultSet,
+} from 'kysely';
 
 // Migrations are written with the schema builder only, so they run on SQLite and PostgreSQL alike.
 const migrations: Record<string, Migration> = {
@@ -181,6 +187,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_data_key_check': {
+    async up(db: Kysely<unknown>) {
+      // One row, sealed under the data key once every older plain record has been sealed.
+      await db.schema
+        .createTable('data_key_check')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('sealed', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {
@@ -190,8 +207,19 @@ class InlineMigrations implements MigrationProvider {
 }
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations() });
-  const { error, results } = await migrator.migrateToLatest();
+  check(await migrator(db).migrateToLatest());
+}
+
+/** Brings the schema up to the named migration only, as an older release left it. */
+export async function migrateUpTo<T>(db: Kysely<T>, name: string): Promise<void> {
+  check(await migrator(db).migrateTo(name));
+}
+
+function migrator<T>(db: Kysely<T>): Migrator {
+  return new Migrator({ db, provider: new InlineMigrations() });
+}
+
+function check({ error, results }: MigrationResultSet): void {
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,3 +1,4 @@
+import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
@@ -25,7 +26,20 @@ export interface Repositories {
   limits: LimitRepository;
 }
 
-export function createRepositories(db: Db): Repositories {
+const sealers = new WeakMap<Db, Sealer>();
+
+/** Ties the data key to the database, so repositories made on it (in transactions too) seal. */
+export function bindSealer(db: Db, sealer: Sealer): void {
+  sealers.set(db, sealer);
+}
+
+export function sealerOf(db: Db): Sealer {
+  const sealer = sealers.get(db);
+  if (!sealer) throw new Error('The database was opened without its data key');
+  return sealer;
+}
+
+export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repositories {
   return {
     users: new UserRepository(db),
     organizations: new OrganizationRepository(db),
@@ -33,9 +47,9 @@ export function createRepositories(db: Db): Repositories {
     signInRequests: new SignInRequestRepository(db),
     sessions: new SessionRepository(db),
     channels: new ChannelRepository(db),
-    messages: new MessageRepository(db),
+    messages: new MessageRepository(db, sealer),
     tasks: new TaskRepository(db),
-    files: new FileRepository(db),
+    files: new FileRepository(db, sealer),
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
@@ -47,5 +61,6 @@ export async function inTransaction<T>(
   db: Db,
   work: (repos: Repositories) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute((trx) => work(createRepositories(trx)));
+  const sealer = sealerOf(db);
+  return db.transaction().execute((trx) => work(createRepositories(trx, sealer)));
 }

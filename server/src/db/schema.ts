@@ -140,6 +140,13 @@ export interface DeviceRow {
   session_id: string | null;
 }
 
+export interface DataKeyCheckRow {
+  id: string;
+  /** A known text sealed under the data key: it opens only with the key the data was sealed with. */
+  sealed: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -155,4 +162,5 @@ export interface Database {
   device_contacts: DeviceContactRow;
   devices: DeviceRow;
   limit_counters: LimitCounterRow;
+  data_key_check: DataKeyCheckRow;
 }

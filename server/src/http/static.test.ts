@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { call, membershipIn, signIn, type Session } from '../testing/client';
@@ -29,6 +30,12 @@ beforeAll(async () => {
     .toBuffer();
 });
 afterAll(() => server.close());
+
+/** A picture of noise, so its data is spread over the whole file. */
+function noise() {
+  const pixels = crypto.randomBytes(120 * 80 * 3);
+  return sharp(pixels, { raw: { width: 120, height: 80, channels: 3 } });
+}
 
 async function upload(
   session: Session,
@@ -117,6 +124,67 @@ describe('pictures', () => {
     const answer = await upload(dana, 'static/image?', part);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ status: 'error', code: status });
+  });
+
+  test.each([
+    ['JPEG', 'image/jpeg', () => noise().jpeg({ quality: 90 }).toBuffer()],
+    ['PNG', 'image/png', () => noise().png().toBuffer()],
+    ['WebP', 'image/webp', () => noise().webp().toBuffer()],
+    ['GIF', 'image/gif', () => noise().gif().toBuffer()],
+  ])('refuses a %s whose data is cut short, as bad input', async (_format, type, make) => {
+    const whole = await make();
+    const answer = await upload(dana, 'static/image?', {
+      bytes: whole.subarray(0, Math.floor(whole.length / 2)),
+      type,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: 'error', code: 400 });
+    // The same picture whole is taken.
+    expect((await upload(dana, 'static/image?', { bytes: whole, type })).status).toBe(200);
+  });
+
+  /** A picture stored as an older release did, before uploads were decoded whole. */
+  async function storedUnchecked(bytes: Buffer | undefined): Promise<string> {
+    const { files, repos } = server.services;
+    const filename = bytes
+      ? await files.save(bytes, 'jpg')
+      : `${'B'.repeat(20)}${Math.floor(Math.random() * 10)}.jpg`;
+    await repos.files.insert({
+      id: `file-${filename}`,
+      filename,
+      original_filename: 'old.jpg',
+      file_type: 'image/jpeg',
+      size: bytes?.length ?? 0,
+      kind: 'image',
+      channel_id: null,
+      uploader_user_id: dana.userId,
+      created_at: new Date().toISOString(),
+    });
+    return filename;
+  }
+
+  test('a stored picture that makes no thumbnail is answered whole instead', async () => {
+    const whole = await noise().jpeg().toBuffer();
+    const cut = whole.subarray(0, Math.floor(whole.length / 2));
+    const filename = await storedUnchecked(cut);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const thumb = await get(dana, `static/image?filename=${filename}&transform=thumb`);
+      expect(thumb.status).toBe(200);
+      expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await thumb.arrayBuffer()).equals(cut)).toBe(true);
+    }
+  });
+
+  test('a stored picture whose file is gone answers 404, also as a thumbnail', async () => {
+    const filename = await storedUnchecked(undefined);
+    for (const address of [
+      `static/image?filename=${filename}`,
+      `static/image?filename=${filename}&transform=thumb`,
+    ]) {
+      const answer = await get(dana, address);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toMatchObject({ status: 'error', code: 404 });
+    }
   });
 
   test('a form without a boundary is refused as bad input', async () => {

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { stamp } from '../clock';
 import type { StoredFileRow } from '../db/schema';
@@ -8,7 +7,9 @@ import {
   FILE_TYPES,
   FileStore,
   IMAGE_SIZE_LIMIT,
+  UndecodablePictureError,
   UnsupportedFileError,
+  type CheckedPicture,
 } from '../files/store';
 import { newId } from '../ids';
 import type { Services } from '../services';
@@ -72,19 +73,20 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
     if (!upload.mimetype.startsWith('image/'))
       throw new HttpError(415, 'Only pictures can be uploaded here');
-    let kind: { type: string; extension: string };
+    let picture: CheckedPicture;
     try {
-      kind = await files.inspectImage(upload.bytes);
+      picture = await files.checkPicture(upload.bytes);
     } catch (error) {
       if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
+      if (error instanceof UndecodablePictureError) throw badRequest(error.message);
       throw error;
     }
-    const filename = await files.save(upload.bytes, kind.extension);
+    const filename = await files.savePicture(upload.bytes, picture);
     await record({
       id: newId(),
       filename,
       original_filename: safeOriginalName(upload.name, filename),
-      file_type: kind.type,
+      file_type: picture.type,
       size: upload.bytes.length,
       kind: 'image',
       channel_id: channelId,
@@ -130,12 +132,18 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     return row;
   }
 
-  function sendFile(reply: FastifyReply, filePath: string, type: string, disposition: string) {
+  function sendFile(reply: FastifyReply, bytes: Buffer, type: string, disposition: string) {
     return reply
       .header('content-type', type)
       .header('content-disposition', disposition)
       .header('cache-control', 'private, no-store')
-      .send(fs.createReadStream(filePath));
+      .send(bytes);
+  }
+
+  /** The stored bytes; a file whose row outlived it is not there. */
+  async function stored(row: StoredFileRow): Promise<Buffer> {
+    if (!(await files.has(row.filename))) throw notFound('No such file');
+    return files.read(row.filename);
   }
 
   app.get<StaticQuery>('/static/image', async (request, reply) => {
@@ -144,28 +152,27 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     const { transform } = request.query;
     if (transform !== undefined && transform !== 'thumb')
       throw badRequest('The only transform is thumb');
+    const disposition = contentDisposition('inline', row.original_filename);
     if (transform === 'thumb') {
-      const thumb = await files.thumbnail(row.filename);
-      return sendFile(
-        reply,
-        thumb.path,
-        thumb.type,
-        contentDisposition('inline', row.original_filename),
-      );
+      try {
+        const thumb = await files.thumbnail(row.filename);
+        return sendFile(reply, thumb.bytes, thumb.type, disposition);
+      } catch (error) {
+        // A picture stored before uploads were decoded may have no thumbnail: show it whole.
+        request.log.warn(
+          { err: error, filename: row.filename },
+          'no thumbnail; sending the picture',
+        );
+      }
     }
-    return sendFile(
-      reply,
-      files.pathOf(row.filename),
-      row.file_type,
-      contentDisposition('inline', row.original_filename),
-    );
+    return sendFile(reply, await stored(row), row.file_type, disposition);
   });
 
   app.get<StaticQuery>('/static/file', async (request, reply) => {
     const row = await readable(request);
     return sendFile(
       reply,
-      files.pathOf(row.filename),
+      await stored(row),
       row.file_type,
       contentDisposition('attachment', row.original_filename),
     );

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig, type Config } from '../config';
 import type { Limits } from '../limits/policy';
+import type { DataKey } from '../sealing/dataKey';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
 
@@ -27,6 +28,8 @@ export interface TestServerOptions {
   limits?: Partial<Limits>;
   /** Session timeouts; the production defaults unless a test sets short ones. */
   session?: Partial<Config['session']>;
+  /** The key data is sealed with; by default the one kept in the data folder. */
+  dataKey?: DataKey;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -107,6 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     unfurlAllowPrivate: options.unfurlAllowPrivate ?? true,
     demoJoinOnRegister:
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
+    dataKey: options.dataKey,
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },

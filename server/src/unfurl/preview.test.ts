@@ -192,23 +192,69 @@ describe('private addresses', () => {
   });
 
   test.each([
+    // IPv4 ranges that are not the public internet.
     ['127.0.0.1', true],
     ['10.1.2.3', true],
     ['172.20.0.1', true],
     ['192.168.1.1', true],
     ['169.254.169.254', true],
-    ['100.64.0.1', true],
     ['0.0.0.0', true],
+    ['0.1.2.3', true],
+    ['100.64.0.1', true],
+    ['100.127.255.254', true],
+    ['198.18.0.1', true],
+    ['198.19.255.255', true],
+    ['224.0.0.1', true],
+    ['239.255.255.250', true],
+    ['240.0.0.1', true],
+    ['255.255.255.255', true],
+    // Public IPv4 close to the edges of those ranges.
+    ['8.8.8.8', false],
+    ['100.63.255.255', false],
+    ['100.128.0.0', false],
+    ['198.17.255.255', false],
+    ['198.20.0.0', false],
+    ['223.255.255.255', false],
+    // IPv6 ranges of its own.
     ['::1', true],
     ['::', true],
     ['fd00::1', true],
     ['fe80::1', true],
+    ['fe80::1%eth0', true],
+    ['ff02::1', true],
+    ['2001:db8::1', true],
+    ['2606:4700::1111', false],
+    // IPv4-mapped, in both spellings.
     ['::ffff:127.0.0.1', true],
     ['::ffff:7f00:1', true],
     ['::ffff:a9fe:a9fe', true],
+    ['0:0:0:0:0:ffff:10.0.0.1', true],
     ['::ffff:808:808', false],
-    ['8.8.8.8', false],
-    ['2606:4700::1111', false],
+    // SIIT (::ffff:0:0:0/96).
+    ['::ffff:0:7f00:1', true],
+    ['::ffff:0:c0a8:101', true],
+    ['::ffff:0:808:808', false],
+    // IPv4-compatible (::/96).
+    ['::127.0.0.1', true],
+    ['::a00:1', true],
+    ['::808:808', false],
+    // 6to4 (2002::/16): the IPv4 address follows the prefix.
+    ['2002:7f00:1::', true],
+    ['2002:a9fe:a9fe:1::1', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:808:808::1', false],
+    // Teredo (2001::/32): the client is the last 32 bits, inverted.
+    ['2001:0:4136:e378:8000:63bf:80ff:fffe', true], // client 127.0.0.1
+    ['2001:0:4136:e378:8000:63bf:f5ff:fefe', true], // client 10.0.1.1
+    ['2001:0:4136:e378:8000:63bf:f7f7:f7f7', false], // client 8.8.8.8
+    // NAT64, well-known prefix: the last 32 bits.
+    ['64:ff9b::127.0.0.1', true],
+    ['64:ff9b::a9fe:a9fe', true],
+    ['64:ff9b::6440:1', true],
+    ['64:ff9b::808:808', false],
+    // NAT64, local-use prefix: the whole range.
+    ['64:ff9b:1::808:808', true],
+    ['64:ff9b:1:ffff::1', true],
     ['not-an-address', true],
   ])('%s is private: %s', (address, expected) => {
     expect(isPrivateAddress(address)).toBe(expected);

@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
+import { contentSecurityPolicy } from './appFiles';
 
 let server: TestServer;
 let staticDir: string;
@@ -29,7 +31,7 @@ describe('the built app', () => {
       const policy = answer.headers.get('content-security-policy')!;
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain("frame-src 'self'");
-      expect(policy).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:\d+ wss:/);
+      expect(policy).toContain("connect-src 'self' blob:");
       expect(policy).toContain("img-src 'self' blob:");
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       expect(answer.headers.get('cache-control')).toBe('no-cache');
@@ -53,5 +55,42 @@ describe('the built app', () => {
     const answer = await get(address);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toContain(type);
+  });
+});
+
+describe('the content security policy', () => {
+  test('a forged Host header does not reach the policy', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const request = http.get(
+        `${server.url}/`,
+        { headers: { host: 'evil.example' } },
+        (response) => {
+          response.resume();
+          resolve(String(response.headers['content-security-policy']));
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(answer).not.toContain('evil.example');
+    expect(answer).toContain("connect-src 'self' blob:");
+  });
+
+  test.each([
+    [
+      'the configured app origins, with their websocket forms',
+      { appOrigins: ['https://app.example', 'http://localhost:5173'], webviewOrigin: '' },
+      "connect-src 'self' https://app.example http://localhost:5173 wss://app.example ws://localhost:5173 blob:",
+      "frame-src 'self';",
+    ],
+    [
+      'web pages served from their own origin',
+      { appOrigins: [], webviewOrigin: 'https://pages.example' },
+      "connect-src 'self' blob:",
+      "frame-src 'self' https://pages.example;",
+    ],
+  ])('takes %s from the settings', (_name, config, connect, frames) => {
+    const policy = contentSecurityPolicy(config);
+    expect(policy).toContain(connect);
+    expect(policy).toContain(frames);
   });
 });

@@ -32,15 +32,22 @@ const ALWAYS_REVALIDATE = new Set([
 
 const SERVER_PATHS = /^\/(api|live|webview)(\/|$|\?)/;
 
-/** The app may reach only itself (API, live connection, web pages) and show https pictures. */
+/** The same origin for a websocket: ws: beside http:, wss: beside https:. */
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws');
+}
+
+/**
+ * The app may reach only itself (API, live connection, web pages), the configured origins and
+ * show https pictures. Built from the settings alone: a request's Host header is the sender's to
+ * choose, so it never widens the policy. 'self' covers the server's own websocket address.
+ */
 export function contentSecurityPolicy(
-  request: FastifyRequest,
-  config: Pick<Config, 'appOrigins'>,
+  config: Pick<Config, 'appOrigins' | 'webviewOrigin'>,
 ): string {
-  const host = request.headers.host;
-  const sockets = host ? [`ws://${host}`, `wss://${host}`] : [];
   // blob: lets the app read back a picture the person picked or took, to upload it.
-  const connect = ["'self'", ...sockets, ...config.appOrigins, 'blob:'].join(' ');
+  const connect = ["'self'", ...config.appOrigins, ...config.appOrigins.map(socketOrigin), 'blob:'];
+  const frames = ["'self'", ...(config.webviewOrigin ? [config.webviewOrigin] : [])];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -48,8 +55,8 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data: https:",
     "font-src 'self' data:",
-    `connect-src ${connect}`,
-    "frame-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    `frame-src ${frames.join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -82,9 +89,10 @@ function isFile(file: string): boolean {
 /** Serves the built app with a fallback to index.html for the app's own routes. */
 export function appFiles(
   app: FastifyInstance,
-  config: Pick<Config, 'staticDir' | 'appOrigins'>,
+  config: Pick<Config, 'staticDir' | 'appOrigins' | 'webviewOrigin'>,
 ): void {
   const root = path.resolve(config.staticDir);
+  const policy = contentSecurityPolicy(config);
 
   async function serve(request: FastifyRequest, reply: FastifyReply) {
     const urlPath = request.url.split('?')[0] ?? '/';
@@ -113,7 +121,7 @@ export function appFiles(
     const extension = path.extname(file).toLowerCase();
     reply
       .header('content-type', TYPES[extension] ?? 'application/octet-stream')
-      .header('content-security-policy', contentSecurityPolicy(request, config))
+      .header('content-security-policy', policy)
       .header('referrer-policy', 'no-referrer');
     if (ALWAYS_REVALIDATE.has(servedPath) || extension === '.html')
       reply.header('cache-control', 'no-cache');
