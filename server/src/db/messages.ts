@@ -8,6 +8,10 @@ export class MessageRepository {
     await this.db.insertInto('messages').values(row).execute();
   }
 
+  byId(id: string): Promise<MessageRow | undefined> {
+    return this.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
   /** A page of a channel's messages, oldest first. */
   async page(
     channelId: string,

@@ -6,6 +6,7 @@ import { DeviceRepository } from './devices';
 import { FileRepository } from './files';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
 
@@ -17,6 +18,7 @@ export interface Repositories {
   sessions: SessionRepository;
   channels: ChannelRepository;
   messages: MessageRepository;
+  sendKeys: SendKeyRepository;
   tasks: TaskRepository;
   files: FileRepository;
   contacts: ContactRepository;
@@ -32,6 +34,7 @@ export function createRepositories(db: Db): Repositories {
     sessions: new SessionRepository(db),
     channels: new ChannelRepository(db),
     messages: new MessageRepository(db),
+    sendKeys: new SendKeyRepository(db),
     tasks: new TaskRepository(db),
     files: new FileRepository(db),
     contacts: new ContactRepository(db),

@@ -3,12 +3,13 @@ import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound, unprocessable } from '../errors';
 import { liveMessage } from '../http/present';
-import { newId } from '../ids';
+import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
 import type { PushDelivery } from '../push/delivery';
 import { checkDialogUnit, previewText } from './dialogUnit';
+import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 
 /** What a channel hook is handed for each new message. */
 export interface ChannelMessageEvent {
@@ -31,6 +32,11 @@ export interface PostMessage {
   dialogUnit: unknown;
   /** The origin the sender reached the server at (answers link pictures under it). */
   origin?: string;
+  /**
+   * The sender's key for this send: a send repeated with it within a day answers the message
+   * stored the first time instead of storing another.
+   */
+  sendKey?: string;
 }
 
 /**
@@ -40,6 +46,7 @@ export interface PostMessage {
 export class MessageService {
   private readonly hooks = new Set<ChannelMessageHook>();
   private readonly repos: Repositories;
+  private readonly write: (write: MessageWrite) => Promise<WriteOutcome>;
 
   constructor(
     db: Db,
@@ -48,6 +55,7 @@ export class MessageService {
     private readonly log: FastifyBaseLogger,
   ) {
     this.repos = createRepositories(db);
+    this.write = createMessageWriter(db);
   }
 
   /** Registers a hook; gives the function that removes it. */
@@ -77,11 +85,22 @@ export class MessageService {
       created_at: stamp(),
     };
     const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
-    await this.repos.messages.insert(message);
-    // One's own message is never unread.
-    await this.repos.channels.setReadAt(channel.id, sender.user_id, message.created_at);
-    // Events for the assistant are not news: the channel keeps its place in everyone's list.
-    if (hasDialog) await this.repos.channels.touch(channel.id, message.created_at);
+    const outcome = await this.write({
+      message,
+      senderUserId: sender.user_id,
+      touchesChannel: hasDialog,
+      ...(input.sendKey !== undefined && {
+        sendKey: {
+          key: input.sendKey,
+          requestHash: sha256(JSON.stringify([channel.id, input.memberId, text])),
+        },
+      }),
+    });
+    if (outcome.kind === 'key-reused') {
+      throw unprocessable('That Idempotency-Key was already used for another message');
+    }
+    // A repeated send was handed on the first time.
+    if (outcome.kind === 'repeat') return outcome.message;
 
     this.hub.sendToUsers(
       memberRows.map((row) => row.user_id),

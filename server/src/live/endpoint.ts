@@ -4,6 +4,7 @@ import { now } from '../clock';
 import { userForToken } from '../http/session';
 import type { Services } from '../services';
 import { parseClientFrame } from './frames';
+import { socketSubscriber } from './socketSubscriber';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
 export const CLOSE_AUTH_TIMEOUT = 4000;
@@ -59,11 +60,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             detach?.();
             userId = user.id;
             clearTimeout(authTimer);
-            detach = services.hub.attach(user.id, {
-              send: (text) => {
-                if (socket.readyState === socket.OPEN) socket.send(text);
-              },
-            });
+            detach = services.hub.attach(user.id, socketSubscriber(socket));
           })
           .catch((error: unknown) =>
             request.log.error({ err: error }, 'live authentication failed'),
