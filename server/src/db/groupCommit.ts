@@ -12,7 +12,10 @@ interface Waiting<I, O> {
  * the next one, so a burst of writes pays for one durable sync instead of one each. A batch that
  * fails is tried again item by item, so one bad write fails only itself.
  */
-export function groupCommit<I, O>(commit: BatchCommit<I, O>, maxBatch = 512): (item: I) => Promise<O> {
+export function groupCommit<I, O>(
+  commit: BatchCommit<I, O>,
+  maxBatch = 512,
+): (item: I) => Promise<O> {
   let queue: Waiting<I, O>[] = [];
   let running = false;
 
