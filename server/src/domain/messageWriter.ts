@@ -1,7 +1,7 @@
 import { now } from '../clock';
-import type { Db } from '../db/database';
+import { durableTransaction, type Db } from '../db/database';
 import { groupCommit } from '../db/groupCommit';
-import { inTransaction, type Repositories } from '../db/repositories';
+import { createRepositories, type Repositories } from '../db/repositories';
 import type { MessageRow } from '../db/schema';
 
 export const SEND_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -64,7 +64,8 @@ async function writeOne(
 export function createMessageWriter(db: Db): (write: MessageWrite) => Promise<WriteOutcome> {
   let sweptAt = 0;
   return groupCommit((writes: MessageWrite[]) =>
-    inTransaction(db, async (repos) => {
+    durableTransaction(db, async (trx) => {
+      const repos = createRepositories(trx);
       const at = now().getTime();
       const keptSince = new Date(at - SEND_KEY_KEPT_MS).toISOString();
       if (at - sweptAt > SEND_KEY_SWEEP_MS) {
