@@ -207,6 +207,8 @@ interface RateResult {
   p99: number;
   cpu: number;
   rssMb: number;
+  /** This process's own CPU: near a core, the bench and not the server sets the pace. */
+  benchCpu: number;
 }
 
 async function runRate(
@@ -222,6 +224,7 @@ async function runRate(
   let failed = 0;
   const answers: Promise<void>[] = [];
   const cpuBefore = server.cpuMs();
+  const benchBefore = process.cpuUsage();
   let peakRss = server.rss();
   const started = performance.now();
   let sent = 0;
@@ -265,6 +268,8 @@ async function runRate(
   }
   const wall = performance.now() - started;
   const cpu = (server.cpuMs() - cpuBefore) / wall;
+  const bench = process.cpuUsage(benchBefore);
+  const benchCpu = (bench.user + bench.system) / 1000 / wall;
   let delivered = 0;
   for (let seq = 0; seq < total; seq += 1) {
     if (!acknowledged[seq]) continue;
@@ -285,6 +290,7 @@ async function runRate(
     p99: percentile(sorted, 99),
     cpu,
     rssMb: peakRss / 1024 / 1024,
+    benchCpu,
   };
 }
 
@@ -321,7 +327,7 @@ async function main(): Promise<void> {
       `${sockets.length} live connections, conversations of ${conversationSize}, ${seconds} s per rate, open-loop\n`,
     );
     const header =
-      'posts/s | sent | acked | failed | copies delivered | lost | dup | p50 ms | p95 ms | p99 ms | server CPU | server RSS MB';
+      'posts/s | sent | acked | failed | copies delivered | lost | dup | p50 ms | p95 ms | p99 ms | server CPU | server RSS MB | bench CPU';
     console.log(header);
     console.log(header.replace(/[^|]/g, '-'));
     for (const rate of rates) {
@@ -340,6 +346,7 @@ async function main(): Promise<void> {
           r.p99.toFixed(2),
           `${(r.cpu * 100).toFixed(0)}%`,
           r.rssMb.toFixed(0),
+          `${(r.benchCpu * 100).toFixed(0)}%`,
         ].join(' | '),
       );
       await new Promise((resolve) => setTimeout(resolve, 1000));
