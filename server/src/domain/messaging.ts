@@ -37,6 +37,8 @@ export interface PostMessage {
    * stored the first time instead of storing another.
    */
   sendKey?: string;
+  /** The signed-in person sending: they must be in the channel, and `memberId` theirs. */
+  asUserId?: string;
 }
 
 /**
@@ -66,16 +68,22 @@ export class MessageService {
 
   /**
    * Posts as the member `memberId` (any member of the channel, the assistant's membership
-   * included). Callers that act for a signed-in person check that the member is theirs first.
+   * included), or for the signed-in person `asUserId` as their own member.
    */
   async post(input: PostMessage): Promise<MessageRow> {
-    const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
     const channel = await this.repos.channels.byId(input.channelId);
     if (!channel) throw notFound('No such channel');
     const memberRows = await this.repos.channels.members(channel.id);
-    if (!memberRows.some((row) => row.membership_id === input.memberId)) {
-      throw forbidden('That member is not in this channel');
+    const { asUserId } = input;
+    if (asUserId !== undefined && !memberRows.some((row) => row.user_id === asUserId)) {
+      throw forbidden('You are not a member of this channel');
     }
+    const sender = memberRows.find((row) => row.membership_id === input.memberId);
+    if (asUserId !== undefined && sender?.user_id !== asUserId) {
+      throw forbidden('You can only send as yourself');
+    }
+    if (!sender) throw forbidden('That member is not in this channel');
+    const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
     const message: MessageRow = {
       id: newId(),
       channel_id: channel.id,
@@ -84,7 +92,6 @@ export class MessageService {
       has_dialog: hasDialog ? 1 : 0,
       created_at: stamp(),
     };
-    const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
     const outcome = await this.write({
       message,
       senderUserId: sender.user_id,

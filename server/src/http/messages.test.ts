@@ -152,3 +152,28 @@ describe('sends with an Idempotency-Key', () => {
     expect(repeat.body.id).toBe(again.body.id);
   });
 });
+
+describe('who may send', () => {
+  test.each([
+    [
+      'into a channel that does not exist',
+      () => 'no-such-channel',
+      () => membershipIn(dana, 'Clinic A').id,
+      404,
+    ],
+    [
+      'as one’s own member of another space',
+      () => team,
+      () => membershipIn(dana, 'Personal').id,
+      403,
+    ],
+    ['as a membership that does not exist', () => team, () => 'no-such-member', 403],
+  ])('a send %s is refused', async (_name, channelId, memberId, status) => {
+    const answer = await call(server, 'POST', 'native/messages', {
+      token: dana.token,
+      body: { channelId: channelId(), memberId: memberId(), dialogUnit: { dialog: [] } },
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ status: 'error', code: status });
+  });
+});

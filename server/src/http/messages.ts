@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, forbidden } from '../errors';
+import { badRequest } from '../errors';
 import type { Services } from '../services';
 import { channelOfCaller } from './access';
 import { bodyOf, queryTime, requiredText } from './input';
@@ -63,14 +63,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     const body = bodyOf(request.body);
     const channelId = requiredText(body, 'channelId', 100);
     const memberId = requiredText(body, 'memberId', 100);
-    await channelOfCaller(repos, channelId, caller.user.id);
-    const membership = await repos.memberships.byId(memberId);
-    if (!membership || membership.user_id !== caller.user.id) {
-      throw forbidden('You can only send as yourself');
-    }
     const message = await services.messaging.post({
       channelId,
       memberId,
+      asUserId: caller.user.id,
       dialogUnit: body.dialogUnit,
       origin: requestOrigin(request, services.config.appOrigins),
       ...(key !== undefined && { sendKey: key }),
