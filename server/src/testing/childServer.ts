@@ -2,8 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readOutbox } from '../sms/sender';
-import type { Outbox } from './startTestServer';
+import { outboxOf, type Outbox } from './startTestServer';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const MAIN = path.join(ROOT, 'server/src/main.ts');
@@ -77,14 +76,7 @@ export async function startChildServer(
     url,
     pid,
     dataDir,
-    outbox: {
-      all: () => readOutbox(dataDir),
-      async lastCodeFor(phoneNumber) {
-        const entries = await readOutbox(dataDir);
-        const last = entries.filter((entry) => entry.to === phoneNumber).at(-1);
-        return last ? /\b(\d{6})\b/.exec(last.text)?.[1] : undefined;
-      },
-    },
+    outbox: outboxOf(dataDir),
     rss() {
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
