@@ -20,6 +20,15 @@ export class MessageRepository {
     return { ...row, dialog_unit: this.sealer.openText(row.id, row.dialog_unit) };
   }
 
+  async byId(id: string): Promise<MessageRow | undefined> {
+    const row = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && this.opened(row);
+  }
+
   /** A page of a channel's messages, oldest first. */
   async page(
     channelId: string,

@@ -198,6 +198,26 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_message_send_keys': {
+    async up(db: Kysely<unknown>) {
+      // No foreign key to the message: the key is claimed before its message is written, so a
+      // concurrent send with the same key waits on the claim instead of writing a second message.
+      await db.schema
+        .createTable('message_send_keys')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('message_id', 'text', (c) => c.notNull())
+        .addColumn('request_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('message_send_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('message_send_keys_created')
+        .on('message_send_keys')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

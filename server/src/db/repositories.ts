@@ -8,6 +8,7 @@ import { FileRepository } from './files';
 import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
 
@@ -19,6 +20,7 @@ export interface Repositories {
   sessions: SessionRepository;
   channels: ChannelRepository;
   messages: MessageRepository;
+  sendKeys: SendKeyRepository;
   tasks: TaskRepository;
   files: FileRepository;
   contacts: ContactRepository;
@@ -48,6 +50,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     sessions: new SessionRepository(db),
     channels: new ChannelRepository(db),
     messages: new MessageRepository(db, sealer),
+    sendKeys: new SendKeyRepository(db),
     tasks: new TaskRepository(db),
     files: new FileRepository(db, sealer),
     contacts: new ContactRepository(db),

@@ -92,6 +92,16 @@ export interface MessageRow {
   created_at: string;
 }
 
+/** A sender's key for one send, kept a while so a retried send answers the stored message. */
+export interface MessageSendKeyRow {
+  user_id: string;
+  key: string;
+  message_id: string;
+  /** Fingerprint of what was sent, so a key reused for another message is refused. */
+  request_hash: string;
+  created_at: string;
+}
+
 export interface TaskRow {
   id: string;
   organization_id: string;
@@ -156,6 +166,7 @@ export interface Database {
   channels: ChannelRow;
   channel_members: ChannelMemberRow;
   messages: MessageRow;
+  message_send_keys: MessageSendKeyRow;
   tasks: TaskRow;
   task_associated_members: TaskAssociatedMemberRow;
   stored_files: StoredFileRow;

@@ -3,12 +3,13 @@ import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound, unprocessable } from '../errors';
 import { liveMessage } from '../http/present';
-import { newId } from '../ids';
+import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
 import type { PushDelivery } from '../push/delivery';
 import { checkDialogUnit, previewText } from './dialogUnit';
+import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 
 /** What a channel hook is handed for each new message. */
 export interface ChannelMessageEvent {
@@ -31,6 +32,13 @@ export interface PostMessage {
   dialogUnit: unknown;
   /** The origin the sender reached the server at (answers link pictures under it). */
   origin?: string;
+  /**
+   * The sender's key for this send: a send repeated with it within a day answers the message
+   * stored the first time instead of storing another.
+   */
+  sendKey?: string;
+  /** The signed-in person sending: they must be in the channel, and `memberId` theirs. */
+  asUserId?: string;
 }
 
 /**
@@ -40,6 +48,7 @@ export interface PostMessage {
 export class MessageService {
   private readonly hooks = new Set<ChannelMessageHook>();
   private readonly repos: Repositories;
+  private readonly write: (write: MessageWrite) => Promise<WriteOutcome>;
 
   constructor(
     db: Db,
@@ -48,6 +57,7 @@ export class MessageService {
     private readonly log: FastifyBaseLogger,
   ) {
     this.repos = createRepositories(db);
+    this.write = createMessageWriter(db);
   }
 
   /** Registers a hook; gives the function that removes it. */
@@ -58,16 +68,22 @@ export class MessageService {
 
   /**
    * Posts as the member `memberId` (any member of the channel, the assistant's membership
-   * included). Callers that act for a signed-in person check that the member is theirs first.
+   * included), or for the signed-in person `asUserId` as their own member.
    */
   async post(input: PostMessage): Promise<MessageRow> {
-    const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
     const channel = await this.repos.channels.byId(input.channelId);
     if (!channel) throw notFound('No such channel');
     const memberRows = await this.repos.channels.members(channel.id);
-    if (!memberRows.some((row) => row.membership_id === input.memberId)) {
-      throw forbidden('That member is not in this channel');
+    const { asUserId } = input;
+    if (asUserId !== undefined && !memberRows.some((row) => row.user_id === asUserId)) {
+      throw forbidden('You are not a member of this channel');
     }
+    const sender = memberRows.find((row) => row.membership_id === input.memberId);
+    if (asUserId !== undefined && sender?.user_id !== asUserId) {
+      throw forbidden('You can only send as yourself');
+    }
+    if (!sender) throw forbidden('That member is not in this channel');
+    const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
     const message: MessageRow = {
       id: newId(),
       channel_id: channel.id,
@@ -76,12 +92,22 @@ export class MessageService {
       has_dialog: hasDialog ? 1 : 0,
       created_at: stamp(),
     };
-    const sender = memberRows.find((row) => row.membership_id === input.memberId)!;
-    await this.repos.messages.insert(message);
-    // One's own message is never unread.
-    await this.repos.channels.setReadAt(channel.id, sender.user_id, message.created_at);
-    // Events for the assistant are not news: the channel keeps its place in everyone's list.
-    if (hasDialog) await this.repos.channels.touch(channel.id, message.created_at);
+    const outcome = await this.write({
+      message,
+      senderUserId: sender.user_id,
+      touchesChannel: hasDialog,
+      ...(input.sendKey !== undefined && {
+        sendKey: {
+          key: input.sendKey,
+          requestHash: sha256(JSON.stringify([channel.id, input.memberId, text])),
+        },
+      }),
+    });
+    if (outcome.kind === 'key-reused') {
+      throw unprocessable('That Idempotency-Key was already used for another message');
+    }
+    // A repeated send was handed on the first time.
+    if (outcome.kind === 'repeat') return outcome.message;
 
     this.hub.sendToUsers(
       memberRows.map((row) => row.user_id),

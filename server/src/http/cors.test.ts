@@ -24,6 +24,8 @@ describe('calls from other origins', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('https://app.example');
     expect(answer.headers.get('access-control-allow-headers')).toContain('x-vantrell-app-version');
+    // Sends carry the app's temporary id of the message.
+    expect(answer.headers.get('access-control-allow-headers')).toContain('idempotency-key');
     const me = await fetch(`${server.url}/api/me`, { headers: { origin: 'https://app.example' } });
     expect(me.headers.get('access-control-allow-origin')).toBe('https://app.example');
   });

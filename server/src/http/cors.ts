@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const ALLOWED_HEADERS = [
   'authorization',
   'content-type',
+  'idempotency-key',
   'x-vantrell-device-id',
   'x-vantrell-device-version',
   'x-vantrell-device-type',

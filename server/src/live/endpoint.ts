@@ -5,6 +5,7 @@ import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
 import type { Services } from '../services';
 import { CLOSE_SESSION_ENDED } from './connections';
 import { parseClientFrame } from './frames';
+import { socketSubscriber } from './socketSubscriber';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
 export const CLOSE_AUTH_TIMEOUT = 4000;
@@ -88,11 +89,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             userId = user.id;
             sessionId = session.id;
             clearTimeout(authTimer);
-            const detachHub = services.hub.attach(user.id, {
-              send: (text) => {
-                if (socket.readyState === socket.OPEN) socket.send(text);
-              },
-            });
+            const detachHub = services.hub.attach(user.id, socketSubscriber(socket));
             const release = services.liveConnections.add(user.id, {
               sessionId: session.id,
               close: (code, reason) => socket.close(code, reason),

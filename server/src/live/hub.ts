@@ -2,7 +2,8 @@ import type { ServerFrame } from './frames';
 
 /** One live connection, as the hub sees it. */
 export interface LiveSubscriber {
-  send(text: string): void;
+  /** Takes a frame encoded once for all its recipients; it must not be changed. */
+  send(frame: Buffer): void;
 }
 
 /**
@@ -28,10 +29,10 @@ export function createInProcessHub(): Hub {
       };
     },
     sendToUsers(userIds, frame) {
-      const text = JSON.stringify(frame);
+      const encoded = Buffer.from(JSON.stringify(frame));
       for (const userId of new Set(userIds)) {
         for (const subscriber of byUser.get(userId) ?? []) {
-          subscriber.send(text);
+          subscriber.send(encoded);
         }
       }
     },

@@ -59,7 +59,7 @@ export interface MembershipAnswer {
 
 /** Signs in (registering when names are given) and fetches `me`. */
 export async function signIn(
-  server: TestServer,
+  server: Pick<TestServer, 'url' | 'outbox'>,
   phoneNumber: string,
   names?: { firstName: string; lastName: string },
 ): Promise<Session> {

@@ -89,6 +89,18 @@ async function temporaryDataDir(): Promise<string> {
   return dir;
 }
 
+/** The development SMS outbox of a server on this data folder. */
+export function outboxOf(dataDir: string): Outbox {
+  return {
+    all: () => readOutbox(dataDir),
+    async lastCodeFor(phoneNumber) {
+      const entries = await readOutbox(dataDir);
+      const last = entries.filter((entry) => entry.to === phoneNumber).at(-1);
+      return last ? /\b(\d{6})\b/.exec(last.text)?.[1] : undefined;
+    },
+  };
+}
+
 /** Starts a real server on 127.0.0.1 with its own data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await temporaryDataDir());
@@ -119,19 +131,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
-  const outbox: Outbox = {
-    all: () => readOutbox(dataDir),
-    async lastCodeFor(phoneNumber) {
-      const entries = await readOutbox(dataDir);
-      const last = entries.filter((entry) => entry.to === phoneNumber).at(-1);
-      return last ? /\b(\d{6})\b/.exec(last.text)?.[1] : undefined;
-    },
-  };
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
-    outbox,
+    outbox: outboxOf(dataDir),
     services: app.services,
     close: async () => {
       const closing = app.close();

@@ -1,0 +1,27 @@
+import type { WebSocket } from 'ws';
+import type { LiveSubscriber } from './hub';
+
+/** How much may wait unsent for one connection before it is dropped. */
+export const LIVE_MAX_BUFFERED_BYTES = 1024 * 1024;
+
+/**
+ * A live connection as a subscriber of the hub. A client that stops reading would make its
+ * frames pile up in our memory; once its backlog passes the bound the connection is cut at once
+ * (a closing handshake would wait behind that backlog). The app reconnects and pages what it
+ * missed.
+ */
+export function socketSubscriber(
+  socket: WebSocket,
+  maxBufferedBytes = LIVE_MAX_BUFFERED_BYTES,
+): LiveSubscriber {
+  return {
+    send(frame) {
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount + frame.length > maxBufferedBytes) {
+        socket.terminate();
+        return;
+      }
+      socket.send(frame, { binary: false });
+    },
+  };
+}
