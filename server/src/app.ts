@@ -17,13 +17,15 @@ import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
+import { pushRoutes } from './http/push';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { createInProcessHub } from './live/hub';
-import { createPushDelivery } from './push/delivery';
+import { createWebPushDelivery, type PushTuning } from './push/delivery';
+import { resolveVapidKeys } from './push/vapid';
 import type { Services } from './services';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
@@ -38,8 +40,16 @@ declare module 'fastify' {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/** What tests tune beyond the settings. */
+export interface BuildOptions {
+  push?: Partial<PushTuning>;
+}
+
 /** Builds the whole server on its database; the caller decides when and where it listens. */
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -55,7 +65,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const files = new FileStore(config.dataDir);
   await files.init();
   const hub = createInProcessHub();
-  const push = createPushDelivery(app.log);
+  const push = createWebPushDelivery({
+    repos,
+    log: app.log,
+    vapid: await resolveVapidKeys(config),
+    config: config.push,
+    tuning: options.push,
+  });
   const services: Services = {
     config,
     db,
@@ -69,6 +85,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   };
   app.decorate('services', services);
   app.addHook('onClose', async () => {
+    push.close();
     await db.destroy();
   });
 
@@ -136,6 +153,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       contactRoutes(api, services);
       unfurlRoutes(api, services);
       staticRoutes(api, services);
+      pushRoutes(api, services);
     },
     { prefix: '/api' },
   );

@@ -25,6 +25,23 @@ export interface Config {
   trustProxy: boolean;
   /** Log level of the server log; 'silent' for tests. */
   logLevel: string;
+  push: PushConfig;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  /** A mailto: or https: address the push services can reach the operator at. */
+  subject: string;
+}
+
+export interface PushConfig {
+  /** Unset in development: a pair is made once and kept under the data folder. */
+  vapid?: VapidKeys;
+  /** Message text in notifications; off shows only "New message". */
+  preview: boolean;
+  /** Push endpoints may be loopback or private addresses (tests). */
+  allowPrivate: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +89,40 @@ function origin(name: string, raw: string): string {
   } catch {
     throw new ConfigError(`${name} must list http(s) origins separated by commas, got "${raw}"`);
   }
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlKey(env: Env, name: string, bytes: number): string | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  if (!BASE64URL.test(raw) || Buffer.from(raw, 'base64url').length !== bytes) {
+    throw new ConfigError(
+      `${name} must be a base64url key of ${bytes} bytes (npx web-push generate-vapid-keys)`,
+    );
+  }
+  return raw;
+}
+
+function pushConfig(env: Env, mode: Mode): PushConfig {
+  const publicKey = base64urlKey(env, 'VAPID_PUBLIC_KEY', 65);
+  const privateKey = base64urlKey(env, 'VAPID_PRIVATE_KEY', 32);
+  const subject = read(env, 'VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  const given = [publicKey, privateKey, subject].filter((value) => value !== undefined).length;
+  if ((given > 0 || mode === 'production') && given < 3) {
+    throw new ConfigError(
+      'Push needs VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT together' +
+        (mode === 'production' ? ' in production' : ''),
+    );
+  }
+  return {
+    ...(publicKey && privateKey && subject && { vapid: { publicKey, privateKey, subject } }),
+    preview: flag(env, 'PUSH_PREVIEW', mode === 'development'),
+    allowPrivate: flag(env, 'PUSH_ALLOW_PRIVATE', false),
+  };
 }
 
 /** Reads and validates the settings; every setting has a development default. */
@@ -151,5 +202,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
       'info',
     ),
+    push: pushConfig(env, mode),
   };
 }

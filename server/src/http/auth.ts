@@ -6,6 +6,7 @@ import { joinDemoOrganization } from '../demo/newcomer';
 import { Effects } from '../domain/effects';
 import { badRequest, HttpError, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
+import { registrationProblem } from '../push/endpoint';
 import type { Services } from '../services';
 import { bodyOf, e164, requiredText, text } from './input';
 import { Presenter } from './present';
@@ -167,6 +168,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       await repos.devices.unregister(caller.user.id, deviceId);
       return { status: 'ok', registered: false };
     }
+    const problem = await registrationProblem(token, {
+      allowPrivate: services.config.push.allowPrivate,
+    });
+    if (problem) throw badRequest(problem);
     await repos.devices.register({
       device_id: deviceId,
       user_id: caller.user.id,

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import type { PushTuning } from '../push/delivery';
 import { loadConfig, type Config } from '../config';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
@@ -22,6 +23,11 @@ export interface TestServerOptions {
   unfurlAllowPrivate?: boolean;
   /** Origins besides the server's own that may call the API. */
   appOrigins?: string[];
+  /** Push endpoints may be local addresses (on unless a test checks the refusal). */
+  pushAllowPrivate?: boolean;
+  pushPreview?: boolean;
+  /** Retry timing and the certificate of a local push service. */
+  push?: Partial<PushTuning>;
 }
 
 export interface Outbox {
@@ -84,8 +90,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
+    push: {
+      ...base.push,
+      allowPrivate: options.pushAllowPrivate ?? true,
+      preview: options.pushPreview ?? base.push.preview,
+    },
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
   const outbox: Outbox = {
