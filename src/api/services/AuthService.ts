@@ -47,3 +47,6 @@ export const sendNotificationInfo = (
   deviceId: string,
   deviceVersion?: string,
 ) => client.put('auth/notifications', { token, deviceType, deviceId, deviceVersion });
+
+/** The key push subscriptions are made with, for builds that were not given one. */
+export const getPushPublicKey = () => client.get<{ publicKey: string }>('push/key');

@@ -76,6 +76,13 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     { token: null, deviceType: null, deviceId: 'device-1' },
   ],
   [
+    'AuthService.getPushPublicKey',
+    () => AuthService.getPushPublicKey(),
+    'GET',
+    'push/key',
+    NO_BODY,
+  ],
+  [
     'UserService.getFullUser',
     () => UserService.getFullUser('u1'),
     'GET',
