@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { call, signIn, type Session } from '../testing/client';
+import { call, LiveClient, signIn, type Session } from '../testing/client';
 import { startPushReceiver, type PushReceiver } from '../testing/pushReceiver';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
@@ -111,6 +111,29 @@ describe('a new message is pushed to the other members’ devices', () => {
     // One topic per conversation, so a device keeps only the newest of a stack.
     expect(phone.received[0]!.headers.topic).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(phone.received[0]!.headers.topic).toBe(laptop.received[0]!.headers.topic);
+  });
+
+  test('a slow push service holds up neither the sender’s answer nor the live message', async () => {
+    const phone = receiver.subscribe();
+    let open = () => undefined as void;
+    phone.gate = new Promise((resolve) => (open = resolve));
+    await register(server, pat, 'pat-phone', phone.token);
+    const channel = await channelOf(dana, pat.userId, 2);
+    const live = await LiveClient.open(server, pat.token);
+    const answer = await call(server, 'POST', 'native/messages', {
+      token: dana.token,
+      body: { channelId: channel.id, memberId: channel.memberId, dialogUnit: text('Quick one') },
+    });
+    expect(answer.status).toBe(200);
+    await live.next((frame) => frame.type === 'new-message');
+    let delivered = false;
+    const idle = server.services.push.idle().then(() => (delivered = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(delivered).toBe(false);
+    open();
+    await idle;
+    expect(phone.received).toHaveLength(1);
+    live.close();
   });
 
   test.each([

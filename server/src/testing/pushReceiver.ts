@@ -23,6 +23,8 @@ export interface LocalSubscription {
   received: ReceivedPush[];
   /** Answers to give, in order, before the default 201. */
   answers: number[];
+  /** While set, answers wait for it (a slow push service). */
+  gate?: Promise<void>;
 }
 
 export interface PushReceiver {
@@ -111,9 +113,10 @@ export async function startPushReceiver(): Promise<PushReceiver> {
   const server = https.createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
+    request.on('end', async () => {
       const entry = subscriptions.get(request.url ?? '');
       if (!entry) return void response.writeHead(404).end();
+      await entry.subscription.gate;
       const status = entry.subscription.answers.shift() ?? 201;
       try {
         const vapid = checkVapid(request.headers.authorization);
