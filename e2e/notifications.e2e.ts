@@ -90,10 +90,15 @@ test('a push shows a notification; tapping it opens the conversation, which clea
 
   // A tap, as the browser hands it to the worker.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    // Worker-scope types: this project's type check knows the page's only.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
     const [notification] = await scope.registration.getNotifications();
     scope.dispatchEvent(
-      new NotificationEvent('notificationclick', { notification: notification! }),
+      new scope.NotificationEvent('notificationclick', { notification: notification! }),
     );
   });
   await page.getByRole('heading', { name: 'Pat', exact: true }).waitFor();
