@@ -13,8 +13,6 @@ import {
 import { notificationFor, type PushNotification } from './notification';
 import { createTaskQueue } from './queue';
 
-export type { PushNotification } from './notification';
-
 /** A message that has something to show, as the message service hands it over. */
 export interface NewMessagePush {
   channel: ChannelRow;
@@ -56,7 +54,7 @@ export interface PushTuning {
   ca?: string | Buffer;
 }
 
-export const DEFAULT_PUSH_TUNING: PushTuning = {
+const DEFAULT_PUSH_TUNING: PushTuning = {
   concurrency: 8,
   capacity: 10_000,
   attempts: 4,
