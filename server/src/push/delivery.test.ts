@@ -168,20 +168,23 @@ describe('a new message is pushed to the other members’ devices', () => {
     expect(phone.received).toEqual([]);
   });
 
-  test('a push service answering 410 removes that registration, and only that one', async () => {
-    const gone = receiver.subscribe();
-    const kept = receiver.subscribe();
-    gone.answers.push(410);
-    await register(server, pat, 'pat-phone', gone.token);
-    await register(server, pat, 'pat-laptop', kept.token);
-    const channel = await channelOf(dana, pat.userId, 2);
-    await post(server, dana, channel, text('First'));
-    const devices = await server.services.repos.devices.forUsers([pat.userId]);
-    expect(devices.map((device) => device.device_id)).toEqual(['pat-laptop']);
-    await post(server, dana, channel, text('Second'));
-    expect(gone.received).toHaveLength(1);
-    expect(kept.received).toHaveLength(2);
-  });
+  test.each([404, 410])(
+    'a push service answering %i removes that registration, and only that one',
+    async (status) => {
+      const gone = receiver.subscribe();
+      const kept = receiver.subscribe();
+      gone.answers.push(status);
+      await register(server, pat, 'pat-phone', gone.token);
+      await register(server, pat, 'pat-laptop', kept.token);
+      const channel = await channelOf(dana, pat.userId, 2);
+      await post(server, dana, channel, text('First'));
+      const devices = await server.services.repos.devices.forUsers([pat.userId]);
+      expect(devices.map((device) => device.device_id)).toEqual(['pat-laptop']);
+      await post(server, dana, channel, text('Second'));
+      expect(gone.received).toHaveLength(1);
+      expect(kept.received).toHaveLength(2);
+    },
+  );
 
   test('429 and 503 are retried until the push service takes the push', async () => {
     const phone = receiver.subscribe();
