@@ -4,6 +4,7 @@
 
 const PUSH_MESSAGE = 'push-message';
 const PUSH_TOKEN = 'push-token';
+const NOTIFICATION_OPEN = 'notification-open';
 
 function channelIdOf(data) {
   if (data.channelId) return String(data.channelId);
@@ -38,6 +39,8 @@ self.addEventListener('push', (event) => {
         icon: '/icons/icon-192.png',
         badge: '/icons/icon-192.png',
         tag,
+        // A newer message of the conversation replaces the shown one and still alerts.
+        renotify: true,
         data,
       }),
       postToWindows({ type: PUSH_MESSAGE, notification: { id: tag, data } }),
@@ -45,13 +48,19 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// A tap opens the conversation: in the open app when there is one (it is told which and brought
+// to the front), else in a new window whose address carries the notification.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const notification = { id: event.notification.tag, data: event.notification.data || {} };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
-      if (open) return open.focus();
+      if (open) {
+        open.postMessage({ type: NOTIFICATION_OPEN, notification });
+        // Focus is the browser's to grant; the conversation opens either way.
+        return open.focus().catch(() => undefined);
+      }
       const address = new URL('/', self.location.origin);
       address.searchParams.set('notification', JSON.stringify(notification));
       return self.clients.openWindow(address.href);

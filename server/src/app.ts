@@ -17,6 +17,7 @@ import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
+import { pushRoutes } from './http/push';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
@@ -24,7 +25,8 @@ import { userRoutes } from './http/users';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections } from './live/connections';
 import { createInProcessHub } from './live/hub';
-import { createPushDelivery } from './push/delivery';
+import { createWebPushDelivery, type PushTuning } from './push/delivery';
+import { resolveVapidKeys } from './push/vapid';
 import type { Services } from './services';
 import { sealDataAtRest } from './sealing/atRest';
 import { resolveDataKey } from './sealing/dataKey';
@@ -42,8 +44,16 @@ declare module 'fastify' {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/** What tests tune beyond the settings. */
+export interface BuildOptions {
+  push?: Partial<PushTuning>;
+}
+
 /** Builds the whole server on its database; the caller decides when and where it listens. */
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -67,7 +77,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   }
   const repos = createRepositories(db);
   const hub = createInProcessHub();
-  const push = createPushDelivery(app.log);
+  const push = createWebPushDelivery({
+    repos,
+    log: app.log,
+    vapid: await resolveVapidKeys(config),
+    config: config.push,
+    tuning: options.push,
+  });
   const services: Services = {
     config,
     db,
@@ -82,6 +98,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   };
   app.decorate('services', services);
   app.addHook('onClose', async () => {
+    push.close();
     await db.destroy();
   });
 
@@ -153,6 +170,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       contactRoutes(api, services);
       unfurlRoutes(api, services);
       staticRoutes(api, services);
+      pushRoutes(api, services);
     },
     { prefix: '/api' },
   );

@@ -91,6 +91,7 @@ describe('settings', () => {
       SMS_GATEWAY_TOKEN: 'secret',
       APP_ORIGIN: 'https://app.example, https://care.example/',
       DATA_KEY: 'ab'.repeat(32),
+      ...VAPID,
     });
     expect(config.mode).toBe('production');
     expect(config.demoJoinOnRegister).toBe(false);
@@ -122,5 +123,54 @@ describe('settings', () => {
     const almost = `${secret.toString('hex')}00`;
     expect(() => loadConfig({ DATA_KEY: almost })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_KEY: almost })).not.toThrow(secret.toString('hex'));
+  });
+});
+
+// A pair as `npx web-push generate-vapid-keys` prints one; made for this test only.
+const VAPID = {
+  VAPID_PUBLIC_KEY:
+    'BJ3OUz4QaQCrSrbI1jWNgFPdMiaFMT_bpqg6w4TouyXKZHL0gvwN9BWbJFjnCFgokcioYSs_tgN28bhI1vdjkB8',
+  VAPID_PRIVATE_KEY: 'o4mM-OdVqrItIiR6Jpidg8zWTYrQsXSrMzQqGUldgzI',
+  VAPID_SUBJECT: 'mailto:care-it@example.org',
+};
+const PRODUCTION = {
+  MIRELDA_MODE: 'production',
+  DATA_KEY: 'ab'.repeat(32),
+  SMS_SINK: 'http',
+  SMS_GATEWAY_URL: 'https://sms.example/send',
+  SMS_GATEWAY_TOKEN: 'secret',
+};
+
+describe('push settings', () => {
+  test('development: no keys (made under the data folder), previews on', () => {
+    expect(loadConfig({ MIRELDA_MODE: 'development' }).push).toEqual({
+      preview: true,
+      allowPrivate: false,
+    });
+  });
+
+  test('production: the key pair is required and previews are off by default', () => {
+    expect(() => loadConfig(PRODUCTION)).toThrow(/^Production.*VAPID_PUBLIC_KEY/);
+    expect(loadConfig({ ...PRODUCTION, ...VAPID }).push).toEqual({
+      vapid: {
+        publicKey: VAPID.VAPID_PUBLIC_KEY,
+        privateKey: VAPID.VAPID_PRIVATE_KEY,
+        subject: VAPID.VAPID_SUBJECT,
+      },
+      preview: false,
+      allowPrivate: false,
+    });
+    expect(loadConfig({ ...PRODUCTION, ...VAPID, PUSH_PREVIEW: 'true' }).push.preview).toBe(true);
+  });
+
+  test.each([
+    ['VAPID_PUBLIC_KEY', { ...VAPID, VAPID_PUBLIC_KEY: 'too-short' }],
+    ['VAPID_PRIVATE_KEY', { ...VAPID, VAPID_PRIVATE_KEY: 'not base64url!' }],
+    ['VAPID_SUBJECT', { ...VAPID, VAPID_SUBJECT: 'http://plain.example' }],
+    ['VAPID_SUBJECT', { VAPID_PUBLIC_KEY: VAPID.VAPID_PUBLIC_KEY }],
+    ['PUSH_PREVIEW', { PUSH_PREVIEW: 'sometimes' }],
+    ['PUSH_ALLOW_PRIVATE', { PUSH_ALLOW_PRIVATE: 'maybe' }],
+  ])('a bad %s is refused', (name, env) => {
+    expect(() => loadConfig({ MIRELDA_MODE: 'development', ...env })).toThrow(name);
   });
 });

@@ -35,6 +35,23 @@ export interface Config {
   session: { idleTimeoutMs: number; maxAgeMs: number };
   /** Abuse limits: codes asked, wrong codes, live connections, contacts matched. */
   limits: Limits;
+  push: PushConfig;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  /** A mailto: or https: address the push services can reach the operator at. */
+  subject: string;
+}
+
+export interface PushConfig {
+  /** Unset in development: a pair is made once and kept under the data folder. */
+  vapid?: VapidKeys;
+  /** Message text in notifications; off shows only "New message". */
+  preview: boolean;
+  /** Push endpoints may be loopback or private addresses (tests). */
+  allowPrivate: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -112,6 +129,42 @@ function origin(name: string, raw: string): string {
   }
 }
 
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function base64urlKey(env: Env, name: string, bytes: number): string | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  if (!BASE64URL.test(raw) || Buffer.from(raw, 'base64url').length !== bytes) {
+    throw new ConfigError(
+      `${name} must be a base64url key of ${bytes} bytes (npx web-push generate-vapid-keys)`,
+    );
+  }
+  return raw;
+}
+
+function pushConfig(env: Env, mode: Mode, missing: string[]): PushConfig {
+  const publicKey = base64urlKey(env, 'VAPID_PUBLIC_KEY', 65);
+  const privateKey = base64urlKey(env, 'VAPID_PRIVATE_KEY', 32);
+  const subject = read(env, 'VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  const given = [publicKey, privateKey, subject].filter((value) => value !== undefined).length;
+  if (given > 0 && given < 3) {
+    throw new ConfigError(
+      'Push needs VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT together',
+    );
+  }
+  if (mode === 'production' && given === 0) {
+    missing.push('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT (push notifications)');
+  }
+  return {
+    ...(publicKey && privateKey && subject && { vapid: { publicKey, privateKey, subject } }),
+    preview: flag(env, 'PUSH_PREVIEW', mode === 'development'),
+    allowPrivate: flag(env, 'PUSH_ALLOW_PRIVATE', false),
+  };
+}
+
 /**
  * Reads and validates the settings. Without MIRELDA_MODE=development the server runs in
  * production, which refuses to start until every setting it needs is given.
@@ -176,6 +229,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     missing.push('DATA_KEY (it seals messages and files at rest)');
   }
 
+  const push = pushConfig(env, mode, missing);
+
   if (missing.length > 0) {
     const lead =
       mode === 'production'
@@ -213,5 +268,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       maxAgeMs: duration(env, 'SESSION_MAX_AGE', 180 * DAY_MS),
     },
     limits: DEFAULT_LIMITS,
+    push,
   };
 }

@@ -37,10 +37,12 @@ describe('resolveConfig', () => {
       {
         MIRELDA_CRASH_REPORT_DSN: 'https://crash.example.org/1',
         MIRELDA_STORE_PAGE_URL: 'https://store.example.org/app',
+        MIRELDA_PUSH_PUBLIC_KEY: ' BKEY ',
       },
       'https://care.example.org',
     );
     expect(config.CRASH_REPORT_DSN).toBe('https://crash.example.org/1');
     expect(config.STORE_PAGE_URL).toBe('https://store.example.org/app');
+    expect(config.PUSH_PUBLIC_KEY).toBe('BKEY');
   });
 });

@@ -14,6 +14,8 @@ export interface AppConfig {
   OPEN_SOURCE_URL: string;
   ANALYTICS_KEY: string;
   ATTRIBUTION_KEY: string;
+  /** The server's VAPID public key; when empty the app asks the server for it. */
+  PUSH_PUBLIC_KEY: string;
 }
 
 export type BuildEnvironment = Partial<Record<string, string | boolean | undefined>>;
@@ -48,6 +50,7 @@ export function resolveConfig(env: BuildEnvironment, origin: string): AppConfig 
     OPEN_SOURCE_URL: text(env.MIRELDA_OPEN_SOURCE_URL),
     ANALYTICS_KEY: text(env.MIRELDA_ANALYTICS_KEY),
     ATTRIBUTION_KEY: text(env.MIRELDA_ATTRIBUTION_KEY),
+    PUSH_PUBLIC_KEY: text(env.MIRELDA_PUSH_PUBLIC_KEY),
   };
 }
 

@@ -35,7 +35,7 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
     await dispatch(getMe());
     await dispatch(fetchAllMembers());
     await dispatch(initWebSocket());
-    await setupNotifications();
+    await dispatch(setupNotifications());
   } catch (failure) {
     const body = serverErrorOf(failure);
     if (body?.code === 401) await LocalStore.removeItem(STORED_KEYS.auth);

@@ -1,1 +1,3 @@
-export { removeDeliveredNotification, setupNotifications } from './setupNotifications';
+export { openNotification } from './openNotification';
+export { removeDeliveredNotification } from './removeDeliveredNotification';
+export { openStartingNotification, setupNotifications } from './setupNotifications';

@@ -1,6 +1,9 @@
+import { getConfig } from '../api/config';
 import { AuthService } from '../api/services';
+import type { AppThunk } from '../app/types';
 import { deviceInfo } from '../platform/deviceInfo';
-import { pushService } from '../platform/push';
+import { pushService, type PushNotification, type Unsubscribe } from '../platform/push';
+import { openNotification } from './openNotification';
 
 const ignore = () => undefined;
 
@@ -16,30 +19,50 @@ async function sendToken(token: string | null): Promise<void> {
   ).catch(ignore);
 }
 
-/** Registers the device's token, then takes in messages and renewed tokens for the whole run. */
-async function register(): Promise<void> {
+/** The server's push key: the build's, else the server's own (one bundle fits any server). */
+async function serverKey(): Promise<string> {
+  const built = getConfig().PUSH_PUBLIC_KEY;
+  if (built) return built;
+  const answer = await AuthService.getPushPublicKey().catch(() => undefined);
+  return answer?.publicKey ?? '';
+}
+
+// Taps open one conversation each: a later run replaces the listener of an earlier one.
+let stopOpening: Unsubscribe | null = null;
+// The notification whose tap started the app, until the signed-in area can show it.
+let opening: PushNotification | null = null;
+
+/** Registers the device's token, then takes in messages, taps and renewed tokens. */
+const register = (): AppThunk<Promise<void>> => async (dispatch) => {
   const push = pushService();
-  const token = await push.getToken().catch(() => null);
+  const token = await push.getToken(serverKey).catch(() => null);
   await sendToken(token);
   push.onMessage((notification) => push.acknowledge(notification));
   push.onTokenRefresh((renewed) => void sendToken(renewed));
-}
+  stopOpening?.();
+  stopOpening = push.onNotificationOpened((notification) => {
+    void dispatch(openNotification(notification));
+  });
+};
 
 /**
  * Registers for push messages. When a notification opened the app the registration runs in
- * the background, so the app is not held up. Never fails.
+ * the background, so the app is not held up, and the notification waits for
+ * `openStartingNotification`. Never fails.
  */
-export async function setupNotifications(): Promise<void> {
+export const setupNotifications = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
-    const opening = await pushService().getInitialNotification();
-    if (opening) void register().catch(ignore);
-    else await register();
+    opening = await pushService().getInitialNotification();
+    if (opening) void dispatch(register()).catch(ignore);
+    else await dispatch(register());
   } catch {
     // Push is a convenience: nothing here may stop the app.
   }
-}
+};
 
-/** Removes the app's notifications shown under this id; "*" (the default) removes all. */
-export async function removeDeliveredNotification(id = '*'): Promise<void> {
-  await pushService().removeDeliveredNotifications(id).catch(ignore);
-}
+/** Opens the conversation of the notification that started the app, once the tabs are shown. */
+export const openStartingNotification = (): AppThunk<Promise<void>> => async (dispatch) => {
+  const notification = opening;
+  opening = null;
+  if (notification) await dispatch(openNotification(notification));
+};

@@ -50,4 +50,13 @@ export class DeviceRepository {
       .where('device_id', '=', deviceId)
       .executeTakeFirst();
   }
+
+  /** Removes a registration the push service gave up on, unless it was renewed meanwhile. */
+  async removeRegistration(deviceId: string, token: string): Promise<void> {
+    await this.db
+      .deleteFrom('devices')
+      .where('device_id', '=', deviceId)
+      .where('token', '=', token)
+      .execute();
+  }
 }

@@ -8,7 +8,7 @@ import { liveMessage } from '../http/present';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
 import type { PushDelivery } from '../push/delivery';
-import { checkDialogUnit, previewText } from './dialogUnit';
+import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 
 /** What a channel hook is handed for each new message. */
@@ -115,12 +115,15 @@ export class MessageService {
     );
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
     if (hasDialog) {
-      void this.notifyDevices(
+      this.push.newMessage({
         channel,
         message,
         dialogUnit,
-        memberRows.map((row) => row.user_id).filter((id) => id !== sender.user_id),
-      );
+        senderUserId: sender.user_id,
+        recipientUserIds: memberRows
+          .map((row) => row.user_id)
+          .filter((id) => id !== sender.user_id),
+      });
     }
     void this.runHooks(
       channel,
@@ -145,27 +148,6 @@ export class MessageService {
     if (!bot) return undefined;
     const row = await this.repos.channels.memberForUser(channelId, bot.id);
     return row ? this.repos.memberships.byId(row.membership_id) : undefined;
-  }
-
-  private async notifyDevices(
-    channel: ChannelRow,
-    message: MessageRow,
-    dialogUnit: Record<string, unknown>,
-    userIds: string[],
-  ): Promise<void> {
-    try {
-      const devices = await this.repos.devices.forUsers(userIds);
-      const notification = {
-        type: 'new-message' as const,
-        channelId: channel.id,
-        title: channel.name || 'New message',
-        body: previewText(dialogUnit),
-        custom_notification: JSON.stringify({ channelId: channel.id, messageId: message.id }),
-      };
-      await Promise.all(devices.map((device) => this.push.deliver(device, notification)));
-    } catch (error) {
-      this.log.warn({ err: error, channelId: channel.id }, 'push delivery failed');
-    }
   }
 
   private async runHooks(

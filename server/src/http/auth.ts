@@ -7,6 +7,7 @@ import { Effects } from '../domain/effects';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
+import { registrationProblem } from '../push/endpoint';
 import type { Services } from '../services';
 import { bodyOf, e164, requiredText, text } from './input';
 import { Presenter } from './present';
@@ -186,6 +187,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       await repos.devices.unregister(caller.user.id, deviceId);
       return { status: 'ok', registered: false };
     }
+    const problem = await registrationProblem(token, {
+      allowPrivate: services.config.push.allowPrivate,
+    });
+    if (problem) throw badRequest(problem);
     const held = await repos.devices.forDevice(deviceId);
     if (held && held.session_id !== caller.session.id) {
       const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;

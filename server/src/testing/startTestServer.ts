@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import type { PushTuning } from '../push/delivery';
 import { loadConfig, type Config } from '../config';
 import type { Limits } from '../limits/policy';
 import type { DataKey } from '../sealing/dataKey';
@@ -30,6 +31,11 @@ export interface TestServerOptions {
   session?: Partial<Config['session']>;
   /** The key data is sealed with; by default the one kept in the data folder. */
   dataKey?: DataKey;
+  /** Push endpoints may be local addresses (on unless a test checks the refusal). */
+  pushAllowPrivate?: boolean;
+  pushPreview?: boolean;
+  /** Retry timing and the certificate of a local push service. */
+  push?: Partial<PushTuning>;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -127,8 +133,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },
     session: { ...base.session, ...options.session },
+    push: {
+      ...base.push,
+      allowPrivate: options.pushAllowPrivate ?? true,
+      preview: options.pushPreview ?? base.push.preview,
+    },
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
   return {

@@ -38,14 +38,14 @@ interface Settings {
   refuses: (address: string) => boolean;
 }
 
-const systemResolve = async (hostname: string): Promise<ResolvedAddress[]> =>
+export const systemResolve = async (hostname: string): Promise<ResolvedAddress[]> =>
   dns.promises.lookup(hostname, { all: true, verbatim: true });
 
 /**
  * Resolves through the settings and connects only to an address that passed the check, so a
  * name cannot answer one address to the check and another to the connection.
  */
-function checkedLookup(settings: Settings): net.LookupFunction {
+export function checkedLookup(settings: Pick<Settings, 'resolve' | 'refuses'>): net.LookupFunction {
   return (hostname, options, callback) => {
     settings.resolve(hostname).then(
       (answers) => {

@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
 const ALWAYS_REVALIDATE = new Set([
   '/index.html',
   '/sw.js',
+  // Imported by the worker: a stale copy would keep old push handling for an hour.
+  '/push-sw.js',
   '/registerSW.js',
   '/manifest.webmanifest',
 ]);

@@ -50,3 +50,6 @@ export const sendNotificationInfo = (
 
 /** Ends the calling session on the server, so its token is no longer accepted anywhere. */
 export const endSession = () => client.del('auth/session');
+
+/** The key push subscriptions are made with, for builds that were not given one. */
+export const getPushPublicKey = () => client.get<{ publicKey: string }>('push/key');

@@ -77,6 +77,13 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   ['AuthService.endSession', () => AuthService.endSession(), 'DELETE', 'auth/session', NO_BODY],
   [
+    'AuthService.getPushPublicKey',
+    () => AuthService.getPushPublicKey(),
+    'GET',
+    'push/key',
+    NO_BODY,
+  ],
+  [
     'UserService.getFullUser',
     () => UserService.getFullUser('u1'),
     'GET',

@@ -225,6 +225,13 @@ export function innermostRouteName(state: NavigationState): string | undefined {
   return route?.routeName;
 }
 
+/** The screen in focus, down through the focused route of each stack and tab bar. */
+export function focusedRoute(state: NavigationState): NavRoute | undefined {
+  let route: NavRoute | undefined = state.routes[state.index];
+  while (route?.routes && route.index !== undefined) route = route.routes[route.index];
+  return route;
+}
+
 /** The keys of the routes in focus, from the root down to the focused screen. */
 export function focusedRouteKeys(state: NavigationState): string[] {
   const keys: string[] = [];

@@ -9,28 +9,46 @@ export interface FakePushService extends PushService {
   deliver(notification: PushNotification): void;
   /** Renews the token. */
   renew(token: string): void;
+  /** Taps a notification while the app runs. */
+  open(notification: PushNotification): void;
+  /** The server keys it asked for (only when made with `needsServerKey`, as on the web). */
+  readonly keysAsked: string[];
 }
 
 export function createFakePushService(
-  options: { token?: string | null; initial?: PushNotification | null } = {},
+  options: {
+    token?: string | null;
+    initial?: PushNotification | null;
+    needsServerKey?: boolean;
+  } = {},
 ): FakePushService {
   const messageListeners = new Set<(notification: PushNotification) => void>();
   const tokenListeners = new Set<(token: string) => void>();
+  const openListeners = new Set<(notification: PushNotification) => void>();
   const fake: FakePushService = {
     initial: options.initial ?? null,
     token: options.token === undefined ? 'push-token-1' : options.token,
     acknowledged: [],
     removed: [],
+    keysAsked: [],
+    open: (notification) => openListeners.forEach((listener) => listener(notification)),
     deliver: (notification) => messageListeners.forEach((listener) => listener(notification)),
     renew: (token) => {
       fake.token = token;
       tokenListeners.forEach((listener) => listener(token));
     },
     getInitialNotification: async () => fake.initial,
-    getToken: async () => fake.token,
+    getToken: async (serverKey) => {
+      if (options.needsServerKey) fake.keysAsked.push(await serverKey());
+      return fake.token;
+    },
     onMessage: (listener) => {
       messageListeners.add(listener);
       return () => messageListeners.delete(listener);
+    },
+    onNotificationOpened: (listener) => {
+      openListeners.add(listener);
+      return () => openListeners.delete(listener);
     },
     onTokenRefresh: (listener) => {
       tokenListeners.add(listener);

@@ -15,10 +15,15 @@ export type Unsubscribe = () => void;
 export interface PushService {
   /** The notification whose tap opened the app, or none. */
   getInitialNotification(): Promise<PushNotification | null>;
-  /** The current push token, or none where push is not available or not allowed. */
-  getToken(): Promise<string | null>;
+  /**
+   * The current push token, or none where push is not available or not allowed. The web asks
+   * for the server's key only when it can subscribe (a native platform needs none).
+   */
+  getToken(serverKey: () => Promise<string>): Promise<string | null>;
   /** Messages that arrive while the app runs. */
   onMessage(listener: (notification: PushNotification) => void): Unsubscribe;
+  /** Taps on a notification while the app runs (the one that started it is the initial one). */
+  onNotificationOpened(listener: (notification: PushNotification) => void): Unsubscribe;
   /** New tokens, when the push service renews the old one. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Tells the push service a message was handled. */

@@ -3,10 +3,13 @@ import type { PushNotification, PushService, Unsubscribe } from './index';
 /**
  * Messages the service worker posts to the app's windows:
  * - { type: "push-message", notification: { id?, data } } for a push that arrived;
- * - { type: "push-token", token } after `pushsubscriptionchange` made a new subscription.
+ * - { type: "push-token", token } after `pushsubscriptionchange` made a new subscription;
+ * - { type: "notification-open", notification } when a notification was tapped while a window
+ *   of the app was open (without one it opens the app with the notification in the address).
  */
 export const SW_PUSH_MESSAGE = 'push-message';
 export const SW_PUSH_TOKEN = 'push-token';
+export const SW_NOTIFICATION_OPEN = 'notification-open';
 /** Query parameter of the address the service worker opens when a notification is tapped. */
 export const NOTIFICATION_PARAMETER = 'notification';
 
@@ -27,6 +30,20 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   if (providedRegistration) return providedRegistration;
   // Resolves at once, with nothing while no worker is registered (never waits for one).
   return (await serviceWorkers()?.getRegistration()) ?? undefined;
+}
+
+/** A registered worker that is still installing: subscribing needs it active. */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const found = await registration();
+  if (!found || found.active) return found;
+  return serviceWorkers()?.ready;
+}
+
+function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
+  const current = subscription.options?.applicationServerKey;
+  if (!current) return true;
+  const bytes = new Uint8Array(current);
+  return bytes.length === key.length && bytes.every((byte, at) => byte === key[at]);
 }
 
 function urlBase64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
@@ -70,37 +87,51 @@ function asNotification(value: unknown): PushNotification | null {
  * push subscription. Where the browser lacks either, or the person refused notifications, there
  * is simply no token and nothing arrives.
  */
-export function createWebPushService(
-  applicationServerKey: string = String(import.meta.env?.MIRELDA_PUSH_PUBLIC_KEY ?? ''),
-): PushService {
+export function createWebPushService(): PushService {
   let initialTaken = false;
   return {
     async getInitialNotification() {
       if (initialTaken) return null;
       initialTaken = true;
-      const text = new URLSearchParams(window.location.search).get(NOTIFICATION_PARAMETER);
+      const address = new URL(window.location.href);
+      const text = address.searchParams.get(NOTIFICATION_PARAMETER);
       if (!text) return null;
+      // A reload must not open the conversation again.
+      address.searchParams.delete(NOTIFICATION_PARAMETER);
+      window.history.replaceState(window.history.state, '', address.href);
       try {
         return asNotification(JSON.parse(text));
       } catch {
         return null;
       }
     },
-    async getToken() {
-      const worker = await registration();
-      if (!worker || !('pushManager' in worker) || !applicationServerKey) return null;
+    async getToken(serverKey) {
+      const worker = await activeRegistration();
+      if (!worker || !('pushManager' in worker)) return null;
       if (typeof Notification !== 'undefined' && Notification.permission === 'denied') return null;
-      const existing = await worker.pushManager.getSubscription();
-      const subscription =
-        existing ??
-        (await worker.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: urlBase64ToBytes(applicationServerKey),
-        }));
+      const applicationServerKey = await serverKey();
+      if (!applicationServerKey) return null;
+      const key = urlBase64ToBytes(applicationServerKey);
+      let subscription = await worker.pushManager.getSubscription();
+      // Made with another server's key (or an old one of this server): it cannot be pushed to.
+      if (subscription && !sameKey(subscription, key)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await worker.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      });
       return JSON.stringify(subscription.toJSON());
     },
     onMessage(listener) {
       return listenToWorker(SW_PUSH_MESSAGE, (message) => {
+        const notification = asNotification(message.notification);
+        if (notification) listener(notification);
+      });
+    },
+    onNotificationOpened(listener) {
+      return listenToWorker(SW_NOTIFICATION_OPEN, (message) => {
         const notification = asNotification(message.notification);
         if (notification) listener(notification);
       });

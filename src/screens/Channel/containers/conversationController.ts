@@ -1,6 +1,7 @@
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { navigate } from '../../../app/navigation/actions';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { removeDeliveredNotification } from '../../../notifications';
 import {
   getChannelById,
   getChannelMessages,
@@ -73,7 +74,11 @@ export function createConversation({
     );
   };
 
-  const moveMarker = () => dispatch(websocketUpdateChannelReadAt(channelId));
+  // Read here, so its notifications on this device have nothing left to say.
+  const moveMarker = () => {
+    dispatch(websocketUpdateChannelReadAt(channelId));
+    void removeDeliveredNotification(channelId);
+  };
 
   // The assistant says hello only once it knows who opened the conversation.
   const announce = () => {

@@ -8,7 +8,6 @@ import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { removeDeliveredNotification } from '../../../notifications';
 import { appState } from '../../../platform/appState';
-import { PERSONAL_ORGANIZATION_NAME } from '../../../state/auth/selectors';
 import {
   fetchChannelMember,
   fetchNewerChannels,
@@ -23,6 +22,7 @@ import {
 import type { ChannelWithLatest } from '../../../state/channels/types';
 import { getOrganizationById, getUserById } from '../../../state/organizations/selectors';
 import { fetchTasks } from '../../../state/tasks/operations';
+import { channelRouteParams } from '../../Channel/channelRoute';
 import { ChannelListView, type ChannelRowModel } from '../components/ChannelListView';
 import { lastSenderNameOf, otherMemberOf } from '../rowInputs';
 
@@ -147,13 +147,7 @@ export function ChannelList({ navigation }: ScreenProps) {
 
   const onOpenChannel = useCallback(
     (channel: ChannelWithLatest) => {
-      const organization = channel.organizationId
-        ? getOrganizationById(store.getState())(channel.organizationId)
-        : undefined;
-      navigationRef.current.navigate('Channel', {
-        channel,
-        organizationName: organization?.name ?? PERSONAL_ORGANIZATION_NAME,
-      });
+      navigationRef.current.navigate('Channel', channelRouteParams(store.getState(), channel));
     },
     [store],
   );

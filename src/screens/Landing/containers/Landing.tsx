@@ -3,6 +3,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { init } from '../../../app/init';
 import { resetTo } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { openStartingNotification } from '../../../notifications';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { Splash } from '../components/Splash';
 
@@ -24,6 +25,7 @@ export function Landing(_props: ScreenProps) {
         if (!active) return;
         const token = store.getState().auth.authToken;
         dispatch(token ? resetTo('Content') : resetTo('Auth'));
+        if (token) void dispatch(openStartingNotification());
       },
       (failure: unknown) => {
         if (active) dispatch(resetTo('Auth', authParamsFor(failure)));

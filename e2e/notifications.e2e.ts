@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { startApp, type RunningApp } from './appServer';
+import { DEMO_PEOPLE, signInAs } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** The id of the signed-in person's conversation with someone, read as the app reads it. */
+async function channelWith(page: Page, otherName: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const { token } = JSON.parse(localStorage.getItem('auth') ?? '{}') as { token: string };
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const me = (await (await fetch('/api/me', { headers })).json()) as { user: { id: string } };
+    const list = (await (await fetch(`/api/user/${me.user.id}/channels`, { headers })).json()) as {
+      channels: { id: string; channelMembers: { user: { firstName: string } }[] }[];
+    };
+    const found = list.channels.find(
+      (channel) =>
+        channel.channelMembers.length === 2 &&
+        channel.channelMembers.some((member) => member.user.firstName === name),
+    );
+    if (!found) throw new Error(`no conversation with ${name}`);
+    return found.id;
+  }, otherName);
+}
+
+async function serviceWorkerOf(context: BrowserContext, page: Page): Promise<Worker> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+/** Hands the worker a push as the push service would, through the browser's own push path. */
+async function deliverPush(context: BrowserContext, page: Page, payload: unknown) {
+  const cdp = await context.newCDPSession(page);
+  const registered = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((entry) => entry.scopeURL === `${app.url}/`);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: app.url,
+    registrationId: await registered,
+    data: JSON.stringify(payload),
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ title, body, tag }) => ({
+      title,
+      body,
+      tag,
+    }));
+  });
+
+test('a push shows a notification; tapping it opens the conversation, which clears it', async () => {
+  const page = await openPhonePage(browser);
+  const context = page.context();
+  await context.grantPermissions(['notifications'], { origin: app.url });
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  const worker = await serviceWorkerOf(context, page);
+  const channelId = await channelWith(page, 'Pat');
+  await screenshot(page, 'notification-before');
+
+  const payload = {
+    type: 'new-message',
+    channelId,
+    title: 'Pat Lee',
+    body: 'Running ten minutes late, sorry!',
+    custom_notification: JSON.stringify({ channelId, messageId: 'm-late' }),
+  };
+  await deliverPush(context, page, payload);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'Pat Lee', body: 'Running ten minutes late, sorry!', tag: channelId }]);
+
+  // A tap, as the browser hands it to the worker.
+  await worker.evaluate(async () => {
+    // Worker-scope types: this project's type check knows the page's only.
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(
+      new scope.NotificationEvent('notificationclick', { notification: notification! }),
+    );
+  });
+  await page.getByRole('heading', { name: 'Pat', exact: true }).waitFor();
+  await page.getByText('Of course, see you both at 10.', { exact: true }).waitFor();
+  await screenshot(page, 'notification-opened-conversation');
+  // Read in the app: its notification is gone from the phone.
+  await expect.poll(() => shownNotifications(page), { timeout: 10000 }).toEqual([]);
+  await context.close();
+});
+
+test('a tap with the app closed starts it on that conversation', async () => {
+  const page = await openPhonePage(browser);
+  const context = page.context();
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  const channelId = await channelWith(page, 'Pat');
+  // What the worker opens when no window of the app is left.
+  const notification = { id: channelId, data: { type: 'new-message', channelId } };
+  await page.goto(`${app.url}/?notification=${encodeURIComponent(JSON.stringify(notification))}`);
+  await page.getByRole('heading', { name: 'Pat', exact: true }).waitFor();
+  await screenshot(page, 'notification-cold-start');
+  expect(new URL(page.url()).searchParams.has('notification')).toBe(false);
+
+  // Back from the conversation reaches the list, not a page before the app.
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Messages' }).waitFor();
+  await context.close();
+});

@@ -1,0 +1,29 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
+import type { Config, VapidKeys } from '../config';
+
+const KEY_FILE = 'vapid.json';
+const DEVELOPMENT_SUBJECT = 'mailto:push@localhost.invalid';
+
+/**
+ * The server's VAPID key pair: from the settings, or (development) the pair made once and kept
+ * under the data folder, so subscriptions made against it keep working across restarts.
+ */
+export async function resolveVapidKeys(
+  config: Pick<Config, 'dataDir' | 'push'>,
+): Promise<VapidKeys> {
+  if (config.push.vapid) return config.push.vapid;
+  const file = path.join(config.dataDir, KEY_FILE);
+  await fs.mkdir(config.dataDir, { recursive: true });
+  // The private key signs every push: readable by the server's user only. When another process
+  // wrote the file first, its pair is the one kept.
+  await fs
+    .writeFile(file, JSON.stringify(generateVAPIDKeys()), { mode: 0o600, flag: 'wx' })
+    .catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+  const kept = JSON.parse(await fs.readFile(file, 'utf8')) as Partial<VapidKeys>;
+  if (!kept.publicKey || !kept.privateKey) throw new Error(`${file} holds no VAPID key pair`);
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject: DEVELOPMENT_SUBJECT };
+}

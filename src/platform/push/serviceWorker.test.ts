@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+
+// The worker's push script is plain JavaScript served as it is; here it runs against a fake
+// worker scope.
+const SOURCE = readFileSync(join(__dirname, '..', '..', '..', 'public', 'push-sw.js'), 'utf8');
+const ORIGIN = 'https://care.example.org';
+
+type Listener = (event: Record<string, unknown>) => void;
+
+function startWorker(
+  windows: {
+    url: string;
+    postMessage: ReturnType<typeof vi.fn>;
+    focus: ReturnType<typeof vi.fn>;
+  }[],
+) {
+  const listeners: Record<string, Listener> = {};
+  const scope = {
+    location: new URL(ORIGIN),
+    addEventListener: (type: string, listener: Listener) => (listeners[type] = listener),
+    registration: { showNotification: vi.fn(async () => undefined) },
+    clients: {
+      matchAll: vi.fn(async () => windows),
+      openWindow: vi.fn(async (_address: string) => null),
+    },
+  };
+  new Function('self', SOURCE)(scope);
+  async function dispatch(type: string, fields: Record<string, unknown>) {
+    const pending: Promise<unknown>[] = [];
+    listeners[type]!({
+      ...fields,
+      waitUntil: (promise: Promise<unknown>) => pending.push(promise),
+    });
+    await Promise.all(pending);
+  }
+  return { scope, dispatch };
+}
+
+const appWindow = () => ({
+  url: `${ORIGIN}/`,
+  postMessage: vi.fn(),
+  focus: vi.fn(async () => undefined),
+});
+
+const pushOf = (data: unknown) => ({
+  data: { json: () => data, text: () => JSON.stringify(data) },
+});
+
+describe('a push', () => {
+  test.each([
+    ['by channelId', { channelId: 'c1' }, 'c1'],
+    [
+      'by custom_notification when channelId is absent',
+      { custom_notification: '{"channelId":"c2"}' },
+      'c2',
+    ],
+  ])('shows one notification per conversation, found %s', async (_name, fields, tag) => {
+    const open = appWindow();
+    const { scope, dispatch } = startWorker([open]);
+    const data = { type: 'new-message', title: 'Dana Reyes', body: 'See you at 10', ...fields };
+    await dispatch('push', pushOf(data));
+    expect(scope.registration.showNotification).toHaveBeenCalledWith('Dana Reyes', {
+      body: 'See you at 10',
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      tag,
+      renotify: true,
+      data,
+    });
+    expect(open.postMessage).toHaveBeenCalledWith({
+      type: 'push-message',
+      notification: { id: tag, data },
+    });
+  });
+
+  test('without a title (previews off) it still says there is a new message', async () => {
+    const { scope, dispatch } = startWorker([]);
+    await dispatch('push', pushOf({ type: 'new-message', channelId: 'c1', title: '', body: '' }));
+    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+      'New message',
+      expect.objectContaining({ body: '', tag: 'c1' }),
+    );
+  });
+});
+
+describe('a tap on a notification', () => {
+  const notification = () => ({
+    tag: 'c1',
+    data: { type: 'new-message', channelId: 'c1' },
+    close: vi.fn(),
+  });
+
+  test('with the app open: tells it which conversation, brings it forward, opens no window', async () => {
+    const open = appWindow();
+    const { scope, dispatch } = startWorker([
+      { url: 'https://elsewhere.example/', postMessage: vi.fn(), focus: vi.fn() },
+      open,
+    ]);
+    const tapped = notification();
+    await dispatch('notificationclick', { notification: tapped });
+    expect(tapped.close).toHaveBeenCalled();
+    expect(open.postMessage).toHaveBeenCalledWith({
+      type: 'notification-open',
+      notification: { id: 'c1', data: tapped.data },
+    });
+    expect(open.focus).toHaveBeenCalled();
+    expect(scope.clients.openWindow).not.toHaveBeenCalled();
+  });
+
+  test('a refused focus still lets the conversation open', async () => {
+    const open = {
+      ...appWindow(),
+      focus: vi.fn(async () => Promise.reject(new Error('not allowed'))),
+    };
+    const { dispatch } = startWorker([open]);
+    await expect(
+      dispatch('notificationclick', { notification: notification() }),
+    ).resolves.toBeUndefined();
+    expect(open.postMessage).toHaveBeenCalled();
+  });
+
+  test('with the app closed: opens it with the notification in the address', async () => {
+    const { scope, dispatch } = startWorker([]);
+    const tapped = notification();
+    await dispatch('notificationclick', { notification: tapped });
+    const address = new URL(scope.clients.openWindow.mock.calls[0]![0]);
+    expect(address.origin + address.pathname).toBe(`${ORIGIN}/`);
+    expect(JSON.parse(address.searchParams.get('notification') ?? '')).toEqual({
+      id: 'c1',
+      data: tapped.data,
+    });
+  });
+});
