@@ -89,9 +89,10 @@ export async function post<T = unknown>(
   body?: unknown,
   method: HttpMethod = 'POST',
   json = true,
+  extraHeaders: Record<string, string> = {},
 ): Promise<T> {
   const url = `${apiBase()}/${path}`;
-  const headers = { ...headerTable() };
+  const headers = { ...headerTable(), ...extraHeaders };
   let requestBody: BodyInit | undefined;
   if (json) {
     requestBody = body === undefined ? undefined : JSON.stringify(body);

@@ -255,6 +255,11 @@ describe('sending a text', () => {
       transport.requests[0].body,
       transport.requests[0].body,
     ]);
+    // The server recognises the second post as the same message by its key.
+    expect(transport.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      tempId,
+      tempId,
+    ]);
     expect(listed(store)).toEqual(['m9']);
   });
 
@@ -315,6 +320,7 @@ describe('sending a picture', () => {
       failed: true,
       dialogUnit: imageUnit(uploaded),
     });
+    expect(transport.requests.find(isUpload)?.headers).not.toHaveProperty('Idempotency-Key');
 
     await store.dispatch(retryMessage(tempId));
     expect(transport.requests.filter(isUpload)).toHaveLength(1);
@@ -405,6 +411,15 @@ describe('receiveMessage and the assistant hand-offs', () => {
       textUnit('42 kg'),
     );
     expect(top(store).routeName).toBe('WebView');
+  });
+
+  test('the progress source opens the progress page, without a submit handler', async () => {
+    const progressUnit = { ...textUnit('Your progress'), uri: 'source://org.bot.flow:sendProgress' };
+    const store = signedInStore();
+    await store.dispatch(receiveMessage(fromBot(progressUnit)));
+    expect(top(store).routeName).toBe('WebView');
+    expect(webViewParams(store)).toMatchObject({ path: 'progress', dialogUnit: progressUnit });
+    expect(webViewParams(store).onSubmit).toBeUndefined();
   });
 
   test("stacked forms are all closed by the assistant's next message", async () => {

@@ -26,7 +26,8 @@ import {
   type SendFailure,
 } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
-import { closeWebViews, FOOD_OPTIONS_SOURCE, openWebView, WEB_VIEW_ROUTE } from './handOffs';
+import { pageStepKind } from './assistantSteps';
+import { closeWebViews, openWebView, WEB_VIEW_ROUTE } from './handOffs';
 import { MESSAGE_SCHEMA } from './schema';
 import { getMessage } from './table';
 import type { DialogItem, DialogUnit, Message } from './types';
@@ -124,7 +125,7 @@ const sendDialogUnit =
         const uploaded = await dispatch(putImage(shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await MessageService.sendMessage(channelId, memberId, unit);
+      const answer = await MessageService.sendMessage(channelId, memberId, unit, tempId);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -248,9 +249,45 @@ export const openFoodOptions =
     );
   };
 
+/** Opens a form; what the page submits is sent as the user's text, and the page stays open. */
+export const openForm =
+  (dialogUnit: DialogUnit, channelId: Id, membershipId: Id): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(
+      openWebView({
+        dialogUnit,
+        channelId,
+        // The form stays open until the assistant's next message closes it.
+        onSubmit: (value) => {
+          dispatch(sendTextMessage(channelId, membershipId, submittedText(value))).catch(ignore);
+        },
+      }),
+    );
+  };
+
+/** Opens the page an assistant step asks for (form, food options, progress); others open nothing. */
+export const openAssistantPage =
+  (message: Message, membershipId: Id): AppThunk<boolean> =>
+  (dispatch) => {
+    const { channelId, dialogUnit } = message;
+    switch (pageStepKind(dialogUnit)) {
+      case 'foodOptions':
+        dispatch(openFoodOptions(dialogUnit, channelId, membershipId));
+        return true;
+      case 'form':
+        dispatch(openForm(dialogUnit, channelId, membershipId));
+        return true;
+      case 'progress':
+        dispatch(openWebView({ path: 'progress', dialogUnit, channelId }));
+        return true;
+      default:
+        return false;
+    }
+  };
+
 /**
  * Takes in a message that arrived live: stores it, fetches its files, and carries out the
- * assistant's hand-offs (open a form or the food options; close the pages when it answers).
+ * assistant's hand-offs (open a page it asks for; close the pages when it answers).
  */
 export const receiveMessage =
   (message: Message): AppThunk<Promise<void>> =>
@@ -261,21 +298,6 @@ export const receiveMessage =
     const membership = getUserMembershipForChannel(state)(message.channelId);
     // Without the user's membership nobody can tell whether the message is the user's own.
     if (!membership || message.memberId === membership.id) return;
-    const { channelId, dialogUnit } = message;
-    if (dialogUnit.uri === FOOD_OPTIONS_SOURCE) {
-      dispatch(openFoodOptions(dialogUnit, channelId, membership.id));
-    } else if (dialogUnit.style === 'form') {
-      dispatch(
-        openWebView({
-          dialogUnit,
-          channelId,
-          // The form stays open until the assistant's next message closes it.
-          onSubmit: (value) => {
-            dispatch(sendTextMessage(channelId, membership.id, submittedText(value))).catch(ignore);
-          },
-        }),
-      );
-    } else if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) {
-      dispatch(closeWebViews());
-    }
+    if (dispatch(openAssistantPage(message, membership.id))) return;
+    if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) dispatch(closeWebViews());
   };

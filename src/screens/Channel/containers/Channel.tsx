@@ -13,6 +13,7 @@ import {
 } from '../../../state/channels/selectors';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { fetchFile } from '../../../state/files/operations';
+import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
 import { getMessage } from '../../../state/messages/table';
 import {
@@ -27,7 +28,14 @@ import type { Id } from '../../../state/types';
 import { Colors } from '../../common/components';
 import { ConversationHeader } from '../components/ConversationHeader';
 import { MessageList } from '../components/MessageList/MessageList';
-import { createConversation } from './conversationController';
+import { createConversation, pendingPageStep } from './conversationController';
+
+/** What the button under the assistant's newest message says, by the page it reopens. */
+export const PAGE_STEP_LABELS = {
+  form: 'Open the form',
+  foodOptions: 'Choose the meals',
+  progress: 'See my progress',
+} as const;
 
 const ignore = () => {};
 
@@ -111,10 +119,18 @@ export function Channel({ navigation }: ScreenProps) {
     if (uri) dispatch(navigate('ImagePreview', { image: { uri }, messageId }));
   };
 
-  const isBot = useMemo(() => {
-    const otherId = channel?.channelMembers?.find((id) => id !== memberId);
-    return Boolean(otherId && memberById(otherId).user?.botId);
-  }, [channel, memberId, memberById]);
+  const isBot = useMemo(
+    () =>
+      isAssistantConversation(channel?.channelMembers, memberId, (id) =>
+        Boolean(memberById(id).user?.botId),
+      ),
+    [channel, memberId, memberById],
+  );
+  const pageStep = useSelector((state: RootState) => pendingPageStep(state, channelId));
+  const pageStepAction = useMemo(() => {
+    const kind = pageStepKind(pageStep?.dialogUnit);
+    return kind ? { label: PAGE_STEP_LABELS[kind], onPress: () => conversation.reopenPage() } : null;
+  }, [pageStep, conversation]);
 
   return (
     <View style={styles.screen}>
@@ -144,6 +160,8 @@ export function Channel({ navigation }: ScreenProps) {
           goToCameraRoll={() => dispatch(navigate('CameraRollView', { onPhotoSelect }))}
           hasAttachments
           isBot={isBot}
+          pageStepAction={pageStepAction}
+          connected={socketStatus}
         />
       ) : null}
     </View>

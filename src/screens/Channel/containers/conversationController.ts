@@ -7,16 +7,12 @@ import {
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
 import { fetchChannelMembers } from '../../../state/channels/operations';
-import {
-  FOOD_OPTIONS_SOURCE,
-  PROGRESS_SOURCE,
-  openWebView,
-} from '../../../state/messages/handOffs';
+import { openPageStep } from '../../../state/messages/assistantSteps';
 import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  openFoodOptions,
+  openAssistantPage,
   sendEvent,
 } from '../../../state/messages/operations';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
@@ -25,6 +21,13 @@ import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
 import type { Id } from '../../../state/types';
 
 export const SCREEN_NAME = 'MessageView';
+
+const isAssistantMember = (state: RootState) => (memberId: Id) =>
+  Boolean(getMemberById(state)(memberId).user?.botId);
+
+/** The assistant's page step of the channel that still waits for the user, if any. */
+export const pendingPageStep = (state: RootState, channelId: Id) =>
+  openPageStep(getChannelMessages(state)(channelId), isAssistantMember(state));
 export const POLL_INTERVAL_MS = 1000;
 export const READ_MARKER_INTERVAL_MS = 5000;
 
@@ -39,6 +42,8 @@ export interface ConversationControls {
   stateChanged(focused: boolean): void;
   close(): void;
   addTask(): Promise<void>;
+  /** Opens the assistant's page that still waits for an answer, again. */
+  reopenPage(): void;
   loadOlder(): Promise<void>;
 }
 
@@ -97,20 +102,15 @@ export function createConversation({
     );
   };
 
+  // The newest step of the assistant, not the newest message: that is often the app's own
+  // "window.open" event. A form sent while the app was away so opens on the next visit.
   const applyAssistantPage = () => {
     if (closed) return;
-    const newest = getChannelMessages(getState())(channelId)[0];
-    if (!newest || pagesOpened.has(newest.id)) return;
-    const { dialogUnit } = newest;
-    if (dialogUnit?.uri === FOOD_OPTIONS_SOURCE) {
-      const own = ownMembership();
-      if (!own) return;
-      pagesOpened.add(newest.id);
-      dispatch(openFoodOptions(dialogUnit, newest.channelId, own.id));
-    } else if (dialogUnit?.uri === PROGRESS_SOURCE) {
-      pagesOpened.add(newest.id);
-      dispatch(openWebView({ path: 'progress', dialogUnit, channelId: newest.channelId }));
-    }
+    const own = ownMembership();
+    const step = pendingPageStep(getState(), channelId);
+    if (!own || !step || pagesOpened.has(step.id)) return;
+    pagesOpened.add(step.id);
+    dispatch(openAssistantPage(step, own.id));
   };
 
   const stopPolling = () => {
@@ -157,8 +157,17 @@ export function createConversation({
     },
     stateChanged(focused) {
       if (closed) return;
-      if (getStatus(getState())) stopPolling();
-      else if (focused && pollTimer === null) startPolling();
+      if (getStatus(getState())) {
+        if (pollTimer === null) return;
+        stopPolling();
+        // What arrived between the last poll and the reconnection came over neither.
+        dispatch(fetchNewerMessages(channelId)).then(applyAssistantPage, ignore);
+      } else if (focused && pollTimer === null) startPolling();
+    },
+    reopenPage() {
+      const own = ownMembership();
+      const step = pendingPageStep(getState(), channelId);
+      if (own && step) dispatch(openAssistantPage(step, own.id));
     },
     close() {
       closed = true;
