@@ -314,6 +314,7 @@ describe('logout', () => {
     transport.on('PUT', 'auth/notifications', json({ status: 'ok' }));
     transport.on('POST', 'auth/identify', json({ status: 'ok', token: 'r' }));
     store.values.set('auth', '{"token":"held"}');
+    store.values.set('drafts', '{"c1":"half a thought"}');
     const testStore = createTestStore({
       auth: authStateWith({ authToken: 'held', user: makeCurrentUser(), authRequestToken: 'r0' }),
     });
@@ -327,6 +328,8 @@ describe('logout', () => {
     // deviceVersion is left out entirely.
     expect(unregister.body).toStrictEqual({ token: null, deviceType: null, deviceId: 'device-1' });
     expect(store.values.has('auth')).toBe(false);
+    // The next person to sign in on this phone does not see what this one typed.
+    expect(store.values.has('drafts')).toBe(false);
     expect(events()).toEqual(['logout']);
     expect(attributed.records).toEqual([{ kind: 'logout' }]);
     expect(testStore.actionTypes()).toEqual(['logout']);

@@ -28,12 +28,24 @@ describe('openPageStep (messages newest first)', () => {
   const cases: [string, Message[], string | undefined][] = [
     [
       "the form behind the app's own window.open event",
-      [mine('open', { event: { type: 'window.open' } }), bot('f', form), bot('i', textUnit('Intro'))],
+      [
+        mine('open', { event: { type: 'window.open' } }),
+        bot('f', form),
+        bot('i', textUnit('Intro')),
+      ],
       'f',
     ],
     ['the progress page as the newest message', [bot('p', progress)], 'p'],
-    ['nothing once the person has written', [mine('t', textUnit('Name: Ann')), bot('f', form)], undefined],
-    ['nothing when the assistant has answered since', [bot('t', textUnit('Thanks')), bot('f', form)], undefined],
+    [
+      'nothing once the person has written',
+      [mine('t', textUnit('Name: Ann')), bot('f', form)],
+      undefined,
+    ],
+    [
+      'nothing when the assistant has answered since',
+      [bot('t', textUnit('Thanks')), bot('f', form)],
+      undefined,
+    ],
     ['nothing in an empty conversation', [], undefined],
   ];
   test.each(cases)('%s', (_name, messages, id) => {
@@ -45,7 +57,11 @@ describe('isAssistantConversation', () => {
   test.each([
     ['the user and the assistant', ['member-me', 'member-bot'], true],
     ['a group with the assistant', ['member-me', 'member-bot', 'member-ann'], false],
-    ['a group where the assistant is listed first', ['member-bot', 'member-ann', 'member-me'], false],
+    [
+      'a group where the assistant is listed first',
+      ['member-bot', 'member-ann', 'member-me'],
+      false,
+    ],
     ['the user and a person', ['member-me', 'member-ann'], false],
     ['members not loaded', undefined, false],
   ])('%s', (_name, members, expected) => {

@@ -414,7 +414,10 @@ describe('receiveMessage and the assistant hand-offs', () => {
   });
 
   test('the progress source opens the progress page, without a submit handler', async () => {
-    const progressUnit = { ...textUnit('Your progress'), uri: 'source://org.bot.flow:sendProgress' };
+    const progressUnit = {
+      ...textUnit('Your progress'),
+      uri: 'source://org.bot.flow:sendProgress',
+    };
     const store = signedInStore();
     await store.dispatch(receiveMessage(fromBot(progressUnit)));
     expect(top(store).routeName).toBe('WebView');

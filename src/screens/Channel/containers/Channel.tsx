@@ -15,6 +15,7 @@ import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { fetchFile } from '../../../state/files/operations';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
+import { draftOf, keepDraft } from '../../../state/messages/drafts';
 import { getMessage } from '../../../state/messages/table';
 import {
   retryMessage,
@@ -34,7 +35,7 @@ import { createConversation, pendingPageStep } from './conversationController';
 export const PAGE_STEP_LABELS = {
   form: 'Open the form',
   foodOptions: 'Choose the meals',
-  progress: 'See my progress',
+  progress: 'Show my progress',
 } as const;
 
 const ignore = () => {};
@@ -58,6 +59,11 @@ export function Channel({ navigation }: ScreenProps) {
   const socketStatus = useSelector(getStatus);
   const memberById = useSelector(getMemberById);
   const [titleAction, setTitleAction] = useState<(() => void) | null>(null);
+  // Taken before the marker moves, so that what was unread on opening stays marked as new.
+  const [readAtOnOpen] = useState(
+    () => getChannelById(store.getState())(channelId)?.readAt ?? undefined,
+  );
+  const [draft] = useState(() => draftOf(channelId));
 
   const conversation = useMemo(
     () =>
@@ -129,7 +135,9 @@ export function Channel({ navigation }: ScreenProps) {
   const pageStep = useSelector((state: RootState) => pendingPageStep(state, channelId));
   const pageStepAction = useMemo(() => {
     const kind = pageStepKind(pageStep?.dialogUnit);
-    return kind ? { label: PAGE_STEP_LABELS[kind], onPress: () => conversation.reopenPage() } : null;
+    return kind
+      ? { label: PAGE_STEP_LABELS[kind], onPress: () => conversation.reopenPage() }
+      : null;
   }, [pageStep, conversation]);
 
   return (
@@ -162,6 +170,9 @@ export function Channel({ navigation }: ScreenProps) {
           isBot={isBot}
           pageStepAction={pageStepAction}
           connected={socketStatus}
+          readAtOnOpen={readAtOnOpen}
+          draft={draft}
+          onDraftChange={(text) => keepDraft(channelId, text)}
         />
       ) : null}
     </View>
