@@ -30,6 +30,7 @@ import { Colors } from '../../common/components';
 import { ConversationHeader } from '../components/ConversationHeader';
 import { MessageList } from '../components/MessageList/MessageList';
 import { createConversation, pendingPageStep } from './conversationController';
+import { createPreviewCache } from './previewCache';
 
 /** What the button under the assistant's newest message says, by the page it reopens. */
 export const PAGE_STEP_LABELS = {
@@ -40,8 +41,9 @@ export const PAGE_STEP_LABELS = {
 
 const ignore = () => {};
 
-const fetchPreviews = async (links: string[]) =>
-  (await UrlService.getMetadata(links))?.previews ?? [];
+const fetchPreviews = createPreviewCache(
+  async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
+);
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
 export function Channel({ navigation }: ScreenProps) {
