@@ -23,5 +23,5 @@ export const sendMessage = (
   idempotencyKey: string,
 ) =>
   client.post<Message>('native/messages', { channelId, memberId, dialogUnit }, 'POST', true, {
-    'Idempotency-Key': idempotencyKey,
+    headers: { 'Idempotency-Key': idempotencyKey },
   });

@@ -23,6 +23,7 @@ import {
   fetchMessagesActions,
   receiveMessageAction,
   sendMessageActions,
+  uploadProgressAction,
   type SendFailure,
 } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
@@ -90,6 +91,43 @@ export const fetchOlderMessages =
     return dispatch(fetchMessagePage(channelId, olderThan ? { olderThan } : {}));
   };
 
+// The uploads under way, by the temporary id of their message, so that the person can cancel.
+const uploads = new Map<Id, AbortController>();
+
+/** Stops the upload of a pending picture; its message then fails and can be retried. */
+export const cancelUpload = (tempId: Id): void => {
+  uploads.get(tempId)?.abort();
+};
+
+/** Uploads the picture of a pending message, reporting whole percents only. */
+const uploadPicture =
+  (
+    tempId: Id,
+    localAddress: string,
+    fileName: string | null | undefined,
+    channelId: Id,
+  ): AppThunk<Promise<string>> =>
+  async (dispatch) => {
+    const controller = new AbortController();
+    uploads.set(tempId, controller);
+    let percent = -1;
+    try {
+      return await dispatch(
+        putImage(localAddress, fileName, channelId, {
+          signal: controller.signal,
+          onUploadProgress: (fraction) => {
+            const reached = Math.floor(fraction * 100);
+            if (reached === percent) return;
+            percent = reached;
+            dispatch(uploadProgressAction(tempId, reached / 100));
+          },
+        }),
+      );
+    } finally {
+      if (uploads.get(tempId) === controller) uploads.delete(tempId);
+    }
+  };
+
 function withUrl(item: DialogItem, url: string | undefined): DialogItem {
   const next = { ...item, url };
   if (url === undefined) delete next.url;
@@ -122,7 +160,8 @@ const sendDialogUnit =
         shownUrl &&
         !shownUrl.includes(getConfig().STATIC_SERVICE_ENDPOINT)
       ) {
-        const uploaded = await dispatch(putImage(shownUrl, fileName, channelId));
+        dispatch(uploadProgressAction(tempId, 0));
+        const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
       const answer = await MessageService.sendMessage(channelId, memberId, unit, tempId);

@@ -18,6 +18,7 @@ import { dialogItems } from '../../../state/messages/dialog';
 import { draftOf, keepDraft } from '../../../state/messages/drafts';
 import { getMessage } from '../../../state/messages/table';
 import {
+  cancelUpload,
   retryMessage,
   sendEvent,
   sendImageMessage,
@@ -161,6 +162,7 @@ export function Channel({ navigation }: ScreenProps) {
             dispatch(sendEvent(channelId, activeMember.id, type, text)).catch(ignore)
           }
           retry={(messageId) => dispatch(retryMessage(messageId)).catch(ignore)}
+          cancelUpload={cancelUpload}
           onAvatarPress={openProfile}
           onThumbnailPress={openPicture}
           loadOlder={() => conversation.loadOlder()}

@@ -37,6 +37,8 @@ export interface MessageListProps {
   sendText: (text: string) => void;
   sendEvent: (type: string, text?: string) => void;
   retry: (messageId: Id) => void;
+  /** Stops the upload of a pending picture (it then fails, and can be retried). */
+  cancelUpload?: (messageId: Id) => void;
   onAvatarPress?: (userId: Id) => void;
   onThumbnailPress?: (messageId: Id) => void;
   /** Loads older messages; settles when done, either way. */
@@ -68,6 +70,7 @@ export function MessageList({
   sendText,
   sendEvent,
   retry,
+  cancelUpload,
   onAvatarPress,
   onThumbnailPress,
   loadOlder,
@@ -172,6 +175,22 @@ export function MessageList({
           >
             <Text style={styles.statusText}>Failed. Retry?</Text>
           </TouchableOpacity>
+        ) : item.sending && item.uploadProgress !== undefined && item.uploadProgress < 1 ? (
+          <View style={[styles.status, styles.uploading]}>
+            <Text style={styles.statusText}>
+              {`Uploading… ${Math.round(item.uploadProgress * 100)}%`}
+            </Text>
+            {cancelUpload ? (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Cancel the upload"
+                onPress={() => cancelUpload(item.id)}
+                style={styles.cancel}
+              >
+                <Text style={styles.cancelText}>Cancel</Text>
+              </TouchableOpacity>
+            ) : null}
+          </View>
         ) : item.sending ? (
           <View style={styles.status}>
             <Text style={styles.statusText}>Sending...</Text>
@@ -278,6 +297,9 @@ const styles = StyleSheet.create({
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
   statusText: { color: Colors.gray.mediumDark, fontSize: 12 },
+  uploading: { flexDirection: 'row', alignItems: 'center' },
+  cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
+  cancelText: { color: Colors.primaryColor, fontSize: 12, fontWeight: 'bold' },
   loading: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   menu: { alignItems: 'center', paddingVertical: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 6 },
