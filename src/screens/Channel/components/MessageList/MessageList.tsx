@@ -215,6 +215,7 @@ export function MessageList({
       <View style={styles.listBox}>
         <FlatList
           ref={list}
+          testID="message-list"
           inverted
           data={visible}
           keyExtractor={(message) => message.id}
