@@ -21,6 +21,8 @@ import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
 import type { Id } from '../../../state/types';
 
 export const SCREEN_NAME = 'MessageView';
+export const POLL_INTERVAL_MS = 1000;
+export const READ_MARKER_INTERVAL_MS = 5000;
 
 const isAssistantMember = (state: RootState) => (memberId: Id) =>
   Boolean(getMemberById(state)(memberId).user?.botId);
@@ -28,8 +30,6 @@ const isAssistantMember = (state: RootState) => (memberId: Id) =>
 /** The assistant's page step of the channel that still waits for the user, if any. */
 export const pendingPageStep = (state: RootState, channelId: Id) =>
   openPageStep(getChannelMessages(state)(channelId), isAssistantMember(state));
-export const POLL_INTERVAL_MS = 1000;
-export const READ_MARKER_INTERVAL_MS = 5000;
 
 const ignore = () => {};
 
@@ -104,14 +104,15 @@ export function createConversation({
 
   // The newest step of the assistant, not the newest message: that is often the app's own
   // "window.open" event. A form sent while the app was away so opens on the next visit.
-  const applyAssistantPage = () => {
+  const openPendingPage = (again: boolean) => {
     if (closed) return;
     const own = ownMembership();
     const step = pendingPageStep(getState(), channelId);
-    if (!own || !step || pagesOpened.has(step.id)) return;
+    if (!own || !step || (!again && pagesOpened.has(step.id))) return;
     pagesOpened.add(step.id);
     dispatch(openAssistantPage(step, own.id));
   };
+  const applyAssistantPage = () => openPendingPage(false);
 
   const stopPolling = () => {
     if (pollTimer !== null) clearInterval(pollTimer);
@@ -165,9 +166,7 @@ export function createConversation({
       } else if (focused && pollTimer === null) startPolling();
     },
     reopenPage() {
-      const own = ownMembership();
-      const step = pendingPageStep(getState(), channelId);
-      if (own && step) dispatch(openAssistantPage(step, own.id));
+      openPendingPage(true);
     },
     close() {
       closed = true;
