@@ -19,7 +19,7 @@ export function ConnectionLine({ connected }: { connected: boolean }) {
   }, [connected]);
   if (!shown) return null;
   return (
-    <Text accessibilityRole="alert" style={styles.line}>
+    <Text accessibilityLiveRegion="polite" style={styles.line}>
       {RECONNECTING}
     </Text>
   );
