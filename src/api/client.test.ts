@@ -161,3 +161,30 @@ test('with API_BASE empty every operation fails and nothing is sent', async () =
   for (const call of calls) await expect(call).rejects.toThrow('No API_BASE specified');
   expect(transport.requests).toHaveLength(0);
 });
+
+describe('request options', () => {
+  test('own headers are added to the table; progress and signal reach the transport', async () => {
+    transport.enqueue(json({ ok: true }));
+    const controller = new AbortController();
+    const onUploadProgress = () => {};
+    await post('upload', new FormData(), 'POST', false, {
+      headers: { 'Idempotency-Key': 'tmp-1' },
+      onUploadProgress,
+      signal: controller.signal,
+    });
+    const request = transport.last();
+    expect(request?.headers['Idempotency-Key']).toBe('tmp-1');
+    expect(request?.headers['X-Vantrell-Device-Id']).toBeDefined();
+    expect(request?.onUploadProgress).toBe(onUploadProgress);
+    expect(request?.signal).toBe(controller.signal);
+  });
+
+  test('a cancelled request fails as cancelled, not as a network failure', async () => {
+    transport.enqueue(json({ ok: true }));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(post('x', {}, 'POST', true, { signal: controller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+});

@@ -8,7 +8,7 @@ import {
   NO_API_BASE_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from './failure';
-import { transport } from './transport';
+import { transport, type TransportInit } from './transport';
 
 export type QueryRecord = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -56,11 +56,20 @@ function apiBase(): string {
   return base;
 }
 
-async function send(url: string, init: RequestInit): Promise<unknown> {
+/** What a request may add: its own headers, progress of the body sent, a cancelling signal. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  onUploadProgress?: (fraction: number) => void;
+  signal?: AbortSignal;
+}
+
+async function send(url: string, init: TransportInit): Promise<unknown> {
   let response: Response;
   try {
     response = await transport()(url, { ...init, credentials: 'include' });
-  } catch {
+  } catch (failure) {
+    // A request cancelled on purpose is not a network failure; its caller tells them apart.
+    if (init.signal?.aborted) throw failure;
     throw new ApiFailure(NETWORK_FAILURE_MESSAGE);
   }
   const contentType = response.headers.get('content-type') ?? '';
@@ -89,9 +98,10 @@ export async function post<T = unknown>(
   body?: unknown,
   method: HttpMethod = 'POST',
   json = true,
+  options: RequestOptions = {},
 ): Promise<T> {
   const url = `${apiBase()}/${path}`;
-  const headers = { ...headerTable() };
+  const headers = { ...headerTable(), ...options.headers };
   let requestBody: BodyInit | undefined;
   if (json) {
     requestBody = body === undefined ? undefined : JSON.stringify(body);
@@ -101,8 +111,10 @@ export async function post<T = unknown>(
     delete (headers as Record<string, string | undefined>)['Content-Type'];
     requestBody = body as FormData;
   }
-  const init: RequestInit = { method, headers };
+  const init: TransportInit = { method, headers };
   if (requestBody !== undefined) init.body = requestBody;
+  if (options.onUploadProgress) init.onUploadProgress = options.onUploadProgress;
+  if (options.signal) init.signal = options.signal;
   return (await send(url, init)) as T;
 }
 

@@ -5,6 +5,8 @@ export const STORED_KEYS = {
   auth: 'auth',
   initialEvent: 'initialEvent',
   previousSlurpTime: 'previousSlurpTime',
+  /** Texts typed in conversations and not sent yet, by channel id (JSON). */
+  drafts: 'drafts',
 } as const;
 
 /** The key-value store that never fails: a failure of the platform store is an empty result. */

@@ -2,6 +2,7 @@ import { setAuthToken } from '../api/client';
 import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
 import { getMe } from '../state/auth/operations';
+import { restoreDrafts } from '../state/messages/drafts';
 import { fetchAllMembers } from '../state/organizations/operations';
 import { initWebSocket } from '../state/socket/operations';
 import { setupNotifications } from '../notifications';
@@ -29,6 +30,7 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
   // Applied without saving again.
   setAuthToken(token);
   dispatch(setAuth(token));
+  await restoreDrafts();
 
   try {
     // Session restore steps run here, strictly one after another.

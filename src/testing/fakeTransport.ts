@@ -15,6 +15,10 @@ export interface RecordedRequest {
   /** The JSON body parsed, the FormData as sent, or undefined when no body was sent. */
   body: unknown;
   rawBody: BodyInit | null | undefined;
+  /** The upload's progress report, for a responder to call as the body goes out. */
+  onUploadProgress?: (fraction: number) => void;
+  /** The request's cancelling signal: an answer after it fired is never given. */
+  signal?: AbortSignal;
 }
 
 export type Answer =
@@ -119,23 +123,40 @@ export function createFakeTransport(apiBase = TEST_API_BASE): FakeTransport & { 
         headers,
         body: parseBody(init.body),
         rawBody: init.body,
+        onUploadProgress: init.onUploadProgress,
+        signal: init.signal ?? undefined,
       };
       requests.push(request);
-      const at = routes.findIndex((route) => matches(route, request));
-      let answer: Answer | undefined;
-      if (at >= 0) {
-        const route = routes[at];
-        if (route.once) routes.splice(at, 1);
-        answer =
-          typeof route.responder === 'function' ? await route.responder(request) : route.responder;
-      } else {
-        answer = queue.shift();
-      }
-      if (!answer) throw new Error(`Unscripted request: ${request.method} ${request.path}`);
-      return toResponse(answer);
+      if (init.signal) return cancellable(answerTo(request), init.signal);
+      return answerTo(request);
     },
   };
+
+  async function answerTo(request: RecordedRequest): Promise<Response> {
+    const at = routes.findIndex((route) => matches(route, request));
+    let answer: Answer | undefined;
+    if (at >= 0) {
+      const route = routes[at];
+      if (route.once) routes.splice(at, 1);
+      answer =
+        typeof route.responder === 'function' ? await route.responder(request) : route.responder;
+    } else {
+      answer = queue.shift();
+    }
+    if (!answer) throw new Error(`Unscripted request: ${request.method} ${request.path}`);
+    return toResponse(answer);
+  }
   return fake;
+}
+
+/** Rejects as fetch does once the signal fires, whatever the script answers later. */
+function cancellable(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  const aborted = () => new DOMException('The request was cancelled', 'AbortError');
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()));
+    answer.then(resolve, reject);
+  });
 }
 
 /** Installs a fresh fake transport, a set `API_BASE` and a fake device for one test. */

@@ -12,10 +12,15 @@ export interface FileMetadataAnswer {
 export const getMetadata = (url: string) =>
   client.get<FileMetadataAnswer | Response>(url, undefined, true);
 
-export const putImage = (form: FormData, channelId?: Id | null) =>
+export const putImage = (
+  form: FormData,
+  channelId?: Id | null,
+  options: client.RequestOptions = {},
+) =>
   client.post<{ filename?: string } | Response>(
     channelId ? `static/image?channelId=${channelId}` : 'static/image?',
     form,
     'POST',
     false,
+    options,
   );

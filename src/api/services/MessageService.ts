@@ -15,5 +15,13 @@ export function fetchMessages(channelId: Id, options: MessagePageOptions = {}) {
   return client.get<{ messages: Message[] }>(path);
 }
 
-export const sendMessage = (channelId: Id, memberId: Id, dialogUnit: unknown) =>
-  client.post<Message>('native/messages', { channelId, memberId, dialogUnit });
+/** The key makes a repeated send (a retry after a lost answer) store the message once. */
+export const sendMessage = (
+  channelId: Id,
+  memberId: Id,
+  dialogUnit: unknown,
+  idempotencyKey: string,
+) =>
+  client.post<Message>('native/messages', { channelId, memberId, dialogUnit }, 'POST', true, {
+    headers: { 'Idempotency-Key': idempotencyKey },
+  });

@@ -193,7 +193,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   [
     'MessageService.sendMessage',
-    () => MessageService.sendMessage('c1', 'm1', { items: [] }),
+    () => MessageService.sendMessage('c1', 'm1', { items: [] }, 'tmp-1'),
     'POST',
     'native/messages',
     { channelId: 'c1', memberId: 'm1', dialogUnit: { items: [] } },

@@ -315,6 +315,7 @@ describe('logout', () => {
     transport.on('DELETE', 'auth/session', json({ status: 'ok' }));
     transport.on('POST', 'auth/identify', json({ status: 'ok', token: 'r' }));
     store.values.set('auth', '{"token":"held"}');
+    store.values.set('drafts', '{"c1":"half a thought"}');
     const testStore = createTestStore({
       auth: authStateWith({ authToken: 'held', user: makeCurrentUser(), authRequestToken: 'r0' }),
     });
@@ -331,6 +332,8 @@ describe('logout', () => {
     expect(ended).toMatchObject({ method: 'DELETE', path: 'auth/session' });
     expect(ended.headers.Authorization).toBe('Bearer held');
     expect(store.values.has('auth')).toBe(false);
+    // The next person to sign in on this phone does not see what this one typed.
+    expect(store.values.has('drafts')).toBe(false);
     expect(events()).toEqual(['logout']);
     expect(attributed.records).toEqual([{ kind: 'logout' }]);
     expect(testStore.actionTypes()).toEqual(['logout']);

@@ -4,6 +4,7 @@ import { clearAuthToken, setAuthToken } from '../../api/client';
 import { bodyOrFailure, isNetworkFailure, serverErrorOf } from '../../api/failure';
 import { AuthService, UserService } from '../../api/services';
 import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
+import { clearDrafts } from '../messages/drafts';
 import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { asError } from '../organizations/asError';
@@ -106,6 +107,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   Branch.logout();
   FBAnalytics.logEvent('logout');
   await LocalStore.removeItem(STORED_KEYS.auth);
+  await clearDrafts();
   dispatch(logoutAction());
 };
 

@@ -87,9 +87,59 @@ describe('fetchNewerChannels', () => {
       ]),
     );
     await store.dispatch(fetchNewerChannels());
-    expect(transport.last()?.path).toBe(
+    expect(transport.requests[0].path).toBe(
       'user/user-me/channels?newerThan=2024-03-02T10%3A00%3A00.000Z',
     );
+  });
+
+  describe('after a long time away', () => {
+    const KNOWN = '2024-03-02T10:00:00.000Z';
+    const changed = (id: string, updatedAt: string) => makeChannel({ id, updatedAt });
+    const known = () => storeWith(messagingState([makeChannel({ id: 'known', updatedAt: KNOWN })]));
+    const query = (path: string) => new URLSearchParams(path.split('?')[1]);
+
+    test('asks again between the known time and the oldest answered until a page is empty', async () => {
+      transport
+        .once(
+          'GET',
+          CHANNELS_PATH,
+          channelPage(1, 3, [
+            changed('n3', '2024-03-05T00:00:00.000Z'),
+            changed('n2', '2024-03-04T00:00:00.000Z'),
+          ]),
+        )
+        .once('GET', CHANNELS_PATH, channelPage(2, 3, [changed('n1', '2024-03-03T00:00:00.000Z')]))
+        .once('GET', CHANNELS_PATH, channelPage(3, 3, []));
+      const store = known();
+      await store.dispatch(fetchNewerChannels());
+      expect(transport.requests.map((request) => Object.fromEntries(query(request.path)))).toEqual([
+        { newerThan: KNOWN },
+        { newerThan: KNOWN, olderThan: '2024-03-04T00:00:00.000Z' },
+        { newerThan: KNOWN, olderThan: '2024-03-03T00:00:00.000Z' },
+      ]);
+      expect(store.getState().channels.channelList).toEqual(['known', 'n3', 'n2', 'n1']);
+      // The gap pages are not the paging back: its guard key stays unset.
+      expect(store.getState().channels.olderThan).toBeNull();
+    });
+
+    test.each([
+      ['the last page', channelPage(3, 3, [changed('n1', '2024-03-03T00:00:00.000Z')])],
+      ['an empty page', channelPage(1, 3, [])],
+    ])('stops at %s', async (_name, answer) => {
+      transport.on('GET', CHANNELS_PATH, answer);
+      await known().dispatch(fetchNewerChannels());
+      expect(transport.requests).toHaveLength(1);
+    });
+
+    test('stops when a page does not go back in time', async () => {
+      transport.on(
+        'GET',
+        CHANNELS_PATH,
+        channelPage(1, 3, [changed('n1', '2024-03-03T00:00:00.000Z')]),
+      );
+      await known().dispatch(fetchNewerChannels());
+      expect(transport.requests).toHaveLength(2);
+    });
   });
 
   test('a failure is recorded in errors and passed on', async () => {

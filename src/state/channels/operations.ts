@@ -27,11 +27,25 @@ const asError = (failure: unknown): Error =>
 
 const unexpectedAnswer = () => new Error('The server gave an unexpected answer');
 
-type PageKey = { newerThan: TimeText } | { olderThan: TimeText } | Record<string, never>;
+type PageKey =
+  { newerThan: TimeText; olderThan?: TimeText } | { olderThan: TimeText } | Record<string, never>;
+
+/** What the newer-channel paging needs of an answered page. */
+interface PageSeen {
+  count: number;
+  done: boolean;
+  /** The oldest `updatedAt` of the page, when it held any channel. */
+  oldest?: TimeText;
+}
+
+/** Pages asked for at most to fill one gap; a server that keeps answering cannot loop us. */
+const MAX_GAP_PAGES = 50;
+
+const timeOf = (time: TimeText) => Date.parse(time);
 
 /** One page of the user's channels, newer or older than a key; the server picks the page. */
 const fetchChannelPage =
-  (key: PageKey): AppThunk<Promise<void>> =>
+  (key: PageKey): AppThunk<Promise<PageSeen>> =>
   async (dispatch, getState) => {
     dispatch(fetchChannelsActions.requested());
     try {
@@ -48,18 +62,43 @@ const fetchChannelPage =
         result: { channels: result },
         done: page === undefined || pageCount === undefined || page >= pageCount,
       };
-      if ('olderThan' in key) payload.olderThan = key.olderThan;
+      // Only the paging back remembers its key; a page inside a gap of newer channels does not.
+      if ('olderThan' in key && !('newerThan' in key)) payload.olderThan = key.olderThan;
       dispatch(fetchChannelsActions.responseReceived(payload));
+      let oldest: TimeText | undefined;
+      for (const { updatedAt } of answer.channels) {
+        if (typeof updatedAt !== 'string') continue;
+        if (oldest === undefined || timeOf(updatedAt) < timeOf(oldest)) oldest = updatedAt;
+      }
+      return { count: answer.channels.length, done: payload.done === true, oldest };
     } catch (failure) {
       dispatch(fetchChannelsActions.responseReceived(asError(failure)));
       throw failure;
     }
   };
 
-/** Channels updated since the newest one stored; the first page when none is stored. */
-export const fetchNewerChannels = (): AppThunk<Promise<void>> => (dispatch, getState) => {
+/**
+ * Channels updated since the newest one stored; the first page when none is stored. The server
+ * answers the newest page of those, so after a long time away it asks again for the channels
+ * between the known time and the oldest answered, until a page comes back empty or the last.
+ */
+export const fetchNewerChannels = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   const newest = getNewestChannel(getState());
-  return dispatch(fetchChannelPage(newest ? { newerThan: newest.updatedAt } : {}));
+  if (!newest) {
+    await dispatch(fetchChannelPage({}));
+    return;
+  }
+  const { updatedAt: newerThan } = newest;
+  let olderThan: TimeText | undefined;
+  for (let pages = 0; pages < MAX_GAP_PAGES; pages += 1) {
+    const page = await dispatch(
+      fetchChannelPage(olderThan === undefined ? { newerThan } : { newerThan, olderThan }),
+    );
+    if (page.done || page.count === 0 || page.oldest === undefined) return;
+    if (timeOf(page.oldest) <= timeOf(newerThan)) return;
+    if (olderThan !== undefined && timeOf(page.oldest) >= timeOf(olderThan)) return;
+    ({ oldest: olderThan } = page);
+  }
 };
 
 /**

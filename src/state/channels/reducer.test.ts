@@ -12,6 +12,7 @@ import {
   findOrCreateChannelActions,
   updateChannelReadAtActions,
 } from './actions';
+import { setSocketStatus } from '../socket/actions';
 import { channelsReducer, initialChannelsState, type ChannelsState } from './reducer';
 
 const c1 = makeChannel({ id: 'c1', lastMessage: 'm1' });
@@ -69,6 +70,21 @@ describe('channel-list answers', () => {
     expect(failed.channels).toBe(stored.channels);
     expect(failed.channelList).toBe(stored.channelList);
     expect(channelsReducer(failed, pageOf([c1])).errors).toEqual([]);
+  });
+
+  test.each([
+    ['the live connection back empties them', true, []],
+    ['the live connection lost keeps them', false, ['kept']],
+  ])('%s', (_name, up, expected) => {
+    const failed = channelsStateWith({ errors: [new Error('kept')] });
+    const next = channelsReducer(failed, setSocketStatus(up));
+    expect(next.errors.map((error) => error.message)).toEqual(expected);
+    if (!up) expect(next).toBe(failed);
+  });
+
+  test('the live connection back without errors keeps the state', () => {
+    const stored = channelsStateWith({ channels: byId(c1) });
+    expect(channelsReducer(stored, setSocketStatus(true))).toBe(stored);
   });
 
   test('a moreAvailable report (a list of one partial record, no result) changes only that record and errors', () => {

@@ -1,6 +1,7 @@
 import type { AppAction } from '../../app/actions';
 import { LOGOUT } from '../auth/actions';
 import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE } from '../messages/actions';
+import { SET_SOCKET_STATUS } from '../socket/actions';
 import type { Id, TimeText } from '../types';
 import {
   FETCH_CHANNEL_MEMBERS,
@@ -129,6 +130,11 @@ export function channelsReducer(
         channelList: appendUnique(state.channelList, [result.channel]),
       };
     }
+
+    case SET_SOCKET_STATUS:
+      // The server is reachable again: the bar about connection difficulties is out of date.
+      if (action.error || action.payload !== true || state.errors.length === 0) return state;
+      return { ...state, errors: [] };
 
     case UPDATE_CHANNEL_READ_AT.REQUESTED:
       return withChannel(state, action.payload, { readAt: action.meta.readAt });

@@ -2,13 +2,21 @@ import { getConfig } from '../../api/config';
 import { FileService } from '../../api/services';
 import { now } from '../../app/clock';
 import type { AppThunk, RootState } from '../../app/types';
+import type { RequestOptions } from '../../api/client';
 import { fileCache } from '../../platform/fileCache';
+import { imageScaler, type ScaleLimits } from '../../platform/imageScaler';
 import { downloadManager } from '../../platform/fileDownload';
 import type { Id } from '../types';
 import { fetchFileActions, fetchMetadataActions } from './actions';
 import { downloadFormOf, fileKeyOf, isStaticAddress } from './keys';
 
 export const UPLOAD_FAILED_MESSAGE = 'Sorry, something went wrong';
+
+/** Photos of phones run to 12 megapixels and more; this keeps them sharp on any screen. */
+export const UPLOAD_LIMITS: ScaleLimits = { maxSide: 2048, quality: 0.85 };
+
+/** Progress reports and cancelling of an upload. */
+export type UploadOptions = Pick<RequestOptions, 'onUploadProgress' | 'signal'>;
 
 const asError = (failure: unknown): Error =>
   failure instanceof Error ? failure : new Error(String(failure));
@@ -99,21 +107,23 @@ export const fetchImage =
   };
 
 /**
- * Uploads a local picture to the static image service and gives its new address. Dispatches
- * nothing; the callers turn a failure into their own report.
+ * Uploads a local picture to the static image service, scaled down when it is larger than
+ * needed, and gives its new address. Dispatches nothing; the callers turn a failure into their
+ * own report.
  */
 export const putImage =
   (
     localAddress: string,
     fileName?: string | null,
     channelId?: Id | null,
+    options: UploadOptions = {},
   ): AppThunk<Promise<string>> =>
   async () => {
-    const picture = await fileCache().read(localAddress);
+    const picture = await imageScaler().scale(await fileCache().read(localAddress), UPLOAD_LIMITS);
     const form = new FormData();
     const name = fileName || `${now().getTime()}.jpg`;
     form.append('file', new Blob([picture], { type: 'image/jpg' }), name);
-    const answer = await FileService.putImage(form, channelId);
+    const answer = await FileService.putImage(form, channelId, options);
     const filename =
       typeof answer === 'object' && answer !== null && !(answer instanceof Response)
         ? answer.filename

@@ -5,6 +5,7 @@ import type { DialogUnit, Message } from './types';
 export const FETCH_MESSAGES = createApiType('fetch-messages');
 export const SEND_MESSAGE = createApiType('send-message');
 export const RECEIVE_MESSAGE = 'receive-message';
+export const UPLOAD_PROGRESS = 'upload-progress';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -48,6 +49,18 @@ export type ReceiveMessageAction = {
   error?: false;
 };
 
+/** How far the picture of a pending message has been uploaded, from 0 to 1. */
+export type UploadProgressAction = {
+  type: typeof UPLOAD_PROGRESS;
+  payload: { tempId: Id; progress: number };
+  error?: false;
+};
+
+export const uploadProgressAction = (tempId: Id, progress: number): UploadProgressAction => ({
+  type: UPLOAD_PROGRESS,
+  payload: { tempId, progress },
+});
+
 export const fetchMessagesActions = {
   requested: (): FetchMessagesAction => ({ type: FETCH_MESSAGES.REQUESTED }),
   responseReceived: (payload: MessagePagePayload | Error): FetchMessagesAction =>
@@ -72,4 +85,5 @@ export const receiveMessageAction = (message: Message): ReceiveMessageAction => 
   payload: message,
 });
 
-export type MessagesAction = FetchMessagesAction | SendMessageAction | ReceiveMessageAction;
+export type MessagesAction =
+  FetchMessagesAction | SendMessageAction | ReceiveMessageAction | UploadProgressAction;

@@ -5,6 +5,8 @@ import { lastRoute, lastScreenKey } from '../../app/navigation/selectors';
 import type { RootState } from '../../app/types';
 import { fileCache } from '../../platform/fileCache';
 import { createFakeFileCache, type FakeFileCache } from '../../platform/fileCache/fake';
+import { imageScaler } from '../../platform/imageScaler';
+import { createFakeImageScaler } from '../../platform/imageScaler/fake';
 import { keyboard } from '../../platform/keyboard';
 import { createFakeKeyboard } from '../../platform/keyboard/fake';
 import {
@@ -12,6 +14,7 @@ import {
   json,
   networkFailure,
   serverError,
+  type Answer,
   type FakeTransport,
   type RecordedRequest,
 } from '../../testing/fakeTransport';
@@ -40,6 +43,7 @@ import type { WebViewParams } from './handOffs';
 import {
   fetchLatestMessages,
   fetchNewerMessages,
+  cancelUpload,
   fetchOlderMessages,
   prefetchMessageFiles,
   receiveMessage,
@@ -255,6 +259,11 @@ describe('sending a text', () => {
       transport.requests[0].body,
       transport.requests[0].body,
     ]);
+    // The server recognises the second post as the same message by its key.
+    expect(transport.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      tempId,
+      tempId,
+    ]);
     expect(listed(store)).toEqual(['m9']);
   });
 
@@ -315,6 +324,7 @@ describe('sending a picture', () => {
       failed: true,
       dialogUnit: imageUnit(uploaded),
     });
+    expect(transport.requests.find(isUpload)?.headers).not.toHaveProperty('Idempotency-Key');
 
     await store.dispatch(retryMessage(tempId));
     expect(transport.requests.filter(isUpload)).toHaveLength(1);
@@ -335,6 +345,51 @@ describe('sending a picture', () => {
       failed: true,
       dialogUnit: imageUnit('blob:local'),
     });
+  });
+
+  test('the picture is scaled before the upload; the pending row learns the progress in percents', async () => {
+    const scaler = imageScaler.install(createFakeImageScaler());
+    let finish: (answer: Answer) => void = () => {};
+    transport.on('POST', 'static/image', (request) => {
+      [0.1, 0.104, 0.5, 1].forEach((fraction) => request.onUploadProgress?.(fraction));
+      return new Promise<Answer>((resolve) => (finish = resolve));
+    });
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    const sending = store.dispatch(sendImageMessage('c1', 'member-me', { uri: 'blob:local' }));
+    await flush();
+    const [tempId] = listed(store);
+    expect(scaler.calls).toEqual([{ maxSide: 2048, quality: 0.85 }]);
+    const part = (transport.requests[0].body as FormData).get('file') as File;
+    expect(await part.text()).toContain('(scaled)');
+    const progress = store.actions
+      .filter((action) => action.type === 'upload-progress')
+      .map((action) => (action.payload as { progress: number }).progress);
+    // 0.104 is still 10 %: no report for it.
+    expect(progress).toEqual([0, 0.1, 0.5, 1]);
+    expect(getMessage(store.getState().messages.messages, tempId)?.uploadProgress).toBe(1);
+    finish(json({ filename: 'server-name.jpg' }));
+    await sending;
+  });
+
+  test('a cancelled upload fails the message without sending; its retry uploads again', async () => {
+    transport.once('POST', 'static/image', () => new Promise<Answer>(() => {}));
+    transport.once('POST', 'static/image', json({ filename: 'server-name.jpg' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    const sending = store.dispatch(sendImageMessage('c1', 'member-me', { uri: 'blob:local' }));
+    await flush();
+    const [tempId] = listed(store);
+    cancelUpload(tempId);
+    await expect(sending).rejects.toThrow();
+    const failed = getMessage(store.getState().messages.messages, tempId);
+    expect(failed).toMatchObject({ failed: true, sending: false });
+    expect(failed).not.toHaveProperty('uploadProgress');
+    expect(transport.requests.map((request) => request.path)).toEqual([UPLOAD]);
+
+    await store.dispatch(retryMessage(tempId));
+    expect(transport.requests.map((request) => request.path)).toEqual([UPLOAD, UPLOAD, MESSAGES]);
+    expect(listed(store)).toEqual(['m9']);
   });
 
   test('a picture already on the static service is sent without an upload', async () => {
@@ -405,6 +460,18 @@ describe('receiveMessage and the assistant hand-offs', () => {
       textUnit('42 kg'),
     );
     expect(top(store).routeName).toBe('WebView');
+  });
+
+  test('the progress source opens the progress page, without a submit handler', async () => {
+    const progressUnit = {
+      ...textUnit('Your progress'),
+      uri: 'source://org.bot.flow:sendProgress',
+    };
+    const store = signedInStore();
+    await store.dispatch(receiveMessage(fromBot(progressUnit)));
+    expect(top(store).routeName).toBe('WebView');
+    expect(webViewParams(store)).toMatchObject({ path: 'progress', dialogUnit: progressUnit });
+    expect(webViewParams(store).onSubmit).toBeUndefined();
   });
 
   test("stacked forms are all closed by the assistant's next message", async () => {

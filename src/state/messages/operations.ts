@@ -23,10 +23,12 @@ import {
   fetchMessagesActions,
   receiveMessageAction,
   sendMessageActions,
+  uploadProgressAction,
   type SendFailure,
 } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
-import { closeWebViews, FOOD_OPTIONS_SOURCE, openWebView, WEB_VIEW_ROUTE } from './handOffs';
+import { pageStepKind } from './assistantSteps';
+import { closeWebViews, openWebView, WEB_VIEW_ROUTE } from './handOffs';
 import { MESSAGE_SCHEMA } from './schema';
 import { getMessage } from './table';
 import type { DialogItem, DialogUnit, Message } from './types';
@@ -89,6 +91,43 @@ export const fetchOlderMessages =
     return dispatch(fetchMessagePage(channelId, olderThan ? { olderThan } : {}));
   };
 
+// The uploads under way, by the temporary id of their message, so that the person can cancel.
+const uploads = new Map<Id, AbortController>();
+
+/** Stops the upload of a pending picture; its message then fails and can be retried. */
+export const cancelUpload = (tempId: Id): void => {
+  uploads.get(tempId)?.abort();
+};
+
+/** Uploads the picture of a pending message, reporting whole percents only. */
+const uploadPicture =
+  (
+    tempId: Id,
+    localAddress: string,
+    fileName: string | null | undefined,
+    channelId: Id,
+  ): AppThunk<Promise<string>> =>
+  async (dispatch) => {
+    const controller = new AbortController();
+    uploads.set(tempId, controller);
+    let percent = -1;
+    try {
+      return await dispatch(
+        putImage(localAddress, fileName, channelId, {
+          signal: controller.signal,
+          onUploadProgress: (fraction) => {
+            const reached = Math.floor(fraction * 100);
+            if (reached === percent) return;
+            percent = reached;
+            dispatch(uploadProgressAction(tempId, reached / 100));
+          },
+        }),
+      );
+    } finally {
+      if (uploads.get(tempId) === controller) uploads.delete(tempId);
+    }
+  };
+
 function withUrl(item: DialogItem, url: string | undefined): DialogItem {
   const next = { ...item, url };
   if (url === undefined) delete next.url;
@@ -121,10 +160,11 @@ const sendDialogUnit =
         shownUrl &&
         !shownUrl.includes(getConfig().STATIC_SERVICE_ENDPOINT)
       ) {
-        const uploaded = await dispatch(putImage(shownUrl, fileName, channelId));
+        dispatch(uploadProgressAction(tempId, 0));
+        const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await MessageService.sendMessage(channelId, memberId, unit);
+      const answer = await MessageService.sendMessage(channelId, memberId, unit, tempId);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -248,9 +288,45 @@ export const openFoodOptions =
     );
   };
 
+/** Opens a form; what the page submits is sent as the user's text, and the page stays open. */
+export const openForm =
+  (dialogUnit: DialogUnit, channelId: Id, membershipId: Id): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(
+      openWebView({
+        dialogUnit,
+        channelId,
+        // The form stays open until the assistant's next message closes it.
+        onSubmit: (value) => {
+          dispatch(sendTextMessage(channelId, membershipId, submittedText(value))).catch(ignore);
+        },
+      }),
+    );
+  };
+
+/** Opens the page an assistant step asks for (form, food options, progress); others open nothing. */
+export const openAssistantPage =
+  (message: Message, membershipId: Id): AppThunk<boolean> =>
+  (dispatch) => {
+    const { channelId, dialogUnit } = message;
+    switch (pageStepKind(dialogUnit)) {
+      case 'foodOptions':
+        dispatch(openFoodOptions(dialogUnit, channelId, membershipId));
+        return true;
+      case 'form':
+        dispatch(openForm(dialogUnit, channelId, membershipId));
+        return true;
+      case 'progress':
+        dispatch(openWebView({ path: 'progress', dialogUnit, channelId }));
+        return true;
+      default:
+        return false;
+    }
+  };
+
 /**
  * Takes in a message that arrived live: stores it, fetches its files, and carries out the
- * assistant's hand-offs (open a form or the food options; close the pages when it answers).
+ * assistant's hand-offs (open a page it asks for; close the pages when it answers).
  */
 export const receiveMessage =
   (message: Message): AppThunk<Promise<void>> =>
@@ -261,21 +337,6 @@ export const receiveMessage =
     const membership = getUserMembershipForChannel(state)(message.channelId);
     // Without the user's membership nobody can tell whether the message is the user's own.
     if (!membership || message.memberId === membership.id) return;
-    const { channelId, dialogUnit } = message;
-    if (dialogUnit.uri === FOOD_OPTIONS_SOURCE) {
-      dispatch(openFoodOptions(dialogUnit, channelId, membership.id));
-    } else if (dialogUnit.style === 'form') {
-      dispatch(
-        openWebView({
-          dialogUnit,
-          channelId,
-          // The form stays open until the assistant's next message closes it.
-          onSubmit: (value) => {
-            dispatch(sendTextMessage(channelId, membership.id, submittedText(value))).catch(ignore);
-          },
-        }),
-      );
-    } else if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) {
-      dispatch(closeWebViews());
-    }
+    if (dispatch(openAssistantPage(message, membership.id))) return;
+    if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) dispatch(closeWebViews());
   };

@@ -3,7 +3,7 @@ import { LOGOUT } from '../auth/actions';
 import { FETCH_CHANNELS } from '../channels/actions';
 import { FETCH_FILE, FETCH_METADATA } from '../files/actions';
 import type { Id } from '../types';
-import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE } from './actions';
+import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE, UPLOAD_PROGRESS } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
 import type { DialogUnit, Message } from './types';
@@ -40,7 +40,8 @@ function replaceKeepingMetadata(
 function markFailed(state: MessagesState, tempId: Id, dialogUnit?: DialogUnit): MessagesState {
   const stored = getMessage(state.messages, tempId);
   if (!stored) return state;
-  const failed: Message = { ...stored, sending: false, failed: true };
+  const { uploadProgress: _progress, ...rest } = stored;
+  const failed: Message = { ...rest, sending: false, failed: true };
   if (dialogUnit) failed.dialogUnit = dialogUnit;
   return { messages: withMessage(state.messages, failed, tempId) };
 }
@@ -77,6 +78,12 @@ export function messagesReducer(
     case SEND_MESSAGE.REQUESTED: {
       const pending: Message = { ...action.payload, sending: true, failed: false };
       return { messages: withMessage(state.messages, pending) };
+    }
+    case UPLOAD_PROGRESS: {
+      const { tempId, progress } = action.payload;
+      const stored = getMessage(state.messages, tempId);
+      if (!stored?.sending || stored.uploadProgress === progress) return state;
+      return { messages: withMessage(state.messages, { ...stored, uploadProgress: progress }) };
     }
     case RECEIVE_MESSAGE: {
       const message = action.payload;

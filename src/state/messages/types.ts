@@ -64,6 +64,8 @@ export interface Message {
   createdAt?: TimeText;
   sending?: boolean;
   failed?: boolean;
+  /** Local: how far the picture of a pending message has been uploaded, from 0 to 1. */
+  uploadProgress?: number;
   metadata?: MessageMetadata;
   [field: string]: unknown;
 }

@@ -211,8 +211,15 @@ describe('frames from the server', () => {
 
 describe('reconnection', () => {
   test('after the server closes: status false at once, a new connection 3000 ms later with the then token', async () => {
+    transport.on(
+      'GET',
+      'user/user-me/channels',
+      json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
+    );
     const store = signedInStore('session-1');
     const first = await connected(store);
+    // The first connection follows a fresh load of everything; only a reconnection catches up.
+    expect(transport.requests).toEqual([]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     first.socket.close();
@@ -228,6 +235,11 @@ describe('reconnection', () => {
     if (peer.frames.length === 0) await peer.nextFrame();
     expect(peer.frames).toEqual([{ type: 'auth', token: 'session-2' }]);
     await until(() => store.getState().socket.status);
+    // Channel changes announced while the connection was down are fetched.
+    await until(() => transport.requests.length === 1);
+    expect(transport.requests[0].path).toBe(
+      'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
+    );
   });
 
   test('a new run replaces the current connection, and the old one never reconnects', async () => {

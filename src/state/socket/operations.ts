@@ -69,40 +69,51 @@ function handleFrame(dispatch: AppDispatch, text: unknown): void {
 }
 
 /**
+ * Opens the live connection (replacing any current one). A reconnection also fetches the
+ * channels changed meanwhile, since their frames were sent while nobody listened.
+ */
+const connect =
+  (reconnecting: boolean): AppThunk<void> =>
+  (dispatch, getState) => {
+    const token = getAuthToken(getState());
+    const reconnect = () => {
+      dispatch(setSocketStatus(false));
+      scheduleRetry(() => dispatch(connect(true)), RECONNECT_DELAY_MS);
+    };
+    let socket: LiveSocket;
+    try {
+      socket = liveSocket().open(getConfig().WEBSOCKET_URL);
+    } catch {
+      // An address the platform refuses is tried again like a lost connection.
+      takeOver(null);
+      reconnect();
+      return;
+    }
+    takeOver(socket);
+    const isCurrent = () => currentSocket() === socket;
+    socket.onopen = () => {
+      if (!isCurrent()) return;
+      dispatch(setSocketStatus(true));
+      if (token) socket.send(JSON.stringify({ type: 'auth', token }));
+      if (reconnecting && token) dispatch(fetchNewerChannels()).catch(ignore);
+    };
+    socket.onmessage = (event) => {
+      if (isCurrent()) handleFrame(dispatch, event.data);
+    };
+    socket.onerror = () => {
+      if (isCurrent()) dispatch(setSocketStatus(false));
+    };
+    socket.onclose = () => {
+      if (isCurrent()) reconnect();
+    };
+  };
+
+/**
  * Opens the live connection (replacing any current one) and returns at once. It authenticates
  * with the token held now; after a close it reconnects 3000 ms later with the token then held.
  */
-export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const token = getAuthToken(getState());
-  const reconnect = () => {
-    dispatch(setSocketStatus(false));
-    scheduleRetry(() => void dispatch(initWebSocket()), RECONNECT_DELAY_MS);
-  };
-  let socket: LiveSocket;
-  try {
-    socket = liveSocket().open(getConfig().WEBSOCKET_URL);
-  } catch {
-    // An address the platform refuses is tried again like a lost connection.
-    takeOver(null);
-    reconnect();
-    return;
-  }
-  takeOver(socket);
-  const isCurrent = () => currentSocket() === socket;
-  socket.onopen = () => {
-    if (!isCurrent()) return;
-    dispatch(setSocketStatus(true));
-    if (token) socket.send(JSON.stringify({ type: 'auth', token }));
-  };
-  socket.onmessage = (event) => {
-    if (isCurrent()) handleFrame(dispatch, event.data);
-  };
-  socket.onerror = () => {
-    if (isCurrent()) dispatch(setSocketStatus(false));
-  };
-  socket.onclose = () => {
-    if (isCurrent()) reconnect();
-  };
+export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch) => {
+  dispatch(connect(false));
 };
 
 /** Moves the local read marker and tells the server; a frame that cannot go out is dropped. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalyt
 import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
+import { resetDraftsForTesting } from '../../../state/messages/drafts';
 import type { Message } from '../../../state/messages/types';
 import { setSocketStatus } from '../../../state/socket/actions';
 import type { User } from '../../../state/types';
@@ -45,6 +46,7 @@ let transport: ReturnType<typeof installFakeTransport>;
 beforeEach(() => {
   transport = installFakeTransport();
   keyboard.install(createFakeKeyboard());
+  resetDraftsForTesting();
 });
 
 interface Setup {
@@ -213,6 +215,22 @@ describe('timers', () => {
     expect(messageFetches().length).toBe(stopped);
   });
 
+  test('"Reconnecting…" shows while the connection stays down; its return fetches what came between', async () => {
+    confirmSends();
+    const store = openConversation({ socketUp: false });
+    await settle();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    const polled = messageFetches().length;
+    act(() => {
+      store.dispatch(setSocketStatus(true));
+    });
+    await settle();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    expect(messageFetches().length).toBe(polled + 1);
+  });
+
   test('the read marker moves every 5 seconds while focused', async () => {
     confirmSends();
     const store = openConversation();
@@ -295,6 +313,51 @@ describe('assistant pages from fetched messages', () => {
     }
   });
 
+  // Opening the conversation again sends "window.open" after the assistant's step.
+  const reopened = { ...opened, id: 's0', createdAt: '2024-03-01T11:05:00.000Z' };
+
+  test("the newest step of the assistant opens behind the app's own newer event", async () => {
+    confirmSends();
+    const store = openConversation({ fetched: [opened, food, reopened] });
+    await settle();
+    expect(lastRoute(store.getState()).params).toMatchObject({ path: 'foodOptions' });
+  });
+
+  test('a form sent while the app was away opens; once closed, its intro offers to reopen it', async () => {
+    confirmSends();
+    const intro = makeMessage({
+      id: 'intro',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T11:00:00.000Z',
+      dialogUnit: textUnit('Please tell me when suits you.'),
+    });
+    const form = makeMessage({
+      id: 'form',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T11:00:01.000Z',
+      dialogUnit: { ...textUnit('Request an appointment'), style: 'form' },
+    });
+    const store = openConversation({ fetched: [intro, form, reopened] });
+    await settle();
+    const page = lastRoute(store.getState());
+    expect(page.routeName).toBe('WebView');
+    expect(page.params).toMatchObject({ dialogUnit: form.dialogUnit, channelId: 'c1' });
+    expect(page.params?.path).toBeUndefined();
+
+    act(() => {
+      store.dispatch(back());
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Open the form' }));
+    expect(lastRoute(store.getState()).params).toMatchObject({ dialogUnit: form.dialogUnit });
+    act(() =>
+      (lastRoute(store.getState()).params!.onSubmit as (value: unknown) => void)('Day: Monday'),
+    );
+    await settle();
+    expect(sentUnits().at(-1)).toEqual(textUnit('Day: Monday'));
+    // Answered: the button is gone.
+    expect(screen.queryByRole('button', { name: 'Open the form' })).toBeNull();
+  });
+
   test('the progress page opens without a submit handler', async () => {
     confirmSends();
     const progress = makeMessage({
@@ -351,11 +414,63 @@ describe('sending', () => {
     });
   });
 
-  test('with a person instead of the assistant there is no menu link', async () => {
+  test.each([
+    ['a person instead of the assistant', [ME, ANN]],
+    ['a group the assistant is part of, where it does not answer', [ME, BOT, ANN]],
+    ['a group that lists the assistant first', [BOT, ANN, ME]],
+  ])('with %s there is no menu link', async (_name, members) => {
     confirmSends();
-    openConversation({ channel: conversation([ME, ANN]), members: [ME, ANN] });
+    openConversation({ channel: conversation(members), members });
     await settle();
     expect(screen.queryByText('See what you can ask me')).toBeNull();
+  });
+
+  test('a draft is kept when the conversation is left and restored when it is opened again', async () => {
+    confirmSends();
+    openConversation();
+    await settle();
+    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Half a');
+    cleanup();
+    openConversation();
+    await settle();
+    const field = screen.getByPlaceholderText('Send a message...') as HTMLTextAreaElement;
+    expect(field.value).toBe('Half a');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    cleanup();
+    openConversation();
+    expect((screen.getByPlaceholderText('Send a message...') as HTMLTextAreaElement).value).toBe(
+      '',
+    );
+  });
+});
+
+describe('unread messages', () => {
+  test('a "New" divider stands above the first message after the marker of the opening', async () => {
+    confirmSends();
+    const read = makeMessage({
+      id: 'read',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T09:00:00.000Z',
+      dialogUnit: textUnit('Seen before'),
+    });
+    const unread = makeMessage({
+      id: 'unread',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T11:00:00.000Z',
+      dialogUnit: textUnit('Came while away'),
+    });
+    openConversation({
+      channel: conversation([ME, BOT], { readAt: '2024-03-01T10:00:00.000Z' }),
+      messages: [read, unread],
+    });
+    await settle();
+    const divider = screen.getByLabelText('New messages start here');
+    // The divider is drawn in the unread message's own row, above its bubble.
+    const row = divider.parentElement as HTMLElement;
+    expect(row.textContent).toContain('Came while away');
+    expect(row.textContent).not.toContain('Seen before');
+    expect(screen.getAllByLabelText('New messages start here')).toHaveLength(1);
   });
 });
 

@@ -13,9 +13,12 @@ import {
 } from '../../../state/channels/selectors';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { fetchFile } from '../../../state/files/operations';
+import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
+import { draftOf, keepDraft } from '../../../state/messages/drafts';
 import { getMessage } from '../../../state/messages/table';
 import {
+  cancelUpload,
   retryMessage,
   sendEvent,
   sendImageMessage,
@@ -27,12 +30,21 @@ import type { Id } from '../../../state/types';
 import { Colors } from '../../common/components';
 import { ConversationHeader } from '../components/ConversationHeader';
 import { MessageList } from '../components/MessageList/MessageList';
-import { createConversation } from './conversationController';
+import { createConversation, pendingPageStep } from './conversationController';
+import { createPreviewCache } from './previewCache';
+
+/** What the button under the assistant's newest message says, by the page it reopens. */
+export const PAGE_STEP_LABELS = {
+  form: 'Open the form',
+  foodOptions: 'Choose the meals',
+  progress: 'Show my progress',
+} as const;
 
 const ignore = () => {};
 
-const fetchPreviews = async (links: string[]) =>
-  (await UrlService.getMetadata(links))?.previews ?? [];
+const fetchPreviews = createPreviewCache(
+  async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
+);
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
 export function Channel({ navigation }: ScreenProps) {
@@ -50,6 +62,11 @@ export function Channel({ navigation }: ScreenProps) {
   const socketStatus = useSelector(getStatus);
   const memberById = useSelector(getMemberById);
   const [titleAction, setTitleAction] = useState<(() => void) | null>(null);
+  // Taken before the marker moves, so that what was unread on opening stays marked as new.
+  const [readAtOnOpen] = useState(
+    () => getChannelById(store.getState())(channelId)?.readAt ?? undefined,
+  );
+  const [draft] = useState(() => draftOf(channelId));
 
   const conversation = useMemo(
     () =>
@@ -111,10 +128,20 @@ export function Channel({ navigation }: ScreenProps) {
     if (uri) dispatch(navigate('ImagePreview', { image: { uri }, messageId }));
   };
 
-  const isBot = useMemo(() => {
-    const otherId = channel?.channelMembers?.find((id) => id !== memberId);
-    return Boolean(otherId && memberById(otherId).user?.botId);
-  }, [channel, memberId, memberById]);
+  const isBot = useMemo(
+    () =>
+      isAssistantConversation(channel?.channelMembers, memberId, (id) =>
+        Boolean(memberById(id).user?.botId),
+      ),
+    [channel, memberId, memberById],
+  );
+  const pageStep = useSelector((state: RootState) => pendingPageStep(state, channelId));
+  const pageStepAction = useMemo(() => {
+    const kind = pageStepKind(pageStep?.dialogUnit);
+    return kind
+      ? { label: PAGE_STEP_LABELS[kind], onPress: () => conversation.reopenPage() }
+      : null;
+  }, [pageStep, conversation]);
 
   return (
     <View style={styles.screen}>
@@ -135,6 +162,7 @@ export function Channel({ navigation }: ScreenProps) {
             dispatch(sendEvent(channelId, activeMember.id, type, text)).catch(ignore)
           }
           retry={(messageId) => dispatch(retryMessage(messageId)).catch(ignore)}
+          cancelUpload={cancelUpload}
           onAvatarPress={openProfile}
           onThumbnailPress={openPicture}
           loadOlder={() => conversation.loadOlder()}
@@ -144,6 +172,11 @@ export function Channel({ navigation }: ScreenProps) {
           goToCameraRoll={() => dispatch(navigate('CameraRollView', { onPhotoSelect }))}
           hasAttachments
           isBot={isBot}
+          pageStepAction={pageStepAction}
+          connected={socketStatus}
+          readAtOnOpen={readAtOnOpen}
+          draft={draft}
+          onDraftChange={(text) => keepDraft(channelId, text)}
         />
       ) : null}
     </View>

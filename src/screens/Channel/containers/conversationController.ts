@@ -8,16 +8,12 @@ import {
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
 import { fetchChannelMembers } from '../../../state/channels/operations';
-import {
-  FOOD_OPTIONS_SOURCE,
-  PROGRESS_SOURCE,
-  openWebView,
-} from '../../../state/messages/handOffs';
+import { openPageStep } from '../../../state/messages/assistantSteps';
 import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  openFoodOptions,
+  openAssistantPage,
   sendEvent,
 } from '../../../state/messages/operations';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
@@ -28,6 +24,13 @@ import type { Id } from '../../../state/types';
 export const SCREEN_NAME = 'MessageView';
 export const POLL_INTERVAL_MS = 1000;
 export const READ_MARKER_INTERVAL_MS = 5000;
+
+const isAssistantMember = (state: RootState) => (memberId: Id) =>
+  Boolean(getMemberById(state)(memberId).user?.botId);
+
+/** The assistant's page step of the channel that still waits for the user, if any. */
+export const pendingPageStep = (state: RootState, channelId: Id) =>
+  openPageStep(getChannelMessages(state)(channelId), isAssistantMember(state));
 
 const ignore = () => {};
 
@@ -40,6 +43,8 @@ export interface ConversationControls {
   stateChanged(focused: boolean): void;
   close(): void;
   addTask(): Promise<void>;
+  /** Opens the assistant's page that still waits for an answer, again. */
+  reopenPage(): void;
   loadOlder(): Promise<void>;
 }
 
@@ -102,21 +107,17 @@ export function createConversation({
     );
   };
 
-  const applyAssistantPage = () => {
+  // The newest step of the assistant, not the newest message: that is often the app's own
+  // "window.open" event. A form sent while the app was away so opens on the next visit.
+  const openPendingPage = (again: boolean) => {
     if (closed) return;
-    const newest = getChannelMessages(getState())(channelId)[0];
-    if (!newest || pagesOpened.has(newest.id)) return;
-    const { dialogUnit } = newest;
-    if (dialogUnit?.uri === FOOD_OPTIONS_SOURCE) {
-      const own = ownMembership();
-      if (!own) return;
-      pagesOpened.add(newest.id);
-      dispatch(openFoodOptions(dialogUnit, newest.channelId, own.id));
-    } else if (dialogUnit?.uri === PROGRESS_SOURCE) {
-      pagesOpened.add(newest.id);
-      dispatch(openWebView({ path: 'progress', dialogUnit, channelId: newest.channelId }));
-    }
+    const own = ownMembership();
+    const step = pendingPageStep(getState(), channelId);
+    if (!own || !step || (!again && pagesOpened.has(step.id))) return;
+    pagesOpened.add(step.id);
+    dispatch(openAssistantPage(step, own.id));
   };
+  const applyAssistantPage = () => openPendingPage(false);
 
   const stopPolling = () => {
     if (pollTimer !== null) clearInterval(pollTimer);
@@ -162,8 +163,15 @@ export function createConversation({
     },
     stateChanged(focused) {
       if (closed) return;
-      if (getStatus(getState())) stopPolling();
-      else if (focused && pollTimer === null) startPolling();
+      if (getStatus(getState())) {
+        if (pollTimer === null) return;
+        stopPolling();
+        // What arrived between the last poll and the reconnection came over neither.
+        dispatch(fetchNewerMessages(channelId)).then(applyAssistantPage, ignore);
+      } else if (focused && pollTimer === null) startPolling();
+    },
+    reopenPage() {
+      openPendingPage(true);
     },
     close() {
       closed = true;

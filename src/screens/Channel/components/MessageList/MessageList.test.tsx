@@ -73,6 +73,27 @@ describe('MessageList', () => {
     expect(retry).toHaveBeenCalledWith('failed');
   });
 
+  test.each([
+    ['on its way', 0.42, 'Uploading… 42%', true],
+    ['uploaded, now being sent', 1, 'Sending...', false],
+  ])(
+    'a picture %s shows its progress and a cancel while it uploads',
+    (_name, uploadProgress, text, cancels) => {
+      const cancelUpload = vi.fn();
+      drawList(
+        [said('pic', 'A picture', 0, { sending: true, uploadProgress, memberId: 'member-me' })],
+        {
+          cancelUpload,
+        },
+      );
+      expect(screen.getByText(text)).toBeTruthy();
+      const cancel = screen.queryByRole('button', { name: 'Cancel the upload' });
+      expect(cancel !== null).toBe(cancels);
+      if (cancel) fireEvent.click(cancel);
+      expect(cancelUpload.mock.calls).toEqual(cancels ? [['pic']] : []);
+    },
+  );
+
   test('a long press offers "Copy message", which puts the text on the clipboard', async () => {
     drawList([said('a', 'Remember this', 0)]);
     vi.useFakeTimers();

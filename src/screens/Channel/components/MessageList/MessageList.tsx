@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,8 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import { now } from '../../../../app/clock';
@@ -14,11 +16,17 @@ import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, SelectorModal, SendMessageBar } from '../../../common/components';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
-import { rowFacts, visibleMessages } from './listRows';
+import { ConnectionLine } from './ConnectionLine';
+import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
 export const COPY_MESSAGE = 'Copy message';
 export const MENU_LINK = 'See what you can ask me';
+export const NEW_MESSAGES_PILL = 'New messages ↓';
+export const NEW_DIVIDER = 'New';
+
+/** Farther than this from the newest message, the person is reading older ones. */
+const READING_OLDER_PX = 80;
 
 export interface MessageListProps {
   /** Newest first. */
@@ -29,6 +37,8 @@ export interface MessageListProps {
   sendText: (text: string) => void;
   sendEvent: (type: string, text?: string) => void;
   retry: (messageId: Id) => void;
+  /** Stops the upload of a pending picture (it then fails, and can be retried). */
+  cancelUpload?: (messageId: Id) => void;
   onAvatarPress?: (userId: Id) => void;
   onThumbnailPress?: (messageId: Id) => void;
   /** Loads older messages; settles when done, either way. */
@@ -39,6 +49,15 @@ export interface MessageListProps {
   goToCameraRoll?: () => void;
   hasAttachments?: boolean;
   isBot?: boolean;
+  /** A button under the newest message that reopens the assistant's page waiting for an answer. */
+  pageStepAction?: { label: string; onPress: () => void } | null;
+  /** Whether the live connection is up; while it is down a "Reconnecting…" line shows. */
+  connected?: boolean;
+  /** The read marker the conversation was opened with: a "New" divider marks what came after. */
+  readAtOnOpen?: string;
+  /** The text the send bar starts with, and every change of it. */
+  draft?: string;
+  onDraftChange?: (text: string) => void;
 }
 
 const OLDER_THRESHOLD_SCREENS = 3;
@@ -51,6 +70,7 @@ export function MessageList({
   sendText,
   sendEvent,
   retry,
+  cancelUpload,
   onAvatarPress,
   onThumbnailPress,
   loadOlder,
@@ -60,14 +80,42 @@ export function MessageList({
   goToCameraRoll,
   hasAttachments = false,
   isBot = false,
+  pageStepAction = null,
+  connected = true,
+  readAtOnOpen,
+  draft,
+  onDraftChange,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [modalOpen, setModalOpen] = useState(false);
   const [selectedText, setSelectedText] = useState('');
+  const [unseenNewer, setUnseenNewer] = useState(false);
+  const readingOlder = useRef(false);
   const list = useRef<FlatList<Message>>(null);
 
   const visible = visibleMessages(messages);
   const time = now();
+  const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId);
+
+  // A message of someone else arriving while the person reads older ones is announced by the
+  // pill, instead of pulling the list down to it.
+  const newest = visible[0];
+  const newestSeen = useRef(newest?.id);
+  useEffect(() => {
+    if (newest?.id === newestSeen.current) return;
+    newestSeen.current = newest?.id;
+    if (readingOlder.current && newest && newest.memberId !== senderId) setUnseenNewer(true);
+  }, [newest, senderId]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
+    if (!readingOlder.current) setUnseenNewer(false);
+  };
+
+  const scrollToNewest = () => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    setUnseenNewer(false);
+  };
 
   const loadMore = () => {
     setRefreshing(true);
@@ -89,7 +137,7 @@ export function MessageList({
   };
 
   const submit = (text: string) => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    scrollToNewest();
     sendText(text);
   };
 
@@ -97,6 +145,13 @@ export function MessageList({
     const facts = rowFacts(visible, index, senderId, time);
     return (
       <View>
+        {item.id === unreadFrom ? (
+          <View style={styles.divider} accessibilityLabel="New messages start here">
+            <View style={styles.dividerRule} />
+            <Text style={styles.dividerText}>{NEW_DIVIDER}</Text>
+            <View style={styles.dividerRule} />
+          </View>
+        ) : null}
         {facts.label ? <Text style={styles.timeLabel}>{facts.label}</Text> : null}
         <MessageRow
           message={item}
@@ -120,10 +175,36 @@ export function MessageList({
           >
             <Text style={styles.statusText}>Failed. Retry?</Text>
           </TouchableOpacity>
+        ) : item.sending && item.uploadProgress !== undefined && item.uploadProgress < 1 ? (
+          <View style={[styles.status, styles.uploading]}>
+            <Text style={styles.statusText}>
+              {`Uploading… ${Math.round(item.uploadProgress * 100)}%`}
+            </Text>
+            {cancelUpload ? (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Cancel the upload"
+                onPress={() => cancelUpload(item.id)}
+                style={styles.cancel}
+              >
+                <Text style={styles.cancelText}>Cancel</Text>
+              </TouchableOpacity>
+            ) : null}
+          </View>
         ) : item.sending ? (
           <View style={styles.status}>
             <Text style={styles.statusText}>Sending...</Text>
           </View>
+        ) : null}
+        {facts.newest && pageStepAction ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={pageStepAction.label}
+            onPress={pageStepAction.onPress}
+            style={styles.pageStep}
+          >
+            <Text style={styles.pageStepText}>{pageStepAction.label}</Text>
+          </TouchableOpacity>
         ) : null}
       </View>
     );
@@ -134,6 +215,7 @@ export function MessageList({
       <View style={styles.listBox}>
         <FlatList
           ref={list}
+          testID="message-list"
           inverted
           data={visible}
           keyExtractor={(message) => message.id}
@@ -141,11 +223,23 @@ export function MessageList({
           ListFooterComponent={<Text style={styles.notice}>{PRIVATE_NOTICE}</Text>}
           onEndReached={loadMore}
           onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           removeClippedSubviews
           contentContainerStyle={styles.content}
         />
+        {unseenNewer ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={NEW_MESSAGES_PILL}
+            onPress={scrollToNewest}
+            style={styles.pill}
+          >
+            <Text style={styles.pillText}>{NEW_MESSAGES_PILL}</Text>
+          </TouchableOpacity>
+        ) : null}
         {refreshing ? (
           <View style={styles.loading} pointerEvents="none">
             <ActivityIndicator
@@ -166,8 +260,11 @@ export function MessageList({
           <Text style={styles.menuText}>{MENU_LINK}</Text>
         </TouchableOpacity>
       ) : null}
+      <ConnectionLine connected={connected} />
       <SendMessageBar
         onSubmitEditing={submit}
+        initialText={draft}
+        onChangeText={onDraftChange}
         hasAttachments={hasAttachments}
         goToCamera={goToCamera}
         goToCameraRoll={goToCameraRoll}
@@ -201,7 +298,39 @@ const styles = StyleSheet.create({
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
   statusText: { color: Colors.gray.mediumDark, fontSize: 12 },
+  uploading: { flexDirection: 'row', alignItems: 'center' },
+  cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
+  cancelText: { color: Colors.primaryColor, fontSize: 12, fontWeight: 'bold' },
   loading: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   menu: { alignItems: 'center', paddingVertical: 8 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 6 },
+  dividerRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.red },
+  dividerText: { color: Colors.red, fontSize: 12, fontWeight: 'bold', marginHorizontal: 8 },
+  pageStep: {
+    alignSelf: 'flex-start',
+    marginLeft: 50,
+    marginTop: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    backgroundColor: '#fff',
+  },
+  pageStepText: { color: Colors.primaryColor, fontSize: 15 },
+  pill: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: Colors.primaryColor,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pillText: { color: Colors.primaryTextColor, fontSize: 14, fontWeight: 'bold' },
   menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: 15 },
 });

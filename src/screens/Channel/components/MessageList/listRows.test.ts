@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
-import { rowFacts, timeLabel, visibleMessages } from './listRows';
+import { firstUnreadId, rowFacts, timeLabel, visibleMessages } from './listRows';
 
 const at = (id: string, createdAt: string | undefined, memberId = 'member-ann') =>
   makeMessage({ id, createdAt, memberId });
@@ -86,5 +86,38 @@ describe('rowFacts', () => {
   test('a message without a creation time is labelled with the current time', () => {
     const visible = [at('confirmed', undefined), at('old', '2024-02-29T10:00:00.000Z')];
     expect(rowFacts(visible, 0, 'member-me', now).label).toBe(timeLabel(now, now));
+  });
+});
+
+describe('firstUnreadId (newest first, read up to 10:00)', () => {
+  const READ_AT = '2024-03-01T10:00:00.000Z';
+  const cases: [string, ReturnType<typeof at>[], string | undefined, string | undefined][] = [
+    [
+      'the oldest message of someone else after the marker',
+      [
+        at('b', '2024-03-01T10:05:00.000Z'),
+        at('a', '2024-03-01T10:01:00.000Z'),
+        at('r', '2024-03-01T09:00:00.000Z'),
+      ],
+      READ_AT,
+      'a',
+    ],
+    [
+      "the user's own messages are passed over",
+      [at('b', '2024-03-01T10:05:00.000Z'), at('mine', '2024-03-01T10:01:00.000Z', 'member-me')],
+      READ_AT,
+      'b',
+    ],
+    [
+      'a just confirmed message without a time does not hide the unread ones',
+      [at('sent', undefined, 'member-me'), at('a', '2024-03-01T10:01:00.000Z')],
+      READ_AT,
+      'a',
+    ],
+    ['nothing when all was read', [at('r', '2024-03-01T09:00:00.000Z')], READ_AT, undefined],
+    ['nothing without a read marker', [at('a', '2024-03-01T10:01:00.000Z')], undefined, undefined],
+  ];
+  test.each(cases)('%s', (_name, visible, readAt, expected) => {
+    expect(firstUnreadId(visible, readAt, 'member-me')).toBe(expected);
   });
 });

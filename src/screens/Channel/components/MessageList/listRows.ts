@@ -62,3 +62,24 @@ export function rowFacts(
     label: labelled ? timeLabel(time, now) : null,
   };
 }
+
+/**
+ * The oldest visible message of someone else written after the read marker the conversation was
+ * opened with: the "New" divider stands above it. None without a marker or unread messages.
+ */
+export function firstUnreadId(
+  visible: readonly Message[],
+  readAt: string | undefined,
+  senderId: Id | undefined,
+): Id | undefined {
+  if (!readAt) return undefined;
+  const marker = Date.parse(readAt);
+  let first: Id | undefined;
+  for (const message of visible) {
+    // Just confirmed messages (no time yet) are the user's own, at the newest end.
+    if (!message.createdAt) continue;
+    if (Date.parse(message.createdAt) <= marker) break;
+    if (message.memberId !== senderId) first = message.id;
+  }
+  return first;
+}

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
 import { Colors } from '../../../common/components';
+import { previewImage } from './links';
 
 export interface LinkPreviewProps {
   preview: LinkPreviewRecord;
@@ -10,6 +12,9 @@ export interface LinkPreviewProps {
 
 /** A card for a web link of a message: picture, title and description. */
 export function LinkPreview({ preview, outgoing, onOpen }: LinkPreviewProps) {
+  // A picture that does not load is left out rather than drawn as an empty box.
+  const [broken, setBroken] = useState(false);
+  const image = broken ? undefined : previewImage(preview.image);
   return (
     <TouchableOpacity
       accessibilityRole="link"
@@ -17,8 +22,13 @@ export function LinkPreview({ preview, outgoing, onOpen }: LinkPreviewProps) {
       onPress={() => onOpen(preview.url)}
       style={[styles.card, outgoing ? styles.outgoing : styles.incoming]}
     >
-      {preview.image ? (
-        <Image source={{ uri: preview.image }} resizeMode="cover" style={styles.image} />
+      {image ? (
+        <Image
+          source={{ uri: image }}
+          resizeMode="cover"
+          onError={() => setBroken(true)}
+          style={styles.image}
+        />
       ) : null}
       {preview.title ? <Text style={styles.title}>{preview.title}</Text> : null}
       {preview.description ? <Text style={styles.description}>{preview.description}</Text> : null}

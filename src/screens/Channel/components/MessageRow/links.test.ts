@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { previewTargets, textPieces } from './links';
+import { previewTargets, textPieces, previewImage } from './links';
 
 describe('textPieces', () => {
   test('a web address standing alone is a link piece between plain runs', () => {
@@ -42,5 +42,16 @@ describe('previewTargets', () => {
 
   test('a text without links asks for nothing', () => {
     expect(previewTargets('no links here', STATIC)).toEqual([]);
+  });
+});
+
+describe('previewImage', () => {
+  test.each([
+    ['an https picture is shown', 'https://site.example/a.png', 'https://site.example/a.png'],
+    ['a plain http picture is left out', 'http://site.example/a.png', undefined],
+    ['no picture', '', undefined],
+    ['a picture of another scheme is left out', 'data:image/png;base64,AAA', undefined],
+  ])('%s', (_name, image, shown) => {
+    expect(previewImage(image)).toBe(shown);
   });
 });

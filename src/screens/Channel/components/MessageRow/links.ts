@@ -45,3 +45,11 @@ export function previewTargets(text: string, staticEndpoint: string): string[] {
     .map((link) => link.target)
     .filter((target) => !(staticEndpoint && target.startsWith(staticEndpoint)));
 }
+
+/**
+ * The picture of a link preview that the app can show: only over https (the page's content
+ * policy refuses plain http, which would leave an empty box), else none.
+ */
+export function previewImage(image: string | null | undefined): string | undefined {
+  return image && /^https:\/\//i.test(image) ? image : undefined;
+}

@@ -44,6 +44,40 @@ describe('sending', () => {
   });
 });
 
+describe('physical keyboard', () => {
+  test.each([
+    ['Ctrl+Enter sends', { ctrlKey: true }, true],
+    ['Cmd+Enter sends', { metaKey: true }, true],
+    ['Enter alone does not', {}, false],
+    ['Shift+Enter does not', { shiftKey: true }, false],
+  ])('%s', (_name, modifiers, sends) => {
+    const onSubmitEditing = vi.fn();
+    render(<SendMessageBar onSubmitEditing={onSubmitEditing} />);
+    type('Hello');
+    fireEvent.keyDown(field(), { key: 'Enter', ...modifiers });
+    expect(onSubmitEditing).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(field().value).toBe(sends ? '' : 'Hello');
+  });
+
+  test('after a tap on send the field keeps the focus', () => {
+    render(<SendMessageBar />);
+    type('Hello');
+    fireEvent.click(sendButton() as HTMLElement);
+    expect(document.activeElement).toBe(field());
+  });
+});
+
+describe('draft', () => {
+  test('starts with the kept text and reports every change, the clearing by a send too', () => {
+    const onChangeText = vi.fn();
+    render(<SendMessageBar initialText="Half a" onChangeText={onChangeText} />);
+    expect(field().value).toBe('Half a');
+    type('Half a thought');
+    fireEvent.click(sendButton() as HTMLElement);
+    expect(onChangeText.mock.calls).toEqual([['Half a thought'], ['']]);
+  });
+});
+
 describe('drawer', () => {
   test('"+" opens the drawer; typing keeps it open while the send button replaces "+"', () => {
     render(<SendMessageBar hasAttachments />);

@@ -9,7 +9,9 @@ import {
   TextInput,
   TouchableOpacity,
   View,
+  type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputKeyPressEventData,
   type ViewStyle,
 } from 'react-native';
 import { send, sendGray } from '../../../../assets/images';
@@ -30,7 +32,22 @@ export interface SendMessageBarProps {
   /** Button mode: the bar only looks like a field and reports taps through `onFocus`. */
   noFocus?: boolean;
   boxStyle?: StyleProp<ViewStyle>;
+  /** The text the field starts with (a kept draft). */
+  initialText?: string;
+  /** Every change of the typed text, for keeping a draft. */
+  onChangeText?: (text: string) => void;
 }
+
+/** A key press as a physical keyboard reports it; phones' keyboards give only `key`. */
+export interface KeyPress {
+  key: string;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+}
+
+/** Ctrl+Enter (Cmd+Enter on a Mac) sends; Enter alone keeps making a new line. */
+export const isSendShortcut = (press: KeyPress): boolean =>
+  press.key === 'Enter' && Boolean(press.ctrlKey || press.metaKey);
 
 const CLOSED_HEIGHT = 60;
 const OPEN_HEIGHT = 200;
@@ -50,8 +67,11 @@ export function SendMessageBar({
   onBlur,
   noFocus = false,
   boxStyle,
+  initialText = '',
+  onChangeText,
 }: SendMessageBarProps) {
-  const [text, setText] = useState('');
+  const [text, setStoredText] = useState(initialText);
+  const field = useRef<TextInput>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
   const [rowHeight, setRowHeight] = useState(CLOSED_HEIGHT);
@@ -66,12 +86,25 @@ export function SendMessageBar({
     setDrawerOpen(!drawerOpen);
   };
 
+  const setText = (next: string) => {
+    setStoredText(next);
+    onChangeText?.(next);
+  };
+
   const submit = () => {
     // Blanks are text too: the bar sends exactly what was typed.
     if (text === '') return;
     onSubmitEditing(text);
     setText('');
     setFieldHeight(FIELD_MIN);
+    // The person goes on writing without tapping the field again.
+    field.current?.focus();
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!isSendShortcut(event.nativeEvent as KeyPress)) return;
+    event.preventDefault();
+    submit();
   };
 
   let button = null;
@@ -111,10 +144,12 @@ export function SendMessageBar({
           onLayout={(event) => setRowHeight(event.nativeEvent.layout.height)}
         >
           <TextInput
+            ref={field}
             accessibilityLabel={placeholder}
             multiline
             value={text}
             onChangeText={setText}
+            onKeyPress={noFocus ? undefined : onKeyPress}
             placeholder={placeholder}
             placeholderTextColor={placeholderTextColor}
             autoCorrect={autoCorrect}
