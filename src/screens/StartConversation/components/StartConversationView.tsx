@@ -21,6 +21,9 @@ export interface StartConversationViewProps {
   onOrganizationSelect: (value: string) => void;
   /** Draws the help view in place of the list. */
   showPermissionHelp: boolean;
+  /** The help view offers the import again instead of the system settings. */
+  canAskForContactsAgain: boolean;
+  onImportContacts: () => void;
   members: readonly MemberItem[];
   checked: readonly string[];
   onListUpdate: (checked: string[]) => void;
@@ -63,7 +66,10 @@ export function StartConversationView(props: StartConversationViewProps) {
         />
       ) : null}
       {props.showPermissionHelp ? (
-        <ContactPermissionView />
+        <ContactPermissionView
+          canAskAgain={props.canAskForContactsAgain}
+          onImport={props.onImportContacts}
+        />
       ) : (
         <MemberList
           members={props.members}

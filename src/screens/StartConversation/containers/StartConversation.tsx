@@ -12,6 +12,7 @@ import {
   PERSONAL_ORGANIZATION_NAME,
 } from '../../../state/auth/selectors';
 import { findOrCreateChannel } from '../../../state/channels/operations';
+import { contacts as contactsFacility } from '../../../platform/contacts';
 import type { Channel } from '../../../state/channels/types';
 import { slurpContacts } from '../../../state/contacts/operations';
 import {
@@ -37,10 +38,12 @@ import {
   conversationRequest,
   filterBySearch,
   memberItems,
+  selectionName,
 } from '../conversationPeople';
 import { organizationNameOf, showConversationOverTabs } from '../openConversation';
 
 export const START_FAILED_MESSAGE = 'Sorry, an error occurred';
+export const IMPORT_FAILED_MESSAGE = 'Contacts could not be imported';
 
 const personalSpaceId = (state: RootState): Id =>
   everyoneOrg(state)?.id ?? getEveryoneOrgMember(state)?.organizationId ?? '';
@@ -99,10 +102,7 @@ export function StartConversation({ navigation }: ScreenProps) {
   const shown = useMemo(() => filterBySearch(items, searchText), [items, searchText]);
 
   const userNames = useMemo(
-    () =>
-      checked.map((id) =>
-        inPersonal ? (contactById(id)?.firstName ?? '') : (memberById(id).user?.firstName ?? ''),
-      ),
+    () => checked.map((id) => selectionName(inPersonal ? contactById(id) : memberById(id).user)),
     [checked, inPersonal, contactById, memberById],
   );
 
@@ -111,6 +111,10 @@ export function StartConversation({ navigation }: ScreenProps) {
     setChecked([]);
     setCurrentOrgValue(value);
     setSearchText('');
+  };
+
+  const importContacts = () => {
+    dispatch(slurpContacts({ askAgain: true })).catch(() => Toast.showError(IMPORT_FAILED_MESSAGE));
   };
 
   const pullToRefresh = () => {
@@ -186,6 +190,8 @@ export function StartConversation({ navigation }: ScreenProps) {
       currentOrgValue={currentOrgValue}
       onOrganizationSelect={organizationSelect}
       showPermissionHelp={inPersonal && !mayReadContacts}
+      canAskForContactsAgain={contactsFacility().canAskAgain}
+      onImportContacts={importContacts}
       members={shown}
       checked={checked}
       onListUpdate={setChecked}

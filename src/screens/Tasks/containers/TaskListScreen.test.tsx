@@ -21,8 +21,9 @@ import { TaskListScreen } from './TaskListScreen';
 import { TasksHeader } from './TasksHeader';
 
 let facilities: ReturnType<typeof installTaskFacilities>;
-/** Answers to the next list loads, before the default empty list. */
+/** Answers to the next list loads, before the default: the server's list of `serverTasks`. */
 let listAnswers: Answer[];
+let serverTasks: Task[];
 const LIST = /^users\/user-me\/tasks\?/;
 const taskPath = (id: string) => `organizations/${personalOrganization.id}/tasks/${id}`;
 
@@ -59,7 +60,12 @@ beforeEach(() => {
   facilities = installTaskFacilities();
   setClockForTesting(() => new Date('2024-05-15T12:00:00.000Z'));
   listAnswers = [];
-  facilities.transport.on('GET', LIST, () => listAnswers.shift() ?? json({ tasks: [] }));
+  serverTasks = [];
+  facilities.transport.on('GET', LIST, (request) => {
+    const completed = request.path.includes('completed=true');
+    const listed = serverTasks.filter((task) => !!task.completedAt === completed);
+    return listAnswers.shift() ?? json({ tasks: listed });
+  });
   facilities.transport.on('POST', /read-tasks$/, (request) =>
     json({
       ...clinicMembership,
@@ -70,6 +76,7 @@ beforeEach(() => {
 });
 
 function open(routeName: 'NewTasks' | 'CompletedTasks', tasks: Task[] = [call, gloves, filed]) {
+  serverTasks = tasks;
   return renderScreen(TaskListScreen, routeName, undefined, signedInState({ tasks }), (store) => (
     <Header Screen={TasksHeader} routeName={routeName} store={store} />
   ));

@@ -28,6 +28,7 @@ export { SendMessageBar } from './SendMessageBar/SendMessageBar';
 
 export { strToHexColor, complementaryColor } from './UserAvatar/colors';
 export { groupAlphabetically } from './MemberList/groupAlphabetically';
+export { usNationalNumber } from './MemberRow/rowText';
 export type { MenuItem } from './DropdownMenu/DropdownMenu';
 export type { ModalItem } from './SelectorModal/SelectorModal';
 export type { MemberItem, MemberPerson } from './MemberRow/memberItem';
