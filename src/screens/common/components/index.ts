@@ -18,6 +18,7 @@ export { Thumbnail } from './Thumbnail/Thumbnail';
 
 export { MemberList } from './MemberList/MemberList';
 export { MemberRow } from './MemberRow/MemberRow';
+export { PullToRefresh } from './PullToRefresh/PullToRefresh';
 
 export { DropdownMenu } from './DropdownMenu/DropdownMenu';
 export { MenuRow } from './DropdownMenu/MenuRow';
