@@ -33,6 +33,8 @@ export interface StartConversationViewProps {
   slurpingContacts: boolean;
   pullToRefreshActive: boolean;
   onPullToRefresh: () => void;
+  /** The list reached its end: load more of it. */
+  onEndReached: () => void;
   onAvatarPress?: (userId: string) => void;
   userNames: readonly string[];
   onConfirm: () => void;
@@ -83,6 +85,7 @@ export function StartConversationView(props: StartConversationViewProps) {
           refreshing={props.loadingMembers || props.slurpingContacts}
           pullToRefreshActive={props.pullToRefreshActive}
           pullToRefresh={props.onPullToRefresh}
+          onEndReached={props.onEndReached}
           onAvatarPress={props.onAvatarPress}
         />
       )}

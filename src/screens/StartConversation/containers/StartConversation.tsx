@@ -32,6 +32,7 @@ import {
 } from '../../../state/organizations/selectors';
 import type { Id, Organization } from '../../../state/types';
 import type { ModalItem } from '../../common/components';
+import { useMemberLoading } from '../../common/useMemberLoading';
 import { StartConversationView } from '../components/StartConversationView';
 import {
   contactItems,
@@ -95,11 +96,17 @@ export function StartConversation({ navigation }: ScreenProps) {
     dispatch(slurpContacts()).catch(() => {});
   }, [dispatch]);
 
-  const items = useMemo(() => {
-    if (inPersonal) return contactItems(contacts);
-    return loadingMembers ? [] : memberItems(membersOf(currentOrgValue));
-  }, [inPersonal, contacts, loadingMembers, membersOf, currentOrgValue]);
+  // Members already loaded stay listed while a further page loads.
+  const items = useMemo(
+    () => (inPersonal ? contactItems(contacts) : memberItems(membersOf(currentOrgValue))),
+    [inPersonal, contacts, membersOf, currentOrgValue],
+  );
   const shown = useMemo(() => filterBySearch(items, searchText), [items, searchText]);
+  const loadMoreMembers = useMemberLoading(
+    inPersonal ? null : currentOrgValue,
+    searchText,
+    shown.length === 0,
+  );
 
   const userNames = useMemo(
     () => checked.map((id) => selectionName(inPersonal ? contactById(id) : memberById(id).user)),
@@ -201,6 +208,7 @@ export function StartConversation({ navigation }: ScreenProps) {
       slurpingContacts={importing}
       pullToRefreshActive={pullToRefreshActive}
       onPullToRefresh={pullToRefresh}
+      onEndReached={loadMoreMembers}
       onAvatarPress={inPersonal ? undefined : goToProfile}
       userNames={userNames}
       onConfirm={shouldShowPopup}

@@ -11,6 +11,7 @@ import {
 } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
 import { ConfirmButton, GradientHeader, HeaderItem, MemberList } from '../../common/components';
+import { useMemberLoading } from '../../common/useMemberLoading';
 import { filterMembersByName } from '../memberSearch';
 
 /** A searchable, checkable list of the organization's members, handed back by `onSelect`. */
@@ -28,6 +29,7 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
   const memberById = useSelector(getMemberById);
   const userById = useSelector(getUserById);
   const shown = useMemo(() => filterMembersByName(members, searchText), [members, searchText]);
+  const loadMore = useMemberLoading(organizationId || null, searchText ?? '', shown.length === 0);
   const checkedNames = checked.flatMap((id) => {
     const firstName = memberById(id).user?.firstName;
     return firstName ? [firstName] : [];
@@ -54,6 +56,7 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
         }
         searchText={searchText ?? ''}
         onSearchChange={setSearchText}
+        onEndReached={loadMore}
       />
       <ConfirmButton
         userNames={checkedNames}

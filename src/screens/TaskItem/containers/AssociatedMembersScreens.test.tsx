@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { clinic } from '../../../testing/identityFixtures';
+import { json } from '../../../testing/fakeTransport';
+import { clinic, makeMemberWithUser, makeUser } from '../../../testing/identityFixtures';
 import {
   contentRouteNames,
   installTaskFacilities,
@@ -45,6 +46,31 @@ describe('AssociatedMembers', () => {
         screenName: 'TaskAssociatedMembers',
         screenClassName: 'TaskAssociatedMembers',
       },
+    ]);
+  });
+
+  test('a name that finds nobody loaded is searched on the server, and the one found can be ticked', async () => {
+    const zed = makeUser({ id: 'user-zed', firstName: 'Zed', lastName: 'Quill' });
+    facilities.transport.on('GET', `organizations/${clinic.id}/memberships`, (request) =>
+      request.path.includes('search=')
+        ? json({
+            members: [makeMemberWithUser(zed, { id: 'member-zed', organizationId: clinic.id })],
+            pagination: { page: 1, pageCount: 1 },
+          })
+        : json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const { onSelect } = open(null);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search name or phone' }), {
+      target: { value: 'zed' },
+    });
+    expect(memberRows()).toEqual([]);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Zed Quill' }, { timeout: 2000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Select Zed' }));
+    expect(onSelect).toHaveBeenCalledWith(['member-zed']);
+    const searches = facilities.transport.requests.filter((r) => r.path.includes('search='));
+    expect(searches.map((r) => r.path)).toEqual([
+      `organizations/${clinic.id}/memberships?search=zed`,
     ]);
   });
 
