@@ -310,6 +310,17 @@ describe('ticking and deleting', () => {
   });
 });
 
+test('a delete waiting for "Undo" is sent at once when the app goes to the background', async () => {
+  facilities.transport.once('DELETE', taskPath('t-gloves'), json({ id: 't-gloves' }));
+  open('NewTasks');
+  fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+  act(() => facilities.appState.change('background'));
+  await waitFor(() =>
+    expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(true),
+  );
+  expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+});
+
 describe('keyboard', () => {
   test('Space ticks a check box; Delete offers the delete; Escape closes the row again', async () => {
     facilities.transport.on(

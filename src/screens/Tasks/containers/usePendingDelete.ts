@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { appState } from '../../../platform/appState';
 import type { Task } from '../../../state/tasks/types';
 
 /** How long "Undo" is offered before a delete is sent. */
@@ -6,7 +7,8 @@ export const UNDO_DELETE_MS = 5000;
 
 /**
  * A delete that waits a few seconds for "Undo" before it is sent. One waits at a time: a second
- * delete sends the first at once, and so does leaving the screen.
+ * delete sends the first at once, and so do leaving the screen and leaving the app (a page that
+ * is closed may not come back).
  */
 export function usePendingDelete(send: (task: Task) => void) {
   const [pending, setPending] = useState<Task | null>(null);
@@ -38,7 +40,15 @@ export function usePendingDelete(send: (task: Task) => void) {
     setPending(null);
   }, []);
 
-  useEffect(() => flush, [flush]);
+  useEffect(() => {
+    const leaving = appState().addChangeListener((status) => {
+      if (status === 'background') flush();
+    });
+    return () => {
+      leaving.remove();
+      flush();
+    };
+  }, [flush]);
 
   return { pending, remove, undo };
 }
