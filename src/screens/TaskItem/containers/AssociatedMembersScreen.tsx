@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
-import type { RootState } from '../../../app/types';
+import type { AppDispatch, RootState } from '../../../app/types';
+import { fetchMembers } from '../../../state/organizations/operations';
 import {
+  getLoadingMembers,
   getMemberById,
   getMembersForOrganization,
   getUserById,
@@ -26,6 +28,8 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
   const members = useSelector((state: RootState) =>
     getMembersForOrganization(state)(organizationId),
   );
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector(getLoadingMembers);
   const memberById = useSelector(getMemberById);
   const userById = useSelector(getUserById);
   const shown = useMemo(() => filterMembersByName(members, searchText), [members, searchText]);
@@ -57,6 +61,8 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
         searchText={searchText ?? ''}
         onSearchChange={setSearchText}
         onEndReached={loadMore}
+        pullToRefresh={() => void dispatch(fetchMembers(organizationId, 1))}
+        refreshing={loading}
       />
       <ConfirmButton
         userNames={checkedNames}

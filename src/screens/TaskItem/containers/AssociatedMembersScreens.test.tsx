@@ -74,6 +74,24 @@ describe('AssociatedMembers', () => {
     ]);
   });
 
+  test('the Refresh control reloads the first page of members', async () => {
+    facilities.transport.on(
+      'GET',
+      `organizations/${clinic.id}/memberships`,
+      json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    open(null);
+    await act(async () => {});
+    const firstPages = () =>
+      facilities.transport.requests.filter(
+        (r) => r.path === `organizations/${clinic.id}/memberships?page=1`,
+      ).length;
+    const before = firstPages();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => {});
+    expect(firstPages()).toBe(before + 1);
+  });
+
   test('the confirm button hands the ticked ids back and closes the screen', () => {
     const { store, onSelect } = open(null);
     expect(screen.queryByRole('button', { name: /^Select/ })).toBeNull();
