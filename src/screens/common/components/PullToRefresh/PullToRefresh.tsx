@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Colors, Margins } from '../theme';
-import { pullOffset, releaseRefreshes, startsPull } from './pullDistance';
+import { PULL_THRESHOLD, pullOffset, releaseRefreshes, startsPull } from './pullDistance';
 
 /** What the wrapped list must be given, so the pull starts only at its top. */
 export interface PullScrollProps {
@@ -57,7 +57,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     scrollEventThrottle: 100,
   };
 
-  const ready = releaseRefreshes(pulled * 2);
+  const ready = pulled >= PULL_THRESHOLD / 2;
   return (
     <View style={styles.container}>
       <View style={styles.bar}>
