@@ -23,15 +23,12 @@ export interface FakeContacts extends ContactsFacility {
   answer: ContactsAccess;
   records: AddressBookRecord[];
   readFailure?: Error;
-  /** How often `forget` was called. */
-  forgets: number;
 }
 
 export function createFakeContacts(options: FakeContactsOptions = {}): FakeContacts {
   const fake: FakeContacts = {
     prompts: 0,
     reads: 0,
-    forgets: 0,
     canAskAgain: options.canAskAgain ?? true,
     access: options.access ?? 'granted',
     answer: options.answer ?? 'granted',
@@ -56,7 +53,6 @@ export function createFakeContacts(options: FakeContactsOptions = {}): FakeConta
       return fake.records;
     },
     forget: () => {
-      fake.forgets++;
       fake.access = 'undetermined';
     },
   };

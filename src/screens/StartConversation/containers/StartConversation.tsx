@@ -4,6 +4,7 @@ import { FBAnalytics } from '../../../api/FBAnalytics';
 import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { contacts as contactsFacility } from '../../../platform/contacts';
 import {
   getEveryoneOrgMember,
   getMembershipForOrganization,
@@ -12,7 +13,6 @@ import {
   PERSONAL_ORGANIZATION_NAME,
 } from '../../../state/auth/selectors';
 import { findOrCreateChannel } from '../../../state/channels/operations';
-import { contacts as contactsFacility } from '../../../platform/contacts';
 import type { Channel } from '../../../state/channels/types';
 import { slurpContacts } from '../../../state/contacts/operations';
 import {
