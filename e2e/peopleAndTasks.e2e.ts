@@ -214,6 +214,21 @@ describe('tasks kept fresh across two browsers', () => {
     await second.getByRole('button', { name: 'Refresh' }).click();
     await row(second, new RegExp(`^${task}`)).waitFor({ state: 'detached' });
     await screenshot(second, 'tasks-refreshed');
+
+    // The same by a pull down from the top of the list.
+    const list = await second.getByRole('button', { name: 'Add a new task...' }).boundingBox();
+    const reloaded = second.waitForRequest((request) =>
+      /\/api\/users\/[^/]+\/tasks\?/.test(request.url()),
+    );
+    const x = list!.x + list!.width / 2;
+    const y = list!.y + list!.height + 80;
+    await second.mouse.move(x, y);
+    await second.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await second.mouse.move(x, y + step * 16);
+    await second.getByText('Release to refresh').waitFor();
+    await screenshot(second, 'tasks-pulled');
+    await second.mouse.up();
+    await reloaded;
     await second.getByRole('tab', { name: 'Completed' }).click();
     await row(second, new RegExp(`^${task}`)).waitFor();
   });
