@@ -9,7 +9,12 @@ import { addressRecord, contactsStateWith, makeContact } from '../../../state/co
 import { initialContactsState } from '../../../state/contacts/reducer';
 import type { FakeTransport } from '../../../testing/fakeTransport';
 import { json, serverError } from '../../../testing/fakeTransport';
-import { clinic, deepFreeze, makeMemberWithUser } from '../../../testing/identityFixtures';
+import {
+  clinic,
+  deepFreeze,
+  makeMemberWithUser,
+  makeUser,
+} from '../../../testing/identityFixtures';
 import {
   alex,
   chidi,
@@ -311,6 +316,40 @@ describe('in an organization', () => {
       contacts: [],
       immutable: true,
     });
+  });
+
+  test('Refresh in an organization loads its next page, which joins the members listed', async () => {
+    let releaseSecond: () => void = () => {};
+    transport.on(
+      'GET',
+      /memberships\?page=2$/,
+      () =>
+        new Promise((resolve) => {
+          releaseSecond = () =>
+            resolve(
+              json({
+                members: [
+                  makeMemberWithUser(
+                    makeUser({ id: 'user-zoe', firstName: 'Zoe', lastName: 'Park' }),
+                    { id: 'member-zoe' },
+                  ),
+                ],
+                pagination: { page: 2, pageCount: 2 },
+              }),
+            );
+        }),
+    );
+    answerClinicMembers();
+    open();
+    await chooseSpace('Personal', 'Clinic A');
+    await screen.findByRole('button', { name: 'Pat Lee' });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(transport.requests.some((request) => request.path.endsWith('page=2'))).toBe(true),
+    );
+    act(() => releaseSecond());
+    await screen.findByRole('button', { name: 'Zoe Park' });
+    expect(screen.getByRole('button', { name: 'Pat Lee' }));
   });
 
   test('switching spaces clears the selection and the search each time', async () => {
