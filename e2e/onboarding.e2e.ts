@@ -153,6 +153,10 @@ describe('signing in and registering', () => {
     await page.getByRole('button', { name: 'Country: United States (+1)' }).click();
     await page.getByRole('menu').waitFor();
     await screenshot(page, 'onboarding-countries');
+    // Sorted by name, and narrowed by typing.
+    await page.getByRole('textbox', { name: 'Search countries' }).fill('urug');
+    expect(await page.getByRole('menuitem').count()).toBe(1);
+    await screenshot(page, 'onboarding-countries-search');
     await page.getByRole('menuitem', { name: 'Uruguay (+598)' }).click();
     await page.getByRole('button', { name: 'Country: Uruguay (+598)' }).waitFor();
     await page.context().close();

@@ -93,6 +93,10 @@ test("a staff member switches another person's staff flag", async () => {
   expect(await page.getByRole('button', { name: 'Sign out' }).count()).toBe(0);
 
   await staffSwitch.click();
+  // Making a person cared for into staff asks first.
+  await page.getByText('Make Alex Kim staff?').waitFor();
+  await screenshot(page, 'profile-other-staff-confirm');
+  await page.getByRole('button', { name: 'Make staff' }).click();
   expect(await staffSwitch.isChecked()).toBe(true);
   await screenshot(page, 'profile-other-staff');
 
@@ -100,6 +104,28 @@ test("a staff member switches another person's staff flag", async () => {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Profile of Alex Kim' }).click();
   await page.getByText('Alex Kim').waitFor();
+  await expect
+    .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
+    .toBe(true);
+  await page.context().close();
+});
+
+test("giving up one's own staff role asks first, and Cancel keeps it", async () => {
+  const page = await openPhonePage(browser);
+  await signInAs(page, app, DEMO_PEOPLE.sam);
+  await openProfileTab(page);
+  const staffSwitch = page.getByRole('switch', { name: 'Staff in Clinic A' });
+  await expect.poll(() => staffSwitch.isChecked()).toBe(true);
+
+  await staffSwitch.click();
+  await page.getByText('Remove your staff role?').waitFor();
+  await screenshot(page, 'profile-own-staff-confirm');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => staffSwitch.isChecked()).toBe(true);
+
+  // Read back from the server: still staff.
+  await page.reload();
+  await openProfileTab(page);
   await expect
     .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
     .toBe(true);

@@ -29,7 +29,7 @@ async function openStartConversation(page: Page) {
   await page.getByRole('button', { name: 'Start a new conversation' }).click();
   await startHeading(page).waitFor();
   await page.getByRole('button', { name: 'Not now' }).click();
-  await page.getByText('Enable contact access').waitFor();
+  await page.getByText('Find your contacts').waitFor();
 }
 
 /** Waits for the conversation screen to replace the screens that led to it. */
@@ -107,7 +107,8 @@ test('a staff member adds a contact by phone number and lands in the new convers
   await page.getByRole('button', { name: 'Add', exact: true }).click();
 
   await waitForConversation(page);
-  await page.getByRole('heading', { name: '+12025550199' }).waitFor();
+  // Known by number only, the conversation is titled with the number as people write it.
+  await page.getByRole('heading', { name: '(202) 555-0199' }).waitFor();
   await page.getByText('Personal', { exact: true }).filter({ visible: true }).waitFor();
   await screenshot(page, 'add-contact-conversation');
   // The conversation sits right above the main tabs: back leads to the channel list.

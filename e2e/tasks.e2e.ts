@@ -151,7 +151,10 @@ describe('a staff member works through the tasks', () => {
     await page.keyboard.press('Enter');
     await row(page, 'Call Pat about the check-up today').waitFor({ state: 'detached' });
 
-    // Still gone after a fresh load from the server.
+    // Sent once "Undo" is no longer offered; still gone after a fresh load from the server.
+    await page
+      .getByRole('button', { name: 'Undo' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
     await page.reload();
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await row(page, 'Bring the forms to Alex').waitFor();

@@ -9,6 +9,9 @@ export const STORED_KEYS = {
   drafts: 'drafts',
 } as const;
 
+/** The time of a person's last address-book read: each person who signs in has their own. */
+export const slurpTimeKeyOf = (userId: string) => `${STORED_KEYS.previousSlurpTime}:${userId}`;
+
 /** The key-value store that never fails: a failure of the platform store is an empty result. */
 export const LocalStore = {
   async setItem(key: string, value: string): Promise<true | null> {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database';
 import type { MembershipRow, OrganizationRow } from './schema';
 
@@ -91,11 +92,25 @@ export class MembershipRepository {
       .execute();
   }
 
-  async countInOrganization(organizationId: string): Promise<number> {
-    const row = await this.db
+  /** The members of an organization, or those whose "first last" name holds `search`. */
+  private membersOf(organizationId: string, search?: string) {
+    let query = this.db
       .selectFrom('memberships')
+      .innerJoin('users', 'users.id', 'memberships.user_id')
+      .where('memberships.organization_id', '=', organizationId);
+    if (search) {
+      // The text is matched literally: its own % and _ are escaped, and it is a bound parameter.
+      const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      query = query.where(
+        sql<boolean>`lower(users.first_name || ' ' || users.last_name) like ${pattern} escape '\\'`,
+      );
+    }
+    return query;
+  }
+
+  async countInOrganization(organizationId: string, search?: string): Promise<number> {
+    const row = await this.membersOf(organizationId, search)
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('organization_id', '=', organizationId)
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
@@ -110,17 +125,15 @@ export class MembershipRepository {
     return Number(row.count);
   }
 
-  /** One page of an organization's members: staff first, then by name. */
+  /** One page of an organization's members (of those matching `search`): staff first, then by name. */
   pageOfOrganization(
     organizationId: string,
     offset: number,
     limit: number,
+    search?: string,
   ): Promise<MembershipRow[]> {
-    return this.db
-      .selectFrom('memberships')
-      .innerJoin('users', 'users.id', 'memberships.user_id')
+    return this.membersOf(organizationId, search)
       .selectAll('memberships')
-      .where('memberships.organization_id', '=', organizationId)
       .orderBy('memberships.is_staff', 'desc')
       .orderBy('users.first_name')
       .orderBy('users.last_name')

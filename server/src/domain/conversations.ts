@@ -1,3 +1,4 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { stamp } from '../clock';
 import type { Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, OrganizationRow, UserRow } from '../db/schema';
@@ -5,6 +6,13 @@ import { badRequest, forbidden } from '../errors';
 import { addMembership, findOrInvitePerson, personalMembershipOf } from './accounts';
 import { findOrCreateChannel } from './channels';
 import type { Effects } from './effects';
+
+/** A number as its owner's country writes it: national in the United States, else international. */
+export function readableNumber(identity: string): string {
+  const number = parsePhoneNumberFromString(identity, 'US');
+  if (!number) return identity;
+  return number.countryCallingCode === '1' ? number.formatNational() : number.formatInternational();
+}
 
 export interface ConversationRequest {
   organization: OrganizationRow;
@@ -49,7 +57,11 @@ export async function findOrCreateConversation(
       const known = await repos.contacts.byIdentity(caller.id, phoneNumber);
       await repos.users.update(
         person.id,
-        { first_name: known?.first_name || phoneNumber, last_name: known?.last_name ?? '' },
+        // Someone known only by number is called by it, written as people write numbers.
+        {
+          first_name: known?.first_name || readableNumber(phoneNumber),
+          last_name: known?.last_name ?? '',
+        },
         stamp(),
       );
     }

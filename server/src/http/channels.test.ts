@@ -189,6 +189,9 @@ describe('find or create', () => {
       (member) => member.userId !== pat.userId,
     )!;
     expect(other.user.isPending).toBe(true);
+    // Known by number only, the conversation is titled with the number as people write it.
+    expect(other.user.firstName).toBe('(202) 555-0199');
+    expect(answer.body.channel.name).toBe('(202) 555-0199');
     const identify = await call<{ status: string }>(server, 'POST', 'auth/identify', {
       body: { identity: '+12025550199', identityType: 'phone_number' },
     });

@@ -113,6 +113,23 @@ describe('organization members', () => {
       expect(new Set(ids).size).toBe(total);
       const all = [...first.body.members, ...second.body.members];
       expect(all.filter((member) => member.user.isPending)).toHaveLength(60);
+
+      // A name search reaches members of any page, and matches its text literally.
+      const search = (text: string) =>
+        call<{ members: Member[]; pagination: { total: number } }>(
+          big,
+          'GET',
+          `organizations/${orgId}/memberships?search=${encodeURIComponent(text)}`,
+          { token: staff.token },
+        );
+      const last = second.body.members.at(-1)!.user.firstName;
+      const found = await search(last.toUpperCase());
+      expect(found.status).toBe(200);
+      expect(found.body.members.map((member) => member.user.firstName)).toContain(last);
+      expect(found.body.pagination.total).toBe(found.body.members.length);
+      expect((await search('dana reyes')).body.members).toHaveLength(1);
+      expect((await search('%')).body.members).toHaveLength(0);
+      expect((await search('x'.repeat(101))).status).toBe(400);
     } finally {
       await big.close();
     }

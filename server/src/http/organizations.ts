@@ -17,26 +17,38 @@ export function pageNumber(raw: unknown): number {
   return Number(raw);
 }
 
+/** A name search: absent or blank is no search; at most 100 characters. */
+export function searchText(raw: unknown): string | undefined {
+  if (raw === undefined || raw === 'undefined') return undefined;
+  if (typeof raw !== 'string' || raw.length > 100) throw badRequest('search must be a short text');
+  return raw.trim() || undefined;
+}
+
 export function organizationRoutes(app: FastifyInstance, services: Services): void {
   const { repos } = services;
 
-  app.get<{ Params: { organizationId: string }; Querystring: { page?: string } }>(
-    '/organizations/:organizationId/memberships',
-    async (request) => {
-      const caller = await requireCaller(repos, request);
-      await organizationOfCaller(repos, request.params.organizationId, caller.user.id);
-      const page = pageNumber(request.query.page);
-      const total = await repos.memberships.countInOrganization(request.params.organizationId);
-      const pageCount = Math.max(1, Math.ceil(total / MEMBERS_PAGE_SIZE));
-      const rows = await repos.memberships.pageOfOrganization(
-        request.params.organizationId,
-        (page - 1) * MEMBERS_PAGE_SIZE,
-        MEMBERS_PAGE_SIZE,
-      );
-      const members = await new Presenter(repos, caller.user.id).memberships(rows);
-      return { members, pagination: { page, pageCount, pageSize: MEMBERS_PAGE_SIZE, total } };
-    },
-  );
+  app.get<{
+    Params: { organizationId: string };
+    Querystring: { page?: string; search?: string };
+  }>('/organizations/:organizationId/memberships', async (request) => {
+    const caller = await requireCaller(repos, request);
+    await organizationOfCaller(repos, request.params.organizationId, caller.user.id);
+    const page = pageNumber(request.query.page);
+    const search = searchText(request.query.search);
+    const total = await repos.memberships.countInOrganization(
+      request.params.organizationId,
+      search,
+    );
+    const pageCount = Math.max(1, Math.ceil(total / MEMBERS_PAGE_SIZE));
+    const rows = await repos.memberships.pageOfOrganization(
+      request.params.organizationId,
+      (page - 1) * MEMBERS_PAGE_SIZE,
+      MEMBERS_PAGE_SIZE,
+      search,
+    );
+    const members = await new Presenter(repos, caller.user.id).memberships(rows);
+    return { members, pagination: { page, pageCount, pageSize: MEMBERS_PAGE_SIZE, total } };
+  });
 
   app.post<{ Params: { organizationId: string; memberId: string } }>(
     '/organizations/:organizationId/memberships/:memberId/set-staff',

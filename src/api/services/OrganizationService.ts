@@ -10,6 +10,10 @@ export interface MembersPage {
 export const getMembers = (organizationId: Id, page?: number) =>
   client.get<MembersPage>(`organizations/${organizationId}/memberships`, { page });
 
+/** The first page of the members whose name holds the text. */
+export const searchMembers = (organizationId: Id, search: string) =>
+  client.get<MembersPage>(`organizations/${organizationId}/memberships`, { search });
+
 export const setStaff = (organizationId: Id, memberId: Id, staff: boolean) =>
   client.post<MembershipWithUser>(
     `organizations/${organizationId}/memberships/${memberId}/set-staff`,

@@ -9,6 +9,8 @@ export interface FakeContactsOptions {
   accessFailure?: Error;
   /** Makes reading the records fail. */
   readFailure?: Error;
+  /** Whether a refusal can be asked again (the browser's behaviour); true by default. */
+  canAskAgain?: boolean;
 }
 
 export interface FakeContacts extends ContactsFacility {
@@ -17,6 +19,8 @@ export interface FakeContacts extends ContactsFacility {
   /** How often all records were read. */
   reads: number;
   access: ContactsAccess;
+  /** What the next prompt leads to. */
+  answer: ContactsAccess;
   records: AddressBookRecord[];
   readFailure?: Error;
 }
@@ -25,18 +29,21 @@ export function createFakeContacts(options: FakeContactsOptions = {}): FakeConta
   const fake: FakeContacts = {
     prompts: 0,
     reads: 0,
+    canAskAgain: options.canAskAgain ?? true,
     access: options.access ?? 'granted',
+    answer: options.answer ?? 'granted',
     records: options.records ?? [],
     readFailure: options.readFailure,
     checkAccess: async () => {
       if (options.accessFailure) throw options.accessFailure;
       return fake.access;
     },
-    requestAccess: async () => {
+    requestAccess: async ({ again = false } = {}) => {
       if (options.accessFailure) throw options.accessFailure;
-      if (fake.access === 'undetermined') {
+      const askable = fake.access === 'undetermined' || (again && fake.canAskAgain);
+      if (askable && fake.access !== 'granted') {
         fake.prompts++;
-        fake.access = options.answer ?? 'granted';
+        fake.access = fake.answer;
       }
       return fake.access;
     },
@@ -44,6 +51,9 @@ export function createFakeContacts(options: FakeContactsOptions = {}): FakeConta
       fake.reads++;
       if (fake.readFailure) throw fake.readFailure;
       return fake.records;
+    },
+    forget: () => {
+      fake.access = 'undetermined';
     },
   };
   return fake;

@@ -23,12 +23,22 @@ export interface AddressBookRecord {
 }
 
 export interface ContactsFacility {
+  /**
+   * True where a refusal can be taken back inside the app (the browser: the person shares again
+   * from a tap); false where only the system settings give access again.
+   */
+  readonly canAskAgain: boolean;
   /** The current access state, without asking the person. */
   checkAccess(): Promise<ContactsAccess>;
-  /** Asks the person for access (the platform's prompt) and gives the resulting state. */
-  requestAccess(): Promise<ContactsAccess>;
+  /**
+   * Asks the person for access (the platform's prompt) and gives the resulting state. With
+   * `again`, and where `canAskAgain`, it also asks after a refusal.
+   */
+  requestAccess(options?: { again?: boolean }): Promise<ContactsAccess>;
   /** Every record of the address book; fails when reading is refused. */
   getAll(): Promise<AddressBookRecord[]>;
+  /** Drops what the person shared and their answer, so the next person is asked themselves. */
+  forget(): void;
 }
 
 export const contacts = createFacility<ContactsFacility>(() => createWebContacts());

@@ -95,8 +95,9 @@ describe('web contacts', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  test('declining refuses access for the rest of the run without asking again', async () => {
+  test('declining refuses access until the person asks again, which opens the picker at once', async () => {
     const { alert, press } = installAlert();
+    const select = installPicker([{ name: ['Sam Lee'], tel: ['(212) 555-0147'], email: [] }]);
     const facility = createWebContacts();
 
     const answer = facility.requestAccess();
@@ -105,27 +106,48 @@ describe('web contacts', () => {
     expect(await answer).toBe('denied');
     expect(await facility.checkAccess()).toBe('denied');
     expect(await facility.requestAccess()).toBe('denied');
+    expect(select).not.toHaveBeenCalled();
+
+    expect(await facility.requestAccess({ again: true })).toBe('granted');
     expect(alert.shown).toHaveLength(1);
+    expect(await facility.getAll()).toHaveLength(1);
   });
 
   test.each([
     ['the picker is closed without a choice', () => installPicker([]), PICKER_BUTTON],
     ['the file chooser is cancelled', () => answerFileChooser(null), FILE_BUTTON],
-  ])(
-    'nothing is shared when %s, and the next import asks again',
-    async (_name, arrange, button) => {
-      const { alert, press } = installAlert();
-      arrange();
-      const facility = createWebContacts();
+  ])('nothing is shared when %s, which counts as "Not now"', async (_name, arrange, button) => {
+    const { alert, press } = installAlert();
+    arrange();
+    const facility = createWebContacts();
 
-      const answer = facility.requestAccess();
-      press(button);
+    const answer = facility.requestAccess();
+    press(button);
 
-      expect(await answer).toBe('undetermined');
-      void facility.requestAccess();
-      expect(alert.shown).toHaveLength(2);
-    },
-  );
+    expect(await answer).toBe('denied');
+    expect(await facility.requestAccess()).toBe('denied');
+    expect(alert.shown).toHaveLength(1);
+  });
+
+  test('forgetting drops the shared contacts and the refusal', async () => {
+    const { alert, press } = installAlert();
+    installPicker([{ name: ['Sam Lee'], tel: ['(212) 555-0147'], email: [] }]);
+    const facility = createWebContacts();
+    const answer = facility.requestAccess();
+    press(PICKER_BUTTON);
+    expect(await answer).toBe('granted');
+
+    facility.forget();
+
+    expect(await facility.checkAccess()).toBe('undetermined');
+    await expect(facility.getAll()).rejects.toThrow();
+    const second = facility.requestAccess();
+    press(DECLINE_BUTTON);
+    expect(await second).toBe('denied');
+    facility.forget();
+    expect(await facility.checkAccess()).toBe('undetermined');
+    expect(alert.shown).toHaveLength(2);
+  });
 
   test('a failing picker makes the prompt fail', async () => {
     const { press } = installAlert();

@@ -73,20 +73,30 @@ export function createWebContacts(): ContactsFacility {
     return declined ? 'denied' : 'undetermined';
   };
 
+  // Cancelling the picker or the file chooser counts as "Not now": the person is not asked again
+  // until they ask for it themselves.
+  const share = () => {
+    const manager = contactsManager();
+    return (manager ? pickWithPicker(manager) : importVCardFiles()).then((records) => {
+      if (records) shared = records;
+      else declined = true;
+      return state();
+    });
+  };
+
   return {
+    canAskAgain: true,
+
     checkAccess: async () => state(),
 
-    requestAccess: () => {
-      if (shared || declined) return Promise.resolve(state());
-      const manager = contactsManager();
+    requestAccess: ({ again = false } = {}) => {
+      if (shared) return Promise.resolve(state());
+      // Asked again from the person's own tap, which may open the picker without our prompt.
+      if (declined) return again ? share() : Promise.resolve(state());
+      const picker = contactsManager();
       return new Promise<ContactsAccess>((resolve, reject) => {
         // The picker and the file chooser open only from a person's tap, so the prompt is ours.
-        const share = () => {
-          (manager ? pickWithPicker(manager) : importVCardFiles()).then((records) => {
-            if (records) shared = records;
-            resolve(state());
-          }, reject);
-        };
+        const shareFromPrompt = () => share().then(resolve, reject);
         alertDialog().alert(PROMPT_TITLE, PROMPT_MESSAGE, [
           {
             text: DECLINE_BUTTON,
@@ -96,7 +106,7 @@ export function createWebContacts(): ContactsFacility {
               resolve(state());
             },
           },
-          { text: manager ? PICKER_BUTTON : FILE_BUTTON, onPress: share },
+          { text: picker ? PICKER_BUTTON : FILE_BUTTON, onPress: shareFromPrompt },
         ]);
       });
     },
@@ -104,6 +114,11 @@ export function createWebContacts(): ContactsFacility {
     getAll: async () => {
       if (!shared) throw new Error('No contacts have been shared');
       return shared.map((record) => ({ ...record }));
+    },
+
+    forget: () => {
+      shared = null;
+      declined = false;
     },
   };
 }

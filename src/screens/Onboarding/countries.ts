@@ -7,30 +7,56 @@ export interface CountryChoice {
   value: string;
 }
 
-function regionNames(languages: readonly string[]): Intl.DisplayNames {
+/** Region names and a collator for the languages, or for English where a tag cannot be read. */
+function namingFor(languages: readonly string[]) {
   try {
-    return new Intl.DisplayNames([...languages], { type: 'region' });
+    return {
+      names: new Intl.DisplayNames([...languages], { type: 'region' }),
+      collator: new Intl.Collator([...languages]),
+    };
   } catch {
-    // A language tag the platform cannot read.
-    return new Intl.DisplayNames(['en'], { type: 'region' });
+    return {
+      names: new Intl.DisplayNames(['en'], { type: 'region' }),
+      collator: new Intl.Collator(['en']),
+    };
   }
 }
 
 const byLanguages = new Map<string, readonly CountryChoice[]>();
 
-/** Every country of the phone-number service, in its order, named in the person's language. */
+/** Every country of the phone-number service, named in the person's language, sorted by name. */
 export function countryChoices(languages: readonly string[]): readonly CountryChoice[] {
   const key = languages.join(',');
   let choices = byLanguages.get(key);
   if (!choices) {
-    const names = regionNames(languages);
+    const { names, collator } = namingFor(languages);
+    const named = getCountries().map((country) => ({
+      name: names.of(country) ?? country,
+      country,
+    }));
+    named.sort((a, b) => collator.compare(a.name, b.name));
     choices = Object.freeze(
-      getCountries().map((country) => ({
-        text: `${names.of(country) ?? country} (+${getCountryCallingCode(country)})`,
+      named.map(({ name, country }) => ({
+        text: `${name} (+${getCountryCallingCode(country)})`,
         value: country,
       })),
     );
     byLanguages.set(key, choices);
   }
   return choices;
+}
+
+/** The countries whose name or calling code holds the typed text, ignoring case and accents. */
+export function filterCountries(
+  choices: readonly CountryChoice[],
+  typed: string,
+): readonly CountryChoice[] {
+  const fold = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{Diacritic}/gu, '')
+      .toLowerCase();
+  const wanted = fold(typed.trim());
+  if (!wanted) return choices;
+  return choices.filter((choice) => fold(choice.text).includes(wanted));
 }

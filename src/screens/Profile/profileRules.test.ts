@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   displayName,
   internationalPhoneNumber,
+  staffChangeQuestion,
   staffKeyOf,
   staffMembershipsFor,
 } from './profileRules';
@@ -45,5 +46,22 @@ describe('staff memberships', () => {
     expect(staffKeyOf(own.map((m) => ({ ...m, tasksReadAt: 'later' })))).toBe(key);
     expect(staffKeyOf([{ ...own[0], isStaff: false }, own[1], own[2]])).not.toBe(key);
     expect(staffKeyOf([own[0], own[1], { ...own[2], id: 'm-other' }])).not.toBe(key);
+  });
+});
+
+describe('staffChangeQuestion', () => {
+  test.each([
+    ['giving up one own staff role', true, false, 'Remove your staff role?'],
+    ['making someone else staff', false, true, 'Make Pat staff?'],
+    ['taking someone else off staff', false, false, null],
+    ['being made staff oneself', true, true, null],
+  ])('%s', (_case, isOwn, isStaff, title) => {
+    const question = staffChangeQuestion({
+      isOwn,
+      isStaff,
+      personName: 'Pat',
+      organizationName: 'Clinic A',
+    });
+    expect(question?.title ?? null).toBe(title);
   });
 });

@@ -32,3 +32,38 @@ export function staffMembershipsFor<M extends Pick<Membership, 'isStaff' | 'orga
 export function staffKeyOf(memberships: readonly Pick<Membership, 'id' | 'isStaff'>[]): string {
   return memberships.map((membership) => `${membership.id}:${membership.isStaff}`).join(',');
 }
+
+export interface StaffChangeQuestion {
+  title: string;
+  message: string;
+  confirm: string;
+}
+
+/**
+ * The question a staff switch asks before it acts, for the two changes that are hard to take
+ * back: giving up one's own staff role (only another staff member can give it back) and making a
+ * person cared for into staff (they see everyone's details at once). Null: act at once.
+ */
+export function staffChangeQuestion(change: {
+  isOwn: boolean;
+  isStaff: boolean;
+  personName: string;
+  organizationName: string;
+}): StaffChangeQuestion | null {
+  const organization = change.organizationName || 'this organization';
+  if (change.isOwn && !change.isStaff) {
+    return {
+      title: 'Remove your staff role?',
+      message: `Only another staff member of ${organization} can give it back to you.`,
+      confirm: 'Remove',
+    };
+  }
+  if (!change.isOwn && change.isStaff) {
+    return {
+      title: `Make ${change.personName || 'this person'} staff?`,
+      message: `Staff of ${organization} see its people and their details.`,
+      confirm: 'Make staff',
+    };
+  }
+  return null;
+}

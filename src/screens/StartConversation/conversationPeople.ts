@@ -5,7 +5,7 @@ import type {
 import type { Contact } from '../../state/contacts/types';
 import type { MemberWithUser } from '../../state/organizations/types';
 import type { Id } from '../../state/types';
-import type { MemberItem, MemberPerson } from '../common/components';
+import { usNationalNumber, type MemberItem, type MemberPerson } from '../common/components';
 
 /**
  * The list items of the address book. A contact with a person on the service behind it shows
@@ -17,6 +17,15 @@ export function contactItems(contacts: readonly Contact[]): MemberItem[] {
     const person: MemberPerson = user ? { ...user, ...fields, isUser: true } : contact;
     return { id: contact.id, user: person };
   });
+}
+
+/** What the confirm bar calls a chosen person: the first name, else the last, else the number. */
+export function selectionName(
+  person: (MemberPerson & { phoneNumber?: string | null }) | undefined,
+): string {
+  if (!person) return '';
+  const number = person.identity ?? person.phoneNumber;
+  return person.firstName || person.lastName || (number ? usNationalNumber(number) : '');
 }
 
 /** The list items of an organization's members. */

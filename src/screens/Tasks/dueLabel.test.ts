@@ -16,7 +16,7 @@ describe('dueLabel', () => {
     ['three days ahead, later in the day', at(18, 10), at(15, 9), '05/18/24'],
     ['four days ahead', at(19, 0, 1), at(15, 23), '05/19/24'],
     ['seven days ahead', at(22, 9), at(15, 9), '05/22/24'],
-    ['two days ago, late that day, seen early', at(13, 23), at(15, 1), '1 days ago'],
+    ['two days ago, late that day, seen early', at(13, 23), at(15, 1), '1 day ago'],
     ['two days ago, early that day', at(13, 1), at(15, 23), '2 days ago'],
     ['three days ago, late', at(12, 23), at(15, 1), '2 days ago'],
     ['three days ago, early', at(12, 1), at(15, 23), '3 days ago'],

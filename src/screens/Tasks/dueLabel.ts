@@ -13,7 +13,8 @@ export function dueLabel(dueAt: TimeText | Date, current: Date): string {
   if (d < -6) return date();
   if (d < -1) {
     const n = Math.floor(at.diff(due, 'day', true));
-    return n <= 3 ? `${n} days ago` : date();
+    if (n > 3) return date();
+    return n === 1 ? '1 day ago' : `${n} days ago`;
   }
   if (d < 0) return '1 day ago';
   if (d < 1) return due.format('[Today,] h:mm a');

@@ -9,6 +9,8 @@ import type { ScreenComponent } from '../../app/navigation/screenTypes';
 import type { NavRoute, RouteParams } from '../../app/navigation/state';
 import type { RootState } from '../../app/types';
 import { alertDialog } from '../../platform/alert';
+import { appState } from '../../platform/appState';
+import { createFakeAppState } from '../../platform/appState/fake';
 import { createFakeAlert } from '../../platform/alert/fake';
 import { analytics } from '../../platform/analytics';
 import { createRecordingAnalytics } from '../../platform/analytics/sinkAnalytics';
@@ -85,6 +87,7 @@ export function installTaskFacilities() {
     keyboard: keyboard.install(createFakeKeyboard()),
     popupMenu: popupMenu.install(createFakePopupMenu()),
     timePicker: timePicker.install(createFakeTimePicker()),
+    appState: appState.install(createFakeAppState()),
   };
 }
 

@@ -18,6 +18,7 @@ import {
 } from './actions';
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
 import { closeLiveConnection } from '../socket/connection';
+import { forgetSharedContacts } from '../contacts/operations';
 
 const IDENTITY_TYPE = 'phone_number';
 const UNSUPPORTED_VERSION_CODE = 406;
@@ -104,6 +105,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   clearAuthToken();
   // The connection is bound to the session that just ended.
   closeLiveConnection();
+  forgetSharedContacts();
   Branch.logout();
   FBAnalytics.logEvent('logout');
   await LocalStore.removeItem(STORED_KEYS.auth);

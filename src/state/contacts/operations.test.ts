@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
-import { STORED_KEYS } from '../../app/LocalStore';
+import { slurpTimeKeyOf } from '../../app/LocalStore';
 import { contacts, type AddressBookRecord } from '../../platform/contacts';
 import { createFakeContacts, type FakeContactsOptions } from '../../platform/contacts/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -72,7 +72,7 @@ describe('slurpContacts access paths', () => {
     ]);
     expect(getContacts(store.getState())[1].user).toMatchObject({ firstName: 'Ada' });
     expect(slurpingContacts(store.getState())).toBe(false);
-    expect(storage.values.get(STORED_KEYS.previousSlurpTime)).toBe(
+    expect(storage.values.get(slurpTimeKeyOf('user-me'))).toBe(
       String(Date.parse('2024-03-01T10:00:00.000Z') / 1000),
     );
     // The whole address book goes up as read, records without usable numbers included.
@@ -123,7 +123,7 @@ describe('slurpContacts access paths', () => {
     expect(contactPermissions(store.getState())).toBe(false);
     expect(facility.reads).toBe(0);
     expect(transport.requests).toEqual([]);
-    expect(storage.values.has(STORED_KEYS.previousSlurpTime)).toBe(false);
+    expect(storage.values.has(slurpTimeKeyOf('user-me'))).toBe(false);
   });
 
   test('an unknown access state stops without a word', async () => {
@@ -144,7 +144,7 @@ describe('slurpContacts access paths', () => {
   test('a refused read fails the import and leaves tables, marker and server alone', async () => {
     const { transport, storage } = setUp(
       { readFailure: new Error('read refused') },
-      { [STORED_KEYS.previousSlurpTime]: '1700000000' },
+      { [slurpTimeKeyOf('user-me')]: '1700000000' },
     );
     const store = signedInStore();
 
@@ -156,7 +156,7 @@ describe('slurpContacts access paths', () => {
       error: true,
     });
     expect(getContacts(store.getState())).toEqual([]);
-    expect(storage.values.get(STORED_KEYS.previousSlurpTime)).toBe('1700000000');
+    expect(storage.values.get(slurpTimeKeyOf('user-me'))).toBe('1700000000');
     expect(transport.requests).toEqual([]);
   });
 
@@ -181,14 +181,78 @@ describe('slurpContacts access paths', () => {
   });
 });
 
+describe('who is on the service, and whose contacts they are', () => {
+  test('the directory is asked again once the upload is answered', async () => {
+    const { transport } = setUp();
+    const ada = { identity: '+442079460958', userProfile: makeProfile({ firstName: 'Ada' }) };
+    const directoryAnswers = [{ contacts: [] }, { contacts: [ada] }];
+    transport.on('GET', DIRECTORY, () => json(directoryAnswers.shift()));
+    let answerUpload: () => void = () => {};
+    transport.on(
+      'POST',
+      UPLOAD,
+      () => new Promise((resolve) => (answerUpload = () => resolve(json({ status: 'ok' })))),
+    );
+    const store = signedInStore();
+
+    await importAndSettle(store);
+    expect(getContacts(store.getState())[1].user).toBeUndefined();
+
+    answerUpload();
+    await vi.waitFor(() => expect(getContacts(store.getState())[1].user).toBeDefined());
+    expect(transport.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET ${DIRECTORY}`,
+      `POST ${UPLOAD}`,
+      `GET ${DIRECTORY}`,
+    ]);
+  });
+
+  test('records that arrive after their person signed out are dropped', async () => {
+    const { transport, storage } = setUp();
+    answerServer(transport);
+    let deliver: (records: AddressBookRecord[]) => void = () => {};
+    contacts.install({
+      ...createFakeContacts(),
+      getAll: () => new Promise((resolve) => (deliver = resolve)),
+    });
+    const store = signedInStore();
+    await store.dispatch(slurpContacts());
+
+    store.dispatch({ type: LOGOUT });
+    deliver(ADDRESS_BOOK);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(getContacts(store.getState())).toEqual([]);
+    expect(storage.values.size).toBe(0);
+    expect(transport.requests).toEqual([]);
+  });
+
+  test.each([
+    ['the browser asks again at once', true, 1, true],
+    ['a platform that needs its settings stays refused', false, 0, false],
+  ])('after a refusal, importing on request: %s', async (_name, canAskAgain, prompts, imported) => {
+    const { transport, facility } = setUp({ access: 'denied', canAskAgain });
+    answerServer(transport);
+    const store = signedInStore();
+    await store.dispatch(slurpContacts());
+    expect(contactPermissions(store.getState())).toBe(false);
+
+    await store.dispatch(slurpContacts({ askAgain: true }));
+
+    expect(facility.prompts).toBe(prompts);
+    expect(contactPermissions(store.getState())).toBe(imported);
+    await vi.waitFor(() => expect(getContacts(store.getState())).toHaveLength(imported ? 4 : 0));
+  });
+});
+
 describe('the weekly upload', () => {
-  test('first import, 3 days later, 8 days after that, and another user within 7 days', async () => {
+  test('first import, 3 days later, 8 days after that, and another person within 7 days', async () => {
     const { transport, storage } = setUp();
     answerServer(transport);
     let clock = new Date('2024-03-01T10:00:00.000Z');
     setClockForTesting(() => clock);
     const laterBy = (days: number) => (clock = new Date(clock.getTime() + days * DAY * 1000));
-    const marker = () => Number(storage.values.get(STORED_KEYS.previousSlurpTime));
+    const marker = () => Number(storage.values.get(slurpTimeKeyOf('user-me')));
     const store = signedInStore();
 
     await importAndSettle(store);
@@ -207,8 +271,13 @@ describe('the weekly upload', () => {
     const other = signedInStore('user-other');
     laterBy(2);
     await importAndSettle(other);
-    expect(uploads(transport)).toHaveLength(2);
-    expect(transport.last()?.path).toBe('user/user-other/contacts/on-tovira');
+    // The marker is the person's own: someone else's first import uploads their address book.
+    expect(uploads(transport).map((request) => request.path)).toEqual([
+      UPLOAD,
+      UPLOAD,
+      'user/user-other/contacts',
+    ]);
+    expect(storage.values.get(slurpTimeKeyOf('user-other'))).toBe(String(clock.getTime() / 1000));
   });
 
   const start = Date.parse('2024-03-01T10:00:00.000Z') / 1000;

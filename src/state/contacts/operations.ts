@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { ContactService } from '../../api/services';
 import { now } from '../../app/clock';
-import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
-import type { AppDispatch, AppThunk } from '../../app/types';
-import { contacts, type AddressBookRecord } from '../../platform/contacts';
+import { LocalStore, slurpTimeKeyOf } from '../../app/LocalStore';
+import type { AppDispatch, AppThunk, RootState } from '../../app/types';
+import { contacts, type AddressBookRecord, type ContactsAccess } from '../../platform/contacts';
 import { getUser } from '../auth/selectors';
 import { asError } from '../organizations/asError';
 import type { Id } from '../types';
@@ -15,6 +15,7 @@ import {
   type SlurpContactsPayload,
 } from './actions';
 import { parseContactBlob } from './parseContactBlob';
+import { contactPermissions } from './selectors';
 
 const UPLOAD_INTERVAL_DAYS = 7;
 
@@ -45,7 +46,10 @@ export const uploadDeviceContacts =
       dispatch(sendDeviceContactsActions.responseReceived(answer));
     } catch (failure) {
       dispatch(sendDeviceContactsActions.responseReceived(asError(failure)));
+      return;
     }
+    // The directory matches what was uploaded, so it is asked again once the upload is in.
+    await dispatch(fetchToviraContacts());
   };
 
 export const fetchToviraContacts = (): AppThunk => async (dispatch, getState) => {
@@ -68,9 +72,12 @@ function importPayload(userId: Id, records: readonly AddressBookRecord[]): Slurp
   };
 }
 
+const stillSignedIn = (state: RootState, userId: Id) => getUser(state)?.id === userId;
+
 /** What happens once the records arrive; the import's caller does not wait for it. */
 async function takeRecords(
   dispatch: AppDispatch,
+  getState: () => RootState,
   userId: Id,
   previousSeconds: number | null,
   reading: Promise<AddressBookRecord[]>,
@@ -82,40 +89,51 @@ async function takeRecords(
     dispatch(slurpContactsActions.responseReceived(asError(failure)));
     return;
   }
+  // Records that arrive after their person signed out are nobody's to show.
+  if (!stillSignedIn(getState(), userId)) return;
   const nowSeconds = unixSeconds(now());
-  await LocalStore.setItem(STORED_KEYS.previousSlurpTime, String(nowSeconds));
+  await LocalStore.setItem(slurpTimeKeyOf(userId), String(nowSeconds));
   dispatch(slurpContactsActions.responseReceived(importPayload(userId, records)));
   void dispatch(fetchToviraContacts());
   if (isUploadDue(previousSeconds, nowSeconds)) void dispatch(uploadDeviceContacts(records));
 }
 
-/**
- * Imports the address book. Completes once the read has started (or a refusal is recorded);
- * fails only when checking or asking for access fails.
- */
-export const slurpContacts = (): AppThunk => async (dispatch, getState) => {
+/** Whether the address book may be read, asking the person where that is still open. */
+async function obtainAccess(askAgain: boolean): Promise<ContactsAccess> {
   const facility = contacts();
   const access = await facility.checkAccess();
-  const user = getUser(getState());
-  switch (access) {
-    case 'granted':
-      break;
-    case 'undetermined':
-      if ((await facility.requestAccess()) !== 'granted') {
-        dispatch(contactPermissionsChanged(false));
-        return;
-      }
-      break;
-    case 'denied':
+  if (access === 'undetermined') return facility.requestAccess();
+  if (access === 'denied' && askAgain && facility.canAskAgain) {
+    return facility.requestAccess({ again: true });
+  }
+  return access;
+}
+
+/**
+ * Imports the address book. Completes once the read has started (or a refusal is recorded);
+ * fails only when checking or asking for access fails. `askAgain` (the person's own "Import
+ * contacts") asks also after a refusal, where the platform lets the app ask again.
+ */
+export const slurpContacts =
+  ({ askAgain = false }: { askAgain?: boolean } = {}): AppThunk =>
+  async (dispatch, getState) => {
+    const access = await obtainAccess(askAgain);
+    if (access === 'denied' || access === 'undetermined') {
       dispatch(contactPermissionsChanged(false));
       return;
-    default:
-      return;
-  }
-  // Nobody to import for (signed out meanwhile): nothing is read or sent.
-  if (!user) return;
-  const previousSeconds = readSlurpTime(await LocalStore.getItem(STORED_KEYS.previousSlurpTime));
-  dispatch(slurpContactsActions.requested());
-  const reading = new Promise<AddressBookRecord[]>((resolve) => resolve(facility.getAll()));
-  void takeRecords(dispatch, user.id, previousSeconds, reading);
-};
+    }
+    if (access !== 'granted') return;
+    if (!contactPermissions(getState())) dispatch(contactPermissionsChanged(true));
+    const user = getUser(getState());
+    // Nobody to import for (signed out meanwhile): nothing is read or sent.
+    if (!user) return;
+    const previousSeconds = readSlurpTime(await LocalStore.getItem(slurpTimeKeyOf(user.id)));
+    dispatch(slurpContactsActions.requested());
+    const reading = new Promise<AddressBookRecord[]>((resolve) => resolve(contacts().getAll()));
+    void takeRecords(dispatch, getState, user.id, previousSeconds, reading);
+  };
+
+/** At sign-out: what the person shared from their address book stays with them. */
+export function forgetSharedContacts(): void {
+  contacts().forget();
+}

@@ -84,12 +84,14 @@ describe('contacts update rules', () => {
     ).toBe(false);
   });
 
-  test('logout empties the tables and keeps the access flag', () => {
+  test("logout forgets the contacts and the refusal, which were the person's own", () => {
     const state = contactsStateWith([sam], { contactPermissions: false });
-    expect(contactsReducer(state, { type: LOGOUT })).toEqual({
-      ...initialContactsState,
-      contactPermissions: false,
-    });
+    expect(contactsReducer(state, { type: LOGOUT })).toEqual(initialContactsState);
+  });
+
+  test('given access sets the flag again', () => {
+    const state = contactsStateWith([sam], { contactPermissions: false });
+    expect(contactsReducer(state, contactPermissionsChanged(true)).contactPermissions).toBe(true);
   });
 
   const state = contactsStateWith([sam]);

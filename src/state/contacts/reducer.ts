@@ -14,7 +14,7 @@ export interface ContactsState {
   /** Numbers in the order they were first imported, each once. */
   contactList: string[];
   slurpingContacts: boolean;
-  /** False once contact access was refused during this run. */
+  /** False while contact access is refused; true again once it is given. */
   contactPermissions: boolean;
 }
 
@@ -73,8 +73,8 @@ export function contactsReducer(
         ? state
         : { ...state, contactPermissions: action.payload };
     case LOGOUT:
-      // The access flag stays: a refusal holds for the run of the app, whoever signs in next.
-      return { ...state, contacts: {}, contactList: [] };
+      // A refusal was the person's own: whoever signs in next is asked themselves.
+      return initialContactsState;
     default:
       return state;
   }

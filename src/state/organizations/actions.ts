@@ -5,6 +5,7 @@ import type { MemberEntities } from './schema';
 export const GET_MEMBERS = createApiType('get-members');
 export const GET_USER = createApiType('get-user');
 export const SET_STAFF = createApiType('set-staff');
+export const SEARCH_MEMBERS = createApiType('search-members');
 export const LOADING_MEMBERS = 'loading-members';
 export const CLEAR_USER_DATA = 'clear-user-data';
 export const CLEAR_MEMBERS = 'clear-members';
@@ -17,6 +18,13 @@ export interface GetMembersPayload {
   result: { members?: Id[]; [field: string]: unknown };
   organizationId: Id;
   pagination: Pagination;
+}
+
+/** Members found by a name search: added to what is known, without touching the paging. */
+export interface SearchMembersPayload {
+  entities: MemberEntities;
+  result: { members?: Id[]; [field: string]: unknown };
+  organizationId: Id;
 }
 
 export interface GetUserPayload {
@@ -32,6 +40,11 @@ export interface SetStaffRequest {
 }
 
 export type GetMembersAction = ApiActions<typeof GET_MEMBERS, undefined, GetMembersPayload>;
+export type SearchMembersAction = ApiActions<
+  typeof SEARCH_MEMBERS,
+  undefined,
+  SearchMembersPayload
+>;
 export type GetUserAction = ApiActions<typeof GET_USER, undefined, GetUserPayload>;
 export type SetStaffAction = ApiActions<typeof SET_STAFF, SetStaffRequest, Membership>;
 export type LoadingMembersAction = Action<typeof LOADING_MEMBERS, boolean>;
@@ -46,6 +59,9 @@ export type AdvanceMembersPageAction = Action<
 >;
 
 export const getMembersActions = createApiActions<undefined, GetMembersPayload>()(GET_MEMBERS);
+export const searchMembersActions = createApiActions<undefined, SearchMembersPayload>()(
+  SEARCH_MEMBERS,
+);
 export const getUserActions = createApiActions<undefined, GetUserPayload>()(GET_USER);
 export const setStaffActions = createApiActions<SetStaffRequest, Membership>()(SET_STAFF);
 
@@ -73,6 +89,7 @@ export const clearMembers = (organizationId: Id, memberIds: Id[]): ClearMembersA
 
 export type OrganizationsAction =
   | GetMembersAction
+  | SearchMembersAction
   | GetUserAction
   | SetStaffAction
   | LoadingMembersAction

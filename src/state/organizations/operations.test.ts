@@ -25,7 +25,9 @@ import type { Pagination } from '../types';
 import {
   fetchAllMembers,
   fetchMembers,
+  fetchMoreMembers,
   fetchUserById,
+  searchMembers,
   setStaff,
   withdrawOrganizationAccess,
 } from './operations';
@@ -138,6 +140,57 @@ describe('fetchMembers', () => {
       error: true,
     });
     expect(testStore.getState().organizations.loading).toBe(false);
+  });
+});
+
+describe('further pages and searches', () => {
+  test.each<[string, Pagination | undefined, string | null]>([
+    ['nothing loaded yet asks for page 1', undefined, 'page=1'],
+    ['a list at the end of page 1 of 2 asks for page 2', { page: 1, pageCount: 2 }, 'page=2'],
+    ['the last page in asks for nothing', { page: 2, pageCount: 2 }, null],
+  ])('fetchMoreMembers: %s', async (_name, pagination, query) => {
+    transport.on('GET', clinicMembers, json(page()));
+    await storeWithPagination(pagination).dispatch(fetchMoreMembers(clinic.id));
+    expect(transport.requests.map((request) => request.path.split('?')[1] ?? null)).toEqual(
+      query ? [query] : [],
+    );
+  });
+
+  test('fetchMoreMembers asks for nothing while a page is loading', async () => {
+    const store = createTestStore({
+      auth: signedIn,
+      organizations: organizationsStateWith({ loading: true }),
+    });
+    await store.dispatch(fetchMoreMembers(clinic.id));
+    expect(transport.requests).toEqual([]);
+  });
+
+  test('a search adds the members found to the organization, leaving its paging alone', async () => {
+    const zed = makeUser({ id: 'user-zed', firstName: 'Zed', lastName: 'Quill' });
+    transport.on(
+      'GET',
+      clinicMembers,
+      json(page([makeMemberWithUser(zed, { id: 'member-zed' })], { page: 1, pageCount: 1 })),
+    );
+    const store = storeWithPagination({ page: 1, pageCount: 4 });
+
+    await store.dispatch(searchMembers(clinic.id, 'zed q'));
+
+    expect(transport.last()?.path).toBe(`${clinicMembers}?search=zed%20q`);
+    const state = store.getState().organizations;
+    expect(state.organizationMembers[clinic.id]).toEqual(['member-zed']);
+    expect(state.users['user-zed']).toMatchObject({ firstName: 'Zed' });
+    expect(state.pagination[clinic.id]).toEqual({ page: 1, pageCount: 4 });
+  });
+
+  test('a failed search is only dispatched', async () => {
+    transport.on('GET', clinicMembers, networkFailure);
+    const store = storeWithPagination();
+    await expect(store.dispatch(searchMembers(clinic.id, 'zed'))).resolves.toBeUndefined();
+    expect(store.actions.at(-1)).toMatchObject({
+      type: 'search-members-response-received',
+      error: true,
+    });
   });
 });
 

@@ -10,11 +10,17 @@ import {
   getMembersActions,
   getUserActions,
   loadingMembers,
+  searchMembersActions,
   setStaffActions,
 } from './actions';
 import { asError } from './asError';
 import { MEMBER_SCHEMA, normalizeMembers, USER_SCHEMA } from './schema';
-import { getDeauthorizedMembers, getDeauthorizedUsers, getPaginationData } from './selectors';
+import {
+  getDeauthorizedMembers,
+  getDeauthorizedUsers,
+  getLoadingMembers,
+  getPaginationData,
+} from './selectors';
 
 function receiveMembersPage(dispatch: AppDispatch, organizationId: Id, answer: MembersPage): void {
   const { entities, result } = normalizeMembers<{ members?: Id[] }>(answer, {
@@ -69,6 +75,39 @@ export const fetchMembers =
     } catch (failure) {
       failMembersPage(dispatch, failure);
       return failure;
+    }
+  };
+
+/**
+ * Loads the page after the last one received, for a list that reached its end: nothing while a
+ * page is loading or once the last page is in. Never fails.
+ */
+export const fetchMoreMembers =
+  (organizationId: Id): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const state = getState();
+    if (getLoadingMembers(state)) return;
+    const stored = getPaginationData(state)[organizationId];
+    if (stored && !((stored.page ?? 1) < (stored.pageCount ?? 1))) return;
+    await dispatch(fetchMembers(organizationId));
+  };
+
+/**
+ * Asks the server for the organization's members whose name holds the text, for a search that
+ * finds nobody among the members loaded so far. Never fails.
+ */
+export const searchMembers =
+  (organizationId: Id, text: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(searchMembersActions.requested());
+    try {
+      const answer = await OrganizationService.searchMembers(organizationId, text);
+      const { entities, result } = normalizeMembers<{ members?: Id[] }>(answer, {
+        members: [MEMBER_SCHEMA],
+      });
+      dispatch(searchMembersActions.responseReceived({ entities, result, organizationId }));
+    } catch (failure) {
+      dispatch(searchMembersActions.responseReceived(asError(failure)));
     }
   };
 

@@ -10,6 +10,7 @@ import {
   GET_MEMBERS,
   GET_USER,
   LOADING_MEMBERS,
+  SEARCH_MEMBERS,
   SET_STAFF,
 } from './actions';
 import { mergeUser } from './users';
@@ -139,6 +140,19 @@ export function organizationsReducer(
         pagination: pagination
           ? { ...next.pagination, [organizationId]: pagination }
           : next.pagination,
+      };
+    }
+    case SEARCH_MEMBERS.RESPONSE_RECEIVED: {
+      if (action.error) return state;
+      const { entities, result, organizationId } = action.payload;
+      const next = mergeTables(state, entities);
+      const list = next.organizationMembers[organizationId] ?? [];
+      return {
+        ...next,
+        organizationMembers: {
+          ...next.organizationMembers,
+          [organizationId]: appendNew(list, result?.members ?? []),
+        },
       };
     }
     case GET_USER.RESPONSE_RECEIVED: {

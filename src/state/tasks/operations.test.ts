@@ -153,6 +153,17 @@ describe('creating and updating', () => {
     expect(transport.requests).toEqual([]);
   });
 
+  test('a due date of null goes in the body, so the server removes it', async () => {
+    const transport = installFakeTransport().enqueue(json(makeTask({ id: 'task-1' })));
+    await signedInStore().dispatch(updateTask(clinic.id, 'task-1', 'T', '', null, []));
+    expect(transport.last()?.body).toEqual({
+      title: 'T',
+      content: '',
+      dueAt: null,
+      associatedMembers: [],
+    });
+  });
+
   test('updateTask patches the task and stores the answer whole', async () => {
     const updated = makeTask({ id: 'task-1', title: 'Renamed' });
     const transport = installFakeTransport().enqueue(json(updated));
@@ -172,10 +183,10 @@ describe('creating and updating', () => {
   test.each([
     ['createTask', () => createTask(clinic.id, 'T', '', undefined, [])],
     ['updateTask', () => updateTask(clinic.id, 'task-1', 'T', '', undefined, [])],
-  ])('a failed %s is dispatched and fails without a reason', async (_name, operation) => {
+  ])('a failed %s is dispatched and hands its failure on', async (_name, operation) => {
     installFakeTransport().enqueue(serverError(500));
     const store = signedInStore();
-    await expect(store.dispatch(operation())).rejects.toBeUndefined();
+    await expect(store.dispatch(operation())).rejects.toMatchObject({ res: { code: 500 } });
     expect(store.actions[1]).toMatchObject({ error: true, payload: expect.any(ApiFailure) });
     expect(store.getState().tasks.tasks.size).toBe(0);
   });

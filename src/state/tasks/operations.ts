@@ -17,7 +17,7 @@ import {
 import { getSortBy } from './selectors';
 import type { Task, TaskListName, TaskSortKey } from './types';
 
-/** A due date as the editor gives it: a date value, its ISO text, or nothing. */
+/** A due date as the editor gives it: a date value, its ISO text, null to remove it, or absent. */
 export type DueDate = Date | TimeText | null | undefined;
 
 const asError = (failure: unknown) =>
@@ -75,8 +75,9 @@ export const createTask =
       );
       dispatch(createTaskActions.responseReceived(answer.task));
     } catch (failure) {
-      dispatch(createTaskActions.responseReceived(asError(failure)));
-      failWithoutReason();
+      const error = asError(failure);
+      dispatch(createTaskActions.responseReceived(error));
+      throw error;
     }
   };
 
@@ -102,8 +103,9 @@ export const updateTask =
       );
       dispatch(updateTaskActions.responseReceived(task));
     } catch (failure) {
-      dispatch(updateTaskActions.responseReceived(asError(failure)));
-      failWithoutReason();
+      const error = asError(failure);
+      dispatch(updateTaskActions.responseReceived(error));
+      throw error;
     }
   };
 
@@ -141,7 +143,7 @@ export const completeTask = (taskId: Id): AppThunk => changeCompletion(taskId, '
 
 export const uncompleteTask = (taskId: Id): AppThunk => changeCompletion(taskId, 'uncomplete');
 
-/** The one operation of tasks that hands its failure to the caller. */
+/** Saving and deleting hand their failure to the caller, which shows it. */
 export const deleteTask =
   (taskId: Id): AppThunk =>
   async (dispatch, getState) => {

@@ -23,6 +23,7 @@ import type { Task } from './types';
 const a = makeTask({ id: 'a', title: 'Call the pharmacy' });
 const b = makeTask({ id: 'b', title: 'Book the garden room' });
 const c = makeTask({ id: 'c' });
+const done = makeTask({ id: 'd', completedAt: '2024-05-02T09:00:00.000Z' });
 
 function answered(tasks: Task[], type: FetchTasksPayload['type'] = 'new'): FetchTasksPayload {
   const entities =
@@ -37,9 +38,9 @@ describe('tasks update rules', () => {
   test.each<[string, TasksState, AppAction, string[]]>([
     [
       'a load appends new ids in answer order',
-      tasksStateWith([a]),
+      tasksStateWith([done]),
       fetchTasksActions.responseReceived(answered([c, b])),
-      ['a', 'c', 'b'],
+      ['d', 'c', 'b'],
     ],
     [
       'numeric ids keep arrival order',
@@ -49,15 +50,33 @@ describe('tasks update rules', () => {
     ],
     [
       'a replaced task keeps its place',
-      tasksStateWith([a, b]),
-      fetchTasksActions.responseReceived(answered([makeTask({ id: 'a', title: 'x' })])),
-      ['a', 'b'],
+      tasksStateWith([a, done, b]),
+      fetchTasksActions.responseReceived(answered([b, makeTask({ id: 'a', title: 'x' })])),
+      ['a', 'd', 'b'],
     ],
     [
-      'a load removes nothing',
+      'an empty load of completed tasks keeps the open ones',
       tasksStateWith([a, b]),
       fetchTasksActions.responseReceived(answered([], 'completed')),
       ['a', 'b'],
+    ],
+    [
+      'an open task the load of open tasks no longer names is gone',
+      tasksStateWith([a, b, c]),
+      fetchTasksActions.responseReceived(answered([c, a])),
+      ['a', 'c'],
+    ],
+    [
+      'a completed task the load of completed tasks no longer names is gone',
+      tasksStateWith([a, done, makeTask({ id: 'e', completedAt: '2024-05-03T09:00:00.000Z' })]),
+      fetchTasksActions.responseReceived(answered([done], 'completed')),
+      ['a', 'd'],
+    ],
+    [
+      'a load of open tasks keeps the completed ones',
+      tasksStateWith([a, done]),
+      fetchTasksActions.responseReceived(answered([])),
+      ['d'],
     ],
     [
       'a created task goes to the end',

@@ -10,7 +10,7 @@ import {
   UPDATE_TASK,
   type FetchTasksPayload,
 } from './actions';
-import type { Task, TaskLoadError, TaskSortKey } from './types';
+import type { Task, TaskListName, TaskLoadError, TaskSortKey } from './types';
 
 export interface TasksState {
   /**
@@ -31,16 +31,29 @@ export const initialTasksState: TasksState = {
 
 const NO_ERRORS: TaskLoadError[] = [];
 
-function mergeTasks(table: ReadonlyMap<Id, Task>, payload: FetchTasksPayload) {
-  const received = payload.entities.tasks;
-  if (!received || payload.result.tasks.length === 0) return table;
-  const next = new Map(table);
+const inList = (task: Task, list: TaskListName) => (list === 'completed') === !!task.completedAt;
+
+/**
+ * A load is the whole of its list: tasks of that list that it no longer names were completed,
+ * reopened or deleted elsewhere and leave the table; the other list's tasks stay.
+ */
+function replaceList(table: ReadonlyMap<Id, Task>, payload: FetchTasksPayload) {
+  const received = payload.entities.tasks ?? {};
+  const answered = new Set(payload.result.tasks);
+  const next = new Map<Id, Task>();
+  let changed = false;
+  for (const [id, task] of table) {
+    if (!answered.has(id) && inList(task, payload.type)) changed = true;
+    else next.set(id, task);
+  }
   // Order comes from the id list: the entity table's key order is not the answer's order.
   for (const id of payload.result.tasks) {
     const task = received[id];
-    if (task) next.set(id, task);
+    if (!task) continue;
+    next.set(id, task);
+    changed = true;
   }
-  return next;
+  return changed ? next : table;
 }
 
 function storeTask(table: ReadonlyMap<Id, Task>, task: Task) {
@@ -53,7 +66,7 @@ export function tasksReducer(state: TasksState = initialTasksState, action: AppA
   switch (action.type) {
     case FETCH_TASKS.RESPONSE_RECEIVED: {
       if (action.error) return { ...state, errors: [action.payload] };
-      const tasks = mergeTasks(state.tasks, action.payload);
+      const tasks = replaceList(state.tasks, action.payload);
       const errors = state.errors.length === 0 ? state.errors : NO_ERRORS;
       return tasks === state.tasks && errors === state.errors ? state : { ...state, tasks, errors };
     }

@@ -1,8 +1,15 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  useWindowDimensions,
+} from 'react-native';
 import { PopupMenu } from '../../../platform/popupMenu';
 import { Colors, Icon, MenuRow, Margins } from '../../common/components';
-import type { CountryChoice } from '../countries';
+import { filterCountries, type CountryChoice } from '../countries';
 
 export interface CountryChooserProps {
   countries: readonly CountryChoice[];
@@ -14,16 +21,22 @@ export interface CountryChooserProps {
 const ROW_HEIGHT = 44;
 const MENU_WIDTH = 290;
 
-/** A drop-down of every country with its calling code; the long list scrolls. */
+/** A drop-down of every country with its calling code; typing narrows the long list. */
 export function CountryChooser({ countries, value, onChange }: CountryChooserProps) {
   const [opened, setOpened] = useState(false);
+  const [typed, setTyped] = useState('');
+  const shown = useMemo(() => filterCountries(countries, typed), [countries, typed]);
   const { height } = useWindowDimensions();
   const selectedIndex = countries.findIndex((country) => country.value === value);
   const selectedText = selectedIndex >= 0 ? countries[selectedIndex].text : '';
   const listHeight = Math.max(3 * ROW_HEIGHT, Math.min(8 * ROW_HEIGHT, height * 0.45));
 
-  const choose = (countryCode: string) => {
+  const close = () => {
     setOpened(false);
+    setTyped('');
+  };
+  const choose = (countryCode: string) => {
+    close();
     onChange(countryCode);
   };
 
@@ -42,17 +55,21 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
   );
 
   return (
-    <PopupMenu
-      opened={opened}
-      onBackdropPress={() => setOpened(false)}
-      trigger={trigger}
-      minWidth={MENU_WIDTH}
-    >
+    <PopupMenu opened={opened} onBackdropPress={close} trigger={trigger} minWidth={MENU_WIDTH}>
+      <TextInput
+        accessibilityLabel="Search countries"
+        placeholder="Search countries"
+        placeholderTextColor={Colors.gray.mediumDark}
+        value={typed}
+        onChangeText={setTyped}
+        autoFocus
+        style={styles.search}
+      />
       <FlatList
-        data={countries}
+        data={shown}
         keyExtractor={(country) => country.value}
         style={{ height: listHeight, width: MENU_WIDTH }}
-        initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+        initialScrollIndex={selectedIndex > 0 && typed === '' ? selectedIndex : undefined}
         getItemLayout={(_data, index) => ({
           length: ROW_HEIGHT,
           offset: ROW_HEIGHT * index,
@@ -62,7 +79,7 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
           <MenuRow
             text={item.text}
             selected={item.value === value}
-            last={index === countries.length - 1}
+            last={index === shown.length - 1}
             onPress={() => choose(item.value)}
             singleLine
             style={styles.row}
@@ -84,6 +101,13 @@ const styles = StyleSheet.create({
     marginBottom: 2 * Margins.innerMargin,
   },
   triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
+  search: {
+    height: ROW_HEIGHT,
+    paddingHorizontal: Margins.outerMargin,
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.gray.medium,
+  },
   // Rows of one fixed height, so the list can open at the selected country.
   row: { height: ROW_HEIGHT, paddingVertical: 0 },
 });

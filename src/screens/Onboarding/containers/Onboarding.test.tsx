@@ -192,6 +192,10 @@ describe('phone number', () => {
     transport.once('POST', 'auth/identify', json({ status: 'ok', token: 'request-1' }));
     renderAuth();
     await press('Country: United States (+1)');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search countries' }), {
+      target: { value: 'urug' },
+    });
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     await act(async () => {
       fireEvent.click(screen.getByRole('menuitem', { name: 'Uruguay (+598)' }));
     });

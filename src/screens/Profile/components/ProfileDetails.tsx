@@ -12,7 +12,8 @@ export interface ProfileDetailsProps {
   /** The viewer's staff memberships in organizations the person shares. */
   staffMemberships: readonly Membership[];
   organizationName: (membership: Membership) => string;
-  onSetStaff: (organizationId: string, memberId: string, isStaff: boolean) => void;
+  /** Gives false when the change was called off (the switch then goes back). */
+  onSetStaff: (membership: Membership, memberId: string, isStaff: boolean) => Promise<boolean>;
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
   onSignOut: () => void;
@@ -75,7 +76,9 @@ export function ProfileDetails({
                   {...WEB_SWITCH_COLORS}
                   onValueChange={(next) => {
                     turn(member.id, next);
-                    onSetStaff(membership.organizationId, member.id, next);
+                    void onSetStaff(membership, member.id, next).then((changed) => {
+                      if (!changed) turn(member.id, !next);
+                    });
                   }}
                 />
               </View>

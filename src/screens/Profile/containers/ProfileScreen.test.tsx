@@ -71,6 +71,14 @@ function stateOf(ownMemberships: Membership[], extra: Partial<RootState> = {}) {
   };
 }
 
+/** Presses a button of the last dialog shown. */
+function pressButton(text: string) {
+  const dialog = alerts.shown.at(-1);
+  const button = dialog?.buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`No button ${text}`);
+  button.onPress?.();
+}
+
 const staffIn = (organization = clinic) => makeMembership(organization, { isStaff: true });
 
 let transport: FakeTransport;
@@ -204,6 +212,8 @@ describe("another person's profile", () => {
 
     fireEvent.click(clinicSwitch);
     expect(clinicSwitch.checked).toBe(true);
+    expect(alerts.shown.map((shown) => shown.title)).toEqual(['Make Pat staff?']);
+    act(() => pressButton('Make staff'));
     await waitFor(() => expect(transport.requests.at(-1)?.method).toBe('POST'));
     const posts = transport.requests.filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
@@ -225,6 +235,7 @@ describe("another person's profile", () => {
       name: 'Staff in Clinic A',
     })) as HTMLInputElement;
     fireEvent.click(toggle);
+    act(() => pressButton('Make staff'));
     await waitFor(() => expect(store.actionTypes()).toContain('set-staff-response-received'));
     expect(toggle.checked).toBe(true);
 
@@ -272,4 +283,58 @@ describe('the picture', () => {
       title: 'Pat',
     });
   });
+  test.each([
+    [
+      "giving up one's own staff role",
+      'MyProfile',
+      undefined,
+      true,
+      'Remove your staff role?',
+      'Remove',
+    ],
+    [
+      'making a person cared for into staff',
+      'Profile',
+      'user-pat',
+      false,
+      'Make Pat staff?',
+      'Make staff',
+    ],
+  ])(
+    '%s asks first: Cancel puts the switch back and sends nothing',
+    async (_case, route, userId, wasStaff, title, confirm) => {
+      transport.on('GET', /getFull$/, (request) =>
+        request.path.includes('user-pat')
+          ? fullUser(pat, [{ id: clinic.id }])
+          : fullUser(me, [{ id: clinic.id, isStaff: true }]),
+      );
+      transport.on(
+        'POST',
+        /set-staff$/,
+        json({ id: 'x', organizationId: clinic.id, isStaff: !wasStaff }),
+      );
+      renderRoute(ProfileScreen, route, {
+        state: stateOf([staffIn(clinic)]),
+        params: userId ? { userId } : undefined,
+      });
+      const toggle = (await screen.findByRole('switch', {
+        name: 'Staff in Clinic A',
+      })) as HTMLInputElement;
+
+      fireEvent.click(toggle);
+      expect(alerts.shown.map((shown) => shown.title)).toEqual([title]);
+      await act(async () => pressButton('Cancel'));
+      expect(toggle.checked).toBe(wasStaff);
+      expect(transport.requests.filter((r) => r.method === 'POST')).toEqual([]);
+
+      fireEvent.click(toggle);
+      await act(async () => pressButton(confirm));
+      await waitFor(() =>
+        expect(transport.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
+      );
+      expect(transport.requests.find((r) => r.method === 'POST')?.body).toEqual({
+        staff: !wasStaff,
+      });
+    },
+  );
 });

@@ -19,7 +19,7 @@ import {
 import type { Membership } from '../../../state/types';
 import { ProfileDetails } from '../components/ProfileDetails';
 import { ProfileHeader } from '../components/ProfileHeader';
-import { staffKeyOf, staffMembershipsFor } from '../profileRules';
+import { displayName, staffChangeQuestion, staffKeyOf, staffMembershipsFor } from '../profileRules';
 
 /** Opens an address in the system's browser when the system can; otherwise nothing happens. */
 async function openIfPossible(url: string) {
@@ -110,9 +110,31 @@ export function ProfileScreen({ navigation }: ScreenProps) {
   );
 
   const onSetStaff = useCallback(
-    (organizationId: string, memberId: string, isStaff: boolean) =>
-      void dispatch(setStaff(organizationId, memberId, isStaff)),
-    [dispatch],
+    (membership: Membership, memberId: string, isStaff: boolean) =>
+      new Promise<boolean>((resolve) => {
+        const state = store.getState();
+        const shownId = navigationRef.current.getParam<string>('userId') ?? getUser(state)?.id;
+        const shown = shownId ? getUserById(state)(shownId) : undefined;
+        const question = staffChangeQuestion({
+          isOwn: shownId === getUser(state)?.id,
+          isStaff,
+          personName: shown ? displayName(shown) : '',
+          organizationName: organizationName(membership),
+        });
+        const change = () => {
+          void dispatch(setStaff(membership.organizationId, memberId, isStaff));
+          resolve(true);
+        };
+        if (!question) {
+          change();
+          return;
+        }
+        alertDialog().alert(question.title, question.message, [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: question.confirm, style: 'destructive', onPress: change },
+        ]);
+      }),
+    [dispatch, store, organizationName],
   );
 
   const onSignOut = useCallback(() => {

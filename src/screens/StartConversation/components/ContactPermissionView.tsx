@@ -12,21 +12,29 @@ export function openAppSettings(): Promise<void> {
     .catch(() => {});
 }
 
+export interface ContactPermissionViewProps {
+  /** The platform lets the app ask again (the browser), so the view offers the import itself. */
+  canAskAgain: boolean;
+  onImport: () => void;
+}
+
 /** Shown in place of the address book while contact access is refused. */
-export function ContactPermissionView() {
+export function ContactPermissionView({ canAskAgain, onImport }: ContactPermissionViewProps) {
   return (
     <View style={styles.container}>
       <Text accessibilityRole="header" style={styles.title}>
-        Enable contact access
+        {canAskAgain ? 'Find your contacts' : 'Enable contact access'}
       </Text>
       <Text style={styles.title}> </Text>
       <Text style={styles.message}>
-        Please open Settings &gt; Tovira &gt; Contacts and enable access to contacts
+        {canAskAgain
+          ? 'Choose people from your address book, or a contacts file, to see who is already here'
+          : 'Please open Settings > Tovira > Contacts and enable access to contacts'}
       </Text>
       <Button
-        text="Open Settings"
+        text={canAskAgain ? 'Import contacts' : 'Open Settings'}
         type="text"
-        onPress={() => void openAppSettings()}
+        onPress={canAskAgain ? onImport : () => void openAppSettings()}
         buttonStyle={styles.button}
         textStyle={styles.buttonText}
       />

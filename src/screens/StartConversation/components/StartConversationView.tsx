@@ -21,6 +21,9 @@ export interface StartConversationViewProps {
   onOrganizationSelect: (value: string) => void;
   /** Draws the help view in place of the list. */
   showPermissionHelp: boolean;
+  /** The help view offers the import again instead of the system settings. */
+  canAskForContactsAgain: boolean;
+  onImportContacts: () => void;
   members: readonly MemberItem[];
   checked: readonly string[];
   onListUpdate: (checked: string[]) => void;
@@ -30,6 +33,8 @@ export interface StartConversationViewProps {
   slurpingContacts: boolean;
   pullToRefreshActive: boolean;
   onPullToRefresh: () => void;
+  /** The list reached its end: load more of it. */
+  onEndReached: () => void;
   onAvatarPress?: (userId: string) => void;
   userNames: readonly string[];
   onConfirm: () => void;
@@ -63,7 +68,10 @@ export function StartConversationView(props: StartConversationViewProps) {
         />
       ) : null}
       {props.showPermissionHelp ? (
-        <ContactPermissionView />
+        <ContactPermissionView
+          canAskAgain={props.canAskForContactsAgain}
+          onImport={props.onImportContacts}
+        />
       ) : (
         <MemberList
           members={props.members}
@@ -77,6 +85,7 @@ export function StartConversationView(props: StartConversationViewProps) {
           refreshing={props.loadingMembers || props.slurpingContacts}
           pullToRefreshActive={props.pullToRefreshActive}
           pullToRefresh={props.onPullToRefresh}
+          onEndReached={props.onEndReached}
           onAvatarPress={props.onAvatarPress}
         />
       )}

@@ -3,11 +3,18 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { subscribeToToasts, type ToastNotice } from '../../../api/Toast';
 import { linking } from '../../../platform/linking';
 import { createFakeLinking } from '../../../platform/linking/fake';
-import { contactsStateWith } from '../../../state/contacts/fixtures';
+import { contacts } from '../../../platform/contacts';
+import { createFakeContacts } from '../../../platform/contacts/fake';
+import { addressRecord, contactsStateWith, makeContact } from '../../../state/contacts/fixtures';
 import { initialContactsState } from '../../../state/contacts/reducer';
 import type { FakeTransport } from '../../../testing/fakeTransport';
 import { json, serverError } from '../../../testing/fakeTransport';
-import { clinic, deepFreeze, makeMemberWithUser } from '../../../testing/identityFixtures';
+import {
+  clinic,
+  deepFreeze,
+  makeMemberWithUser,
+  makeUser,
+} from '../../../testing/identityFixtures';
 import {
   alex,
   chidi,
@@ -106,7 +113,8 @@ describe('opening', () => {
     expect(screen.getByRole('button', { name: 'Chidi Okafor' }));
   });
 
-  test('with contact access refused, "Personal" shows the help view, whose button opens the settings', async () => {
+  test('with contact access refused where only the settings give it, the help view opens them', async () => {
+    installScreenFacilities({ access: 'denied', canAskAgain: false });
     const links = linking.install(createFakeLinking());
     open({ contacts: contactsStateWith([chidi], { contactPermissions: false }) });
     expect(screen.getByText('Enable contact access'));
@@ -116,6 +124,53 @@ describe('opening', () => {
     expect(screen.queryByRole('button', { name: 'Chidi Okafor' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
     await waitFor(() => expect(links.opened).toEqual(['app-settings:']));
+  });
+});
+
+describe('contacts on the web', () => {
+  test('after "Not now", the help view offers "Import contacts", which lists them', async () => {
+    const { addressBook } = installScreenFacilities({
+      access: 'denied',
+      records: [addressRecord('Chidi', 'Okafor', ['(212) 555-0147'])],
+    });
+    open({ contacts: initialContactsState });
+    expect(await screen.findByText('Find your contacts'));
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Import contacts' }));
+
+    expect(await screen.findByRole('button', { name: 'Chidi Okafor' }));
+    expect(addressBook.prompts).toBe(1);
+  });
+
+  test('a failing import says so', async () => {
+    installScreenFacilities({ access: 'denied' });
+    contacts.install({
+      ...createFakeContacts({ access: 'denied' }),
+      requestAccess: () => Promise.reject(new Error('no gesture')),
+    });
+    const toasts = collectToasts();
+    open({ contacts: initialContactsState });
+    fireEvent.click(await screen.findByRole('button', { name: 'Import contacts' }));
+    await waitFor(() => expect(toasts.texts()).toContain('Contacts could not be imported'));
+    toasts.stop();
+  });
+});
+
+describe('the confirm bar names each chosen person', () => {
+  test.each([
+    ['by first name', { firstName: 'Chidi', lastName: 'Okafor' }, 'Chidi', 'Chidi Okafor'],
+    ['by last name without a first', { firstName: '', lastName: 'Okafor' }, 'Okafor', 'Okafor'],
+    [
+      'by number without a name',
+      { firstName: undefined, lastName: undefined },
+      '(212) 555-0147',
+      'Person',
+    ],
+  ])('%s', (_case, names, shown, rowName) => {
+    open({ contacts: contactsStateWith([makeContact('+12125550147', names)]) });
+    tapPerson(rowName);
+    expect(screen.getByText(`Start a conversation with ${shown}`));
   });
 });
 
@@ -261,6 +316,40 @@ describe('in an organization', () => {
       contacts: [],
       immutable: true,
     });
+  });
+
+  test('Refresh in an organization loads its next page, which joins the members listed', async () => {
+    let releaseSecond: () => void = () => {};
+    transport.on(
+      'GET',
+      /memberships\?page=2$/,
+      () =>
+        new Promise((resolve) => {
+          releaseSecond = () =>
+            resolve(
+              json({
+                members: [
+                  makeMemberWithUser(
+                    makeUser({ id: 'user-zoe', firstName: 'Zoe', lastName: 'Park' }),
+                    { id: 'member-zoe' },
+                  ),
+                ],
+                pagination: { page: 2, pageCount: 2 },
+              }),
+            );
+        }),
+    );
+    answerClinicMembers();
+    open();
+    await chooseSpace('Personal', 'Clinic A');
+    await screen.findByRole('button', { name: 'Pat Lee' });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() =>
+      expect(transport.requests.some((request) => request.path.endsWith('page=2'))).toBe(true),
+    );
+    act(() => releaseSecond());
+    await screen.findByRole('button', { name: 'Zoe Park' });
+    expect(screen.getByRole('button', { name: 'Pat Lee' }));
   });
 
   test('switching spaces clears the selection and the search each time', async () => {

@@ -4,6 +4,7 @@ import { FBAnalytics } from '../../../api/FBAnalytics';
 import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { contacts as contactsFacility } from '../../../platform/contacts';
 import {
   getEveryoneOrgMember,
   getMembershipForOrganization,
@@ -31,16 +32,19 @@ import {
 } from '../../../state/organizations/selectors';
 import type { Id, Organization } from '../../../state/types';
 import type { ModalItem } from '../../common/components';
+import { useMemberLoading } from '../../common/useMemberLoading';
 import { StartConversationView } from '../components/StartConversationView';
 import {
   contactItems,
   conversationRequest,
   filterBySearch,
   memberItems,
+  selectionName,
 } from '../conversationPeople';
 import { organizationNameOf, showConversationOverTabs } from '../openConversation';
 
 export const START_FAILED_MESSAGE = 'Sorry, an error occurred';
+export const IMPORT_FAILED_MESSAGE = 'Contacts could not be imported';
 
 const personalSpaceId = (state: RootState): Id =>
   everyoneOrg(state)?.id ?? getEveryoneOrgMember(state)?.organizationId ?? '';
@@ -92,17 +96,20 @@ export function StartConversation({ navigation }: ScreenProps) {
     dispatch(slurpContacts()).catch(() => {});
   }, [dispatch]);
 
-  const items = useMemo(() => {
-    if (inPersonal) return contactItems(contacts);
-    return loadingMembers ? [] : memberItems(membersOf(currentOrgValue));
-  }, [inPersonal, contacts, loadingMembers, membersOf, currentOrgValue]);
+  // Members already loaded stay listed while a further page loads.
+  const items = useMemo(
+    () => (inPersonal ? contactItems(contacts) : memberItems(membersOf(currentOrgValue))),
+    [inPersonal, contacts, membersOf, currentOrgValue],
+  );
   const shown = useMemo(() => filterBySearch(items, searchText), [items, searchText]);
+  const loadMoreMembers = useMemberLoading(
+    inPersonal ? null : currentOrgValue,
+    searchText,
+    shown.length === 0,
+  );
 
   const userNames = useMemo(
-    () =>
-      checked.map((id) =>
-        inPersonal ? (contactById(id)?.firstName ?? '') : (memberById(id).user?.firstName ?? ''),
-      ),
+    () => checked.map((id) => selectionName(inPersonal ? contactById(id) : memberById(id).user)),
     [checked, inPersonal, contactById, memberById],
   );
 
@@ -111,6 +118,10 @@ export function StartConversation({ navigation }: ScreenProps) {
     setChecked([]);
     setCurrentOrgValue(value);
     setSearchText('');
+  };
+
+  const importContacts = () => {
+    dispatch(slurpContacts({ askAgain: true })).catch(() => Toast.showError(IMPORT_FAILED_MESSAGE));
   };
 
   const pullToRefresh = () => {
@@ -186,6 +197,8 @@ export function StartConversation({ navigation }: ScreenProps) {
       currentOrgValue={currentOrgValue}
       onOrganizationSelect={organizationSelect}
       showPermissionHelp={inPersonal && !mayReadContacts}
+      canAskForContactsAgain={contactsFacility().canAskAgain}
+      onImportContacts={importContacts}
       members={shown}
       checked={checked}
       onListUpdate={setChecked}
@@ -195,6 +208,7 @@ export function StartConversation({ navigation }: ScreenProps) {
       slurpingContacts={importing}
       pullToRefreshActive={pullToRefreshActive}
       onPullToRefresh={pullToRefresh}
+      onEndReached={loadMoreMembers}
       onAvatarPress={inPersonal ? undefined : goToProfile}
       userNames={userNames}
       onConfirm={shouldShowPopup}

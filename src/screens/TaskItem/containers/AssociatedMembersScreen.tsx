@@ -1,16 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
-import type { RootState } from '../../../app/types';
+import type { AppDispatch, RootState } from '../../../app/types';
+import { fetchMembers } from '../../../state/organizations/operations';
 import {
+  getLoadingMembers,
   getMemberById,
   getMembersForOrganization,
   getUserById,
 } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
 import { ConfirmButton, GradientHeader, HeaderItem, MemberList } from '../../common/components';
+import { useMemberLoading } from '../../common/useMemberLoading';
 import { filterMembersByName } from '../memberSearch';
 
 /** A searchable, checkable list of the organization's members, handed back by `onSelect`. */
@@ -25,9 +28,12 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
   const members = useSelector((state: RootState) =>
     getMembersForOrganization(state)(organizationId),
   );
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector(getLoadingMembers);
   const memberById = useSelector(getMemberById);
   const userById = useSelector(getUserById);
   const shown = useMemo(() => filterMembersByName(members, searchText), [members, searchText]);
+  const loadMore = useMemberLoading(organizationId || null, searchText ?? '', shown.length === 0);
   const checkedNames = checked.flatMap((id) => {
     const firstName = memberById(id).user?.firstName;
     return firstName ? [firstName] : [];
@@ -54,6 +60,9 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
         }
         searchText={searchText ?? ''}
         onSearchChange={setSearchText}
+        onEndReached={loadMore}
+        pullToRefresh={() => void dispatch(fetchMembers(organizationId, 1))}
+        refreshing={loading}
       />
       <ConfirmButton
         userNames={checkedNames}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { clinic } from '../../../testing/identityFixtures';
+import { json } from '../../../testing/fakeTransport';
+import { clinic, makeMemberWithUser, makeUser } from '../../../testing/identityFixtures';
 import {
   contentRouteNames,
   installTaskFacilities,
@@ -46,6 +47,49 @@ describe('AssociatedMembers', () => {
         screenClassName: 'TaskAssociatedMembers',
       },
     ]);
+  });
+
+  test('a name that finds nobody loaded is searched on the server, and the one found can be ticked', async () => {
+    const zed = makeUser({ id: 'user-zed', firstName: 'Zed', lastName: 'Quill' });
+    facilities.transport.on('GET', `organizations/${clinic.id}/memberships`, (request) =>
+      request.path.includes('search=')
+        ? json({
+            members: [makeMemberWithUser(zed, { id: 'member-zed', organizationId: clinic.id })],
+            pagination: { page: 1, pageCount: 1 },
+          })
+        : json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const { onSelect } = open(null);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search name or phone' }), {
+      target: { value: 'zed' },
+    });
+    expect(memberRows()).toEqual([]);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Zed Quill' }, { timeout: 2000 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Select Zed' }));
+    expect(onSelect).toHaveBeenCalledWith(['member-zed']);
+    const searches = facilities.transport.requests.filter((r) => r.path.includes('search='));
+    expect(searches.map((r) => r.path)).toEqual([
+      `organizations/${clinic.id}/memberships?search=zed`,
+    ]);
+  });
+
+  test('the Refresh control reloads the first page of members', async () => {
+    facilities.transport.on(
+      'GET',
+      `organizations/${clinic.id}/memberships`,
+      json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    open(null);
+    await act(async () => {});
+    const firstPages = () =>
+      facilities.transport.requests.filter(
+        (r) => r.path === `organizations/${clinic.id}/memberships?page=1`,
+      ).length;
+    const before = firstPages();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => {});
+    expect(firstPages()).toBe(before + 1);
   });
 
   test('the confirm button hands the ticked ids back and closes the screen', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../../app/clock';
@@ -116,4 +116,15 @@ test('the arrows move between months', () => {
   fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
   fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
   expect(screen.getByRole('heading', { name: 'April 2024' }));
+});
+
+test('"No due date" hands back none and goes back; it is offered only when there is a date', () => {
+  open();
+  expect(screen.queryByRole('button', { name: 'No due date' })).toBeNull();
+  cleanup();
+
+  const { store, updateDueAt } = open('2024-05-20T15:00:00');
+  fireEvent.click(screen.getByRole('button', { name: 'No due date' }));
+  expect(updateDueAt).toHaveBeenCalledWith(null);
+  expect(contentRouteNames(store.getState())).toEqual(['MainTabs']);
 });

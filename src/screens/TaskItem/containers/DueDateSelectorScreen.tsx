@@ -10,7 +10,10 @@ import { Button, Colors, GradientHeader, HeaderItem, Margins } from '../../commo
 import { MonthCalendar } from '../components/MonthCalendar';
 import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf, type DueValue } from '../dueChoice';
 
-/** A day from a month calendar and a time from the time dialog, handed back by Select. */
+/**
+ * A day from a month calendar and a time from the time dialog, handed back by Select; "No due
+ * date" hands back none at once.
+ */
 export function DueDateSelectorScreen({ navigation }: ScreenProps) {
   const [opening] = useState(() => ({
     dueAt: navigation.getParam<DueValue | null>('dueAt') ?? null,
@@ -33,6 +36,11 @@ export function DueDateSelectorScreen({ navigation }: ScreenProps) {
         navigation.goBack();
       }
     : undefined;
+
+  const removeDueDate = () => {
+    opening.updateDueAt?.(null);
+    navigation.goBack();
+  };
 
   const apply = (choice: { selectedDate: string; selectedTime: Date }) => {
     setSelectedDate(choice.selectedDate);
@@ -87,6 +95,15 @@ export function DueDateSelectorScreen({ navigation }: ScreenProps) {
           textStyle={styles.timeText}
         />
       </View>
+      {opening.dueAt || selectedTime ? (
+        <Button
+          type="text"
+          text="No due date"
+          onPress={removeDueDate}
+          buttonStyle={styles.removeButton}
+          textStyle={styles.removeText}
+        />
+      ) : null}
     </View>
   );
 }
@@ -111,4 +128,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.primaryColor,
   },
   timeText: { fontSize: 17, color: Colors.primaryColor },
+  removeButton: {
+    alignSelf: 'flex-start',
+    marginHorizontal: Margins.outerMargin,
+    marginTop: Margins.innerMargin,
+    paddingVertical: 6,
+  },
+  removeText: { fontSize: 17, color: Colors.red },
 });

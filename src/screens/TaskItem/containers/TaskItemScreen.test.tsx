@@ -5,7 +5,7 @@ import { Toast } from '../../../api/Toast';
 import type { RouteParams } from '../../../app/navigation/state';
 import { makeTask } from '../../../state/tasks/fixtures';
 import type { Task } from '../../../state/tasks/types';
-import { json, serverError, type Answer } from '../../../testing/fakeTransport';
+import { json, networkFailure, serverError, type Answer } from '../../../testing/fakeTransport';
 import { clinic, personalOrganization } from '../../../testing/identityFixtures';
 import {
   clinicMembership,
@@ -46,7 +46,7 @@ const sent = () => facilities.transport.requests.map((r) => `${r.method} ${r.pat
 const nextFrame = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('editing a stored task', () => {
-  test('shows the task in its organization, fixed, and saves an update without a due date', async () => {
+  test('shows the task in its organization, fixed, and saves an update with no due date', async () => {
     const success = vi.spyOn(Toast, 'showSuccess');
     facilities.transport.on('PATCH', `organizations/${clinic.id}/tasks/t1`, (request) =>
       json({ ...stored, ...(request.body as object) }),
@@ -65,21 +65,26 @@ describe('editing a stored task', () => {
     expect(facilities.transport.last()?.body).toEqual({
       title: 'Call Pat today',
       content: 'About the check-up',
+      dueAt: null,
       associatedMembers: ['member-pat'],
     });
     expect(contentRouteNames(store.getState())).toEqual(['MainTabs']);
     expect(store.getState().tasks.tasks.get('t1')?.title).toBe('Call Pat today');
   });
 
-  test('a failed save keeps the screen and the entries, and Save works again', async () => {
-    const answers: Answer[] = [serverError(500), json(stored)];
+  test('a failed save shows the server message, keeps the entries, and Save works again', async () => {
+    const answers: Answer[] = [serverError(400, 'Unknown associated member m-9'), json(stored)];
     facilities.transport.on('PATCH', `organizations/${clinic.id}/tasks/t1`, () => answers.shift()!);
     const { store } = open({ taskId: 't1' });
+    fireEvent.change(screen.getByPlaceholderText('Title...'), { target: { value: 'Call Pat' } });
     save();
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    await act(async () => {});
+    await waitFor(() => expect(facilities.alerts.shown).toHaveLength(1));
+    expect(facilities.alerts.shown[0]).toMatchObject({
+      title: 'Task could not be saved',
+      message: 'Unknown associated member m-9',
+    });
     expect(contentRouteNames(store.getState())).toEqual(['MainTabs', 'TaskItem']);
-    expect(facilities.alerts.shown).toEqual([]);
+    expect(screen.getByPlaceholderText('Title...')).toHaveProperty('value', 'Call Pat');
     save();
     await waitFor(() => expect(contentRouteNames(store.getState())).toEqual(['MainTabs']));
     expect(sent()).toHaveLength(2);
@@ -101,11 +106,25 @@ describe('a new task', () => {
     expect(screen.queryByText('Add a new task in')).toBeNull();
   });
 
-  test('an empty title is refused with a message and nothing is sent', () => {
+  test.each(['', '   '])('a title of %j is refused with a message and nothing is sent', (title) => {
     open({ taskId: null });
+    fireEvent.change(screen.getByPlaceholderText('Title...'), { target: { value: title } });
     save();
     expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual(['Please enter a title']);
     expect(sent()).toEqual([]);
+  });
+
+  test('a failed create without a server message still says so', async () => {
+    facilities.transport.on('POST', CREATE_PERSONAL, networkFailure);
+    open({ taskId: null });
+    fireEvent.change(screen.getByPlaceholderText('Title...'), { target: { value: ' Visit ' } });
+    save();
+    await waitFor(() =>
+      expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual([
+        'Task could not be saved',
+      ]),
+    );
+    expect(facilities.transport.last()?.body).toMatchObject({ title: 'Visit' });
   });
 
   test('Save pressed twice quickly sends one request', async () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
+import { serverErrorOf } from '../../../api/failure';
 import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
@@ -40,6 +41,10 @@ interface WorkingCopy {
 function workingCopyOf(task: Partial<Task> | undefined): WorkingCopy {
   return { title: task?.title ?? '', content: task?.content ?? '', dueAt: task?.dueAt ?? null };
 }
+
+const dueDateOf = (copy: WorkingCopy): Date | null => (copy.dueAt ? new Date(copy.dueAt) : null);
+
+export const SAVE_FAILED_TITLE = 'Task could not be saved';
 
 const memberIdsOf = (task: Partial<Task> | undefined): Id[] =>
   (task?.taskAssociatedMembers ?? []).map((entry) => entry.memberId);
@@ -122,31 +127,33 @@ export function TaskItemScreen({ navigation }: ScreenProps) {
   const handleSave = () => {
     if (saveTaskLock.current) return;
     const { task: copy, currentOrgValue: organizationId, selectedMembers: ids } = latest.current;
-    if (copy.title === '') {
+    const title = copy.title.trim();
+    if (title === '') {
       alertDialog().alert('Please enter a title');
       return;
     }
-    const dueAt = copy.dueAt ? new Date(copy.dueAt) : undefined;
     saveTaskLock.current = true;
     setSaving(true);
+    // An edit without a due date sends null, which removes one the task had.
     const operation =
       opening.taskId !== null
-        ? updateTask(organizationId, opening.taskId, copy.title, copy.content, dueAt, ids)
-        : createTask(organizationId, copy.title, copy.content, dueAt, ids);
+        ? updateTask(organizationId, opening.taskId, title, copy.content, dueDateOf(copy), ids)
+        : createTask(organizationId, title, copy.content, dueDateOf(copy) ?? undefined, ids);
     dispatch(operation).then(
       () => {
         Toast.showSuccess(isNew ? 'Task created!' : 'Task updated!');
         navigation.goBack();
       },
-      () => {
+      (failure: unknown) => {
         // The entries stay as typed, and Save can be pressed again.
         saveTaskLock.current = false;
         setSaving(false);
+        alertDialog().alert(SAVE_FAILED_TITLE, serverErrorOf(failure)?.message);
       },
     );
   };
 
-  const saveActive = task.title !== '' && !saving;
+  const saveActive = task.title.trim() !== '' && !saving;
   return (
     <View style={styles.screen}>
       <GradientHeader

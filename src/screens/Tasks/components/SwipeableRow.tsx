@@ -1,5 +1,6 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ElementRef, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { keyPress } from '../../../platform/keyPress';
 import { Colors } from '../../common/components';
 
 const ACTION_WIDTH = 80;
@@ -15,7 +16,7 @@ export interface SwipeableRowProps {
 /**
  * A row that a swipe to the left slides open onto one action button. The button stays in the
  * accessibility tree and opens the row while it has the keyboard focus, so it can be reached
- * without a swipe.
+ * without a swipe: Delete inside the row moves the focus to it, Escape closes the row.
  */
 export function SwipeableRow({ children, actionText, actionLabel, onAction }: SwipeableRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
@@ -33,6 +34,20 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
+  const action = useRef<ElementRef<typeof TouchableOpacity>>(null);
+
+  const onKey = (key: string) => {
+    if (key === 'Delete') {
+      action.current?.focus();
+      return true;
+    }
+    if (key === 'Escape' && opened.current) {
+      action.current?.blur();
+      settle(false);
+      return true;
+    }
+    return false;
+  };
 
   const responder = useMemo(() => {
     const isSwipe = (dx: number, dy: number) => Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
@@ -49,8 +64,9 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
   }, [offset]);
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} {...keyPress().propsFor(onKey)}>
       <TouchableOpacity
+        ref={action}
         accessibilityRole="button"
         accessibilityLabel={actionLabel}
         onPress={onAction}

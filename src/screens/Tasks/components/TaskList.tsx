@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { taskTab } from '../../../assets/images';
 import type { Task } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
-import { Colors } from '../../common/components';
+import { Colors, PullToRefresh } from '../../common/components';
 import { filterTasks } from '../filterTasks';
 import { TaskRow } from './TaskRow';
 
@@ -38,26 +38,29 @@ export function TaskList({
   const shown = filterTasks(tasks, filterText);
   return (
     <View style={styles.container}>
-      <FlatList
-        data={shown}
-        keyExtractor={(task) => task.id}
-        renderItem={({ item }) => (
-          <TaskRow
-            task={item}
-            tasksReadAt={tasksReadAt}
-            completed={completed}
-            onTick={onTick}
-            onDelete={onDelete}
-            onOpen={onOpen}
-            membersLabel={
-              item.taskAssociatedMembers?.length > 0 ? renderMembersLabel(item) : undefined
-            }
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={shown}
+            keyExtractor={(task) => task.id}
+            renderItem={({ item }) => (
+              <TaskRow
+                task={item}
+                tasksReadAt={tasksReadAt}
+                completed={completed}
+                onTick={onTick}
+                onDelete={onDelete}
+                onOpen={onOpen}
+                membersLabel={
+                  item.taskAssociatedMembers?.length > 0 ? renderMembersLabel(item) : undefined
+                }
+              />
+            )}
+            contentContainerStyle={styles.content}
           />
         )}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.content}
-      />
+      </PullToRefresh>
       {tasks.length === 0 ? (
         <View pointerEvents="none" style={styles.empty}>
           <Image source={taskTab} style={styles.picture} />

@@ -22,6 +22,9 @@ export interface TaskListViewProps {
   onDelete: (task: Task) => void;
   onOpen: (task: Task) => void;
   renderMembersLabel: (task: Task) => ReactNode;
+  /** A deleted task whose delete waits for "Undo". */
+  pendingDelete: Task | null;
+  onUndoDelete: () => void;
 }
 
 export function TaskListView({
@@ -33,6 +36,8 @@ export function TaskListView({
   onFilterChange,
   onSearchToggle,
   onAddTask,
+  pendingDelete,
+  onUndoDelete,
   ...list
 }: TaskListViewProps) {
   return (
@@ -55,6 +60,21 @@ export function TaskListView({
         </TouchableOpacity>
       ) : null}
       <TaskList tasks={tasks} filterText={filterText} completed={completed} {...list} />
+      {pendingDelete ? (
+        <View accessibilityRole="alert" style={styles.undoBar}>
+          <Text numberOfLines={1} style={styles.undoText}>
+            {`Deleted ${pendingDelete.title || 'task'}`}
+          </Text>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Undo"
+            onPress={onUndoDelete}
+            style={styles.undoButton}
+          >
+            <Text style={styles.undoButtonText}>Undo</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -77,4 +97,13 @@ const styles = StyleSheet.create({
     marginRight: Margins.outerMargin,
   },
   addText: { fontSize: 17, color: Colors.gray.mediumDark },
+  undoBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Margins.outerMargin,
+    backgroundColor: Colors.gray.dark,
+  },
+  undoText: { flex: 1, color: '#fff', fontSize: 15 },
+  undoButton: { paddingHorizontal: Margins.outerMargin, paddingVertical: 14 },
+  undoButtonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { now } from '../../../app/clock';
+import { keyPress } from '../../../platform/keyPress';
 import type { Task } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
 import { CheckCircle, Colors, Margins } from '../../common/components';
@@ -40,6 +41,12 @@ export function TaskRow({
     setSentCompleted((ticked) => !ticked);
     onTick(task);
   };
+  // Space is how a keyboard ticks a check box.
+  const spaceTicks = (key: string) => {
+    if (key !== ' ') return false;
+    tick();
+    return true;
+  };
 
   return (
     <SwipeableRow
@@ -48,7 +55,7 @@ export function TaskRow({
       onAction={() => onDelete(task)}
     >
       <View style={styles.row}>
-        <View style={styles.check}>
+        <View style={styles.check} {...keyPress().propsFor(spaceTicks)}>
           <CheckCircle
             square
             showCheckAlways

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
 import { makeTask } from '../../../state/tasks/fixtures';
@@ -19,10 +19,12 @@ import {
 import { EMPTY_TASKS_TEXT } from '../components/TaskList';
 import { TaskListScreen } from './TaskListScreen';
 import { TasksHeader } from './TasksHeader';
+import { UNDO_DELETE_MS } from './usePendingDelete';
 
 let facilities: ReturnType<typeof installTaskFacilities>;
-/** Answers to the next list loads, before the default empty list. */
+/** Answers to the next list loads, before the default: the server's list of `serverTasks`. */
 let listAnswers: Answer[];
+let serverTasks: Task[];
 const LIST = /^users\/user-me\/tasks\?/;
 const taskPath = (id: string) => `organizations/${personalOrganization.id}/tasks/${id}`;
 
@@ -59,7 +61,12 @@ beforeEach(() => {
   facilities = installTaskFacilities();
   setClockForTesting(() => new Date('2024-05-15T12:00:00.000Z'));
   listAnswers = [];
-  facilities.transport.on('GET', LIST, () => listAnswers.shift() ?? json({ tasks: [] }));
+  serverTasks = [];
+  facilities.transport.on('GET', LIST, (request) => {
+    const completed = request.path.includes('completed=true');
+    const listed = serverTasks.filter((task) => !!task.completedAt === completed);
+    return listAnswers.shift() ?? json({ tasks: listed });
+  });
   facilities.transport.on('POST', /read-tasks$/, (request) =>
     json({
       ...clinicMembership,
@@ -70,6 +77,7 @@ beforeEach(() => {
 });
 
 function open(routeName: 'NewTasks' | 'CompletedTasks', tasks: Task[] = [call, gloves, filed]) {
+  serverTasks = tasks;
   return renderScreen(TaskListScreen, routeName, undefined, signedInState({ tasks }), (store) => (
     <Header Screen={TasksHeader} routeName={routeName} store={store} />
   ));
@@ -252,25 +260,125 @@ describe('ticking and deleting', () => {
   });
 
   test.each([
-    ['removes the row', json({ id: 't-gloves' }), ['Complete Call Pat'], []],
     [
-      'keeps the row and says so',
-      serverError(500),
-      ['Complete Order gloves', 'Complete Call Pat'],
-      ['failed to delete task :('],
+      'is sent after the undo time and the row stays gone',
+      json({ id: 't-gloves' }),
+      [],
+      ['Complete Call Pat'],
     ],
-  ])('delete %s', async (_case, answer, rows, alerts) => {
-    facilities.transport.once('DELETE', taskPath('t-gloves'), answer);
+    [
+      'that fails brings the row back and says so',
+      serverError(500),
+      ['failed to delete task :('],
+      ['Complete Order gloves', 'Complete Call Pat'],
+    ],
+  ])('a delete %s', async (_case, answer, alerts, rows) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      facilities.transport.once('DELETE', taskPath('t-gloves'), answer);
+      open('NewTasks');
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+      expect(rowTitles()).toEqual(['Complete Call Pat']);
+      expect(screen.getByText('Deleted Order gloves'));
+      expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(false);
+
+      act(() => vi.advanceTimersByTime(UNDO_DELETE_MS));
+      await waitFor(() =>
+        expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual(alerts),
+      );
+      await waitFor(() => expect(rowTitles()).toEqual(rows));
+      expect(facilities.transport.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('"Undo" keeps the task and sends nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      open('NewTasks');
+      fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+      act(() => vi.advanceTimersByTime(UNDO_DELETE_MS * 2));
+      expect(rowTitles()).toEqual(['Complete Order gloves', 'Complete Call Pat']);
+      expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+test('a delete waiting for "Undo" is sent at once when the app goes to the background', async () => {
+  facilities.transport.once('DELETE', taskPath('t-gloves'), json({ id: 't-gloves' }));
+  open('NewTasks');
+  fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+  act(() => facilities.appState.change('background'));
+  await waitFor(() =>
+    expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(true),
+  );
+  expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+});
+
+describe('keyboard', () => {
+  test('Space ticks a check box; Delete offers the delete; Escape closes the row again', async () => {
+    facilities.transport.on(
+      'POST',
+      `${taskPath('t-call')}/complete`,
+      json({ ...call, completedAt: '2024-05-15T12:00:00.000Z' }),
+    );
     open('NewTasks');
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+    const check = screen.getByRole('checkbox', { name: 'Complete Call Pat' });
+    fireEvent.keyDown(check, { key: ' ' });
+    expect(check.getAttribute('aria-checked')).toBe('true');
     await waitFor(() =>
-      expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(true),
+      expect(facilities.transport.requests.some((r) => r.path.endsWith('t-call/complete'))).toBe(
+        true,
+      ),
     );
+
+    const row = screen.getByRole('button', { name: 'Order gloves' });
+    fireEvent.keyDown(row, { key: 'Delete' });
+    const action = screen.getByRole('button', { name: 'Delete Order gloves' });
+    expect(document.activeElement).toBe(action);
+    fireEvent.keyDown(action, { key: 'Escape' });
+    expect(document.activeElement).not.toBe(action);
+  });
+});
+
+describe('refreshing', () => {
+  const loads = () => facilities.transport.requests.filter((r) => LIST.test(r.path)).length;
+
+  test('the Refresh control reloads both lists, and a task done elsewhere leaves "In Progress"', async () => {
+    open('NewTasks');
     await waitFor(() =>
-      expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual(alerts),
+      expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull(),
     );
-    await waitFor(() => expect(rowTitles()).toEqual(rows));
-    expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual(alerts);
+    expect(loads()).toBe(2);
+    serverTasks = [gloves, filed, { ...call, completedAt: '2024-05-15T11:30:00.000Z' }];
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+
+    await waitFor(() => expect(rowTitles()).toEqual(['Complete Order gloves']));
+    expect(loads()).toBe(4);
+  });
+
+  test('the lists reload when the tab gains focus and when the app comes back', async () => {
+    const { store } = open('NewTasks');
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull(),
+    );
+    act(() => void store.dispatch(navigate('Channels')));
+    act(() => void store.dispatch(navigate('NewTasks')));
+    await waitFor(() => expect(loads()).toBe(4));
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull(),
+    );
+
+    act(() => facilities.appState.change('background'));
+    act(() => facilities.appState.change('active'));
+    await waitFor(() => expect(loads()).toBe(6));
   });
 });
 

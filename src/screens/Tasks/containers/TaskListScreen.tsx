@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import type { ScreenComponent, ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch } from '../../../app/types';
 import { alertDialog } from '../../../platform/alert';
+import { appState } from '../../../platform/appState';
 import { getMemberships } from '../../../state/auth/selectors';
 import {
   completeTask,
@@ -25,6 +26,7 @@ import type { MenuItem } from '../../common/components';
 import { TaskListView } from '../components/TaskListView';
 import { TaskMembersLabel } from './TaskMembersLabel';
 import { TasksHeader } from './TasksHeader';
+import { usePendingDelete } from './usePendingDelete';
 
 export const SORT_BY_ITEMS: readonly MenuItem[] = Object.freeze([
   { text: 'Sort By Creation date', value: 'createdAt' },
@@ -68,18 +70,42 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
   // Kept in refs so the first turn's values drive the start-up, as it runs only once.
   const startValues = useRef({ memberships, sortBy, navigation });
 
+  // Both lists, since a task done elsewhere moves from one to the other; one reload at a time.
+  const reloading = useRef(false);
+  const reload = useCallback(() => {
+    if (reloading.current) return;
+    reloading.current = true;
+    setRefreshing(true);
+    // A failure shows as an error bar.
+    void Promise.allSettled([dispatch(fetchTasks('new')), dispatch(fetchTasks('completed'))]).then(
+      () => {
+        reloading.current = false;
+        setRefreshing(false);
+      },
+    );
+  }, [dispatch]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const { memberships: atStart } = startValues.current;
-    // The spinner is cleared once the start-up loads end; a failure shows as an error bar.
-    void Promise.allSettled([dispatch(fetchTasks('new')), dispatch(fetchTasks('completed'))]).then(
-      () => setRefreshing(false),
-    );
+    reload();
     for (const membership of atStart) {
       dispatch(readTasks(membership.organizationId)).catch(ignore);
     }
-  }, [dispatch]);
+  }, [dispatch, reload]);
+
+  // Other devices change tasks too: back on the tab, or back in the app, the lists reload.
+  useEffect(() => {
+    const focus = navigation.addListener('didFocus', reload);
+    const foreground = appState().addChangeListener((status) => {
+      if (status === 'active' && navigation.isFocused()) reload();
+    });
+    return () => {
+      focus.remove();
+      foreground.remove();
+    };
+  }, [navigation, reload]);
 
   // The header reads these from the route, one turn after the screen is created.
   useEffect(() => {
@@ -123,12 +149,25 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
     [completed, dispatch],
   );
 
-  const onDelete = useCallback(
+  const sendDelete = useCallback(
     (task: Task) => {
-      if (completingTasks.current.get(task.id)) return;
       dispatch(deleteTask(task.id)).catch(() => alertDialog().alert('failed to delete task :('));
     },
     [dispatch],
+  );
+  const deletion = usePendingDelete(sendDelete);
+  const { remove } = deletion;
+  const onDelete = useCallback(
+    (task: Task) => {
+      if (completingTasks.current.get(task.id)) return;
+      remove(task);
+    },
+    [remove],
+  );
+  const pendingId = deletion.pending?.id;
+  const shownTasks = useMemo(
+    () => (pendingId ? tasks.filter((task) => task.id !== pendingId) : tasks),
+    [tasks, pendingId],
   );
 
   const onOpen = useCallback(
@@ -138,7 +177,9 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
 
   return (
     <TaskListView
-      tasks={tasks}
+      tasks={shownTasks}
+      pendingDelete={deletion.pending}
+      onUndoDelete={deletion.undo}
       errors={errors}
       completed={completed}
       showSearch={showSearch}
@@ -148,7 +189,7 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
       onFilterChange={setFilterText}
       onSearchToggle={toggleSearch}
       onAddTask={() => navigation.navigate('TaskItem', { taskId: null })}
-      onRefresh={() => void dispatch(fetchTasks('new')).catch(ignore)}
+      onRefresh={reload}
       onTick={onTick}
       onDelete={onDelete}
       onOpen={onOpen}

@@ -1,16 +1,22 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { makeTask } from '../../../state/tasks/fixtures';
+import type { Task } from '../../../state/tasks/types';
 import { json } from '../../../testing/fakeTransport';
 import { makeMemberWithUser, makeUser } from '../../../testing/identityFixtures';
 import { installTaskFacilities, renderScreen, signedInState } from '../taskScreenFixtures';
 import { TaskListScreen } from './TaskListScreen';
 
 let facilities: ReturnType<typeof installTaskFacilities>;
+/** The open tasks the server lists. */
+let served: Task[] = [];
 
 beforeEach(() => {
   facilities = installTaskFacilities();
-  facilities.transport.on('GET', /^users\/user-me\/tasks\?/, json({ tasks: [] }));
+  served = [];
+  facilities.transport.on('GET', /^users\/user-me\/tasks\?/, (request) =>
+    json({ tasks: request.path.includes('completed=false') ? served : [] }),
+  );
   facilities.transport.on('POST', /read-tasks$/, json({ id: 'x', tasksReadAt: null }));
 });
 
@@ -33,6 +39,7 @@ test('a first member missing from the tables reads "Someone" and is loaded once 
     json({ member: makeMemberWithUser(zoe, { id: 'member-zoe' }) }),
   );
   const task = makeTask({ id: 't1', taskAssociatedMembers: about('member-zoe', 'member-pat') });
+  served = [task];
   renderScreen(TaskListScreen, 'NewTasks', undefined, signedInState({ tasks: [task] }));
   expect(screen.getByText('Someone'));
 

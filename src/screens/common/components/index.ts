@@ -18,6 +18,7 @@ export { Thumbnail } from './Thumbnail/Thumbnail';
 
 export { MemberList } from './MemberList/MemberList';
 export { MemberRow } from './MemberRow/MemberRow';
+export { PullToRefresh } from './PullToRefresh/PullToRefresh';
 
 export { DropdownMenu } from './DropdownMenu/DropdownMenu';
 export { MenuRow } from './DropdownMenu/MenuRow';
@@ -28,6 +29,7 @@ export { SendMessageBar } from './SendMessageBar/SendMessageBar';
 
 export { strToHexColor, complementaryColor } from './UserAvatar/colors';
 export { groupAlphabetically } from './MemberList/groupAlphabetically';
+export { usNationalNumber } from './MemberRow/rowText';
 export type { MenuItem } from './DropdownMenu/DropdownMenu';
 export type { ModalItem } from './SelectorModal/SelectorModal';
 export type { MemberItem, MemberPerson } from './MemberRow/memberItem';

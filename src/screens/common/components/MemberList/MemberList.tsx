@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from '../Icon/Icon';
 import { LoadingIndicators } from '../LoadingIndicators/LoadingIndicators';
 import { MemberRow } from '../MemberRow/MemberRow';
 import type { MemberItem } from '../MemberRow/memberItem';
 import { Colors, Margins } from '../theme';
+import { PullToRefresh, type PullScrollProps } from '../PullToRefresh/PullToRefresh';
 import { groupAlphabetically, type MemberSection } from './groupAlphabetically';
 import { toggleSelection } from './toggleSelection';
 
@@ -27,6 +28,24 @@ export interface MemberListProps {
 }
 
 const none: readonly never[] = [];
+
+/** The list with the refresh control where the caller can refresh it. */
+function RefreshableList({
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: (() => void) | undefined;
+  children: (scroll: Partial<PullScrollProps>) => ReactNode;
+}) {
+  if (!onRefresh) return <>{children({})}</>;
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {children}
+    </PullToRefresh>
+  );
+}
 const doNothing = () => {};
 
 /** The searchable, sectioned list of people; the caller keeps the selection and the filter. */
@@ -37,7 +56,7 @@ export function MemberList({
   onAvatarPress,
   searchText = '',
   onSearchChange = doNothing,
-  pullToRefresh = doNothing,
+  pullToRefresh,
   refreshing = false,
   onEndReached = doNothing,
   onEndReachedThreshold = 1,
@@ -72,30 +91,33 @@ export function MemberList({
           slurpingContacts={slurpingContacts}
           searching={searching}
         >
-          <SectionList<MemberItem, MemberSection>
-            sections={sections}
-            keyExtractor={(item) => item.id}
-            renderSectionHeader={({ section }) => (
-              <Text accessibilityRole="header" style={styles.sectionHeader}>
-                {section.title}
-              </Text>
-            )}
-            renderItem={({ item }) => (
-              <MemberRow
-                member={item}
-                isSelected={checked.includes(item.id)}
-                goToProfile={onAvatarPress}
-                onPressRow={() => toggle(item.id)}
-                onPressButton={() => toggle(item.id)}
+          <RefreshableList refreshing={refreshing} onRefresh={pullToRefresh}>
+            {(scroll) => (
+              <SectionList<MemberItem, MemberSection>
+                {...scroll}
+                sections={sections}
+                keyExtractor={(item) => item.id}
+                renderSectionHeader={({ section }) => (
+                  <Text accessibilityRole="header" style={styles.sectionHeader}>
+                    {section.title}
+                  </Text>
+                )}
+                renderItem={({ item }) => (
+                  <MemberRow
+                    member={item}
+                    isSelected={checked.includes(item.id)}
+                    goToProfile={onAvatarPress}
+                    onPressRow={() => toggle(item.id)}
+                    onPressButton={() => toggle(item.id)}
+                  />
+                )}
+                onEndReached={onEndReached}
+                onEndReachedThreshold={onEndReachedThreshold}
+                stickySectionHeadersEnabled
+                keyboardShouldPersistTaps="handled"
               />
             )}
-            onRefresh={pullToRefresh}
-            refreshing={refreshing}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={onEndReachedThreshold}
-            stickySectionHeadersEnabled
-            keyboardShouldPersistTaps="handled"
-          />
+          </RefreshableList>
         </LoadingIndicators>
       ) : (
         <View style={styles.empty}>
