@@ -20,8 +20,7 @@ afterAll(async () => {
 
 const TEXT = 'Medication given at 9:00';
 
-// Needs the server to honour the Idempotency-Key header of a send (a separate change to the server).
-test.skip('a retried send after a cut connection is stored once', async () => {
+test('a retried send after a cut connection is stored once', async () => {
   const page = await openPhonePage(browser);
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await page.getByRole('button', { name: /^Care team/ }).click();

@@ -6,6 +6,8 @@ import { createRecordingAnalytics } from '../../platform/analytics/sinkAnalytics
 import { attribution, type ReferringParams } from '../../platform/attribution';
 import { createFakeAttribution } from '../../platform/attribution/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { pushService } from '../../platform/push';
+import { createFakePushService, type FakePushService } from '../../platform/push/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import {
   html,
@@ -34,6 +36,7 @@ import {
 
 let transport: FakeTransport;
 let store: FakeKeyValueStore;
+let push: FakePushService;
 let recorded: ReturnType<typeof createRecordingAnalytics>;
 let attributed: ReturnType<typeof createFakeAttribution>;
 
@@ -43,6 +46,7 @@ function installAttribution(latest: ReferringParams = {}, first: ReferringParams
 
 beforeEach(() => {
   transport = installFakeTransport();
+  push = pushService.install(createFakePushService()) as FakePushService;
   store = keyValueStore.install(createFakeKeyValueStore()) as FakeKeyValueStore;
   recorded = analytics.install(createRecordingAnalytics()) as typeof recorded;
   installAttribution();
@@ -334,6 +338,8 @@ describe('logout', () => {
     expect(store.values.has('auth')).toBe(false);
     // The next person to sign in on this phone does not see what this one typed.
     expect(store.values.has('drafts')).toBe(false);
+    // Nor the notifications of this one's messages.
+    expect(push.removed).toEqual(['*']);
     expect(events()).toEqual(['logout']);
     expect(attributed.records).toEqual([{ kind: 'logout' }]);
     expect(testStore.actionTypes()).toEqual(['logout']);

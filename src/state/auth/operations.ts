@@ -7,6 +7,7 @@ import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
 import { clearDrafts } from '../messages/drafts';
 import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { pushService } from '../../platform/push';
 import { asError } from '../organizations/asError';
 import {
   getMeActions,
@@ -106,6 +107,10 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   // The connection is bound to the session that just ended.
   closeLiveConnection();
   forgetSharedContacts();
+  // Notifications on screen show the previous person's messages.
+  await pushService()
+    .removeDeliveredNotifications('*')
+    .catch(() => undefined);
   Branch.logout();
   FBAnalytics.logEvent('logout');
   await LocalStore.removeItem(STORED_KEYS.auth);
