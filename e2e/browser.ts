@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -53,10 +54,12 @@ const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 /** How long a screen takes to slide in; a screenshot waits for it. */
 const TRANSITION_SETTLE_MS = 300;
 
+/** Saves a picture of the screen state and checks it with axe-core (see `expectAccessible`). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.waitForTimeout(TRANSITION_SETTLE_MS);
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
+  await expectAccessible(page, name);
   return path;
 }

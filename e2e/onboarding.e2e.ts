@@ -152,7 +152,7 @@ describe('signing in and registering', () => {
     await page.getByRole('button', { name: 'Country: United States (+1)' }).click();
     await page.getByRole('menu').waitFor();
     await screenshot(page, 'onboarding-countries');
-    await page.getByRole('menuitem', { name: 'Uruguay (+598)' }).click();
+    await page.getByRole('menuitemradio', { name: 'Uruguay (+598)' }).click();
     await page.getByRole('button', { name: 'Country: Uruguay (+598)' }).waitFor();
     await page.context().close();
   });

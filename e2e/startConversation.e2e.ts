@@ -47,7 +47,7 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
   await screenshot(page, 'start-conversation-contacts-refused');
 
   await page.getByRole('button', { name: 'Start a new conversation in: Personal' }).click();
-  await page.getByRole('menuitem', { name: 'Clinic A' }).click();
+  await page.getByRole('menuitemradio', { name: 'Clinic A' }).click();
   await page.getByRole('button', { name: 'Alex Kim', exact: true }).click();
   // Dana is not listed among the people she can start a conversation with.
   expect(await page.getByRole('button', { name: 'Dana Reyes', exact: true }).count()).toBe(0);

@@ -9,12 +9,24 @@ function focusIndex(buttons: readonly AlertButton[]): number {
   return cancel >= 0 ? cancel : 0;
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls, never to the app behind it. */
+function keepFocusInside(event: KeyboardEvent, dialog: HTMLElement) {
+  if (event.key !== 'Tab') return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>('[tabindex="0"]')];
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? controls.length - 1 : 1;
+  event.preventDefault();
+  controls[at < 0 ? 0 : (at + step) % controls.length].focus();
+}
+
 /** Draws the alert dialogs over the app; the newest is on top. */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<ShownAlert[]>([]);
   useEffect(() => subscribeToAlerts(setAlerts), []);
   const top = alerts[alerts.length - 1];
   const focusTarget = useRef<HTMLElement | null>(null);
+  const dialogRef = useRef<View>(null);
   // Where the keyboard was before the first dialog opened, to go back there after the last.
   const returnFocus = useRef<HTMLElement | null>(null);
 
@@ -30,12 +42,35 @@ export function AlertHost() {
     }
   }, [top]);
 
+  useEffect(() => {
+    if (!top) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const dialog = dialogRef.current as unknown as HTMLElement | null;
+      if (dialog) keepFocusInside(event, dialog);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [top]);
+
   if (!top) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{top.title}</Text>
-        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`${top.id}-title`}
+        aria-describedby={top.message ? `${top.id}-message` : undefined}
+        ref={dialogRef}
+      >
+        <Text nativeID={`${top.id}-title`} style={styles.title}>
+          {top.title}
+        </Text>
+        {top.message ? (
+          <Text nativeID={`${top.id}-message`} style={styles.message}>
+            {top.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {top.buttons.map((button, index) => (
             <Pressable
@@ -94,6 +129,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#616161', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#1e88e5', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: '#1565c0', fontWeight: '600', fontSize: 14 },
   destructive: { color: '#d32f2f' },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   error: {
     width: '100%',
-    backgroundColor: '#dd4c4c',
+    backgroundColor: '#c43c40',
     paddingHorizontal: Margins.outerMargin,
     paddingVertical: Margins.innerMargin,
   },

@@ -36,7 +36,7 @@ export function ConversationHeader({
       <View style={styles.titleArea} pointerEvents="box-none">
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={organizationName ? `${title}, ${organizationName}` : title}
           onPress={() => onTitlePress?.()}
           style={styles.titleBlock}
         >

@@ -59,7 +59,7 @@ function ChannelRowView({
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}${unread ? ', unread' : ''}: ${preview}`}
+        accessibilityLabel={rowLabel(title, time, preview, organizationName, unread)}
         onPress={open}
         style={styles.lines}
       >
@@ -82,6 +82,19 @@ function ChannelRowView({
       </Pressable>
     </View>
   );
+}
+
+/** The row's name says its visible texts in their visible order, then whether it is unread. */
+function rowLabel(
+  title: string,
+  time: string | null | undefined,
+  preview: string,
+  organizationName: string | null | undefined,
+  unread: boolean,
+): string {
+  const head = time ? `${title} ${time}` : title;
+  const tail = organizationName ? `${preview}, ${organizationName}` : preview;
+  return `${head}: ${tail}${unread ? ', unread' : ''}`;
 }
 
 export const ChannelRow = memo(ChannelRowView);

@@ -183,7 +183,7 @@ describe('phone number', () => {
     renderAuth();
     await press('Country: United States (+1)');
     await act(async () => {
-      fireEvent.click(screen.getByRole('menuitem', { name: 'Uruguay (+598)' }));
+      fireEvent.click(screen.getByRole('menuitemradio', { name: 'Uruguay (+598)' }));
     });
     expect(screen.getByRole('button', { name: 'Country: Uruguay (+598)' })).toBeTruthy();
     await type('Phone number', '094231234');

@@ -19,9 +19,14 @@ const choices: { source: PictureSource; text: string }[] = [
 /** Where a new profile picture comes from: the camera or the phone's photos. */
 export function PictureSourceModal({ visible, onClose, onChoose }: PictureSourceModalProps) {
   return (
-    <ModalDialog visible={visible} onBackdropPress={onClose} onRequestClose={onClose}>
+    <ModalDialog
+      visible={visible}
+      accessibilityLabel="Update your profile picture"
+      onBackdropPress={onClose}
+      onRequestClose={onClose}
+    >
       <View style={styles.box}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
           Update your profile picture
         </Text>
         {choices.map(({ source, text }) => (

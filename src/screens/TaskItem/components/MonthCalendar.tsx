@@ -43,7 +43,7 @@ export function MonthCalendar({ selectedDate, today, onDayPress }: MonthCalendar
         >
           <Icon name="ios-arrow-back" size={22} color={Colors.primaryColor} />
         </TouchableOpacity>
-        <Text accessibilityRole="header" style={styles.month}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.month}>
           {shown.format('MMMM YYYY')}
         </Text>
         <TouchableOpacity
@@ -72,7 +72,7 @@ export function MonthCalendar({ selectedDate, today, onDayPress }: MonthCalendar
                 key={day}
                 accessibilityRole="button"
                 accessibilityLabel={dayjs(day).format('dddd, MMMM D, YYYY')}
-                aria-selected={selected}
+                aria-pressed={selected}
                 onPress={() => onDayPress(day)}
                 style={styles.cell}
               >

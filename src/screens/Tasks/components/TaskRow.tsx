@@ -58,8 +58,8 @@ export function TaskRow({
           />
         </View>
         <TouchableOpacity
+          // Named by its visible texts (title, due text, members), so speech matches sight.
           accessibilityRole="button"
-          accessibilityLabel={[title || 'Task', due].filter(Boolean).join(', ')}
           onPress={() => onOpen(task)}
           style={styles.body}
         >

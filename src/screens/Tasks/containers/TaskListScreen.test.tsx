@@ -196,13 +196,13 @@ test('choosing "Sort By Due date" re-orders at once, undated tasks last, without
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const before = facilities.transport.requests.length;
   fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
-  fireEvent.click(screen.getByRole('menuitem', { name: 'Sort By Due date' }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: 'Sort By Due date' }));
   expect(rowTitles()).toEqual(['Complete Call Pat', 'Complete Order gloves']);
   await waitFor(() => expect(store.getState().tasks.sortBy).toBe('dueAt'));
   expect(facilities.transport.requests).toHaveLength(before);
   fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
   expect(
-    screen.getByRole('menuitem', { name: 'Sort By Due date' }).getAttribute('aria-checked'),
+    screen.getByRole('menuitemradio', { name: 'Sort By Due date' }).getAttribute('aria-checked'),
   ).toBe('true');
 });
 

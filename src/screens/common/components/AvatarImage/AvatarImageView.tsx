@@ -110,7 +110,11 @@ export function AvatarImageView({
     );
   }
   return (
-    <View accessibilityLabel={accessibilityLabel} style={circle}>
+    <View
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      style={circle}
+    >
       {content}
     </View>
   );

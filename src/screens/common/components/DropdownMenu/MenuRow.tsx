@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import type { Role } from 'react-native';
 import { Icon } from '../Icon/Icon';
 import { Colors } from '../theme';
 
@@ -13,11 +14,14 @@ export interface MenuRowProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// A menu row with a check state; react-native's role list lacks it, react-native-web passes it on.
+const MENU_ITEM_RADIO = 'menuitemradio' as Role;
+
 /** One row of a drop-down menu: a check mark when selected, then its text. */
 export function MenuRow({ text, selected, last, onPress, singleLine, style }: MenuRowProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="menuitem"
+      role={MENU_ITEM_RADIO}
       accessibilityLabel={text}
       aria-checked={selected}
       onPress={onPress}

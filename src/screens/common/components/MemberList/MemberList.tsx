@@ -76,7 +76,7 @@ export function MemberList({
             sections={sections}
             keyExtractor={(item) => item.id}
             renderSectionHeader={({ section }) => (
-              <Text accessibilityRole="header" style={styles.sectionHeader}>
+              <Text accessibilityRole="header" aria-level={2} style={styles.sectionHeader}>
                 {section.title}
               </Text>
             )}

@@ -36,9 +36,14 @@ export function SelectorModal({
   };
 
   return (
-    <ModalDialog visible={visible} onBackdropPress={handleClose} onRequestClose={handleClose}>
+    <ModalDialog
+      visible={visible}
+      accessibilityLabel={title}
+      onBackdropPress={handleClose}
+      onRequestClose={handleClose}
+    >
       <View style={styles.box}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {items.map((item) => {
@@ -56,11 +61,8 @@ export function SelectorModal({
               <Text style={[styles.name, isSelected ? styles.nameSelected : null]}>
                 {item.name}
               </Text>
-              <CheckCircle
-                checked={isSelected}
-                onPress={() => setSelected(item.value)}
-                accessibilityLabel={`Choose ${item.name}`}
-              />
+              {/* The row is the control; its mark only shows the choice. */}
+              <CheckCircle checked={isSelected} presentational />
             </TouchableOpacity>
           );
         })}
