@@ -136,7 +136,7 @@ describe('signing in and registering', () => {
     await sendNumber(page, KNOWN_NUMBER.typed);
     const right = await codeFor(app, KNOWN_NUMBER.e164);
     await enterCode(page, right === '000000' ? '111111' : '000000');
-    const alert = page.getByRole('alert');
+    const alert = page.getByRole('alertdialog');
     await expect(alert.textContent()).resolves.toContain(
       'Invalid verification code, please try again',
     );

@@ -22,7 +22,7 @@ test('shows its content only while visible and reports a tap on the backdrop', (
   expect(screen.queryByText('Dialog body')).toBeNull();
   rerender(dialog(true));
   expect(screen.getByText('Dialog body')).toBeTruthy();
-  expect(screen.getByRole('dialog', { name: 'Choose' })).toBeTruthy();
+  expect(document.querySelector('[aria-modal="true"]')?.getAttribute('aria-label')).toBe('Choose');
   fireEvent.click(screen.getByLabelText('Close dialog'));
   expect(onBackdropPress).toHaveBeenCalledTimes(1);
   expect(onRequestClose).not.toHaveBeenCalled();

@@ -145,16 +145,17 @@ describe('rows', () => {
     );
     renderList();
 
-    const newest = await screen.findByRole('button', { name: /^Care team, unread/ });
+    const newest = await screen.findByRole('button', { name: /^Care team 2:05 pm/ });
     expect(newest.textContent).toContain('Ann: Sent a file');
     expect(newest.textContent).toContain('2:05 pm');
     expect(newest.textContent).toContain('Clinic A');
-    const older = screen.getByRole('button', { name: /^abcdef12: Earlier/ });
+    const older = screen.getByRole('button', { name: /^abcdef12 Yesterday: Earlier/ });
     expect(older.textContent).toContain('Yesterday');
     const rows = screen.getAllByRole('button', { name: /: / });
     expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
-      'Care team, unread: Ann: Sent a file',
-      'abcdef12: Earlier',
+      // The visible texts in their order, so the spoken name matches the row; then its state.
+      'Care team 2:05 pm: Ann: Sent a file, Clinic A, unread',
+      'abcdef12 Yesterday: Earlier, Clinic A',
     ]);
   });
 

@@ -156,7 +156,7 @@ describe('the two tabs', () => {
     const overdueDone = { ...overdue, id: 't-late-done', completedAt: '2024-05-15T11:30:00.000Z' };
     open('NewTasks', [overdue]);
     const colourOfDueText = () => styleOf(screen.getByText('Today, 11:00 am')).color;
-    const red = 'rgb(219, 76, 80)';
+    const red = 'rgb(196, 60, 64)';
     expect(colourOfDueText()).toBe(red);
     cleanup();
     open('CompletedTasks', [overdueDone]);
