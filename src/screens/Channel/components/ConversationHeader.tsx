@@ -35,8 +35,8 @@ export function ConversationHeader({
       />
       <View style={styles.titleArea} pointerEvents="box-none">
         <TouchableOpacity
+          // Named by its texts (title and organization), so what is spoken is what is seen.
           accessibilityRole="button"
-          accessibilityLabel={organizationName ? `${title}, ${organizationName}` : title}
           onPress={() => onTitlePress?.()}
           style={styles.titleBlock}
         >

@@ -1,6 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ChannelAvatar, Colors, Margins, UserAvatar } from '../../common/components';
+import {
+  ChannelAvatar,
+  Colors,
+  Margins,
+  UserAvatar,
+  visuallyHidden,
+} from '../../common/components';
 import type { AvatarPerson } from '../../common/components';
 import { isLatestMessageUnread } from '../../../state/channels/selectors';
 import type { ChannelWithLatest } from '../../../state/channels/types';
@@ -58,8 +64,8 @@ function ChannelRowView({
         </Pressable>
       )}
       <Pressable
+        // Named by its visible texts, so what is spoken is what is seen.
         accessibilityRole="button"
-        accessibilityLabel={rowLabel(title, time, preview, organizationName, unread)}
         onPress={open}
         style={styles.lines}
       >
@@ -79,22 +85,10 @@ function ChannelRowView({
             </Text>
           ) : null}
         </View>
+        {unread ? <Text style={visuallyHidden}>unread</Text> : null}
       </Pressable>
     </View>
   );
-}
-
-/** The row's name says its visible texts in their visible order, then whether it is unread. */
-function rowLabel(
-  title: string,
-  time: string | null | undefined,
-  preview: string,
-  organizationName: string | null | undefined,
-  unread: boolean,
-): string {
-  const head = time ? `${title} ${time}` : title;
-  const tail = organizationName ? `${preview}, ${organizationName}` : preview;
-  return `${head}: ${tail}${unread ? ', unread' : ''}`;
 }
 
 export const ChannelRow = memo(ChannelRowView);

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.gray.medium,
   },
   input: { flex: 1, marginLeft: 6, fontSize: 16, color: Colors.secondaryTextColor, height: 34 },
-  clear: { padding: 4 },
+  clear: { padding: 4, minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: 16, color: Colors.primaryColor, marginLeft: Margins.innerMargin },
 });

@@ -26,3 +26,12 @@ export const Margins = {
   /** Space between elements. */
   innerMargin: 10,
 } as const;
+
+/** Text for screen readers only: in the page's text, out of sight. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;
