@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { subscribeToToasts, type ToastNotice } from './Toast';
+import { scaled } from '../screens/common/components/theme';
 
 const BACKGROUND = { error: '#d32f2f', success: '#2e7d32' } as const;
 
@@ -27,5 +28,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   stack: { position: 'absolute', top: 8, right: 8, left: 48, alignItems: 'flex-end', zIndex: 1100 },
   notice: { borderRadius: 4, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 6 },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: '#ffffff', fontSize: scaled(14) },
 });

@@ -9,7 +9,7 @@ import type { ScreenComponent } from './screenTypes';
 import type { NavRoute } from './state';
 import { screenFor } from './screens';
 import { tabOptionsFor } from './tabOptions';
-import { Colors } from '../../screens/common/components/theme';
+import { Colors, scaled } from '../../screens/common/components/theme';
 import { screenFocus, type FocusMark } from '../../platform/screenFocus';
 
 const PRIMARY = Colors.primaryColor;
@@ -239,5 +239,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   topTabFocused: { borderBottomWidth: 2, borderBottomColor: PRIMARY },
-  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabLabel: { fontSize: scaled(12), marginTop: 2 },
 });

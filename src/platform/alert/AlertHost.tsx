@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './index';
 import { dismissAlert, subscribeToAlerts, type ShownAlert } from './hosted';
+import { scaledSize } from '../textScale/index';
 
 /** The button a keyboard lands on: the safe way out of a confirmation, else the first. */
 function focusIndex(buttons: readonly AlertButton[]): number {
@@ -125,10 +126,10 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 15, color: '#616161', marginBottom: 12 },
+  title: { fontSize: scaledSize(18), fontWeight: '600', color: '#212121', marginBottom: 12 },
+  message: { fontSize: scaledSize(15), color: '#616161', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#1565c0', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: '#1565c0', fontWeight: '600', fontSize: scaledSize(14) },
   destructive: { color: '#d32f2f' },
 });

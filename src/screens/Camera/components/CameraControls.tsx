@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Icon, Margins } from '../../common/components';
+import { Icon, Margins, scaled } from '../../common/components';
 
 export interface CameraControlsProps {
   onBack: () => void;
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   capture: { alignItems: 'center', padding: 6 },
-  hint: { color: '#fff', fontSize: 14, marginTop: 4, ...shadow },
+  hint: { color: '#fff', fontSize: scaled(14), marginTop: 4, ...shadow },
   switch: { position: 'absolute', right: Margins.outerMargin, bottom: 18, padding: 6 },
 });

@@ -4,6 +4,7 @@ import {
   ChannelAvatar,
   Colors,
   Margins,
+  scaled,
   UserAvatar,
   visuallyHidden,
 } from '../../common/components';
@@ -115,9 +116,9 @@ const styles = StyleSheet.create({
     paddingVertical: Margins.innerMargin,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, color: Colors.secondaryTextColor },
+  name: { flex: 1, fontSize: scaled(16), color: Colors.secondaryTextColor },
   unread: { fontWeight: 'bold' },
-  preview: { flex: 1, fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },
-  side: { marginLeft: Margins.innerMargin, fontSize: 12, color: Colors.tertiaryTextColor },
+  preview: { flex: 1, fontSize: scaled(14), color: Colors.tertiaryTextColor, marginTop: 2 },
+  side: { marginLeft: Margins.innerMargin, fontSize: scaled(12), color: Colors.tertiaryTextColor },
   organization: { maxWidth: '40%' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
 import { PopupMenu } from '../../../platform/popupMenu';
-import { Colors, Icon, MenuRow, Margins } from '../../common/components';
+import { Colors, Icon, Margins, MenuRow, scaled } from '../../common/components';
 import type { CountryChoice } from '../countries';
 
 export interface CountryChooserProps {
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.primaryTextColor,
     marginBottom: 2 * Margins.innerMargin,
   },
-  triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
+  triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: scaled(18) },
   // Rows of one fixed height, so the list can open at the selected country.
   row: { height: ROW_HEIGHT, paddingVertical: 0 },
 });

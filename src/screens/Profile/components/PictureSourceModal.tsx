@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ModalDialog } from '../../../platform/modal';
-import { Colors, Margins } from '../../common/components';
+import { Colors, Margins, scaled } from '../../common/components';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   title: {
     backgroundColor: Colors.primaryColor,
     color: Colors.primaryTextColor,
-    fontSize: 18,
+    fontSize: scaled(18),
     padding: 20,
   },
   choice: {
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.borderColor,
   },
-  choiceText: { fontSize: 17, color: Colors.gray.dark },
+  choiceText: { fontSize: scaled(17), color: Colors.gray.dark },
 });

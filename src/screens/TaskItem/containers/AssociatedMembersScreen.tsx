@@ -10,7 +10,13 @@ import {
   getUserById,
 } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
-import { ConfirmButton, GradientHeader, HeaderItem, MemberList } from '../../common/components';
+import {
+  ConfirmButton,
+  GradientHeader,
+  HeaderItem,
+  MemberList,
+  scaled,
+} from '../../common/components';
 import { filterMembersByName } from '../memberSearch';
 
 /** A searchable, checkable list of the organization's members, handed back by `onSelect`. */
@@ -70,5 +76,5 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16 },
+  title: { fontSize: scaled(16) },
 });

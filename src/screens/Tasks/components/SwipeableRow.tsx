@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../common/components';
+import { Colors, scaled } from '../../common/components';
 
 const ACTION_WIDTH = 80;
 
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.red,
   },
-  actionText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  actionText: { color: '#fff', fontSize: scaled(16), fontWeight: '600' },
   front: { backgroundColor: '#fff' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { now } from '../../../app/clock';
 import type { Task } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
-import { CheckCircle, Colors, Margins } from '../../common/components';
+import { CheckCircle, Colors, Margins, scaled } from '../../common/components';
 import { dueLabel, isExpired, isOverdueUnread } from '../dueLabel';
 import { SwipeableRow } from './SwipeableRow';
 
@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
   },
   check: { marginRight: Margins.outerMargin },
   body: { flex: 1, paddingVertical: 10 },
-  title: { fontSize: 17, color: Colors.secondaryTextColor },
+  title: { fontSize: scaled(17), color: Colors.secondaryTextColor },
   bold: { fontWeight: 'bold' },
   done: { color: Colors.tertiaryTextColor },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: 4, minHeight: 18 },
-  due: { flex: 1, fontSize: 14, color: Colors.gray.mediumDark },
+  due: { flex: 1, fontSize: scaled(14), color: Colors.gray.mediumDark },
   expired: { color: Colors.red },
 });

@@ -1,3 +1,5 @@
+import { scaledSize } from '../../../platform/textScale';
+
 // The app's one table of colour and spacing tokens; components take their values from here.
 // Text colours keep 4.5:1 against the white and light grey backgrounds they are drawn on (WCAG AA);
 // the greys are the brand's, darkened just enough.
@@ -35,3 +37,6 @@ export const visuallyHidden = {
   overflow: 'hidden',
   opacity: 0,
 } as const;
+
+/** A text size or line height at the person's text scale (the browser's font-size setting). */
+export const scaled = scaledSize;

@@ -12,7 +12,7 @@ import { now } from '../../../../app/clock';
 import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, SelectorModal, SendMessageBar } from '../../../common/components';
+import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 import { rowFacts, visibleMessages } from './listRows';
 
@@ -196,12 +196,12 @@ const styles = StyleSheet.create({
   timeLabel: {
     textAlign: 'center',
     color: Colors.gray.mediumDark,
-    fontSize: 12,
+    fontSize: scaled(12),
     marginVertical: 8,
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
-  statusText: { color: Colors.gray.mediumDark, fontSize: 12 },
+  statusText: { color: Colors.gray.mediumDark, fontSize: scaled(12) },
   loading: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   menu: { alignItems: 'center', paddingVertical: 8 },
-  menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: 15 },
+  menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: scaled(15) },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isProtectedPicture, localCopy, secureAddress } from './pictureSource';
+import { scaled } from '../theme';
 
 export interface StoredPicture {
   path?: string;
@@ -122,5 +123,5 @@ export function AvatarImageView({
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { fontSize: 24 },
+  letter: { fontSize: scaled(24) },
 });

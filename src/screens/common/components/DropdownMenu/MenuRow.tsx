@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import type { Role } from 'react-native';
 import { Icon } from '../Icon/Icon';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface MenuRowProps {
   text: string;
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   },
   separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
   check: { width: 22, marginRight: 8 },
-  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: 18 },
+  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: scaled(18) },
   rowTextSelected: { fontWeight: '500' },
 });

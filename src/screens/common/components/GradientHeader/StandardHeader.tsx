@@ -7,6 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { scaled } from '../theme';
 
 export interface StandardHeaderProps {
   title?: string;
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
     paddingLeft: 72,
     paddingRight: 72,
   },
-  title: { fontSize: 18, fontWeight: '600' },
+  title: { fontSize: scaled(18), fontWeight: '600' },
   side: { flexDirection: 'row', alignItems: 'stretch' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CheckCircle } from '../CheckCircle/CheckCircle';
 import { UserAvatar } from '../UserAvatar/UserAvatar';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 import type { MemberItem } from './memberItem';
 import { displayName, identityLine } from './rowText';
 
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   avatar: { marginRight: 20 },
   body: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 18, color: Colors.secondaryTextColor },
-  identity: { fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },
+  name: { fontSize: scaled(18), color: Colors.secondaryTextColor },
+  identity: { fontSize: scaled(14), color: Colors.tertiaryTextColor, marginTop: 2 },
 });

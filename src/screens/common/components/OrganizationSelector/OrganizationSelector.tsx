@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DropdownMenu, type MenuItem } from '../DropdownMenu/DropdownMenu';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 
 export interface OrganizationSelectorProps {
   organizations?: readonly MenuItem[];
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     paddingHorizontal: Margins.outerMargin,
   },
-  label: { flex: 2, fontSize: 17, color: Colors.secondaryTextColor },
+  label: { flex: 2, fontSize: scaled(17), color: Colors.secondaryTextColor },
   menu: {
     flex: 1,
     borderWidth: 1,

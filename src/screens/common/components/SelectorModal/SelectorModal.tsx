@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ModalDialog } from '../../../../platform/modal';
 import { CheckCircle } from '../CheckCircle/CheckCircle';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface ModalItem {
   name: string;
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   title: {
     backgroundColor: Colors.primaryColor,
     color: '#fff',
-    fontSize: 18,
+    fontSize: scaled(18),
     textAlign: 'left',
     padding: 20,
   },
@@ -98,9 +98,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderColor,
   },
-  name: { fontSize: 18, color: Colors.gray.dark, flex: 1, marginRight: 10 },
+  name: { fontSize: scaled(18), color: Colors.gray.dark, flex: 1, marginRight: 10 },
   nameSelected: { color: Colors.primaryColor },
   select: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 16 },
-  selectText: { color: Colors.primaryColor, fontSize: 16, fontWeight: '600' },
+  selectText: { color: Colors.primaryColor, fontSize: scaled(16), fontWeight: '600' },
   inactive: { opacity: 0.7 },
 });
