@@ -73,7 +73,7 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
     return video !== null && video.readyState >= 2;
   });
   await screenshot(page, 'camera-live');
-  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await page.getByRole('button', { name: 'Tap to take a photo' }).click();
   await page.getByRole('heading', { name: 'Preview' }).waitFor();
   await page.getByRole('img', { name: 'Preview' }).waitFor();
   await screenshot(page, 'camera-preview');

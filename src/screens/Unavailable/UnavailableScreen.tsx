@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/navigation/screenTypes';
 export function UnavailableScreen({ navigation }: ScreenProps) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {navigation.state.routeName}
       </Text>
       <Text style={styles.text}>This screen is not available in this version yet.</Text>

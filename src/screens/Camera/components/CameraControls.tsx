@@ -22,7 +22,7 @@ export function CameraControls({ onBack, onCapture, onSwitch }: CameraControlsPr
       <View pointerEvents="box-none" style={styles.bottom}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="Take a photo"
+          accessibilityLabel="Tap to take a photo"
           onPress={onCapture}
           style={styles.capture}
         >

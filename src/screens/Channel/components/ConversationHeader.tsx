@@ -40,7 +40,7 @@ export function ConversationHeader({
           onPress={() => onTitlePress?.()}
           style={styles.titleBlock}
         >
-          <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+          <Text numberOfLines={1} style={styles.title} accessibilityRole="header" aria-level={1}>
             {title}
           </Text>
           {organizationName ? (

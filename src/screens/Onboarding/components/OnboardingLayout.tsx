@@ -18,7 +18,7 @@ export function OnboardingLayout({ children }: { children?: ReactNode }) {
           accessibilityIgnoresInvertColors
           aria-hidden
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           TOVIRA
         </Text>
         {children}

@@ -16,7 +16,7 @@ export function openAppSettings(): Promise<void> {
 export function ContactPermissionView() {
   return (
     <View style={styles.container}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         Enable contact access
       </Text>
       <Text style={styles.title}> </Text>
