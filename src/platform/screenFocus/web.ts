@@ -21,6 +21,8 @@ export function createWebScreenFocus(): ScreenFocus {
       if (!heading) return;
       // A heading is not a control: it takes the focus from a script, never from Tab.
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      // No ring: it marks controls, and a heading only shows where reading starts.
+      heading.style.outline = 'none';
       heading.focus({ preventScroll: true });
     },
   };
