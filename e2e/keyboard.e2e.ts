@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type RunningApp } from './appServer';
 import { launchBrowser, openPhonePage, screenshot } from './browser';
 import { DEMO_PEOPLE } from './signIn';
@@ -30,6 +30,8 @@ async function tabTo(target: Locator, backwards = false): Promise<void> {
   throw new Error(`${MAX_TABS} presses of Tab did not reach ${target.toString()}`);
 }
 
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
 async function activate(target: Locator, key = 'Enter'): Promise<void> {
   await tabTo(target);
   await page.keyboard.press(key);
@@ -53,15 +55,20 @@ describe('with the keyboard alone', () => {
   });
 
   test('sends a message', async () => {
-    await activate(page.getByRole('button', { name: /^Care team/ }));
-    await page.getByRole('heading', { name: 'Care team' }).waitFor();
+    const row = page.getByRole('button', { name: /^Care team/ });
+    await activate(row);
+    // The opened screen takes the focus on its heading.
+    await expect.poll(() => focusedText()).toBe('Care team');
     await tabTo(page.getByPlaceholder('Send a message...'));
     await page.keyboard.type('Typed without a mouse');
     await activate(page.getByRole('button', { name: 'Send' }));
     await page.getByText('Typed without a mouse', { exact: true }).last().waitFor();
     await screenshot(page, 'keyboard-sent');
     await activate(page.getByRole('button', { name: 'Back' }));
-    await page.getByRole('tab', { name: 'Messages' }).waitFor();
+    // Back on the list, the focus is on the row that opened the conversation.
+    await expect
+      .poll(() => row.evaluate((element) => element === document.activeElement))
+      .toBe(true);
   });
 
   test('creates a task', async () => {

@@ -36,10 +36,14 @@ export function MemberRow({
   const name = displayName(user);
   const second = identityLine(user);
 
+  // A button without a label (an empty placeholder view) still takes taps, but is offered
+  // to neither the keyboard nor screen readers: an unnamed control helps nobody.
   const right = buttonComponent ? (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={buttonLabel ?? `Action for ${name || 'this person'}`}
+      accessibilityRole={buttonLabel ? 'button' : undefined}
+      accessibilityLabel={buttonLabel}
+      focusable={buttonLabel !== undefined}
+      aria-hidden={buttonLabel === undefined}
       onPress={() => onPressButton()}
     >
       {buttonComponent}
