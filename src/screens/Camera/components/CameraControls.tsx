@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Icon, Margins, scaled } from '../../common/components';
+import { Icon, Margins, scaled, visuallyHidden } from '../../common/components';
 
 export interface CameraControlsProps {
   onBack: () => void;
@@ -11,6 +11,10 @@ export interface CameraControlsProps {
 export function CameraControls({ onBack, onCapture, onSwitch }: CameraControlsProps) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {/* The live picture is the screen; its heading is for screen readers only. */}
+      <Text accessibilityRole="header" aria-level={1} style={visuallyHidden}>
+        Camera
+      </Text>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Back"
