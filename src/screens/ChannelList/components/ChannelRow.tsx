@@ -60,7 +60,8 @@ function ChannelRowView({
           />
         </View>
       ) : (
-        <Pressable accessible={false} onPress={open} style={styles.avatar}>
+        // A second way in for fingers; keyboards and screen readers use the row's own button.
+        <Pressable focusable={false} aria-hidden onPress={open} style={styles.avatar}>
           <ChannelAvatar channel={channel} unread={unread} />
         </Pressable>
       )}
