@@ -61,7 +61,7 @@ function ChannelRowView({
         </View>
       ) : (
         // A second way in for fingers; keyboards and screen readers use the row's own button.
-        <Pressable focusable={false} aria-hidden onPress={open} style={styles.avatar}>
+        <Pressable tabIndex={-1} aria-hidden onPress={open} style={styles.avatar}>
           <ChannelAvatar channel={channel} unread={unread} />
         </Pressable>
       )}
