@@ -14,6 +14,7 @@ const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
 
 interface StateFindings {
   state: string;
+  /** `first`: the markup of the first element found, for whoever reads the log. */
   violations: { rule: string; impact: ImpactValue | null; nodes: number; first: string }[];
 }
 
