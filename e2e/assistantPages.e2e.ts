@@ -13,13 +13,14 @@ import { launchBrowser, openPhonePage, screenshot } from './browser';
  * that is handed the values once loaded, and a record of what the frame posts back.
  */
 const APP_PAGE = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
+<html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>App page</title><style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style></head>
 <body><script>
   window.received = [];
   window.openPage = function (address, values, intruder) {
     var frame = document.createElement('iframe');
     frame.id = 'webview';
+    frame.title = 'Assistant page';
     frame.setAttribute('sandbox', 'allow-scripts allow-forms');
     frame.addEventListener('load', function () {
       if (values) frame.contentWindow.postMessage(values, '*');
@@ -32,6 +33,7 @@ const APP_PAGE = `<!doctype html>
     if (intruder) {
       var other = document.createElement('iframe');
       other.src = intruder;
+      other.title = 'Intruder';
       other.style.display = 'none';
       document.body.appendChild(other);
     }

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -20,21 +22,54 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+const QUIET_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium headless, quiet on the network; `extraArgs` add switches (a fake camera, say). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_ARGS, ...extraArgs],
   });
+}
+
+/**
+ * A phone-size page in a Chromium whose font-size setting is `fontSizePx` (the standard is 16),
+ * set in the preferences of a profile of its own; `close` ends that browser and its profile.
+ */
+export async function openPageWithFontSize(
+  fontSizePx: number,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'mirelda-font-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: fontSizePx } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: QUIET_ARGS,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A page at phone size (360 x 640). */
@@ -53,10 +88,12 @@ const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 /** How long a screen takes to slide in; a screenshot waits for it. */
 const TRANSITION_SETTLE_MS = 300;
 
+/** Saves a picture of the screen state and checks it with axe-core (see `expectAccessible`). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.waitForTimeout(TRANSITION_SETTLE_MS);
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
+  await expectAccessible(page, name);
   return path;
 }

@@ -24,14 +24,15 @@ test('a demo person signs in and sees the conversation list with previews, times
   await team.waitFor();
   expect(await page.getByRole('heading', { name: 'Messages' }).isVisible()).toBe(true);
   // Nothing was read yet: the team's conversation is unread, its preview names the sender.
-  expect(await team.getAttribute('aria-label')).toBe(
-    "Care team, unread: Sam: Thanks Dana, I'll prepare the room.",
-  );
-  expect(await team.textContent()).toMatch(/\d{1,2}:\d{2} (am|pm)/);
-  expect(await team.textContent()).toContain('Clinic A');
+  // The row is named by what it shows, in order, and then says that it is unread.
+  await page
+    .getByRole('button', {
+      name: /^Care team \d{1,2}:\d{2} (am|pm) Sam: Thanks Dana, I'll prepare the room\. Clinic A unread$/,
+    })
+    .waitFor();
 
   // The conversation with Pat shows Pat's picture circle, which leads to Pat's profile.
-  const withPat = page.getByRole('button', { name: /Dana: Of course, see you both at 10\.$/ });
+  const withPat = page.getByRole('button', { name: /Dana: Of course, see you both at 10\./ });
   await withPat.waitFor();
   await page.getByRole('button', { name: 'Profile of Pat Lee' }).waitFor();
   await screenshot(page, 'channel-list');
@@ -42,7 +43,7 @@ test('a demo person signs in and sees the conversation list with previews, times
 
   // Back on the list, the conversation just read is no longer marked.
   await page.goBack();
-  await page.getByRole('button', { name: /^Care team: Sam/ }).waitFor();
+  await page.getByRole('button', { name: /^Care team .* Clinic A$/ }).waitFor();
   await screenshot(page, 'channel-list-read');
 
   await page.getByRole('button', { name: 'Start a new conversation' }).click();

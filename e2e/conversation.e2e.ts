@@ -143,6 +143,11 @@ test("another person's message arrives live in the open conversation", async () 
   expect(sent.status).toBe(200);
 
   await page.getByText('Room 3 is ready for Pat.', { exact: true }).waitFor();
+  // Screen readers hear it too, from the live region.
+  await page
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: 'Sam: Room 3 is ready for Pat.' })
+    .waitFor({ state: 'attached' });
   await screenshot(page, 'conversation-live-message');
   await page.context().close();
 });

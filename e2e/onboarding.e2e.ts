@@ -137,7 +137,7 @@ describe('signing in and registering', () => {
     await sendNumber(page, KNOWN_NUMBER.typed);
     const right = await codeFor(app, KNOWN_NUMBER.e164);
     await enterCode(page, right === '000000' ? '111111' : '000000');
-    const alert = page.getByRole('alert');
+    const alert = page.getByRole('alertdialog');
     await expect(alert.textContent()).resolves.toContain(
       'Invalid verification code, please try again',
     );
@@ -155,9 +155,9 @@ describe('signing in and registering', () => {
     await screenshot(page, 'onboarding-countries');
     // Sorted by name, and narrowed by typing.
     await page.getByRole('textbox', { name: 'Search countries' }).fill('urug');
-    expect(await page.getByRole('menuitem').count()).toBe(1);
+    expect(await page.getByRole('menuitemradio').count()).toBe(1);
     await screenshot(page, 'onboarding-countries-search');
-    await page.getByRole('menuitem', { name: 'Uruguay (+598)' }).click();
+    await page.getByRole('menuitemradio', { name: 'Uruguay (+598)' }).click();
     await page.getByRole('button', { name: 'Country: Uruguay (+598)' }).waitFor();
     await page.context().close();
   });

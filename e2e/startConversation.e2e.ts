@@ -47,7 +47,7 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
   await screenshot(page, 'start-conversation-contacts-refused');
 
   await page.getByRole('button', { name: 'Start a new conversation in: Personal' }).click();
-  await page.getByRole('menuitem', { name: 'Clinic A' }).click();
+  await page.getByRole('menuitemradio', { name: 'Clinic A' }).click();
   await page.getByRole('button', { name: 'Alex Kim', exact: true }).click();
   // Dana is not listed among the people she can start a conversation with.
   expect(await page.getByRole('button', { name: 'Dana Reyes', exact: true }).count()).toBe(0);
@@ -73,7 +73,7 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
     return video !== null && video.readyState >= 2;
   });
   await screenshot(page, 'camera-live');
-  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await page.getByRole('button', { name: 'Tap to take a photo' }).click();
   await page.getByRole('heading', { name: 'Preview' }).waitFor();
   await page.getByRole('img', { name: 'Preview' }).waitFor();
   await screenshot(page, 'camera-preview');

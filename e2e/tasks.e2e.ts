@@ -49,7 +49,7 @@ describe('a staff member works through the tasks', () => {
 
     // The header above the top tabs acts on the focused tab.
     await page.getByRole('button', { name: 'Sort' }).click();
-    await page.getByRole('menuitem', { name: 'Sort By Due date' }).click();
+    await page.getByRole('menuitemradio', { name: 'Sort By Due date' }).click();
     const titles = () =>
       page
         .getByRole('checkbox', { name: /^Complete / })
@@ -80,7 +80,7 @@ describe('a staff member works through the tasks', () => {
     ).resolves.toBe(0);
 
     await page.getByRole('button', { name: /^Add a new task in/ }).click();
-    await page.getByRole('menuitem', { name: 'Clinic A' }).click();
+    await page.getByRole('menuitemradio', { name: 'Clinic A' }).click();
     await page.getByPlaceholder('Title...').fill('Bring the forms to Alex');
     await page.getByPlaceholder('Write content...').fill('Two copies, signed.');
 

@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { announcer } from '../platform/announcer';
+import { createFakeAnnouncer } from '../platform/announcer/fake';
 import { Toast, TOAST_DURATION_MS } from './Toast';
 import { ToastHost } from './ToastHost';
 
-beforeEach(() => vi.useFakeTimers());
+let said: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  said = announcer.install(createFakeAnnouncer()).said;
+});
 afterEach(() => vi.useRealTimers());
 
 test('notices show at the host, red for errors and green for success, and go by themselves', () => {
@@ -19,4 +25,12 @@ test('notices show at the host, red for errors and green for success, and go by 
   act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
   expect(screen.queryByText('Could not load')).toBeNull();
   expect(screen.queryByText('Saved')).toBeNull();
+});
+
+test('a success notice is said once by the live region; an error is left to its alert role', () => {
+  render(<ToastHost />);
+  act(() => Toast.showError('Could not load'));
+  act(() => Toast.showSuccess('Task created!'));
+  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+  expect(said).toEqual(['Task created!']);
 });

@@ -1,20 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { announcer } from '../platform/announcer';
 import { subscribeToToasts, type ToastNotice } from './Toast';
+import { scaled } from '../screens/common/components/theme';
 
 const BACKGROUND = { error: '#d32f2f', success: '#2e7d32' } as const;
 
 export function ToastHost() {
   const [notices, setNotices] = useState<ToastNotice[]>([]);
   useEffect(() => subscribeToToasts(setNotices), []);
+  // A region drawn together with its text is often not read, so a success notice is said by the
+  // app's live region; an error is an alert, which screen readers say as it appears.
+  const said = useRef(-1);
+  useEffect(() => {
+    const newest = notices[notices.length - 1];
+    if (!newest || newest.id <= said.current) return;
+    said.current = newest.id;
+    if (newest.kind === 'success') announcer().announce(newest.text);
+  }, [notices]);
   if (notices.length === 0) return null;
   return (
     <View style={styles.stack} pointerEvents="none">
       {notices.map((notice) => (
         <View
           key={notice.id}
-          accessibilityRole={notice.kind === 'error' ? 'alert' : 'summary'}
-          aria-live="polite"
+          accessibilityRole={notice.kind === 'error' ? 'alert' : undefined}
           style={[styles.notice, { backgroundColor: BACKGROUND[notice.kind] }]}
         >
           <Text style={styles.text}>{notice.text}</Text>
@@ -27,5 +37,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   stack: { position: 'absolute', top: 8, right: 8, left: 48, alignItems: 'flex-end', zIndex: 1100 },
   notice: { borderRadius: 4, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 6 },
-  text: { color: '#ffffff', fontSize: 14 },
+  text: { color: '#ffffff', fontSize: scaled(14) },
 });

@@ -9,7 +9,8 @@ import type { ScreenComponent } from './screenTypes';
 import type { NavRoute } from './state';
 import { screenFor } from './screens';
 import { tabOptionsFor } from './tabOptions';
-import { Colors } from '../../screens/common/components/theme';
+import { Colors, scaled } from '../../screens/common/components/theme';
+import { screenFocus, type FocusMark } from '../../platform/screenFocus';
 
 const PRIMARY = Colors.primaryColor;
 const DARK_GREY = Colors.gray.dark;
@@ -90,6 +91,29 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
     return undefined;
   }, [isRoot, container.isTransitioning, top?.key, dispatch]);
 
+  // Opening a screen moves the keyboard to its heading; going back returns it to the control
+  // that opened the screen above.
+  const views = useRef(new Map<string, unknown>());
+  const openedFrom = useRef(new Map<string, FocusMark>());
+  const focusedKey = useRef(top?.key);
+  const routeKeys = container.routes.map((route) => route.key).join(' ');
+  useEffect(() => {
+    const before = focusedKey.current;
+    focusedKey.current = top?.key;
+    if (!top || before === top.key) return;
+    const mark = openedFrom.current.get(top.key);
+    if (mark) {
+      openedFrom.current.delete(top.key);
+      screenFocus().restore(mark);
+      return;
+    }
+    if (before !== undefined && routeKeys.split(' ').includes(before)) {
+      const from = screenFocus().mark();
+      if (from) openedFrom.current.set(before, from);
+    }
+    screenFocus().focusHeadingIn(views.current.get(top.key));
+  }, [top, routeKeys]);
+
   return (
     <View style={styles.fill}>
       {container.routes.map((route, at) => {
@@ -106,7 +130,16 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
             ]
           : [styles.fill, styles.hidden];
         return (
-          <Animated.View key={route.key} style={style} aria-hidden={!focused}>
+          <Animated.View
+            key={route.key}
+            ref={(node: unknown) => {
+              if (node) views.current.set(route.key, node);
+              else views.current.delete(route.key);
+            }}
+            style={style}
+            aria-hidden={!focused}
+            role={spec.navigators[route.routeName] ? undefined : 'main'}
+          >
             <RouteView spec={spec} route={route} />
           </Animated.View>
         );
@@ -117,7 +150,7 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
 
 function TabsView({ spec, container, placement }: NavigatorViewProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const bar = (
+  const tabList = (
     <View
       style={placement === 'top' ? styles.topBar : styles.bottomBar}
       accessibilityRole="tablist"
@@ -143,6 +176,15 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
       })}
     </View>
   );
+  // The bottom tabs are the app's navigation; the top tabs only switch lists within a screen.
+  const bar =
+    placement === 'top' ? (
+      tabList
+    ) : (
+      <View role="navigation" aria-label="Main">
+        {tabList}
+      </View>
+    );
   const focusedRoute = container.routes[container.index];
   const Header =
     placement === 'top' && focusedRoute
@@ -159,6 +201,7 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
             key={route.key}
             style={[styles.fill, at !== container.index && styles.hidden]}
             aria-hidden={at !== container.index}
+            role={placement === 'top' ? undefined : 'main'}
           >
             <RouteView spec={spec} route={route} />
           </View>
@@ -196,5 +239,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   topTabFocused: { borderBottomWidth: 2, borderBottomColor: PRIMARY },
-  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabLabel: { fontSize: scaled(12), marginTop: 2 },
 });

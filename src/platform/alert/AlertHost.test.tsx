@@ -28,7 +28,7 @@ test('a shown alert takes the keyboard focus, and gives it back when closed', ()
   act(() => createHostedAlert().alert('Missing phone number'));
   expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
   fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByRole('alertdialog')).toBeNull();
   expect(document.activeElement).toBe(field);
 });
 
@@ -41,4 +41,30 @@ test('a confirmation focuses its cancel button, not the action', () => {
     ]),
   );
   expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+});
+
+test('the dialog is named by its title and Tab goes round its buttons only', () => {
+  const field = renderWithField();
+  act(() =>
+    createHostedAlert().alert('Log out?', 'You can sign in again later.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK' },
+    ]),
+  );
+  const dialog = screen.getByRole('alertdialog', { name: 'Log out?' });
+  expect(dialog.getAttribute('aria-modal')).toBe('true');
+  expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+    'You can sign in again later.',
+  );
+  const cancel = screen.getByRole('button', { name: 'Cancel' });
+  const ok = screen.getByRole('button', { name: 'OK' });
+  const tab = (shiftKey = false) =>
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+  tab();
+  expect(document.activeElement).toBe(ok);
+  tab();
+  expect(document.activeElement).toBe(cancel);
+  tab(true);
+  expect(document.activeElement).toBe(ok);
+  expect(document.activeElement).not.toBe(field);
 });

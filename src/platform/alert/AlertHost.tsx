@@ -2,11 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton } from './index';
 import { dismissAlert, subscribeToAlerts, type ShownAlert } from './hosted';
+import { scaledSize } from '../textScale/index';
 
 /** The button a keyboard lands on: the safe way out of a confirmation, else the first. */
 function focusIndex(buttons: readonly AlertButton[]): number {
   const cancel = buttons.findIndex((button) => button.style === 'cancel');
   return cancel >= 0 ? cancel : 0;
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls, never to the app behind it. */
+function keepFocusInside(event: KeyboardEvent, dialog: HTMLElement) {
+  if (event.key !== 'Tab') return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>('[tabindex="0"]')];
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? controls.length - 1 : 1;
+  event.preventDefault();
+  controls[at < 0 ? 0 : (at + step) % controls.length].focus();
 }
 
 /** Draws the alert dialogs over the app; the newest is on top. */
@@ -15,6 +27,7 @@ export function AlertHost() {
   useEffect(() => subscribeToAlerts(setAlerts), []);
   const top = alerts[alerts.length - 1];
   const focusTarget = useRef<HTMLElement | null>(null);
+  const dialogRef = useRef<View>(null);
   // Where the keyboard was before the first dialog opened, to go back there after the last.
   const returnFocus = useRef<HTMLElement | null>(null);
 
@@ -30,12 +43,35 @@ export function AlertHost() {
     }
   }, [top]);
 
+  useEffect(() => {
+    if (!top) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const dialog = dialogRef.current as unknown as HTMLElement | null;
+      if (dialog) keepFocusInside(event, dialog);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [top]);
+
   if (!top) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{top.title}</Text>
-        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`${top.id}-title`}
+        aria-describedby={top.message ? `${top.id}-message` : undefined}
+        ref={dialogRef}
+      >
+        <Text nativeID={`${top.id}-title`} style={styles.title}>
+          {top.title}
+        </Text>
+        {top.message ? (
+          <Text nativeID={`${top.id}-message`} style={styles.message}>
+            {top.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {top.buttons.map((button, index) => (
             <Pressable
@@ -90,10 +126,10 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 15, color: '#616161', marginBottom: 12 },
+  title: { fontSize: scaledSize(18), fontWeight: '600', color: '#212121', marginBottom: 12 },
+  message: { fontSize: scaledSize(15), color: '#616161', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#1e88e5', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: '#1565c0', fontWeight: '600', fontSize: scaledSize(14) },
   destructive: { color: '#d32f2f' },
 });

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { CameraFacility, CameraPreviewProps, CameraSide, CaptureOptions } from './index';
+import { scaledSize } from '../textScale/index';
 
 export const CAMERA_UNAVAILABLE_TEXT = 'The camera is not available';
 
@@ -136,5 +137,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: '#fff', fontSize: 16 },
+  unavailableText: { color: '#fff', fontSize: scaledSize(16) },
 });

@@ -2,10 +2,16 @@ import { Pressable, View } from 'react-native';
 import type { ModalDialogProps, ModalFacility } from './index';
 
 /** Draws a shown dialog in place, with buttons standing for the backdrop and the back key. */
-function FakeDialog({ visible, onBackdropPress, onRequestClose, children }: ModalDialogProps) {
+function FakeDialog({
+  visible,
+  accessibilityLabel,
+  onBackdropPress,
+  onRequestClose,
+  children,
+}: ModalDialogProps) {
   if (!visible) return null;
   return (
-    <View accessibilityRole="none">
+    <View role="dialog" aria-label={accessibilityLabel}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close dialog"

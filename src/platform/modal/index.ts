@@ -5,6 +5,8 @@ import { createWebModal } from './web';
 export interface ModalDialogProps {
   /** The dialog is shown while set. */
   visible: boolean;
+  /** The dialog's name for screen readers (its title). */
+  accessibilityLabel: string;
   /** A tap on the dimmed backdrop around the dialog. */
   onBackdropPress: () => void;
   /** The back gesture: the hardware back button, or Escape in a browser. */

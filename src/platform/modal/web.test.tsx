@@ -11,6 +11,7 @@ test('shows its content only while visible and reports a tap on the backdrop', (
   const dialog = (visible: boolean) => (
     <ModalDialog
       visible={visible}
+      accessibilityLabel="Choose"
       onBackdropPress={onBackdropPress}
       onRequestClose={onRequestClose}
     >
@@ -21,6 +22,7 @@ test('shows its content only while visible and reports a tap on the backdrop', (
   expect(screen.queryByText('Dialog body')).toBeNull();
   rerender(dialog(true));
   expect(screen.getByText('Dialog body')).toBeTruthy();
+  expect(document.querySelector('[aria-modal="true"]')?.getAttribute('aria-label')).toBe('Choose');
   fireEvent.click(screen.getByLabelText('Close dialog'));
   expect(onBackdropPress).toHaveBeenCalledTimes(1);
   expect(onRequestClose).not.toHaveBeenCalled();
@@ -32,7 +34,12 @@ test('the back button closes a shown dialog, and is left alone once it is hidden
   >;
   const onRequestClose = vi.fn();
   const dialog = (visible: boolean) => (
-    <ModalDialog visible={visible} onBackdropPress={() => {}} onRequestClose={onRequestClose}>
+    <ModalDialog
+      visible={visible}
+      accessibilityLabel="Choose"
+      onBackdropPress={() => {}}
+      onRequestClose={onRequestClose}
+    >
       <Text>Dialog body</Text>
     </ModalDialog>
   );

@@ -3,7 +3,13 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { backHandler } from '../backHandler';
 import type { ModalDialogProps, ModalFacility } from './index';
 
-function WebDialog({ visible, onBackdropPress, onRequestClose, children }: ModalDialogProps) {
+function WebDialog({
+  visible,
+  accessibilityLabel,
+  onBackdropPress,
+  onRequestClose,
+  children,
+}: ModalDialogProps) {
   const close = useRef(onRequestClose);
   close.current = onRequestClose;
 
@@ -17,7 +23,14 @@ function WebDialog({ visible, onBackdropPress, onRequestClose, children }: Modal
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    // The modal is a named dialog that keeps the keyboard inside it while shown.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      aria-label={accessibilityLabel}
+    >
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

@@ -17,14 +17,15 @@ import {
   MemberList,
   MemberRow,
   OrganizationSelector,
+  scaled,
   SelectorModal,
   SendMessageBar,
   TabIcon,
   TextInput,
   Thumbnail,
   ToastBar,
-  UserAvatar,
   type MemberItem,
+  UserAvatar,
 } from '../common/components';
 import { LoadingMessage } from '../common/components/LoadingMessage/LoadingMessage';
 
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40, maxWidth: 480, width: '100%', alignSelf: 'center' },
   section: { marginTop: 16 },
   sectionTitle: {
-    fontSize: 13,
+    fontSize: scaled(13),
     fontWeight: '600',
     color: Colors.gray.mediumDark,
     textTransform: 'uppercase',

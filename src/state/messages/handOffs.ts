@@ -6,6 +6,7 @@ import type { Id } from '../types';
 import type { DialogUnit } from './types';
 
 export const WEB_VIEW_ROUTE = 'WebView';
+export const CHANNEL_ROUTE = 'Channel';
 export const FOOD_OPTIONS_SOURCE = 'source://org.bot.flow:confirmFood';
 export const PROGRESS_SOURCE = 'source://org.bot.flow:sendProgress';
 

@@ -3,6 +3,8 @@ import { setClockForTesting } from '../../app/clock';
 import { completeTransition, navigate, resetTo } from '../../app/navigation/actions';
 import { lastRoute, lastScreenKey } from '../../app/navigation/selectors';
 import type { RootState } from '../../app/types';
+import { announcer } from '../../platform/announcer';
+import { createFakeAnnouncer } from '../../platform/announcer/fake';
 import { fileCache } from '../../platform/fileCache';
 import { createFakeFileCache, type FakeFileCache } from '../../platform/fileCache/fake';
 import { imageScaler } from '../../platform/imageScaler';
@@ -39,6 +41,7 @@ import {
 } from '../../testing/messagingFixtures';
 import { createTestStore, type TestStore } from '../../testing/store';
 import { getChannelMessages, getChannels } from '../channels/selectors';
+import { arrivalAnnouncement, SEND_FAILED_ANNOUNCEMENT } from './announcement';
 import type { WebViewParams } from './handOffs';
 import {
   fetchLatestMessages,
@@ -552,5 +555,53 @@ describe('prefetchMessageFiles', () => {
     );
     expect(cache.downloads).toHaveLength(0);
     expect(transport.requests.map((request) => request.url)).toEqual([metadataUrl()]);
+  });
+});
+
+describe('announcements for screen readers', () => {
+  let said: string[];
+  beforeEach(() => {
+    said = announcer.install(createFakeAnnouncer()).said;
+  });
+
+  function storeShowing(channelId: string | null) {
+    const store = storeWith();
+    store.dispatch(resetTo('Content'));
+    if (channelId) {
+      store.dispatch(navigate('Channel', { channel: { id: channelId } }));
+      store.dispatch(completeTransition());
+    }
+    return store;
+  }
+
+  test.each([
+    [
+      'a message from the other side in the open conversation',
+      'c1',
+      'member-bot',
+      ['Room 3 is ready'],
+    ],
+    ["the user's own message", 'c1', 'member-me', []],
+    ['a message while another conversation is open', 'c9', 'member-bot', []],
+    ['a message while no conversation is open', null, 'member-bot', []],
+  ])('%s', async (_case, open, memberId, expected) => {
+    const store = storeShowing(open);
+    await store.dispatch(
+      receiveMessage(makeMessage({ id: 'b7', memberId, dialogUnit: textUnit('Room 3 is ready') })),
+    );
+    expect(said).toEqual(expected);
+  });
+
+  test('a picture is announced as one, after its sender', () => {
+    expect(arrivalAnnouncement(makeMessage({ dialogUnit: imageUnit() }), 'Sam')).toBe(
+      'Sam: sent a picture',
+    );
+  });
+
+  test('a failed send is announced', async () => {
+    transport.on('POST', MESSAGES, networkFailure);
+    const store = storeWith();
+    await expect(store.dispatch(sendTextMessage('c1', 'member-me', 'Hi'))).rejects.toThrow();
+    expect(said).toEqual([SEND_FAILED_ANNOUNCEMENT]);
   });
 });

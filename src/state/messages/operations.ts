@@ -5,7 +5,8 @@ import { MessageService } from '../../api/services';
 import type { MessagePageOptions } from '../../api/services/MessageService';
 import { now } from '../../app/clock';
 import { back } from '../../app/navigation/actions';
-import { lastRoute } from '../../app/navigation/selectors';
+import { focusedRoute, lastRoute } from '../../app/navigation/selectors';
+import type { NavRoute } from '../../app/navigation/state';
 import type { AppThunk } from '../../app/types';
 import { fetchChannelsActions } from '../channels/actions';
 import { updateChannelReadAt } from '../channels/operations';
@@ -26,9 +27,12 @@ import {
   uploadProgressAction,
   type SendFailure,
 } from './actions';
+import { announcer } from '../../platform/announcer';
+import { getMemberById } from '../organizations/selectors';
+import { arrivalAnnouncement, SEND_FAILED_ANNOUNCEMENT } from './announcement';
 import { dialogItems, withFirstItem } from './dialog';
 import { pageStepKind } from './assistantSteps';
-import { closeWebViews, openWebView, WEB_VIEW_ROUTE } from './handOffs';
+import { CHANNEL_ROUTE, closeWebViews, openWebView, WEB_VIEW_ROUTE } from './handOffs';
 import { MESSAGE_SCHEMA } from './schema';
 import { getMessage } from './table';
 import type { DialogItem, DialogUnit, Message } from './types';
@@ -191,6 +195,7 @@ const sendDialogUnit =
       // The failed copy keeps the uploaded address, so a retry does not upload again.
       if (unit !== dialogUnit) error.dialogUnit = unit;
       dispatch(sendMessageActions.responseReceived(error));
+      announcer().announce(SEND_FAILED_ANNOUNCEMENT);
       throw error;
     }
   };
@@ -324,6 +329,12 @@ export const openAssistantPage =
     }
   };
 
+/** Whether the route on top is the conversation of this channel. */
+function isOpenConversation(route: NavRoute | undefined, channelId: Id): boolean {
+  const channel = route?.params?.channel as { id?: Id } | undefined;
+  return route?.routeName === CHANNEL_ROUTE && channel?.id === channelId;
+}
+
 /**
  * Takes in a message that arrived live: stores it, fetches its files, and carries out the
  * assistant's hand-offs (open a page it asks for; close the pages when it answers).
@@ -337,6 +348,10 @@ export const receiveMessage =
     const membership = getUserMembershipForChannel(state)(message.channelId);
     // Without the user's membership nobody can tell whether the message is the user's own.
     if (!membership || message.memberId === membership.id) return;
+    if (isOpenConversation(focusedRoute(state), message.channelId)) {
+      const sender = getMemberById(state)(message.memberId).user?.firstName ?? '';
+      announcer().announce(arrivalAnnouncement(message, sender));
+    }
     if (dispatch(openAssistantPage(message, membership.id))) return;
     if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) dispatch(closeWebViews());
   };

@@ -61,8 +61,10 @@
         'fieldset',
         {
           class: 'field',
+          // A radio group may say it is required; a group of check boxes says so in its legend.
+          role: field.type === 'radio' ? 'radiogroup' : null,
           'aria-describedby': describedBy,
-          'aria-required': required ? 'true' : null,
+          'aria-required': required && field.type === 'radio' ? 'true' : null,
         },
         [el('legend', {}, labelText(field, required)), hint, list, error],
       );

@@ -5,6 +5,7 @@ import {
   HeaderItem,
   Margins,
   OrganizationSelector,
+  scaled,
   type MenuItem,
 } from '../../common/components';
 import type { ErrorMessage } from '../contactNumber';
@@ -64,13 +65,13 @@ export function AddContactForm(props: AddContactFormProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray.light },
-  addText: { fontSize: 16, color: '#fff' },
+  addText: { fontSize: scaled(16), color: '#fff' },
   field: {
     width: '100%',
     height: 50,
     backgroundColor: '#fff',
     paddingHorizontal: Margins.outerMargin,
-    fontSize: 17,
+    fontSize: scaled(17),
     color: Colors.secondaryTextColor,
     borderTopWidth: 1,
     borderBottomWidth: 1,
@@ -78,9 +79,9 @@ const styles = StyleSheet.create({
   },
   error: {
     width: '100%',
-    backgroundColor: '#dd4c4c',
+    backgroundColor: '#c43c40',
     paddingHorizontal: Margins.outerMargin,
     paddingVertical: Margins.innerMargin,
   },
-  errorText: { color: '#fff', fontSize: 17 },
+  errorText: { color: '#fff', fontSize: scaled(17) },
 });

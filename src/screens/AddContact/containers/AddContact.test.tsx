@@ -86,7 +86,7 @@ test('staff may create it in their organization, with their membership there', a
   transport.on('POST', `organizations/${clinic.id}/channels`, json({ channel }));
   const { navigationCallback } = open({ staff: true });
   fireEvent.click(screen.getByRole('button', { name: 'Add a new contact in: Personal' }));
-  fireEvent.click(screen.getByRole('menuitem', { name: 'Clinic A' }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: 'Clinic A' }));
   type('+44 20 7946 0958');
   add();
   await waitFor(() => expect(navigationCallback).toHaveBeenCalled());

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Icon, Margins } from '../../common/components';
+import { Icon, Margins, scaled, visuallyHidden } from '../../common/components';
 
 export interface CameraControlsProps {
   onBack: () => void;
@@ -11,6 +11,10 @@ export interface CameraControlsProps {
 export function CameraControls({ onBack, onCapture, onSwitch }: CameraControlsProps) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {/* The live picture is the screen; its heading is for screen readers only. */}
+      <Text accessibilityRole="header" aria-level={1} style={visuallyHidden}>
+        Camera
+      </Text>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -22,7 +26,7 @@ export function CameraControls({ onBack, onCapture, onSwitch }: CameraControlsPr
       <View pointerEvents="box-none" style={styles.bottom}>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="Take a photo"
+          accessibilityLabel="Tap to take a photo"
           onPress={onCapture}
           style={styles.capture}
         >
@@ -54,6 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   capture: { alignItems: 'center', padding: 6 },
-  hint: { color: '#fff', fontSize: 14, marginTop: 4, ...shadow },
+  hint: { color: '#fff', fontSize: scaled(14), marginTop: 4, ...shadow },
   switch: { position: 'absolute', right: Margins.outerMargin, bottom: 18, padding: 6 },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Colors, HeaderItem, StandardHeader } from '../../common/components';
+import { Colors, HeaderItem, scaled, StandardHeader } from '../../common/components';
 
 export interface ImagePreviewViewProps {
   title: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.gray.medium,
   },
   dark: { color: '#000' },
-  sendText: { color: '#000', fontSize: 16 },
+  sendText: { color: '#000', fontSize: scaled(16) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
 });

@@ -5,7 +5,14 @@ import { now } from '../../../app/clock';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import { alertDialog } from '../../../platform/alert';
 import { photoLibrary, type PickedPhoto } from '../../../platform/photoLibrary';
-import { Button, Colors, HeaderItem, Margins, StandardHeader } from '../../common/components';
+import {
+  Button,
+  Colors,
+  HeaderItem,
+  Margins,
+  scaled,
+  StandardHeader,
+} from '../../common/components';
 import { CameraRollGrid } from '../components/CameraRollGrid';
 import { photoRows, type PhotoEntry } from '../photoGrid';
 
@@ -97,5 +104,5 @@ const styles = StyleSheet.create({
   dark: { color: '#000' },
   grid: { flex: 1, paddingTop: 5 },
   choose: { alignItems: 'center', padding: Margins.outerMargin },
-  chooseText: { color: Colors.primaryColor, fontSize: 17 },
+  chooseText: { color: Colors.primaryColor, fontSize: scaled(17) },
 });

@@ -43,7 +43,7 @@ function openCamera(params: RouteParams = {}): { store: TestStore; key: string }
   return { store, key: route.key };
 }
 
-const capture = () => fireEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+const capture = () => fireEvent.click(screen.getByRole('button', { name: 'Tap to take a photo' }));
 const settle = () => act(async () => {});
 const topName = (store: TestStore) => topRoute(store.getState().navigation).routeName;
 
@@ -66,10 +66,10 @@ test('two quick taps take one photo; the controls hide while it is taken', async
   const onPhotoSelect = vi.fn();
   fake.hold();
   openCamera({ onPhotoSelect });
-  const button = screen.getByRole('button', { name: 'Take a photo' });
+  const button = screen.getByRole('button', { name: 'Tap to take a photo' });
   fireEvent.click(button);
   fireEvent.click(button);
-  expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Tap to take a photo' })).toBeNull();
   expect(screen.getByLabelText('Camera preview (back)'));
   fake.release();
   await settle();
@@ -78,7 +78,7 @@ test('two quick taps take one photo; the controls hide while it is taken', async
     fixOrientation: true,
     width: (fake.previews.at(-1)?.width ?? NaN) * PixelRatio.get(),
   });
-  expect(screen.getByRole('button', { name: 'Take a photo' }));
+  expect(screen.getByRole('button', { name: 'Tap to take a photo' }));
 });
 
 test("with preview, the photo goes to the preview screen with the callback and the camera's key", async () => {
@@ -114,7 +114,7 @@ test('without onPhotoSelect a photo does nothing visible', async () => {
   await settle();
   expect(topName(store)).toBe('CameraView');
   expect(alerts.shown).toEqual([]);
-  expect(screen.getByRole('button', { name: 'Take a photo' }));
+  expect(screen.getByRole('button', { name: 'Tap to take a photo' }));
 });
 
 test('no picture from the camera says "Wops! No photo!" and stays', async () => {

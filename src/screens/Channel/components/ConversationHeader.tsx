@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { task } from '../../../assets/images';
-import { Colors, GradientHeader, HEADER_HEIGHT, HeaderItem } from '../../common/components';
+import { Colors, GradientHeader, HEADER_HEIGHT, HeaderItem, scaled } from '../../common/components';
 
 export interface ConversationHeaderProps {
   name?: string | null;
@@ -35,12 +35,12 @@ export function ConversationHeader({
       />
       <View style={styles.titleArea} pointerEvents="box-none">
         <TouchableOpacity
+          // Named by its texts (title and organization), so what is spoken is what is seen.
           accessibilityRole="button"
-          accessibilityLabel={title}
           onPress={() => onTitlePress?.()}
           style={styles.titleBlock}
         >
-          <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+          <Text numberOfLines={1} style={styles.title} accessibilityRole="header" aria-level={1}>
             {title}
           </Text>
           {organizationName ? (
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleBlock: { alignItems: 'center', maxWidth: '100%' },
-  title: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  organization: { color: Colors.gray.medium, fontSize: 12 },
+  title: { color: '#fff', fontSize: scaled(18), fontWeight: '600' },
+  organization: { color: Colors.gray.medium, fontSize: scaled(12) },
   taskImage: { width: 27, height: 27 },
 });

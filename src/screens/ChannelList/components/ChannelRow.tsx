@@ -1,6 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ChannelAvatar, Colors, Margins, UserAvatar } from '../../common/components';
+import {
+  ChannelAvatar,
+  Colors,
+  Margins,
+  scaled,
+  UserAvatar,
+  visuallyHidden,
+} from '../../common/components';
 import type { AvatarPerson } from '../../common/components';
 import { isLatestMessageUnread } from '../../../state/channels/selectors';
 import type { ChannelWithLatest } from '../../../state/channels/types';
@@ -53,13 +60,14 @@ function ChannelRowView({
           />
         </View>
       ) : (
-        <Pressable accessible={false} onPress={open} style={styles.avatar}>
+        // A second way in for fingers; keyboards and screen readers use the row's own button.
+        <Pressable tabIndex={-1} aria-hidden onPress={open} style={styles.avatar}>
           <ChannelAvatar channel={channel} unread={unread} />
         </Pressable>
       )}
       <Pressable
+        // Named by its visible texts, so what is spoken is what is seen.
         accessibilityRole="button"
-        accessibilityLabel={`${title}${unread ? ', unread' : ''}: ${preview}`}
         onPress={open}
         style={styles.lines}
       >
@@ -79,6 +87,7 @@ function ChannelRowView({
             </Text>
           ) : null}
         </View>
+        {unread ? <Text style={visuallyHidden}>unread</Text> : null}
       </Pressable>
     </View>
   );
@@ -108,9 +117,9 @@ const styles = StyleSheet.create({
     paddingVertical: Margins.innerMargin,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, color: Colors.secondaryTextColor },
+  name: { flex: 1, fontSize: scaled(16), color: Colors.secondaryTextColor },
   unread: { fontWeight: 'bold' },
-  preview: { flex: 1, fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },
-  side: { marginLeft: Margins.innerMargin, fontSize: 12, color: Colors.tertiaryTextColor },
+  preview: { flex: 1, fontSize: scaled(14), color: Colors.tertiaryTextColor, marginTop: 2 },
+  side: { marginLeft: Margins.innerMargin, fontSize: scaled(12), color: Colors.tertiaryTextColor },
   organization: { maxWidth: '40%' },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import * as Images from '../../../assets/images';
-import { Colors, Margins } from '../../common/components';
+import { Colors, Margins, scaled } from '../../common/components';
 
 export interface QuietMessageProps {
   channelCount: number;
@@ -49,5 +49,10 @@ const styles = StyleSheet.create({
     padding: Margins.outerMargin * 2,
   },
   picture: { width: 120, height: 120, marginBottom: Margins.outerMargin },
-  text: { textAlign: 'center', fontSize: 16, lineHeight: 24, color: Colors.gray.dark },
+  text: {
+    textAlign: 'center',
+    fontSize: scaled(16),
+    lineHeight: scaled(24),
+    color: Colors.gray.dark,
+  },
 });

@@ -145,17 +145,22 @@ describe('rows', () => {
     );
     renderList();
 
-    const newest = await screen.findByRole('button', { name: /^Care team, unread/ });
+    const newest = await screen.findByRole('button', { name: /^Care team/ });
     expect(newest.textContent).toContain('Ann: Sent a file');
     expect(newest.textContent).toContain('2:05 pm');
     expect(newest.textContent).toContain('Clinic A');
-    const older = screen.getByRole('button', { name: /^abcdef12: Earlier/ });
+    const older = screen.getByRole('button', { name: /^abcdef12/ });
     expect(older.textContent).toContain('Yesterday');
-    const rows = screen.getAllByRole('button', { name: /: / });
-    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
-      'Care team, unread: Ann: Sent a file',
-      'abcdef12: Earlier',
-    ]);
+    // Named by the visible texts in their order, so speech matches sight; then the unread state.
+    // (jsdom lays nothing out, so it joins some of the texts without a blank.)
+    expect(
+      screen.getByRole('button', {
+        name: /^Care team\s*2:05 pm Ann: Sent a file\s*Clinic A unread$/,
+      }),
+    ).toBe(newest);
+    expect(screen.getByRole('button', { name: /^abcdef12\s*Yesterday Earlier\s*Clinic A$/ })).toBe(
+      older,
+    );
   });
 
   test('a tap opens the conversation; a personal one is named "Personal"', async () => {

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { PopupMenu } from '../../../platform/popupMenu';
-import { Colors, Icon, MenuRow, Margins } from '../../common/components';
+import { Colors, Icon, Margins, MenuRow, scaled } from '../../common/components';
 import { filterCountries, type CountryChoice } from '../countries';
 
 export interface CountryChooserProps {
@@ -100,11 +100,11 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.primaryTextColor,
     marginBottom: 2 * Margins.innerMargin,
   },
-  triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
+  triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: scaled(18) },
   search: {
     height: ROW_HEIGHT,
     paddingHorizontal: Margins.outerMargin,
-    fontSize: 16,
+    fontSize: scaled(16),
     borderBottomWidth: 1,
     borderBottomColor: Colors.gray.medium,
   },

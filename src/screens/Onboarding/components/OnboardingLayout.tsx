@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors, Margins } from '../../common/components';
+import { Colors, Margins, scaled } from '../../common/components';
 import splashIcon from '../../../assets/splash-icon.svg';
 
 /** The splash icon and the title above whichever step is shown. */
@@ -18,7 +18,7 @@ export function OnboardingLayout({ children }: { children?: ReactNode }) {
           accessibilityIgnoresInvertColors
           aria-hidden
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           TOVIRA
         </Text>
         {children}
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   icon: { width: 100, height: 100 },
   title: {
     color: Colors.primaryTextColor,
-    fontSize: 32,
+    fontSize: scaled(32),
     fontWeight: '600',
     letterSpacing: 4,
     marginTop: Margins.innerMargin,

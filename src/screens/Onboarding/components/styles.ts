@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { Colors, Margins } from '../../common/components';
+import { Colors, Margins, scaled } from '../../common/components';
 
 // The look shared by the sign-in steps: white text centred on the brand colour.
 export const stepStyles = StyleSheet.create({
   step: { alignItems: 'center', width: '100%', paddingHorizontal: Margins.outerMargin },
   text: {
     color: Colors.primaryTextColor,
-    fontSize: 17,
-    lineHeight: 24,
+    fontSize: scaled(17),
+    lineHeight: scaled(24),
     textAlign: 'center',
     maxWidth: 300,
     marginBottom: 2 * Margins.innerMargin,
@@ -20,5 +20,5 @@ export const stepStyles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: Margins.innerMargin,
   },
-  textButtonLabel: { fontSize: 17, textDecorationLine: 'underline' },
+  textButtonLabel: { fontSize: scaled(17), textDecorationLine: 'underline' },
 });

@@ -195,9 +195,9 @@ describe('phone number', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Search countries' }), {
       target: { value: 'urug' },
     });
-    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    expect(screen.getAllByRole('menuitemradio')).toHaveLength(1);
     await act(async () => {
-      fireEvent.click(screen.getByRole('menuitem', { name: 'Uruguay (+598)' }));
+      fireEvent.click(screen.getByRole('menuitemradio', { name: 'Uruguay (+598)' }));
     });
     expect(screen.getByRole('button', { name: 'Country: Uruguay (+598)' })).toBeTruthy();
     await type('Phone number', '094231234');

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors, Icon, Margins, TextInput } from '../../common/components';
+import { Colors, Icon, Margins, scaled, TextInput } from '../../common/components';
 
 export interface EditProfileFormProps {
   firstName: string;
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  editText: { marginLeft: 4, fontSize: 14, color: Colors.gray.dark },
+  editText: { marginLeft: 4, fontSize: scaled(14), color: Colors.gray.dark },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderColor,
   },
-  label: { width: 100, fontSize: 16, color: Colors.gray.dark },
+  label: { width: 100, fontSize: scaled(16), color: Colors.gray.dark },
   // The shared field is drawn for brand-coloured grounds; here it sits on white.
   input: {
     flex: 1,
     width: undefined,
     color: Colors.secondaryTextColor,
     borderBottomColor: Colors.gray.medium,
-    fontSize: 16,
+    fontSize: scaled(16),
   },
 });

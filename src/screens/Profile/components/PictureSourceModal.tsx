@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ModalDialog } from '../../../platform/modal';
-import { Colors, Margins } from '../../common/components';
+import { Colors, Margins, scaled } from '../../common/components';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -19,9 +19,14 @@ const choices: { source: PictureSource; text: string }[] = [
 /** Where a new profile picture comes from: the camera or the phone's photos. */
 export function PictureSourceModal({ visible, onClose, onChoose }: PictureSourceModalProps) {
   return (
-    <ModalDialog visible={visible} onBackdropPress={onClose} onRequestClose={onClose}>
+    <ModalDialog
+      visible={visible}
+      accessibilityLabel="Update your profile picture"
+      onBackdropPress={onClose}
+      onRequestClose={onClose}
+    >
       <View style={styles.box}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
           Update your profile picture
         </Text>
         {choices.map(({ source, text }) => (
@@ -48,7 +53,7 @@ const styles = StyleSheet.create({
   title: {
     backgroundColor: Colors.primaryColor,
     color: Colors.primaryTextColor,
-    fontSize: 18,
+    fontSize: scaled(18),
     padding: 20,
   },
   choice: {
@@ -57,5 +62,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.borderColor,
   },
-  choiceText: { fontSize: 17, color: Colors.gray.dark },
+  choiceText: { fontSize: scaled(17), color: Colors.gray.dark },
 });

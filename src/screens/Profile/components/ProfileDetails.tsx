@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Colors, Margins } from '../../common/components';
+import { Button, Colors, Margins, scaled } from '../../common/components';
 import type { Membership, StoredMember, User } from '../../../state/types';
 import { internationalPhoneNumber } from '../profileRules';
 
@@ -146,11 +146,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Margins.outerMargin,
     paddingVertical: Margins.innerMargin,
   },
-  rowText: { flex: 1, fontSize: 16, color: Colors.secondaryTextColor },
+  rowText: { flex: 1, fontSize: scaled(16), color: Colors.secondaryTextColor },
   detail: { paddingHorizontal: Margins.outerMargin, paddingVertical: Margins.innerMargin },
-  label: { fontSize: 13, color: Colors.tertiaryTextColor },
-  value: { marginTop: 2, fontSize: 16, color: Colors.secondaryTextColor },
+  label: { fontSize: scaled(13), color: Colors.tertiaryTextColor },
+  value: { marginTop: 2, fontSize: scaled(16), color: Colors.secondaryTextColor },
   link: { alignItems: 'flex-start', paddingHorizontal: Margins.outerMargin, paddingVertical: 12 },
-  linkText: { fontSize: 16, color: Colors.secondaryTextColor, textAlign: 'left' },
+  linkText: { fontSize: scaled(16), color: Colors.secondaryTextColor, textAlign: 'left' },
   signOut: { color: Colors.red },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '../../../platform/gradient';
-import { Button, HeaderItem, StandardHeader, UserAvatar } from '../../common/components';
+import { Button, HeaderItem, scaled, StandardHeader, UserAvatar } from '../../common/components';
 import type { AvatarPerson } from '../../common/components';
 import { displayName } from '../profileRules';
 
@@ -63,10 +63,16 @@ const styles = StyleSheet.create({
   band: { width: '100%', paddingBottom: 20 },
   hiddenTitle: { color: 'transparent' },
   edit: { justifyContent: 'center', paddingHorizontal: 15 },
-  editText: { fontSize: 16 },
+  editText: { fontSize: scaled(16) },
   person: { alignItems: 'center' },
   avatar: { alignSelf: 'center' },
   ring: { borderWidth: 2, borderColor: '#fff' },
-  letter: { fontSize: 30 },
-  name: { marginTop: 10, color: '#fff', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  letter: { fontSize: scaled(30) },
+  name: {
+    marginTop: 10,
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: scaled(20),
+    textAlign: 'center',
+  },
 });

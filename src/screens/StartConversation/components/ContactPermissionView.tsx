@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { linking } from '../../../platform/linking';
-import { Button, Colors, Margins } from '../../common/components';
+import { Button, Colors, Margins, scaled } from '../../common/components';
 
 const APP_SETTINGS = 'app-settings:';
 
@@ -22,7 +22,7 @@ export interface ContactPermissionViewProps {
 export function ContactPermissionView({ canAskAgain, onImport }: ContactPermissionViewProps) {
   return (
     <View style={styles.container}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         {canAskAgain ? 'Find your contacts' : 'Enable contact access'}
       </Text>
       <Text style={styles.title}> </Text>
@@ -50,8 +50,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray.light,
     paddingHorizontal: Margins.outerMargin * 2,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.gray.dark, textAlign: 'center' },
-  message: { fontSize: 16, color: Colors.gray.dark, textAlign: 'center' },
+  title: { fontSize: scaled(18), fontWeight: 'bold', color: Colors.gray.dark, textAlign: 'center' },
+  message: { fontSize: scaled(16), color: Colors.gray.dark, textAlign: 'center' },
   button: {
     marginTop: Margins.outerMargin * 2,
     backgroundColor: Colors.primaryColor,
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: '#fff', fontSize: scaled(16) },
 });

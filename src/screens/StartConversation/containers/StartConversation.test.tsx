@@ -59,7 +59,7 @@ const tapPerson = (name: string) => fireEvent.click(screen.getByRole('button', {
 
 async function chooseSpace(current: string, next: string) {
   fireEvent.click(screen.getByRole('button', { name: `Start a new conversation in: ${current}` }));
-  fireEvent.click(screen.getByRole('menuitem', { name: next }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: next }));
 }
 
 function answerClinicMembers() {

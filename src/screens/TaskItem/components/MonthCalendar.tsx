@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors, Icon } from '../../common/components';
+import { Colors, Icon, scaled } from '../../common/components';
 
 export interface MonthCalendarProps {
   /** The marked day, "YYYY-MM-DD", or none. */
@@ -43,7 +43,7 @@ export function MonthCalendar({ selectedDate, today, onDayPress }: MonthCalendar
         >
           <Icon name="ios-arrow-back" size={22} color={Colors.primaryColor} />
         </TouchableOpacity>
-        <Text accessibilityRole="header" style={styles.month}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.month}>
           {shown.format('MMMM YYYY')}
         </Text>
         <TouchableOpacity
@@ -72,7 +72,7 @@ export function MonthCalendar({ selectedDate, today, onDayPress }: MonthCalendar
                 key={day}
                 accessibilityRole="button"
                 accessibilityLabel={dayjs(day).format('dddd, MMMM D, YYYY')}
-                aria-selected={selected}
+                aria-pressed={selected}
                 onPress={() => onDayPress(day)}
                 style={styles.cell}
               >
@@ -105,10 +105,15 @@ const styles = StyleSheet.create({
     height: 48,
   },
   arrow: { padding: 10 },
-  month: { fontSize: 17, fontWeight: '500', color: Colors.secondaryTextColor },
+  month: { fontSize: scaled(17), fontWeight: '500', color: Colors.secondaryTextColor },
   week: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 42 },
-  weekday: { fontSize: 13, color: Colors.gray.mediumDark, textAlign: 'center', lineHeight: 42 },
+  weekday: {
+    fontSize: scaled(13),
+    color: Colors.gray.mediumDark,
+    textAlign: 'center',
+    lineHeight: scaled(42),
+  },
   day: {
     width: 34,
     height: 34,
@@ -117,7 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: Colors.primaryColor },
-  dayText: { fontSize: 16, color: Colors.secondaryTextColor },
+  dayText: { fontSize: scaled(16), color: Colors.secondaryTextColor },
   today: { color: Colors.primaryColor, fontWeight: 'bold' },
   selectedText: { color: '#fff' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { OrganizationChoice } from '../../../state/auth/selectors';
-import { Colors, Icon, Margins, OrganizationSelector } from '../../common/components';
+import { Colors, Icon, Margins, OrganizationSelector, scaled } from '../../common/components';
 
 export interface TaskFormProps {
   isNew: boolean;
@@ -121,13 +121,13 @@ const styles = StyleSheet.create({
   form: { flex: 1, backgroundColor: '#fff' },
   separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
   title: {
-    fontSize: 18,
+    fontSize: scaled(18),
     paddingHorizontal: Margins.outerMargin,
     height: 54,
     color: Colors.secondaryTextColor,
   },
   content: {
-    fontSize: 16,
+    fontSize: scaled(16),
     paddingHorizontal: Margins.outerMargin,
     paddingVertical: 12,
     minHeight: 140,
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.gray.medium,
   },
   linkIcon: { width: 30 },
-  linkText: { flex: 1, fontSize: 16, color: Colors.gray.mediumDark, marginLeft: 6 },
+  linkText: { flex: 1, fontSize: scaled(16), color: Colors.gray.mediumDark, marginLeft: 6 },
   linkTextSet: { color: Colors.primaryColor },
 });

@@ -12,7 +12,13 @@ import {
   getUserById,
 } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
-import { ConfirmButton, GradientHeader, HeaderItem, MemberList } from '../../common/components';
+import {
+  ConfirmButton,
+  GradientHeader,
+  HeaderItem,
+  MemberList,
+  scaled,
+} from '../../common/components';
 import { useMemberLoading } from '../../common/useMemberLoading';
 import { filterMembersByName } from '../memberSearch';
 
@@ -79,5 +85,5 @@ export function AssociatedMembersScreen({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16 },
+  title: { fontSize: scaled(16) },
 });

@@ -26,7 +26,7 @@ const selectButton = () => screen.queryByRole('button', { name: 'Select' });
 const markedDays = () =>
   screen
     .queryAllByRole('button')
-    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.getAttribute('aria-label'));
 const pressDay = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 const pressTime = (name: string) =>

@@ -6,7 +6,14 @@ import { now } from '../../../app/clock';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import { keyboard } from '../../../platform/keyboard';
 import { timePicker } from '../../../platform/timePicker';
-import { Button, Colors, GradientHeader, HeaderItem, Margins } from '../../common/components';
+import {
+  Button,
+  Colors,
+  GradientHeader,
+  HeaderItem,
+  Margins,
+  scaled,
+} from '../../common/components';
 import { MonthCalendar } from '../components/MonthCalendar';
 import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf, type DueValue } from '../dueChoice';
 
@@ -119,7 +126,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Colors.gray.medium,
   },
-  timeLabel: { fontSize: 17, color: Colors.secondaryTextColor },
+  timeLabel: { fontSize: scaled(17), color: Colors.secondaryTextColor },
   timeButton: {
     paddingVertical: 6,
     paddingHorizontal: 12,
@@ -127,12 +134,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.primaryColor,
   },
-  timeText: { fontSize: 17, color: Colors.primaryColor },
+  timeText: { fontSize: scaled(17), color: Colors.primaryColor },
   removeButton: {
     alignSelf: 'flex-start',
     marginHorizontal: Margins.outerMargin,
     marginTop: Margins.innerMargin,
     paddingVertical: 6,
   },
-  removeText: { fontSize: 17, color: Colors.red },
+  removeText: { fontSize: scaled(17), color: Colors.red },
 });

@@ -97,7 +97,7 @@ describe('a new task', () => {
     expect(screen.getByRole('heading', { name: 'Add new task' }));
     expect(screen.queryByRole('button', { name: 'Task Associated Members' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add a new task in: Personal' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Clinic A' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Clinic A' }));
     expect(screen.getByRole('button', { name: 'Task Associated Members' }));
   });
 

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type ElementRef, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { keyPress } from '../../../platform/keyPress';
-import { Colors } from '../../common/components';
+import { Colors, scaled } from '../../common/components';
 
 const ACTION_WIDTH = 80;
 
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.red,
   },
-  actionText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  actionText: { color: '#fff', fontSize: scaled(16), fontWeight: '600' },
   front: { backgroundColor: '#fff' },
 });

@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { taskTab } from '../../../assets/images';
 import type { Task } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
-import { Colors, PullToRefresh } from '../../common/components';
+import { Colors, PullToRefresh, scaled } from '../../common/components';
 import { filterTasks } from '../filterTasks';
 import { TaskRow } from './TaskRow';
 
@@ -85,5 +85,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   picture: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
-  emptyText: { textAlign: 'center', fontSize: 15, lineHeight: 22, color: Colors.gray.mediumDark },
+  emptyText: {
+    textAlign: 'center',
+    fontSize: scaled(15),
+    lineHeight: scaled(22),
+    color: Colors.gray.mediumDark,
+  },
 });

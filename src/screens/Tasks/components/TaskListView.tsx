@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Task, TaskLoadError } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
-import { Colors, Margins, ToastBar } from '../../common/components';
+import { Colors, Margins, scaled, ToastBar } from '../../common/components';
 import { TaskList } from './TaskList';
 import { TaskSearchBar } from './TaskSearchBar';
 
@@ -92,18 +92,18 @@ const styles = StyleSheet.create({
   plus: {
     width: 25,
     textAlign: 'center',
-    fontSize: 26,
+    fontSize: scaled(26),
     color: Colors.primaryColor,
     marginRight: Margins.outerMargin,
   },
-  addText: { fontSize: 17, color: Colors.gray.mediumDark },
+  addText: { fontSize: scaled(17), color: Colors.gray.mediumDark },
   undoBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: Margins.outerMargin,
     backgroundColor: Colors.gray.dark,
   },
-  undoText: { flex: 1, color: '#fff', fontSize: 15 },
+  undoText: { flex: 1, color: '#fff', fontSize: scaled(15) },
   undoButton: { paddingHorizontal: Margins.outerMargin, paddingVertical: 14 },
-  undoButtonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  undoButtonText: { color: '#fff', fontSize: scaled(15), fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { now } from '../../../app/clock';
 import { keyPress } from '../../../platform/keyPress';
 import type { Task } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
-import { CheckCircle, Colors, Margins } from '../../common/components';
+import { CheckCircle, Colors, Margins, scaled } from '../../common/components';
 import { dueLabel, isExpired, isOverdueUnread } from '../dueLabel';
 import { SwipeableRow } from './SwipeableRow';
 
@@ -65,8 +65,8 @@ export function TaskRow({
           />
         </View>
         <TouchableOpacity
+          // Named by its visible texts (title, due text, members), so speech matches sight.
           accessibilityRole="button"
-          accessibilityLabel={[title || 'Task', due].filter(Boolean).join(', ')}
           onPress={() => onOpen(task)}
           style={styles.body}
         >
@@ -100,10 +100,10 @@ const styles = StyleSheet.create({
   },
   check: { marginRight: Margins.outerMargin },
   body: { flex: 1, paddingVertical: 10 },
-  title: { fontSize: 17, color: Colors.secondaryTextColor },
+  title: { fontSize: scaled(17), color: Colors.secondaryTextColor },
   bold: { fontWeight: 'bold' },
   done: { color: Colors.tertiaryTextColor },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: 4, minHeight: 18 },
-  due: { flex: 1, fontSize: 14, color: Colors.gray.mediumDark },
+  due: { flex: 1, fontSize: scaled(14), color: Colors.gray.mediumDark },
   expired: { color: Colors.red },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { Button, Colors, Icon, Margins } from '../../common/components';
+import { Button, Colors, Icon, Margins, scaled } from '../../common/components';
 
 export interface TaskSearchBarProps {
   text: string;
@@ -56,7 +56,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.gray.medium,
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 16, color: Colors.secondaryTextColor, height: 34 },
-  clear: { padding: 4 },
-  cancel: { fontSize: 16, color: Colors.primaryColor, marginLeft: Margins.innerMargin },
+  input: {
+    flex: 1,
+    marginLeft: 6,
+    fontSize: scaled(16),
+    color: Colors.secondaryTextColor,
+    height: 34,
+  },
+  clear: {
+    padding: 4,
+    minWidth: 28,
+    minHeight: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { fontSize: scaled(16), color: Colors.primaryColor, marginLeft: Margins.innerMargin },
 });

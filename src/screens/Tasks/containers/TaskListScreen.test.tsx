@@ -164,7 +164,7 @@ describe('the two tabs', () => {
     const overdueDone = { ...overdue, id: 't-late-done', completedAt: '2024-05-15T11:30:00.000Z' };
     open('NewTasks', [overdue]);
     const colourOfDueText = () => styleOf(screen.getByText('Today, 11:00 am')).color;
-    const red = 'rgb(219, 76, 80)';
+    const red = 'rgb(196, 60, 64)';
     expect(colourOfDueText()).toBe(red);
     cleanup();
     open('CompletedTasks', [overdueDone]);
@@ -204,13 +204,13 @@ test('choosing "Sort By Due date" re-orders at once, undated tasks last, without
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const before = facilities.transport.requests.length;
   fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
-  fireEvent.click(screen.getByRole('menuitem', { name: 'Sort By Due date' }));
+  fireEvent.click(screen.getByRole('menuitemradio', { name: 'Sort By Due date' }));
   expect(rowTitles()).toEqual(['Complete Call Pat', 'Complete Order gloves']);
   await waitFor(() => expect(store.getState().tasks.sortBy).toBe('dueAt'));
   expect(facilities.transport.requests).toHaveLength(before);
   fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
   expect(
-    screen.getByRole('menuitem', { name: 'Sort By Due date' }).getAttribute('aria-checked'),
+    screen.getByRole('menuitemradio', { name: 'Sort By Due date' }).getAttribute('aria-checked'),
   ).toBe('true');
 });
 

@@ -6,7 +6,7 @@ import { getMemberById, getTaskMemberDisplayName } from '../../../state/organiza
 import { fetchTaskMember } from '../../../state/tasks/operations';
 import type { TaskAssociatedMember } from '../../../state/tasks/types';
 import type { Id } from '../../../state/types';
-import { Colors, UserAvatar } from '../../common/components';
+import { Colors, scaled, UserAvatar } from '../../common/components';
 
 export interface TaskMembersLabelProps {
   taskId: Id;
@@ -45,6 +45,6 @@ export function TaskMembersLabel({ taskId, taskAssociatedMembers }: TaskMembersL
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', maxWidth: 150, marginLeft: 8 },
-  letter: { fontSize: 11 },
-  text: { flexShrink: 1, fontSize: 14, color: Colors.gray.mediumDark, marginRight: 6 },
+  letter: { fontSize: scaled(11) },
+  text: { flexShrink: 1, fontSize: scaled(14), color: Colors.gray.mediumDark, marginRight: 6 },
 });

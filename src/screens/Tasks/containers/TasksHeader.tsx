@@ -1,7 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { TaskSortKey } from '../../../state/tasks/types';
-import { DropdownMenu, GradientHeader, HeaderItem, type MenuItem } from '../../common/components';
+import {
+  DropdownMenu,
+  GradientHeader,
+  HeaderItem,
+  scaled,
+  type MenuItem,
+} from '../../common/components';
 
 const noItems: readonly MenuItem[] = [];
 
@@ -36,5 +42,5 @@ export function TasksHeader({ navigation }: ScreenProps) {
 
 const styles = StyleSheet.create({
   menu: { justifyContent: 'center' },
-  icon: { fontSize: 26, lineHeight: 26 },
+  icon: { fontSize: scaled(26), lineHeight: scaled(26) },
 });

@@ -1,5 +1,5 @@
 // The shared components: screens take them from here only.
-export { Colors, Margins } from './theme';
+export { Colors, Margins, scaled, visuallyHidden } from './theme';
 export { Icon } from './Icon/Icon';
 
 export { Button } from './Button/Button';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../../../common/components';
+import { Colors, scaled } from '../../../common/components';
 
 export const RECONNECTING = 'Reconnecting…';
 /** A connection back within this time (a quick reconnect, the first connect) shows nothing. */
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: Colors.gray.dark,
     backgroundColor: Colors.gray.medium,
-    fontSize: 13,
+    fontSize: scaled(13),
     paddingVertical: 4,
   },
 });

@@ -14,7 +14,7 @@ import { now } from '../../../../app/clock';
 import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, SelectorModal, SendMessageBar } from '../../../common/components';
+import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 import { ConnectionLine } from './ConnectionLine';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
@@ -293,19 +293,19 @@ const styles = StyleSheet.create({
   timeLabel: {
     textAlign: 'center',
     color: Colors.gray.mediumDark,
-    fontSize: 12,
+    fontSize: scaled(12),
     marginVertical: 8,
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
-  statusText: { color: Colors.gray.mediumDark, fontSize: 12 },
+  statusText: { color: Colors.gray.mediumDark, fontSize: scaled(12) },
   uploading: { flexDirection: 'row', alignItems: 'center' },
   cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
-  cancelText: { color: Colors.primaryColor, fontSize: 12, fontWeight: 'bold' },
+  cancelText: { color: Colors.primaryColor, fontSize: scaled(12), fontWeight: 'bold' },
   loading: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   menu: { alignItems: 'center', paddingVertical: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 6 },
   dividerRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.red },
-  dividerText: { color: Colors.red, fontSize: 12, fontWeight: 'bold', marginHorizontal: 8 },
+  dividerText: { color: Colors.red, fontSize: scaled(12), fontWeight: 'bold', marginHorizontal: 8 },
   pageStep: {
     alignSelf: 'flex-start',
     marginLeft: 50,
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.primaryColor,
     backgroundColor: '#fff',
   },
-  pageStepText: { color: Colors.primaryColor, fontSize: 15 },
+  pageStepText: { color: Colors.primaryColor, fontSize: scaled(15) },
   pill: {
     position: 'absolute',
     bottom: 12,
@@ -331,6 +331,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  pillText: { color: Colors.primaryTextColor, fontSize: 14, fontWeight: 'bold' },
-  menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: 15 },
+  pillText: { color: Colors.primaryTextColor, fontSize: scaled(14), fontWeight: 'bold' },
+  menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: scaled(15) },
 });

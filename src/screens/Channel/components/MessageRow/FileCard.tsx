@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MessageMetadata } from '../../../../state/messages/types';
-import { Colors } from '../../../common/components';
+import { Colors, scaled } from '../../../common/components';
 
 export interface FileCardProps {
   metadata: MessageMetadata;
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   outgoing: { borderTopRightRadius: 0 },
   incoming: { borderTopLeftRadius: 0 },
   strip: { backgroundColor: Colors.primaryColor, paddingHorizontal: 10, paddingVertical: 4 },
-  stripText: { color: '#fff', fontSize: 14 },
-  name: { padding: 10, fontSize: 15, color: Colors.gray.dark },
+  stripText: { color: '#fff', fontSize: scaled(14) },
+  name: { padding: 10, fontSize: scaled(15), color: Colors.gray.dark },
 });

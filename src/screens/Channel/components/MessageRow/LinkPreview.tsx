@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
-import { Colors } from '../../../common/components';
+import { Colors, scaled } from '../../../common/components';
 import { previewImage } from './links';
 
 export interface LinkPreviewProps {
@@ -48,10 +48,10 @@ const styles = StyleSheet.create({
   outgoing: { alignSelf: 'flex-end', borderTopRightRadius: 0 },
   incoming: { alignSelf: 'flex-start', marginLeft: 40, borderTopLeftRadius: 0 },
   image: { width: '100%', height: 200 },
-  title: { fontWeight: 'bold', fontSize: 15, paddingHorizontal: 10, paddingTop: 8 },
+  title: { fontWeight: 'bold', fontSize: scaled(15), paddingHorizontal: 10, paddingTop: 8 },
   description: {
     color: Colors.gray.mediumDark,
-    fontSize: 14,
+    fontSize: scaled(14),
     paddingHorizontal: 10,
     paddingTop: 4,
   },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { textPieces } from './links';
+import { scaled } from '../../../common/components/theme';
 
 export interface LinkedTextProps {
   text: string;
@@ -30,6 +31,6 @@ export function LinkedText({ text, style, onOpen }: LinkedTextProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16 },
+  text: { fontSize: scaled(16) },
   link: { textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { ExpectOption } from '../../../../state/messages/types';
-import { Colors } from '../../../common/components';
+import { Colors, scaled } from '../../../common/components';
 
 export interface QuickReplyProps {
   option: ExpectOption;
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
     backgroundColor: '#fff',
   },
-  text: { color: Colors.primaryColor, fontSize: 15 },
+  text: { color: Colors.primaryColor, fontSize: scaled(15) },
 });

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isProtectedPicture, localCopy, secureAddress } from './pictureSource';
+import { scaled } from '../theme';
 
 export interface StoredPicture {
   path?: string;
@@ -110,7 +111,11 @@ export function AvatarImageView({
     );
   }
   return (
-    <View accessibilityLabel={accessibilityLabel} style={circle}>
+    <View
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+      style={circle}
+    >
       {content}
     </View>
   );
@@ -118,5 +123,5 @@ export function AvatarImageView({
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { fontSize: 24 },
+  letter: { fontSize: scaled(24) },
 });

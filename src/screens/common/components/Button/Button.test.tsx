@@ -13,8 +13,8 @@ test('a button shows its label, "Click" by default, and reports taps', () => {
 });
 
 test.each([
-  ['success', 'rgb(235, 171, 90)'],
-  ['error', 'rgb(221, 76, 76)'],
+  ['success', 'rgb(154, 98, 22)'],
+  ['error', 'rgb(196, 60, 64)'],
 ] as const)('a %s toast bar has its colour; an empty one is drawn without text', (type, colour) => {
   const { container, rerender } = render(<ToastBar type={type} text="Could not load" />);
   const bar = container.firstChild as HTMLElement;

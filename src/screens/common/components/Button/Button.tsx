@@ -6,7 +6,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface ButtonProps {
   onPress: () => void;
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.primaryTextColor,
   },
-  label: { fontSize: 20, color: Colors.primaryTextColor, textAlign: 'center' },
+  label: { fontSize: scaled(20), color: Colors.primaryTextColor, textAlign: 'center' },
 });

@@ -18,6 +18,8 @@ export interface CheckCircleProps {
   showCheckAlways?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Only the mark, for a row that is itself the control (controls do not nest). */
+  presentational?: boolean;
 }
 
 const doNothing = () => {};
@@ -29,10 +31,19 @@ export function CheckCircle({
   showCheckAlways = false,
   style,
   accessibilityLabel = 'Select',
+  presentational = false,
 }: CheckCircleProps) {
   let mark = null;
   if (checked) mark = <Image source={checkmarkWhite} style={styles.check} />;
   else if (showCheckAlways) mark = <Image source={checkmarkGrey} style={styles.check} />;
+  const circle = (
+    <View
+      style={[styles.mark, square ? styles.square : null, checked ? styles.checked : null, style]}
+    >
+      {mark}
+    </View>
+  );
+  if (presentational) return circle;
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
@@ -41,11 +52,7 @@ export function CheckCircle({
       onPress={onPress}
       style={styles.touchArea}
     >
-      <View
-        style={[styles.mark, square ? styles.square : null, checked ? styles.checked : null, style]}
-      >
-        {mark}
-      </View>
+      {circle}
     </TouchableOpacity>
   );
 }
@@ -58,7 +65,7 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 12.5,
     borderWidth: 1,
-    borderColor: '#c8c8c8',
+    borderColor: '#8c8c8c',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 import { confirmLabel } from './confirmLabel';
 
 export interface ConfirmButtonProps {
@@ -41,5 +41,10 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.gray.medium,
     marginRight: 10,
   },
-  label: { textAlign: 'right', fontWeight: 'bold', fontSize: 15, color: Colors.primaryColor },
+  label: {
+    textAlign: 'right',
+    fontWeight: 'bold',
+    fontSize: scaled(15),
+    color: Colors.primaryColor,
+  },
 });

@@ -20,14 +20,14 @@ describe('DropdownMenu', () => {
     render(<DropdownMenu items={sortItems} value="dueAt" onUpdate={onUpdate} />);
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Due date' }));
-    const rows = screen.getAllByRole('menuitem');
+    const rows = screen.getAllByRole('menuitemradio');
     expect(
       rows.map((row) => [row.textContent?.slice(1), row.getAttribute('aria-checked')]),
     ).toEqual([
       ['Due date', 'true'],
       ['Newest', 'false'],
     ]);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Due date' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Due date' }));
     expect(onUpdate).toHaveBeenCalledWith('dueAt');
     expect(screen.queryByRole('menu')).toBeNull();
   });
@@ -74,11 +74,9 @@ test('OrganizationSelector lists the spaces by name and reports the chosen id', 
   );
   expect(screen.getByText('Start a new conversation in')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Start a new conversation in: Personal' }));
-  expect(screen.getAllByRole('menuitem').map((row) => row.getAttribute('aria-label'))).toEqual([
-    'Alpha Care',
-    'Personal',
-    'Zeta Clinic',
-  ]);
-  fireEvent.click(screen.getByRole('menuitem', { name: 'Zeta Clinic' }));
+  expect(screen.getAllByRole('menuitemradio').map((row) => row.getAttribute('aria-label'))).toEqual(
+    ['Alpha Care', 'Personal', 'Zeta Clinic'],
+  );
+  fireEvent.click(screen.getByRole('menuitemradio', { name: 'Zeta Clinic' }));
   expect(onOrganizationSelect).toHaveBeenCalledWith('z');
 });

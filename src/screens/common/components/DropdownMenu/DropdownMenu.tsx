@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { PopupMenu } from '../../../../platform/popupMenu';
 import { Icon } from '../Icon/Icon';
 import { MenuRow } from './MenuRow';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface MenuItem {
   text: string;
@@ -99,6 +99,6 @@ export function DropdownMenu({
 }
 
 const styles = StyleSheet.create({
-  triggerText: { color: Colors.primaryColor, fontSize: 18 },
+  triggerText: { color: Colors.primaryColor, fontSize: scaled(18) },
   disabled: { opacity: 0.6 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import type { Role } from 'react-native';
 import { Icon } from '../Icon/Icon';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface MenuRowProps {
   text: string;
@@ -13,11 +14,14 @@ export interface MenuRowProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// A menu row with a check state; react-native's role list lacks it, react-native-web passes it on.
+const MENU_ITEM_RADIO = 'menuitemradio' as Role;
+
 /** One row of a drop-down menu: a check mark when selected, then its text. */
 export function MenuRow({ text, selected, last, onPress, singleLine, style }: MenuRowProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="menuitem"
+      role={MENU_ITEM_RADIO}
       accessibilityLabel={text}
       aria-checked={selected}
       onPress={onPress}
@@ -48,6 +52,6 @@ const styles = StyleSheet.create({
   },
   separated: { borderBottomWidth: 1, borderBottomColor: Colors.gray.medium },
   check: { width: 22, marginRight: 8 },
-  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: 18 },
+  rowText: { flex: 1, color: Colors.secondaryTextColor, fontSize: scaled(18) },
   rowTextSelected: { fontWeight: '500' },
 });

@@ -7,6 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { scaled } from '../theme';
 
 export interface StandardHeaderProps {
   title?: string;
@@ -35,21 +36,27 @@ export function StandardHeader({
   headerStyle,
 }: StandardHeaderProps) {
   const centred = headerTitleAlign === 'center';
+  // Items and title share the bar's width, so large text shortens the title rather than
+  // running under the items.
   return (
     <View style={[styles.bar, headerStyle]}>
-      {/* The centred title spans the bar; the items are laid over it at both ends. */}
-      <View pointerEvents="none" style={centred ? styles.centredTitle : styles.leftTitle}>
+      <View style={styles.side}>{headerLeft}</View>
+      <View pointerEvents="none" style={[styles.titleArea, centred && styles.centred]}>
         {title ? (
           <Text
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
-            style={[styles.title, { color: headerTintColor }, headerTitleStyle]}
+            style={[
+              styles.title,
+              { color: headerTintColor, textAlign: centred ? 'center' : 'left' },
+              headerTitleStyle,
+            ]}
           >
             {title}
           </Text>
         ) : null}
       </View>
-      <View style={styles.side}>{headerLeft}</View>
       <View style={styles.side}>{headerRight}</View>
     </View>
   );
@@ -62,26 +69,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     justifyContent: 'space-between',
   },
-  centredTitle: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 72,
-  },
-  leftTitle: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    justifyContent: 'center',
-    paddingLeft: 72,
-    paddingRight: 72,
-  },
-  title: { fontSize: 18, fontWeight: '600' },
-  side: { flexDirection: 'row', alignItems: 'stretch' },
+  titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
+  centred: { alignItems: 'center' },
+  title: { fontSize: scaled(18), fontWeight: '600' },
+  side: { flexDirection: 'row', alignItems: 'stretch', flexShrink: 0 },
 });

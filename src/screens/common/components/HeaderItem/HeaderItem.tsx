@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon } from '../Icon/Icon';
-import { Margins } from '../theme';
+import { Margins, scaled } from '../theme';
 
 export interface HeaderItemProps {
   icon?: string;
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Margins.outerMargin,
   },
-  text: { color: '#fff', fontSize: 18 },
+  text: { color: '#fff', fontSize: scaled(18) },
 });

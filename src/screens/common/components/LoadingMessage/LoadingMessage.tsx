@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export function LoadingMessage({ message }: { message: string }) {
   return (
@@ -17,5 +17,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.gray.light,
   },
-  message: { fontSize: 18, color: Colors.gray.dark, marginBottom: 10 },
+  message: { fontSize: scaled(18), color: Colors.gray.dark, marginBottom: 10 },
 });

@@ -4,7 +4,7 @@ import { Icon } from '../Icon/Icon';
 import { LoadingIndicators } from '../LoadingIndicators/LoadingIndicators';
 import { MemberRow } from '../MemberRow/MemberRow';
 import type { MemberItem } from '../MemberRow/memberItem';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 import { PullToRefresh, type PullScrollProps } from '../PullToRefresh/PullToRefresh';
 import { groupAlphabetically, type MemberSection } from './groupAlphabetically';
 import { toggleSelection } from './toggleSelection';
@@ -98,7 +98,7 @@ export function MemberList({
                 sections={sections}
                 keyExtractor={(item) => item.id}
                 renderSectionHeader={({ section }) => (
-                  <Text accessibilityRole="header" style={styles.sectionHeader}>
+                  <Text accessibilityRole="header" aria-level={2} style={styles.sectionHeader}>
                     {section.title}
                   </Text>
                 )}
@@ -142,12 +142,12 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     marginLeft: Margins.innerMargin,
-    fontSize: 16,
+    fontSize: scaled(16),
     height: 40,
     color: Colors.secondaryTextColor,
   },
   sectionHeader: {
-    fontSize: 19,
+    fontSize: scaled(19),
     backgroundColor: Colors.gray.mediumLight,
     color: Colors.gray.dark,
     paddingHorizontal: Margins.outerMargin,
@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.gray.light,
   },
-  emptyText: { fontSize: 18, color: Colors.gray.dark },
+  emptyText: { fontSize: scaled(18), color: Colors.gray.dark },
 });

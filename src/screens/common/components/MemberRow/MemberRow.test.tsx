@@ -60,6 +60,19 @@ describe('MemberRow', () => {
     expect(onPressButton.mock.calls[0]).toEqual([]);
   });
 
+  test('a labelled custom button is a named control; an unlabelled one is offered to no one', () => {
+    const member = makeMember({ id: 'u-3', firstName: 'Ann' });
+    const { rerender } = renderWithStore(
+      <MemberRow member={member} buttonComponent={<Text>x</Text>} buttonLabel="Remove Ann" />,
+    );
+    expect(screen.getByRole('button', { name: 'Remove Ann' })).toBeTruthy();
+    rerender(<MemberRow member={member} buttonComponent={<Text>x</Text>} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const placeholder = screen.getByText('x').parentElement;
+    expect(placeholder?.getAttribute('tabindex')).toBe('-1');
+    expect(placeholder?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   test('the avatar opens the profile with the user id only when goToProfile is given', () => {
     const goToProfile = vi.fn();
     const member = makeMember({ id: 'u-9', firstName: 'Ann' });

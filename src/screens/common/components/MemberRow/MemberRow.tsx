@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CheckCircle } from '../CheckCircle/CheckCircle';
 import { UserAvatar } from '../UserAvatar/UserAvatar';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 import type { MemberItem } from './memberItem';
 import { displayName, identityLine } from './rowText';
 
@@ -36,10 +36,14 @@ export function MemberRow({
   const name = displayName(user);
   const second = identityLine(user);
 
+  // A button without a label (an empty placeholder view) still takes taps, but is offered
+  // to neither the keyboard nor screen readers: an unnamed control helps nobody.
   const right = buttonComponent ? (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={buttonLabel ?? `Action for ${name || 'this person'}`}
+      accessibilityRole={buttonLabel ? 'button' : undefined}
+      accessibilityLabel={buttonLabel}
+      focusable={buttonLabel !== undefined}
+      aria-hidden={buttonLabel === undefined}
       onPress={() => onPressButton()}
     >
       {buttonComponent}
@@ -104,6 +108,6 @@ const styles = StyleSheet.create({
   avatar: { marginRight: 20 },
   body: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 18, color: Colors.secondaryTextColor },
-  identity: { fontSize: 14, color: Colors.tertiaryTextColor, marginTop: 2 },
+  name: { fontSize: scaled(18), color: Colors.secondaryTextColor },
+  identity: { fontSize: scaled(14), color: Colors.tertiaryTextColor, marginTop: 2 },
 });

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DropdownMenu, type MenuItem } from '../DropdownMenu/DropdownMenu';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 
 export interface OrganizationSelectorProps {
   organizations?: readonly MenuItem[];
@@ -46,17 +46,29 @@ export function OrganizationSelector({
 }
 
 const styles = StyleSheet.create({
+  // Label and menu share a line 2:1 while both fit; with large text the menu moves below.
   row: {
-    height: 50,
+    minHeight: 50,
     width: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
+    paddingVertical: 4,
     alignItems: 'center',
     backgroundColor: '#fff',
     paddingHorizontal: Margins.outerMargin,
   },
-  label: { flex: 2, fontSize: 17, color: Colors.secondaryTextColor },
+  label: {
+    flexGrow: 2,
+    flexBasis: 0,
+    minWidth: scaled(150),
+    fontSize: scaled(17),
+    color: Colors.secondaryTextColor,
+  },
   menu: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: scaled(100),
     borderWidth: 1,
     borderColor: Colors.primaryColor,
     borderRadius: 3,

@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Colors, Margins } from '../theme';
+import { Colors, Margins, scaled } from '../theme';
 import { PULL_THRESHOLD, pullOffset, releaseRefreshes, startsPull } from './pullDistance';
 
 /** What the wrapped list must be given, so the pull starts only at its top. */
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray.light,
   },
   status: { flexDirection: 'row', alignItems: 'center' },
-  statusText: { marginLeft: 6, fontSize: 13, color: Colors.gray.mediumDark },
+  statusText: { marginLeft: 6, fontSize: scaled(13), color: Colors.gray.mediumDark },
   button: { paddingHorizontal: Margins.outerMargin, height: 32, justifyContent: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '600', color: Colors.primaryColor },
+  buttonText: { fontSize: scaled(14), fontWeight: '600', color: Colors.primaryColor },
   buttonTextIdle: { color: Colors.gray.mediumDark },
   list: { flex: 1 },
 });

@@ -35,10 +35,11 @@ test('SELECT with nothing chosen does nothing; after a choice it reports once an
   expect(handleSelect).toHaveBeenCalledTimes(1);
 });
 
-test('one choice at a time, by row or by check circle', () => {
+test('one choice at a time; the check circle is only a mark inside its row', () => {
   setup();
   fireEvent.click(screen.getByRole('radio', { name: 'Copy' }));
-  fireEvent.click(screen.getByRole('checkbox', { name: 'Choose Create a task' }));
+  expect(screen.queryAllByRole('checkbox')).toEqual([]);
+  fireEvent.click(screen.getByRole('radio', { name: 'Create a task' }));
   expect(screen.getByTestId('m-task').getAttribute('aria-checked')).toBe('true');
   expect(screen.getByTestId('m-copy').getAttribute('aria-checked')).toBe('false');
 });

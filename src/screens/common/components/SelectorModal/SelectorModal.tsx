@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ModalDialog } from '../../../../platform/modal';
 import { CheckCircle } from '../CheckCircle/CheckCircle';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface ModalItem {
   name: string;
@@ -36,9 +36,14 @@ export function SelectorModal({
   };
 
   return (
-    <ModalDialog visible={visible} onBackdropPress={handleClose} onRequestClose={handleClose}>
+    <ModalDialog
+      visible={visible}
+      accessibilityLabel={title}
+      onBackdropPress={handleClose}
+      onRequestClose={handleClose}
+    >
       <View style={styles.box}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {items.map((item) => {
@@ -56,11 +61,8 @@ export function SelectorModal({
               <Text style={[styles.name, isSelected ? styles.nameSelected : null]}>
                 {item.name}
               </Text>
-              <CheckCircle
-                checked={isSelected}
-                onPress={() => setSelected(item.value)}
-                accessibilityLabel={`Choose ${item.name}`}
-              />
+              {/* The row is the control; its mark only shows the choice. */}
+              <CheckCircle checked={isSelected} presentational />
             </TouchableOpacity>
           );
         })}
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
   title: {
     backgroundColor: Colors.primaryColor,
     color: '#fff',
-    fontSize: 18,
+    fontSize: scaled(18),
     textAlign: 'left',
     padding: 20,
   },
@@ -96,9 +98,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderColor,
   },
-  name: { fontSize: 18, color: Colors.gray.dark, flex: 1, marginRight: 10 },
+  name: { fontSize: scaled(18), color: Colors.gray.dark, flex: 1, marginRight: 10 },
   nameSelected: { color: Colors.primaryColor },
   select: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 16 },
-  selectText: { color: Colors.primaryColor, fontSize: 16, fontWeight: '600' },
+  selectText: { color: Colors.primaryColor, fontSize: scaled(16), fontWeight: '600' },
   inactive: { opacity: 0.7 },
 });

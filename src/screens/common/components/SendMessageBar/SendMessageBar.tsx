@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { send, sendGray } from '../../../../assets/images';
 import { Icon } from '../Icon/Icon';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export interface SendMessageBarProps {
   onSubmitEditing?: (text: string) => void;
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     maxHeight: FIELD_MAX,
     backgroundColor: '#fff',
     borderRadius: 20,
-    fontSize: 18,
+    fontSize: scaled(18),
     paddingHorizontal: 20,
     paddingVertical: 8,
     color: Colors.secondaryTextColor,
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plusText: { fontSize: 26, lineHeight: 28, color: Colors.gray.mediumDark },
+  plusText: { fontSize: scaled(26), lineHeight: scaled(28), color: Colors.gray.mediumDark },
   cover: { position: 'absolute', top: 0, left: 0, width: '100%', backgroundColor: 'transparent' },
   drawer: {
     flexDirection: 'row',
@@ -276,5 +276,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  drawerLabel: { fontSize: 13, color: Colors.gray.dark, marginTop: 4 },
+  drawerLabel: { fontSize: scaled(13), color: Colors.gray.dark, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import {
   TextInput as NativeTextInput,
   type TextInputProps as NativeProps,
 } from 'react-native';
-import { Colors } from '../theme';
+import { Colors, scaled } from '../theme';
 
 export type TextInputProps = NativeProps & { ref?: Ref<NativeTextInput> };
 
@@ -25,7 +25,7 @@ export function TextInput({ style, ref, ...rest }: TextInputProps) {
 const styles = StyleSheet.create({
   input: {
     color: Colors.primaryTextColor,
-    fontSize: 18,
+    fontSize: scaled(18),
     backgroundColor: 'transparent',
     borderBottomWidth: 1,
     borderBottomColor: '#fff',

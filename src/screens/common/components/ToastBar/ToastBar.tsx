@@ -5,7 +5,7 @@ export interface ToastBarProps {
   text?: string;
 }
 
-const backgrounds = { success: '#ebab5a', error: '#dd4c4c' } as const;
+const backgrounds = { success: '#9a6216', error: '#c43c40' } as const;
 
 /** An inline notice across the top of a list, e.g. a load that failed. */
 export function ToastBar({ type = 'success', text = '' }: ToastBarProps) {

@@ -1,0 +1,98 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startApp, type RunningApp } from './appServer';
+import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { DEMO_PEOPLE } from './signIn';
+
+let browser: Browser;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+  page = await openPhonePage(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const MAX_TABS = 80;
+
+/** Presses Tab (Shift+Tab when `backwards`) until the control has the focus. */
+async function tabTo(target: Locator, backwards = false): Promise<void> {
+  await target.waitFor();
+  for (let presses = 0; presses < MAX_TABS; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${MAX_TABS} presses of Tab did not reach ${target.toString()}`);
+}
+
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+async function activate(target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(target);
+  await page.keyboard.press(key);
+}
+
+describe('with the keyboard alone', () => {
+  test('signs in', async () => {
+    await page.goto(app.url);
+    await tabTo(page.getByPlaceholder('Phone number'));
+    await page.keyboard.type(DEMO_PEOPLE.dana.typed);
+    await activate(page.getByRole('button', { name: 'Send' }));
+    const field = page.getByPlaceholder('Verification Code');
+    await field.waitFor();
+    const code = await app.outbox.lastCodeFor(DEMO_PEOPLE.dana.e164);
+    if (!code) throw new Error('no sign-in code was sent');
+    await tabTo(field);
+    await page.keyboard.type(code);
+    await activate(page.getByRole('button', { name: 'Verify' }));
+    await page.getByRole('tab', { name: 'Messages' }).waitFor();
+    await screenshot(page, 'keyboard-signed-in');
+  });
+
+  test('sends a message', async () => {
+    const row = page.getByRole('button', { name: /^Care team/ });
+    await activate(row);
+    // The opened screen takes the focus on its heading.
+    await expect.poll(() => focusedText()).toBe('Care team');
+    await tabTo(page.getByPlaceholder('Send a message...'));
+    await page.keyboard.type('Typed without a mouse');
+    await activate(page.getByRole('button', { name: 'Send' }));
+    await page.getByText('Typed without a mouse', { exact: true }).last().waitFor();
+    await screenshot(page, 'keyboard-sent');
+    await activate(page.getByRole('button', { name: 'Back' }));
+    // Back on the list, the focus is on the row that opened the conversation.
+    await expect
+      .poll(() => row.evaluate((element) => element === document.activeElement))
+      .toBe(true);
+  });
+
+  test('creates a task', async () => {
+    await activate(page.getByRole('tab', { name: 'Tasks' }));
+    await activate(page.getByRole('button', { name: 'Add a new task...' }));
+    await page.getByRole('heading', { name: 'Add new task' }).waitFor();
+    await activate(page.getByRole('button', { name: /^Add a new task in/ }));
+    await activate(page.getByRole('menuitemradio', { name: 'Clinic A' }));
+    await tabTo(page.getByPlaceholder('Title...'));
+    await page.keyboard.type('Keyboard task');
+    await activate(page.getByRole('button', { name: 'Save' }));
+    await page.getByText('Task created!').waitFor();
+    await page.getByRole('button', { name: /^Keyboard task/ }).waitFor();
+    await screenshot(page, 'keyboard-task-created');
+  });
+
+  test('signs out', async () => {
+    await activate(page.getByRole('tab', { name: 'Profile' }));
+    await activate(page.getByRole('button', { name: 'Sign out' }));
+    const dialog = page.getByRole('alertdialog', { name: 'Log out?' });
+    await dialog.waitFor();
+    await screenshot(page, 'keyboard-log-out');
+    // The dialog opens on its safe button; Tab stays inside it and reaches the action.
+    await activate(dialog.getByRole('button', { name: 'OK' }));
+    await page.getByPlaceholder('Phone number').waitFor();
+  });
+});

@@ -1,0 +1,11 @@
+import type { Announcer } from './index';
+
+export function createFakeAnnouncer(): Announcer & { said: string[] } {
+  const fake = {
+    said: [] as string[],
+    announce(text: string) {
+      fake.said.push(text);
+    },
+  };
+  return fake;
+}

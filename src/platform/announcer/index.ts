@@ -1,0 +1,9 @@
+import { createFacility } from '../facility';
+import { createWebAnnouncer } from './web';
+
+/** Says short news to screen readers without moving the focus (new messages, failures). */
+export interface Announcer {
+  announce(text: string): void;
+}
+
+export const announcer = createFacility<Announcer>(createWebAnnouncer);

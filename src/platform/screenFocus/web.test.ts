@@ -1,0 +1,40 @@
+import { afterEach, expect, test } from 'vitest';
+import { createWebScreenFocus } from './web';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function screenWith(html: string): HTMLElement {
+  const view = document.createElement('div');
+  view.innerHTML = html;
+  document.body.append(view);
+  return view;
+}
+
+test('an opened screen takes the focus on its main heading, which Tab does not reach', () => {
+  const view = screenWith('<h2>Section</h2><h1>Care team</h1><button>Send</button>');
+  createWebScreenFocus().focusHeadingIn(view);
+  expect(document.activeElement?.textContent).toBe('Care team');
+  expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+});
+
+test('the focus goes back to the remembered control, unless it is gone', () => {
+  const focus = createWebScreenFocus();
+  const view = screenWith('<button>Open</button><button>Other</button>');
+  const [open, other] = view.querySelectorAll('button');
+  open.focus();
+  const mark = focus.mark();
+  other.focus();
+  focus.restore(mark!);
+  expect(document.activeElement).toBe(open);
+
+  other.focus();
+  open.remove();
+  focus.restore(mark!);
+  expect(document.activeElement).toBe(other);
+});
+
+test('nothing is remembered while nothing has the focus', () => {
+  expect(createWebScreenFocus().mark()).toBeNull();
+});

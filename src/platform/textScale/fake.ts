@@ -1,0 +1,5 @@
+import type { TextScale } from './index';
+
+export function createFakeTextScale(scale = 1): TextScale {
+  return { scale };
+}

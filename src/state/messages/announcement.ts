@@ -1,0 +1,14 @@
+import { firstDialogItem } from './dialog';
+import type { Message } from './types';
+
+/** What a screen reader says of a message arriving in the open conversation. */
+export function arrivalAnnouncement(message: Pick<Message, 'dialogUnit'>, sender: string): string {
+  const item = firstDialogItem(message.dialogUnit);
+  let what: string;
+  if (item?.type === 'image') what = 'sent a picture';
+  else if (item?.type === 'file') what = 'sent a file';
+  else what = item?.text ?? 'sent a message';
+  return sender ? `${sender}: ${what}` : what;
+}
+
+export const SEND_FAILED_ANNOUNCEMENT = 'Your message was not sent. Failed. Retry?';
