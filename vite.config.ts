@@ -26,7 +26,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // Screen modules only declare views, rules and style sheets: one whose exports nobody
+      // imports is dropped, so the shared components' index no longer drags every view (and
+      // the phone-number metadata) into the first chunk.
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.includes('/src/screens/'),
+      },
+    },
   },
   server: {
     proxy: {
