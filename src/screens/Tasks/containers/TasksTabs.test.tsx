@@ -36,6 +36,8 @@ test('the header above the task tabs belongs to the focused tab', async () => {
     </Provider>,
   );
   fireEvent.click(screen.getByRole('tab', { name: 'Tasks' }));
+  // Both tabs' screens are loaded; they hand the header its actions one turn later.
+  await screen.findByRole('button', { name: 'Add a new task...' });
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
   const heading = screen.getByRole('heading', { name: 'Tasks' });
