@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -71,15 +72,11 @@ describe('precompressed copies', () => {
         const url = new URL(`${server.url}${address}`);
         const headers: Record<string, string> =
           acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-        import('node:http').then(({ get }) =>
-          get(url, { headers }, (answer) => {
-            const chunks: Buffer[] = [];
-            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-            answer.on('end', () =>
-              resolve({ headers: answer.headers, body: Buffer.concat(chunks) }),
-            );
-          }).on('error', reject),
-        );
+        httpGet(url, { headers }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+        }).on('error', reject);
       },
     );
 
