@@ -27,6 +27,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Read by scripts/bundleBudget.mjs to follow each chunk's imports.
+    manifest: true,
+    // Fonts stay files: inlined, each would add its bytes (base64, which barely compresses) to
+    // the first chunk, fetched or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     rolldownOptions: {
       // Screen modules only declare views, rules and style sheets: one whose exports nobody
       // imports is dropped, so the shared components' index no longer drags every view (and

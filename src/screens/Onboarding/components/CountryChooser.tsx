@@ -1,8 +1,19 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, useWindowDimensions } from 'react-native';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+} from 'react-native';
+import { idle } from '../../../platform/idle';
 import { PopupMenu } from '../../../platform/popupMenu';
-import { Colors, Icon, MenuRow, Margins } from '../../common/components';
+import { Colors, Icon, Margins } from '../../common/components';
 import type { CountryChoice } from '../countries';
+
+// The long list (and the list machinery under it) is not needed to draw the sign-in step.
+const loadCountryList = () => import('./CountryList');
+const CountryList = lazy(() => loadCountryList().then((m) => ({ default: m.CountryList })));
 
 export interface CountryChooserProps {
   countries: readonly CountryChoice[];
@@ -17,6 +28,7 @@ const MENU_WIDTH = 290;
 /** A drop-down of every country with its calling code; the long list scrolls. */
 export function CountryChooser({ countries, value, onChange }: CountryChooserProps) {
   const [opened, setOpened] = useState(false);
+  useEffect(() => idle().whenIdle(() => void loadCountryList().catch(() => undefined)), []);
   const { height } = useWindowDimensions();
   const selectedIndex = countries.findIndex((country) => country.value === value);
   const selectedText = selectedIndex >= 0 ? countries[selectedIndex].text : '';
@@ -48,27 +60,16 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
       trigger={trigger}
       minWidth={MENU_WIDTH}
     >
-      <FlatList
-        data={countries}
-        keyExtractor={(country) => country.value}
-        style={{ height: listHeight, width: MENU_WIDTH }}
-        initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
-        getItemLayout={(_data, index) => ({
-          length: ROW_HEIGHT,
-          offset: ROW_HEIGHT * index,
-          index,
-        })}
-        renderItem={({ item, index }) => (
-          <MenuRow
-            text={item.text}
-            selected={item.value === value}
-            last={index === countries.length - 1}
-            onPress={() => choose(item.value)}
-            singleLine
-            style={styles.row}
-          />
-        )}
-      />
+      <Suspense fallback={<ActivityIndicator style={{ height: listHeight, width: MENU_WIDTH }} />}>
+        <CountryList
+          countries={countries}
+          value={value}
+          selectedIndex={selectedIndex}
+          rowHeight={ROW_HEIGHT}
+          style={{ height: listHeight, width: MENU_WIDTH }}
+          onChoose={choose}
+        />
+      </Suspense>
     </PopupMenu>
   );
 }
@@ -84,6 +85,4 @@ const styles = StyleSheet.create({
     marginBottom: 2 * Margins.innerMargin,
   },
   triggerText: { flex: 1, color: Colors.primaryTextColor, fontSize: 18 },
-  // Rows of one fixed height, so the list can open at the selected country.
-  row: { height: ROW_HEIGHT, paddingVertical: 0 },
 });
