@@ -116,14 +116,22 @@ export function createDigestTracker(): DigestTracker {
       const before = seenLists[channelId];
       const after = lists[channelId];
       if (before === after) return;
-      before?.forEach((id) => unlist(listing, id, channelId));
-      after?.forEach((id) => list(listing, id, channelId));
+      // Usually ids were appended: only those are new to the index.
+      let kept = 0;
+      if (before && after && after.length >= before.length) {
+        while (kept < before.length && before[kept] === after[kept]) kept += 1;
+      }
+      if (!before || kept < before.length) {
+        before?.forEach((id) => unlist(listing, id, channelId));
+        kept = 0;
+      }
+      for (let at = kept; at < (after?.length ?? 0); at += 1) list(listing, after![at], channelId);
       digests.delete(channelId);
       changed.add(channelId);
     };
-    for (const channelId in lists) if (hasOwn.call(lists, channelId)) relist(channelId);
-    for (const channelId in seenLists) {
-      if (hasOwn.call(seenLists, channelId) && !hasOwn.call(lists, channelId)) relist(channelId);
+    for (const channelId of Object.keys(lists)) relist(channelId);
+    for (const channelId of Object.keys(seenLists)) {
+      if (!hasOwn.call(lists, channelId)) relist(channelId);
     }
     seenLists = lists;
   }
