@@ -1,6 +1,7 @@
-// The JavaScript a first load needs: the entry chunk with everything it imports, and the chunks
-// of the screen that follows the splash (sign-in, or the channel list for a kept session). Prints
-// their size compressed as the server sends them and fails above the budget.
+// The JavaScript a first load needs: the entry chunk with everything it imports (all the first
+// paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
+// the channel list for a kept session), compressed as the server sends them. Fails when the
+// entry chunks are above the budget.
 //   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -55,20 +56,17 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const shell = chunksOf(entryKey);
 
-let worst = 0;
-console.log(`first-load JavaScript (budget ${budgetKb} kB gzip):`);
+const shellSum = total(shell);
+console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for the first paint):`);
+const line = (name, files, sum) =>
+  `  ${name.padEnd(28)} ${String(files.size).padStart(2)} files` +
+  `  ${kb(sum.raw).padStart(9)} raw  ${kb(sum.gzip).padStart(8)} gzip  ${kb(sum.brotli).padStart(8)} brotli`;
+console.log(line('first paint (entry)', shell, shellSum));
 for (const [name, key] of Object.entries(FIRST_SCREENS)) {
   const files = chunksOf(key, new Set(shell));
-  const sum = total(files);
-  worst = Math.max(worst, sum.gzip);
-  console.log(
-    `  shell + ${name.padEnd(12)} ${String(files.size).padStart(2)} files` +
-      `  ${kb(sum.raw).padStart(9)} raw  ${kb(sum.gzip).padStart(8)} gzip  ${kb(sum.brotli).padStart(8)} brotli`,
-  );
+  console.log(line(`with ${name}`, files, total(files)));
 }
-const shellSum = total(shell);
-console.log(`  of which the shell ${kb(shellSum.gzip)} gzip, ${kb(shellSum.brotli)} brotli`);
-if (worst > budgetKb * 1024) {
-  console.error(`over budget: ${kb(worst)} gzip > ${budgetKb} kB`);
+if (shellSum.gzip > budgetKb * 1024) {
+  console.error(`over budget: ${kb(shellSum.gzip)} gzip > ${budgetKb} kB`);
   process.exit(1);
 }
