@@ -24,7 +24,6 @@ import type { Id, Membership, TimeText } from '../../../state/types';
 import type { MenuItem } from '../../common/components';
 import { TaskListView } from '../components/TaskListView';
 import { TaskMembersLabel } from './TaskMembersLabel';
-import { TasksHeader } from './TasksHeader';
 
 export const SORT_BY_ITEMS: readonly MenuItem[] = Object.freeze([
   { text: 'Sort By Creation date', value: 'createdAt' },
@@ -156,5 +155,3 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
     />
   );
 };
-
-TaskListScreen.navigationOptions = { header: TasksHeader };
