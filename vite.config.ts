@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => ({
       // imports is dropped, so the shared components' index no longer drags every view (and
       // the phone-number metadata) into the first chunk.
       treeshake: {
-        moduleSideEffects: (id: string) => !id.includes('/src/screens/'),
+        moduleSideEffects: (id: string) => (id.includes('/src/screens/') ? false : undefined),
       },
     },
   },
