@@ -16,7 +16,7 @@ function ScreenLoading() {
 
 /**
  * Wraps a screen module's loader. The module is asked for once, whether `preload` or the first
- * drawing comes first; a failed load is asked for again next time instead of staying broken.
+ * drawing comes first; a failed prefetch is asked for again when the screen is opened.
  */
 export function lazyScreen(
   load: () => Promise<ComponentType<ScreenProps>>,
