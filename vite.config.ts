@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webExtensions } from './build/webExtensions.ts';
 import { pwaOptions } from './build/pwa.ts';
+import { precompress } from './build/precompress.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), precompress()],
   // The four build keys and the deployment settings are read from the environment.
   envPrefix: ['API_BASE', 'WEBSOCKET_URL', 'TOVIRA_ENV', 'WEBVIEW_BASE', 'MIRELDA_'],
   define: {
@@ -26,7 +27,19 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    chunkSizeWarningLimit: 800,
+    // Read by scripts/bundleBudget.mjs to follow each chunk's imports.
+    manifest: true,
+    // Fonts stay files: inlined, each would add its bytes (base64, which barely compresses) to
+    // the first chunk, fetched or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      // Screen modules only declare views, rules and style sheets: one whose exports nobody
+      // imports is dropped, so the shared components' index no longer drags every view (and
+      // the phone-number metadata) into the first chunk.
+      treeshake: {
+        moduleSideEffects: (id: string) => (id.includes('/src/screens/') ? false : undefined),
+      },
+    },
   },
   server: {
     proxy: {

@@ -41,7 +41,7 @@ test('a retried send after a cut connection is stored once', async () => {
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByRole('button', { name: 'Failed. Retry?' }).click();
   await page.getByText('Sending...').waitFor({ state: 'detached' });
-  expect(await page.getByText('Failed. Retry?').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Failed. Retry?' }).count()).toBe(0);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   await screenshot(page, 'idempotent-send-retried');

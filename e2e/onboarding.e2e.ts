@@ -207,7 +207,7 @@ describe('the sign-in limits', () => {
     await sendNumber(page, KNOWN_NUMBER.typed);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Send' }).click();
-    const alert = page.getByRole('alert');
+    const alert = page.getByRole('alertdialog');
     await expect(alert.textContent()).resolves.toContain(
       'Too many tries. Please try again in 1 minute.',
     );

@@ -121,7 +121,7 @@ describe('a large organization', () => {
     await openStartConversation(page);
     await page.getByRole('button', { name: 'Not now' }).click();
     await page.getByRole('button', { name: 'Start a new conversation in: Personal' }).click();
-    await page.getByRole('menuitem', { name: 'Clinic A' }).click();
+    await page.getByRole('menuitemradio', { name: 'Clinic A' }).click();
     await page.getByRole('button', { name: 'Alex Kim', exact: true }).waitFor();
     await page.getByPlaceholder('Search name or phone').fill('555-2059');
     await page.getByRole('button', { name: '(202) 555-2059', exact: true }).click();

@@ -2,6 +2,7 @@ import { getConfig } from '../api/config';
 import { APP_VERSION } from '../api/appVersion';
 import { crashReporter } from '../platform/crashReporter';
 import { registerRootView } from '../platform/appRegistry';
+import { prefetchScreens } from './navigation/screens';
 import { createRootView } from './RootView';
 import { createAppStore } from './store';
 
@@ -18,3 +19,6 @@ const store = createAppStore();
 
 // 3. The root view, registered under the application name.
 registerRootView('Mirelda', createRootView(store));
+
+// 4. The screens' code: sign-in and the channel list at once, the others when the page is idle.
+prefetchScreens();

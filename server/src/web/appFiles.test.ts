@@ -2,9 +2,12 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { contentSecurityPolicy } from './appFiles';
+
+const SCRIPT = `export const greeting = ${JSON.stringify('Hello '.repeat(200))};`;
 
 let server: TestServer;
 let staticDir: string;
@@ -15,6 +18,10 @@ beforeAll(async () => {
   await fs.writeFile(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   await fs.writeFile(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await fs.writeFile(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  const script = path.join(staticDir, 'assets', 'main-def456.js');
+  await fs.writeFile(script, SCRIPT);
+  await fs.writeFile(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
+  await fs.writeFile(`${script}.gz`, zlib.gzipSync(SCRIPT));
   server = await startTestServer({ staticDir });
 });
 afterAll(() => server.close());
@@ -92,5 +99,58 @@ describe('the content security policy', () => {
     const policy = contentSecurityPolicy(config);
     expect(policy).toContain(connect);
     expect(policy).toContain(frames);
+  });
+});
+
+describe('precompressed copies', () => {
+  // Node's fetch would undo the encoding; the raw bytes show which copy was sent.
+  const raw = (address: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        const url = new URL(`${server.url}${address}`);
+        const headers: Record<string, string> =
+          acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+        http
+          .get(url, { headers }, (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+            answer.on('end', () =>
+              resolve({ headers: answer.headers, body: Buffer.concat(chunks) }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    none: (body) => body,
+  };
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s is answered with %s', async (accepted, sent) => {
+    const answer = await raw('/assets/main-def456.js', accepted);
+    expect(answer.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode[sent](answer.body).toString()).toBe(SCRIPT);
+  });
+
+  test('a file without copies is sent as it is, with no Vary', async () => {
+    const answer = await raw('/assets/index-abc123.js', 'br, gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body.toString()).toBe('console.log(1)');
   });
 });

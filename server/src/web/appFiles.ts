@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { errorBody } from '../errors';
+import { chooseVariant } from './precompressed';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -131,7 +132,11 @@ export function appFiles(
       reply.header('cache-control', 'public, max-age=31536000, immutable');
     else reply.header('cache-control', 'public, max-age=3600');
     if (servedPath === '/sw.js') reply.header('service-worker-allowed', '/');
-    return reply.send(fs.createReadStream(file));
+    const variant = chooseVariant(file, request.headers['accept-encoding']);
+    if (variant.varies) reply.header('vary', 'Accept-Encoding');
+    if (variant.encoding) reply.header('content-encoding', variant.encoding);
+    reply.header('content-length', variant.size);
+    return reply.send(fs.createReadStream(variant.file));
   }
 
   app.get('/*', serve);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, expect, test, vi } from 'vitest';
 import { backHandler } from '../../platform/backHandler';
@@ -85,36 +84,30 @@ test('a screen hears when it gains and loses focus', () => {
 });
 
 test('a push that cuts the previous slide-in short keeps the guard against a repeated push', () => {
-  // Tests run Animated's instant stand-in; these slides end only when the test says so.
-  const ends: Animated.EndCallback[] = [];
-  vi.spyOn(Animated, 'timing').mockImplementation(
-    () =>
-      ({
-        start: (end?: Animated.EndCallback) => {
-          if (end) ends.push(end);
-        },
-        stop: () => {},
-        reset: () => {},
-      }) as Animated.CompositeAnimation,
-  );
-  const { store } = renderApp();
-  act(() => {
-    store.dispatch(navigate('CameraView'));
-  });
-  act(() => {
-    store.dispatch(navigate('WebView'));
-    // Starting the web view's slide stops the camera's, which reports that it did not finish.
-    ends[0]({ finished: false });
-  });
-  // The second tap of a double tap, while the web view still slides in.
-  act(() => {
-    store.dispatch(navigate('WebView'));
-  });
-  expect(store.getState().navigation.routes.map((route) => route.routeName)).toEqual([
-    'Content',
-    'CameraView',
-    'WebView',
-  ]);
-  act(() => ends[1]({ finished: true }));
-  expect(store.getState().navigation.isTransitioning).toBe(false);
+  vi.useFakeTimers();
+  try {
+    const { store } = renderApp();
+    act(() => {
+      store.dispatch(navigate('CameraView'));
+    });
+    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      store.dispatch(navigate('WebView'));
+    });
+    // The camera's slide would have ended here; the web view's has just begun.
+    act(() => vi.advanceTimersByTime(150));
+    // The second tap of a double tap, while the web view still slides in.
+    act(() => {
+      store.dispatch(navigate('WebView'));
+    });
+    expect(store.getState().navigation.routes.map((route) => route.routeName)).toEqual([
+      'Content',
+      'CameraView',
+      'WebView',
+    ]);
+    act(() => vi.advanceTimersByTime(100));
+    expect(store.getState().navigation.isTransitioning).toBe(false);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { AppDispatch, RootState } from '../types';
 import { completeTransition, navigate } from './actions';
@@ -62,33 +62,27 @@ function ScreenView({ route, Screen }: { route: NavRoute; Screen: ScreenComponen
   return <Screen navigation={navigation} />;
 }
 
+interface Shown {
+  keys: string[];
+  /** The pushed route that slides in; a pop or a tab change shows its screen at once. */
+  entering?: string;
+}
+
 function StackView({ spec, container, isRoot }: NavigatorViewProps) {
   const dispatch = useDispatch<AppDispatch>();
   const top = container.routes[container.index];
-  const slide = useRef(new Animated.Value(0)).current;
-  const previousTop = useRef(top?.key);
+  const keys = container.routes.map((route) => route.key);
+  const [shown, setShown] = useState<Shown>(() => ({ keys }));
+  if (shown.keys[shown.keys.length - 1] !== top?.key) {
+    setShown({ keys, entering: top && !shown.keys.includes(top.key) ? top.key : undefined });
+  }
 
+  // The slide is a style sheet animation (no animation library in the first chunk); the
+  // transition ends when it would have, and a push that cuts it short starts the wait again.
   useEffect(() => {
-    if (previousTop.current === top?.key) return;
-    previousTop.current = top?.key;
-    slide.setValue(1);
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: TRANSITION_MS,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      // An animation cut short by the next push does not end that push's transition.
-      if (isRoot && finished) dispatch(completeTransition());
-    });
-  }, [top?.key, slide, isRoot, dispatch]);
-
-  useEffect(() => {
-    // A pop has no entering screen to animate; its transition ends at once.
-    if (isRoot && container.isTransitioning && previousTop.current === top?.key) {
-      const timer = setTimeout(() => dispatch(completeTransition()), TRANSITION_MS);
-      return () => clearTimeout(timer);
-    }
-    return undefined;
+    if (!isRoot || !container.isTransitioning) return undefined;
+    const timer = setTimeout(() => dispatch(completeTransition()), TRANSITION_MS);
+    return () => clearTimeout(timer);
   }, [isRoot, container.isTransitioning, top?.key, dispatch]);
 
   // Opening a screen moves the keyboard to its heading; going back returns it to the control
@@ -119,18 +113,10 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
       {container.routes.map((route, at) => {
         const focused = at === container.index;
         const style = focused
-          ? [
-              styles.fill,
-              {
-                transform: [
-                  { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 48] }) },
-                ],
-                opacity: slide.interpolate({ inputRange: [0, 1], outputRange: [1, 0.4] }),
-              },
-            ]
+          ? [styles.fill, route.key === shown.entering && styles.slideIn]
           : [styles.fill, styles.hidden];
         return (
-          <Animated.View
+          <View
             key={route.key}
             ref={(node: unknown) => {
               if (node) views.current.set(route.key, node);
@@ -141,7 +127,7 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
             role={spec.navigators[route.routeName] ? undefined : 'main'}
           >
             <RouteView spec={spec} route={route} />
-          </Animated.View>
+          </View>
         );
       })}
     </View>
@@ -219,6 +205,17 @@ export function NavigatorView(props: NavigatorViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, position: 'relative' },
   hidden: { display: 'none' },
+  // Web style sheet keys of react-native-web, outside React Native's style types.
+  slideIn: {
+    animationKeyframes: [
+      {
+        from: { transform: [{ translateX: 48 }], opacity: 0.4 },
+        to: { transform: [{ translateX: 0 }], opacity: 1 },
+      },
+    ],
+    animationDuration: `${TRANSITION_MS}ms`,
+    animationTimingFunction: 'ease-out',
+  } as ViewStyle,
   bottomBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,49 +1,103 @@
-import { AddContact } from '../../screens/AddContact/containers/AddContact';
-import { CameraRollView } from '../../screens/Camera/containers/CameraRollView';
-import { CameraView } from '../../screens/Camera/containers/CameraView';
-import { ImagePreview } from '../../screens/Camera/containers/ImagePreview';
-import { ChannelMembers } from '../../screens/ChannelMembers/containers/ChannelMembers';
-import { ChannelList } from '../../screens/ChannelList/containers/ChannelList';
+// Only the splash is part of the entry chunk. Sign-in and the channel list, one of which follows
+// it, are fetched at start-up while the session is restored; every other screen is fetched when
+// first opened or, after start-up, when the page is idle.
+import { idle } from '../../platform/idle';
 import { Landing } from '../../screens/Landing/containers/Landing';
-import { Onboarding } from '../../screens/Onboarding/containers/Onboarding';
-import { EditProfileScreen } from '../../screens/Profile/containers/EditProfileScreen';
-import { ProfileScreen } from '../../screens/Profile/containers/ProfileScreen';
-import { StartConversation } from '../../screens/StartConversation/containers/StartConversation';
-import { AssociatedMembersScreen } from '../../screens/TaskItem/containers/AssociatedMembersScreen';
-import { DueDateSelectorScreen } from '../../screens/TaskItem/containers/DueDateSelectorScreen';
-import { ManageAssociatedMembersScreen } from '../../screens/TaskItem/containers/ManageAssociatedMembersScreen';
-import { TaskItemScreen } from '../../screens/TaskItem/containers/TaskItemScreen';
-import { TaskListScreen } from '../../screens/Tasks/containers/TaskListScreen';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
-import { WebPageScreen } from '../../screens/WebView/containers/WebPageScreen';
-import { Channel } from '../../screens/Channel/containers/Channel';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { ScreenComponent } from './screenTypes';
+
+const ProfileScreen = lazyScreen(() =>
+  import('../../screens/Profile/containers/ProfileScreen').then((m) => m.ProfileScreen),
+);
+const TasksHeader = lazyScreen(() =>
+  import('../../screens/Tasks/containers/TasksHeader').then((m) => m.TasksHeader),
+);
+const TaskListScreen = lazyScreen(
+  () => import('../../screens/Tasks/containers/TaskListScreen').then((m) => m.TaskListScreen),
+  { header: TasksHeader },
+);
+
+const firstScreens: Record<string, LazyScreen> = {
+  Auth: lazyScreen(() =>
+    import('../../screens/Onboarding/containers/Onboarding').then((m) => m.Onboarding),
+  ),
+  Channels: lazyScreen(() =>
+    import('../../screens/ChannelList/containers/ChannelList').then((m) => m.ChannelList),
+  ),
+};
+
+const laterScreens: Record<string, LazyScreen> = {
+  MyProfile: ProfileScreen,
+  Profile: ProfileScreen,
+  EditProfile: lazyScreen(() =>
+    import('../../screens/Profile/containers/EditProfileScreen').then((m) => m.EditProfileScreen),
+  ),
+  WebView: lazyScreen(() =>
+    import('../../screens/WebView/containers/WebPageScreen').then((m) => m.WebPageScreen),
+  ),
+  Channel: lazyScreen(() =>
+    import('../../screens/Channel/containers/Channel').then((m) => m.Channel),
+  ),
+  StartConversation: lazyScreen(() =>
+    import('../../screens/StartConversation/containers/StartConversation').then(
+      (m) => m.StartConversation,
+    ),
+  ),
+  AddContact: lazyScreen(() =>
+    import('../../screens/AddContact/containers/AddContact').then((m) => m.AddContact),
+  ),
+  ChannelMembers: lazyScreen(() =>
+    import('../../screens/ChannelMembers/containers/ChannelMembers').then((m) => m.ChannelMembers),
+  ),
+  ImagePreview: lazyScreen(() =>
+    import('../../screens/Camera/containers/ImagePreview').then((m) => m.ImagePreview),
+  ),
+  CameraView: lazyScreen(() =>
+    import('../../screens/Camera/containers/CameraView').then((m) => m.CameraView),
+  ),
+  CameraRollView: lazyScreen(() =>
+    import('../../screens/Camera/containers/CameraRollView').then((m) => m.CameraRollView),
+  ),
+  NewTasks: TaskListScreen,
+  CompletedTasks: TaskListScreen,
+  TaskItem: lazyScreen(() =>
+    import('../../screens/TaskItem/containers/TaskItemScreen').then((m) => m.TaskItemScreen),
+  ),
+  AssociatedMembers: lazyScreen(() =>
+    import('../../screens/TaskItem/containers/AssociatedMembersScreen').then(
+      (m) => m.AssociatedMembersScreen,
+    ),
+  ),
+  ManageAssociatedMembers: lazyScreen(() =>
+    import('../../screens/TaskItem/containers/ManageAssociatedMembersScreen').then(
+      (m) => m.ManageAssociatedMembersScreen,
+    ),
+  ),
+  DueDateSelector: lazyScreen(() =>
+    import('../../screens/TaskItem/containers/DueDateSelectorScreen').then(
+      (m) => m.DueDateSelectorScreen,
+    ),
+  ),
+};
 
 /** The screen drawn for each route name of the route tree. */
 const screens: Record<string, ScreenComponent> = {
   Landing,
-  Auth: Onboarding,
-  Channels: ChannelList,
-  MyProfile: ProfileScreen,
-  Profile: ProfileScreen,
-  EditProfile: EditProfileScreen,
-  WebView: WebPageScreen,
-  Channel,
-  StartConversation,
-  AddContact,
-  ChannelMembers,
-  ImagePreview,
-  CameraView,
-  CameraRollView,
-  NewTasks: TaskListScreen,
-  CompletedTasks: TaskListScreen,
-  TaskItem: TaskItemScreen,
-  AssociatedMembers: AssociatedMembersScreen,
-  ManageAssociatedMembers: ManageAssociatedMembersScreen,
-  DueDateSelector: DueDateSelectorScreen,
+  ...firstScreens,
+  ...laterScreens,
 };
 
 /** The screen of a route; a route whose screen this build lacks says so. */
 export function screenFor(routeName: string): ScreenComponent {
   return screens[routeName] ?? UnavailableScreen;
+}
+
+// A screen that fails to load now is loaded again when opened.
+const preload = (screen: LazyScreen) => void screen.preload().catch(() => undefined);
+
+/** Fetches sign-in and the channel list at once, the other screens when the page is idle. */
+export function prefetchScreens(): void {
+  Object.values(firstScreens).forEach(preload);
+  idle().whenIdle(() => [...Object.values(laterScreens), TasksHeader].forEach(preload));
 }

@@ -1,9 +1,10 @@
 import { createSelector } from 'reselect';
 import type { RootState } from '../../app/types';
-import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import { memoizeByKey } from '../organizations/memoizeByKey';
 import type { Id, MembershipWithUser, TimeText } from '../types';
+import { createDigestTracker, messageTime, recordTime, type ChannelDigest } from './channelDigests';
+import { createChannelOrder } from './channelOrder';
 import type { Channel, ChannelWithLatest } from './types';
 
 /** A channel's membership with its person; an id with no stored membership gives only `id`. */
@@ -12,86 +13,19 @@ export type ChannelMember = { id: Id } & Partial<Omit<MembershipWithUser, 'id'>>
 const NO_MESSAGES: Message[] = [];
 const NO_MEMBERS: ChannelMember[] = [];
 
-/** A message's ordering key: without a creation time (just confirmed) it is the newest. */
-function messageTime(createdAt: TimeText | undefined): number {
-  if (createdAt === undefined || createdAt === null) return Infinity;
-  const time = Date.parse(createdAt);
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
-function recordTime(createdAt: TimeText | undefined | null): number {
-  const time = createdAt ? Date.parse(createdAt) : NaN;
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
-interface SortedMessages {
-  table: MessageTable;
-  /** Per listed id: its bucket index, the bucket it was read from, and the record read. */
-  slots: number[];
-  buckets: MessageBucket[];
-  records: (Message | undefined)[];
-  sorted: Message[];
-  /** The newest message that carries a dialog (the one the channel list shows). */
-  latestShown: Message | undefined;
-}
-
-// Keyed by the id list itself: a list that did not change is re-sorted only when one of its
-// records was replaced, which keeps one new message from re-sorting every channel. A record
-// is looked up again only when its bucket was replaced, so the check is mostly identity tests.
-const sortedByList = new WeakMap<Id[], SortedMessages>();
-
-function unchanged(cached: SortedMessages, list: Id[], table: MessageTable): boolean {
-  const { slots, buckets, records } = cached;
-  for (let at = 0; at < list.length; at += 1) {
-    const bucket = table.buckets[slots[at]];
-    if (bucket === buckets[at]) continue;
-    if (inBucket(bucket, list[at]) !== records[at]) return false;
-    buckets[at] = bucket;
-  }
-  return true;
-}
-
-function sortMessages(list: Id[], table: MessageTable): SortedMessages {
-  const cached = sortedByList.get(list);
-  if (cached) {
-    if (cached.table === table) return cached;
-    if (unchanged(cached, list, table)) {
-      cached.table = table;
-      return cached;
-    }
-  }
-  const slots = list.map(slotOf);
-  const buckets = slots.map((slot) => table.buckets[slot]);
-  const records = list.map((id, at) => inBucket(buckets[at], id));
-  const keyed: { message: Message; time: number }[] = [];
-  for (const message of records) {
-    if (message) keyed.push({ message, time: messageTime(message.createdAt) });
-  }
-  // Stable: equal times keep list order, so after reversing the later-listed comes first.
-  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? -1 : 1));
-  const seen = new Set<Id>();
-  const sorted: Message[] = [];
-  for (const { message } of keyed) {
-    if (seen.has(message.id)) continue;
-    seen.add(message.id);
-    sorted.push(message);
-  }
-  sorted.reverse();
-  const latestShown = sorted.find((message) => message.dialogUnit?.dialog !== undefined);
-  const entry = { table, slots, buckets, records, sorted, latestShown };
-  sortedByList.set(list, entry);
-  return entry;
-}
+const digests = createDigestTracker();
+const order = createChannelOrder(digests);
 
 const getChannelMessageLists = (state: RootState) => state.channels.channelMessages;
 const getMessageTable = (state: RootState) => state.messages.messages;
 
-const getSortedLookup = createSelector(
+const getDigestLookup = createSelector(
   [getChannelMessageLists, getMessageTable],
   (lists, table) =>
-    (channelId: Id): SortedMessages | undefined => {
-      const list = lists[channelId];
-      return list && list.length > 0 ? sortMessages(list, table) : undefined;
+    (channelId: Id): ChannelDigest | undefined => {
+      // A lookup of an earlier state stays right: the tracker goes back to it.
+      digests.sync(lists, table);
+      return digests.digestOf(channelId);
     },
 );
 
@@ -107,7 +41,7 @@ export const getChannelById = createSelector(
 
 /** Channel id to its messages, newest first, each once; the same list while nothing changed. */
 export const getChannelMessages = createSelector(
-  [getSortedLookup],
+  [getDigestLookup],
   (sorted) =>
     (channelId: Id): Message[] =>
       sorted(channelId)?.sorted ?? NO_MESSAGES,
@@ -133,44 +67,23 @@ export const getOldestMessage = createSelector(
 
 /** Channel id to its newest shown message (one that carries a dialog), or nothing. */
 export const getLatestShownMessage = createSelector(
-  [getSortedLookup],
+  [getDigestLookup],
   (sorted) =>
     (channelId: Id): Message | undefined =>
       sorted(channelId)?.latestShown,
 );
-
-// One row object per channel record and latest message, so unchanged rows stay identical.
-const rows = new WeakMap<Channel, { latest: Message | undefined; row: ChannelWithLatest }>();
-
-function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest {
-  const cached = rows.get(channel);
-  if (cached && cached.latest === latest) return cached.row;
-  const row: ChannelWithLatest = { ...channel, latestMessage: latest };
-  if (!latest) delete row.latestMessage;
-  rows.set(channel, { latest, row });
-  return row;
-}
 
 /** The listed channels with their latest shown message, newest activity first. */
 export const getChannels = createSelector(
   [
     (state: RootState) => state.channels.channelList,
     (state: RootState) => state.channels.channels,
-    (state: RootState) => state.channels.channelMessages,
-    (state: RootState) => state.messages.messages,
+    getChannelMessageLists,
+    getMessageTable,
   ],
   (channelList, channels, channelMessages, table): ChannelWithLatest[] => {
-    const keyed: { row: ChannelWithLatest; time: number }[] = [];
-    for (const id of channelList) {
-      const channel = channels[id];
-      if (!channel) continue;
-      const list = channelMessages[id];
-      const latest = list && list.length > 0 ? sortMessages(list, table).latestShown : undefined;
-      const time = latest ? messageTime(latest.createdAt) : recordTime(channel.createdAt);
-      keyed.push({ row: rowOf(channel, latest), time });
-    }
-    keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? -1 : 1));
-    return keyed.reverse().map((entry) => entry.row);
+    digests.sync(channelMessages, table);
+    return order.rowsFor(channelList, channels);
   },
 );
 
@@ -185,7 +98,21 @@ export function isLatestMessageUnread(
   if (!latestMessage) return false;
   if (!readAt) return true;
   if (!latestMessage.createdAt) return false;
-  return recordTime(latestMessage.createdAt) > recordTime(readAt);
+  return messageTime(latestMessage) > markerTime(readAt);
+}
+
+// Read markers are few and repeat from row to row and drawing to drawing: parse each once.
+const markerTimes = new Map<TimeText, number>();
+const MARKERS_KEPT = 4096;
+
+function markerTime(readAt: TimeText): number {
+  let time = markerTimes.get(readAt);
+  if (time === undefined) {
+    if (markerTimes.size >= MARKERS_KEPT) markerTimes.clear();
+    time = recordTime(readAt);
+    markerTimes.set(readAt, time);
+  }
+  return time;
 }
 
 /** Where the read marker moves to: just after the latest shown message, else now. */

@@ -1,15 +1,21 @@
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import {
-  FlatList,
+  ActivityIndicator,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   useWindowDimensions,
+  View,
 } from 'react-native';
+import { idle } from '../../../platform/idle';
 import { PopupMenu } from '../../../platform/popupMenu';
-import { Colors, Icon, Margins, MenuRow, scaled } from '../../common/components';
+import { Colors, Icon, Margins, scaled } from '../../common/components';
 import { filterCountries, type CountryChoice } from '../countries';
+
+// The long list (and the list machinery under it) is not needed to draw the sign-in step.
+const loadCountryList = () => import('./CountryList');
+const CountryList = lazy(() => loadCountryList().then((m) => ({ default: m.CountryList })));
 
 export interface CountryChooserProps {
   countries: readonly CountryChoice[];
@@ -21,11 +27,12 @@ export interface CountryChooserProps {
 const ROW_HEIGHT = 44;
 const MENU_WIDTH = 290;
 
-/** A drop-down of every country with its calling code; typing narrows the long list. */
+/** A drop-down of every country with its calling code; the long list scrolls and can be searched. */
 export function CountryChooser({ countries, value, onChange }: CountryChooserProps) {
   const [opened, setOpened] = useState(false);
   const [typed, setTyped] = useState('');
   const shown = useMemo(() => filterCountries(countries, typed), [countries, typed]);
+  useEffect(() => idle().whenIdle(() => void loadCountryList().catch(() => undefined)), []);
   const { height } = useWindowDimensions();
   const selectedIndex = countries.findIndex((country) => country.value === value);
   const selectedText = selectedIndex >= 0 ? countries[selectedIndex].text : '';
@@ -56,36 +63,28 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
 
   return (
     <PopupMenu opened={opened} onBackdropPress={close} trigger={trigger} minWidth={MENU_WIDTH}>
-      <TextInput
-        accessibilityLabel="Search countries"
-        placeholder="Search countries"
-        placeholderTextColor={Colors.gray.mediumDark}
-        value={typed}
-        onChangeText={setTyped}
-        autoFocus
-        style={styles.search}
-      />
-      <FlatList
-        data={shown}
-        keyExtractor={(country) => country.value}
-        style={{ height: listHeight, width: MENU_WIDTH }}
-        initialScrollIndex={selectedIndex > 0 && typed === '' ? selectedIndex : undefined}
-        getItemLayout={(_data, index) => ({
-          length: ROW_HEIGHT,
-          offset: ROW_HEIGHT * index,
-          index,
-        })}
-        renderItem={({ item, index }) => (
-          <MenuRow
-            text={item.text}
-            selected={item.value === value}
-            last={index === shown.length - 1}
-            onPress={() => choose(item.value)}
-            singleLine
-            style={styles.row}
-          />
-        )}
-      />
+      {/* A menu holds only its items and groups: the search field is a group of its own. */}
+      <View role="group" aria-label="Search countries">
+        <TextInput
+          accessibilityLabel="Search countries"
+          placeholder="Search countries"
+          placeholderTextColor={Colors.gray.mediumDark}
+          value={typed}
+          onChangeText={setTyped}
+          autoFocus
+          style={styles.search}
+        />
+      </View>
+      <Suspense fallback={<ActivityIndicator style={{ height: listHeight, width: MENU_WIDTH }} />}>
+        <CountryList
+          countries={shown}
+          value={value}
+          selectedIndex={typed === '' ? selectedIndex : -1}
+          rowHeight={ROW_HEIGHT}
+          style={{ height: listHeight, width: MENU_WIDTH }}
+          onChoose={choose}
+        />
+      </Suspense>
     </PopupMenu>
   );
 }
@@ -108,6 +107,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.gray.medium,
   },
-  // Rows of one fixed height, so the list can open at the selected country.
-  row: { height: ROW_HEIGHT, paddingVertical: 0 },
 });

@@ -55,7 +55,11 @@ function open(options: PersonOptions = {}) {
   return renderScreen(StartConversation, 'StartConversation', undefined, signedInState(options));
 }
 
-const tapPerson = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** A person's row is named by the lines it shows: the name, then the number when it has one. */
+const person = (name: string) =>
+  new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+const tapPerson = (name: string) =>
+  fireEvent.click(screen.getByRole('button', { name: person(name) }));
 
 async function chooseSpace(current: string, next: string) {
   fireEvent.click(screen.getByRole('button', { name: `Start a new conversation in: ${current}` }));
@@ -110,7 +114,7 @@ describe('opening', () => {
   test('a person with the personal space only sees no space selector', () => {
     open({ personalOnly: true });
     expect(screen.queryByRole('button', { name: /^Start a new conversation in/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Chidi Okafor' }));
+    expect(screen.getByRole('button', { name: person('Chidi Okafor') }));
   });
 
   test('with contact access refused where only the settings give it, the help view opens them', async () => {
@@ -121,7 +125,7 @@ describe('opening', () => {
     expect(
       screen.getByText('Please open Settings > Tovira > Contacts and enable access to contacts'),
     );
-    expect(screen.queryByRole('button', { name: 'Chidi Okafor' })).toBeNull();
+    expect(screen.queryByRole('button', { name: person('Chidi Okafor') })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
     await waitFor(() => expect(links.opened).toEqual(['app-settings:']));
   });
@@ -139,7 +143,7 @@ describe('contacts on the web', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Import contacts' }));
 
-    expect(await screen.findByRole('button', { name: 'Chidi Okafor' }));
+    expect(await screen.findByRole('button', { name: person('Chidi Okafor') }));
     expect(addressBook.prompts).toBe(1);
   });
 
@@ -190,7 +194,7 @@ describe('search', () => {
       target: { value: text },
     });
     const shown = ['Chidi Okafor', 'Maria Ruiz', 'Harry Webb'].filter(
-      (name) => screen.queryByRole('button', { name }) !== null,
+      (name) => screen.queryByRole('button', { name: person(name) }) !== null,
     );
     expect(shown).toEqual(names);
     if (names.length === 0) expect(screen.getByText('No results'));
@@ -198,7 +202,7 @@ describe('search', () => {
 
   test('a contact on the service shows the address-book name, marked as on Tovira', () => {
     open();
-    const row = screen.getByRole('button', { name: 'Maria Ruiz' });
+    const row = screen.getByRole('button', { name: person('Maria Ruiz') });
     expect(within(row).getByText(/on Tovira/));
     expect(screen.queryByText('Mia R')).toBeNull();
   });
@@ -349,7 +353,7 @@ describe('in an organization', () => {
     );
     act(() => releaseSecond());
     await screen.findByRole('button', { name: 'Zoe Park' });
-    expect(screen.getByRole('button', { name: 'Pat Lee' }));
+    expect(screen.getByRole('button', { name: person('Pat Lee') }));
   });
 
   test('switching spaces clears the selection and the search each time', async () => {
@@ -369,7 +373,7 @@ describe('in an organization', () => {
       'value',
       '',
     );
-    expect(screen.getByRole('button', { name: 'Chidi Okafor' }));
+    expect(screen.getByRole('button', { name: person('Chidi Okafor') }));
   });
 
   test("an avatar opens the person's profile", async () => {

@@ -22,8 +22,12 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
   const offset = useRef(new Animated.Value(0)).current;
   const opened = useRef(false);
   const [revealed, setRevealed] = useState(false);
+  // Covered while a swipe is under way: the release then lands on the cover, so the browser's
+  // click after it does not reach (and press) the row under the finger.
+  const [swiping, setSwiping] = useState(false);
 
   const settle = (open: boolean) => {
+    setSwiping(false);
     opened.current = open;
     setRevealed(open);
     Animated.timing(offset, {
@@ -56,6 +60,7 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) => isSwipe(dx, dy),
       onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) => isSwipe(dx, dy),
+      onPanResponderGrant: () => setSwiping(true),
       onPanResponderMove: (_event, { dx }) => offset.setValue(position(dx)),
       onPanResponderRelease: (_event, { dx }) =>
         settleRef.current(position(dx) < -ACTION_WIDTH / 2),
@@ -81,7 +86,7 @@ export function SwipeableRow({ children, actionText, actionLabel, onAction }: Sw
         style={[styles.front, { transform: [{ translateX: offset }] }]}
       >
         {children}
-        {revealed ? (
+        {revealed || swiping ? (
           // A tap on the slid row closes it again instead of reaching the row below.
           <TouchableOpacity
             accessible={false}

@@ -25,7 +25,6 @@ import type { Id, Membership, TimeText } from '../../../state/types';
 import type { MenuItem } from '../../common/components';
 import { TaskListView } from '../components/TaskListView';
 import { TaskMembersLabel } from './TaskMembersLabel';
-import { TasksHeader } from './TasksHeader';
 import { usePendingDelete } from './usePendingDelete';
 
 export const SORT_BY_ITEMS: readonly MenuItem[] = Object.freeze([
@@ -197,5 +196,3 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => 
     />
   );
 };
-
-TaskListScreen.navigationOptions = { header: TasksHeader };

@@ -36,18 +36,25 @@ test('the header above the task tabs belongs to the focused tab', async () => {
     </Provider>,
   );
   fireEvent.click(screen.getByRole('tab', { name: 'Tasks' }));
+  // Both tabs' screens are loaded; they hand the header its actions one turn later.
+  await screen.findByRole('button', { name: 'Add a new task...' });
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-  const heading = screen.getByRole('heading', { name: 'Tasks' });
+  const heading = await screen.findByRole('heading', { name: 'Tasks' });
   const topTab = screen.getByRole('tab', { name: 'In Progress' });
   // Drawn before (above) the top tab bar.
   expect(heading.compareDocumentPosition(topTab) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
   fireEvent.click(screen.getByRole('tab', { name: 'Completed' }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Search' })));
-  fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-  // The search bar opened on the completed tab, whose row is the one shown.
-  expect(screen.getByRole('textbox', { name: 'Search' }));
+  // The search bar opens on the completed tab, whose row is the one shown, once the tab's screen
+  // has handed the header its actions.
+  await waitFor(() => {
+    if (!screen.queryByRole('textbox', { name: 'Search' })) {
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    }
+    expect(screen.getByRole('textbox', { name: 'Search' }));
+  });
   expect(screen.getByRole('checkbox', { name: 'Reopen File the report' }));
 
   fireEvent.click(screen.getByRole('tab', { name: 'In Progress' }));

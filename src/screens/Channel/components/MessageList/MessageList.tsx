@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -93,7 +93,7 @@ export function MessageList({
   const readingOlder = useRef(false);
   const list = useRef<FlatList<Message>>(null);
 
-  const visible = visibleMessages(messages);
+  const visible = useMemo(() => visibleMessages(messages), [messages]);
   const time = now();
   const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId);
 
@@ -124,10 +124,28 @@ export function MessageList({
       .finally(() => setRefreshing(false));
   };
 
-  const openCopy = (text: string) => {
+  const openCopy = useCallback((text: string) => {
     setSelectedText(text);
     setModalOpen(true);
-  };
+  }, []);
+
+  // Rows get actions that stay the same from drawing to drawing and call the latest ones given,
+  // so a live message draws its own row again, not every row shown.
+  const given = useRef({ sendText, onAvatarPress, onThumbnailPress, fetchFile, fetchPreviews });
+  useLayoutEffect(() => {
+    given.current = { sendText, onAvatarPress, onThumbnailPress, fetchFile, fetchPreviews };
+  });
+  const rowActions = useMemo(
+    () => ({
+      sendText: (text: string) => given.current.sendText(text),
+      onAvatarPress: (userId: Id) => given.current.onAvatarPress?.(userId),
+      onThumbnailPress: (messageId: Id) => given.current.onThumbnailPress?.(messageId),
+      fetchFile: (url: string) => given.current.fetchFile(url),
+      fetchPreviews: (links: string[]) =>
+        given.current.fetchPreviews?.(links) ?? Promise.resolve([]),
+    }),
+    [],
+  );
 
   const closeCopy = () => setModalOpen(false);
 
@@ -159,12 +177,12 @@ export function MessageList({
           showAvatar={facts.showAvatar}
           newest={facts.newest}
           member={getMemberById(item.memberId)}
-          sendText={sendText}
-          onAvatarPress={onAvatarPress}
-          onThumbnailPress={onThumbnailPress}
+          sendText={rowActions.sendText}
+          onAvatarPress={onAvatarPress && rowActions.onAvatarPress}
+          onThumbnailPress={onThumbnailPress && rowActions.onThumbnailPress}
           onLongPress={openCopy}
-          fetchFile={fetchFile}
-          fetchPreviews={fetchPreviews}
+          fetchFile={rowActions.fetchFile}
+          fetchPreviews={fetchPreviews && rowActions.fetchPreviews}
         />
         {item.failed ? (
           <TouchableOpacity

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getConfig } from '../../../../api/config';
 import { isStaticAddress, secureAddress } from '../../../../state/files/keys';
@@ -44,7 +44,7 @@ const doNothing = () => {};
 const noPreviews = async (): Promise<LinkPreviewRecord[]> => [];
 
 /** One message: the sender's avatar, its items, the assistant's quick replies, link previews. */
-export function MessageRow({
+export const MessageRow = memo(function MessageRow({
   message,
   outgoing = true,
   showAvatar = false,
@@ -156,7 +156,7 @@ export function MessageRow({
       ))}
     </View>
   );
-}
+});
 
 const radius = 10;
 

@@ -80,7 +80,10 @@ export function MemberRow({
       {onPressRow ? (
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={name || 'Person'}
+          // The visible lines, so what a screen reader says matches what is shown.
+          accessibilityLabel={
+            second !== null ? `${name || 'Person'}, ${second.trim()}` : name || 'Person'
+          }
           onPress={onPressRow}
           style={styles.body}
         >

@@ -1,0 +1,141 @@
+// Loads the built app in Chromium over an emulated slow phone network with a slowed CPU, cold
+// (empty cache, no service worker) and warm (service worker in control), and prints first paint,
+// the sign-in field shown, and idle (network quiet), median and worst of the runs.
+//   npm run build && node --import tsx bench/firstLoad.mjs [runs=5] [latencyMs=150] [kbitPerS=1600] [cpu=4]
+import { startApp } from '../e2e/appServer.ts';
+import { launchBrowser } from '../e2e/browser.ts';
+
+const [runs = 5, latency = 150, kbit = 1600, cpu = 4] = process.argv.slice(2).map(Number);
+/** The network counts as idle after this long without a request in flight. */
+const QUIET_MS = 500;
+
+// Runs in the page before the app: notes when the sign-in field is first shown.
+function watchSignIn() {
+  const seen = { at: 0 };
+  Object.assign(window, { __signInShown: seen });
+  new MutationObserver(() => {
+    if (seen.at) return;
+    const field = document.querySelector('input[placeholder="Phone number"]');
+    if (field && field.getBoundingClientRect().height > 0) seen.at = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: (kbit * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+/** Resolves with the page time at which the network went quiet. */
+function networkIdle(page) {
+  return new Promise((resolve) => {
+    let inFlight = 0;
+    let timer;
+    const settle = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) {
+        timer = setTimeout(async () => {
+          page.off('request', started);
+          page.off('requestfinished', ended);
+          page.off('requestfailed', ended);
+          resolve(await page.evaluate((quiet) => performance.now() - quiet, QUIET_MS));
+        }, QUIET_MS);
+      }
+    };
+    const started = () => {
+      inFlight += 1;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      settle();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    settle();
+  });
+}
+
+async function measure(page, url, reload) {
+  const idle = networkIdle(page);
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__signInShown?.at > 0, null, { timeout: 60_000 });
+  const idleAt = await idle;
+  const { paint, signIn, bytes } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    signIn: window.__signInShown.at,
+    bytes: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .reduce((sum, entry) => sum + entry.transferSize, 0),
+  }));
+  return { paint, signIn, idle: Math.max(idleAt, signIn), bytes };
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+  });
+  await context.addInitScript(watchSignIn);
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
+}
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+const worst = (values) => sorted(values)[values.length - 1];
+const s = (value) => `${(value / 1000).toFixed(2)} s`;
+
+function report(name, samples) {
+  const line = (label, key) =>
+    `  ${label.padEnd(22)} median ${s(median(samples.map((x) => x[key])))}, worst ${s(worst(samples.map((x) => x[key])))}`;
+  console.log(`${name} (${samples.length} runs):`);
+  console.log(line('first paint', 'paint'));
+  console.log(line('sign-in field shown', 'signIn'));
+  console.log(line('idle', 'idle'));
+  console.log(
+    `  JavaScript transferred median ${(median(samples.map((x) => x.bytes)) / 1024).toFixed(1)} kB`,
+  );
+}
+
+const app = await startApp();
+const browser = await launchBrowser();
+try {
+  console.log(
+    `network ${latency} ms, ${kbit} kb/s down; CPU ${cpu}x slower; served from ${app.url}`,
+  );
+  const cold = [];
+  for (let run = 0; run < runs; run += 1) {
+    const page = await newPage(browser);
+    cold.push(await measure(page, app.url, false));
+    await page.context().close();
+  }
+  report('cold: empty cache, no service worker', cold);
+
+  const page = await newPage(browser);
+  await measure(page, app.url, false);
+  // The service worker takes control once installed; the next loads come from its cache.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const warm = [];
+  for (let run = 0; run < runs; run += 1) warm.push(await measure(page, app.url, true));
+  report('warm: service worker in control', warm);
+  await page.context().close();
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -1,0 +1,72 @@
+// The JavaScript a first load needs: the entry chunk with everything it imports (all the first
+// paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
+// the channel list for a kept session), compressed as the server sends them. Fails when the
+// entry chunks are above the budget.
+//   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const dist = path.resolve(process.argv[2] ?? 'dist');
+const budgetKb = Number(process.argv[3] ?? 150);
+const manifestFile = path.join(dist, '.vite', 'manifest.json');
+if (!existsSync(manifestFile)) {
+  console.error(`${manifestFile} is missing: run "npm run build" first`);
+  process.exit(2);
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+
+const FIRST_SCREENS = {
+  'sign-in': 'src/screens/Onboarding/containers/Onboarding.tsx',
+  'channel list': 'src/screens/ChannelList/containers/ChannelList.tsx',
+};
+
+/** Chunk files of a manifest entry and of everything it imports statically. */
+function chunksOf(key, into = new Set()) {
+  const entry = manifest[key];
+  if (!entry) throw new Error(`the build has no chunk for ${key}`);
+  if (into.has(entry.file)) return into;
+  into.add(entry.file);
+  for (const imported of entry.imports ?? []) chunksOf(imported, into);
+  return into;
+}
+
+function sizes(file) {
+  const full = path.join(dist, file);
+  const content = readFileSync(full);
+  const copy = (suffix, make) =>
+    existsSync(full + suffix) ? readFileSync(full + suffix).length : make(content).length;
+  return {
+    raw: content.length,
+    gzip: copy('.gz', (c) => zlib.gzipSync(c, { level: 9 })),
+    brotli: copy('.br', (c) => zlib.brotliCompressSync(c)),
+  };
+}
+
+function total(files) {
+  const sum = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const size = sizes(file);
+    for (const key of Object.keys(sum)) sum[key] += size[key];
+  }
+  return sum;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+const shell = chunksOf(entryKey);
+
+const shellSum = total(shell);
+console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for the first paint):`);
+const line = (name, files, sum) =>
+  `  ${name.padEnd(28)} ${String(files.size).padStart(2)} files` +
+  `  ${kb(sum.raw).padStart(9)} raw  ${kb(sum.gzip).padStart(8)} gzip  ${kb(sum.brotli).padStart(8)} brotli`;
+console.log(line('first paint (entry)', shell, shellSum));
+for (const [name, key] of Object.entries(FIRST_SCREENS)) {
+  const files = chunksOf(key, new Set(shell));
+  console.log(line(`with ${name}`, files, total(files)));
+}
+if (shellSum.gzip > budgetKb * 1024) {
+  console.error(`over budget: ${kb(shellSum.gzip)} gzip > ${budgetKb} kB`);
+  process.exit(1);
+}

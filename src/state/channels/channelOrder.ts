@@ -1,0 +1,122 @@
+// The channel list's rows in order, newest activity first, moved one at a time: a channel whose
+// latest shown message or record changed leaves its place and is put back where it now belongs,
+// instead of every channel being sorted again.
+import type { Message } from '../messages/types';
+import type { Id } from '../types';
+import { messageTime, recordTime, type DigestTracker } from './channelDigests';
+import type { Channel, ChannelWithLatest } from './types';
+
+interface Entry {
+  row: ChannelWithLatest;
+  time: number;
+  /** The channel's place in the channel list: of equal times, the later-listed comes first. */
+  index: number;
+}
+
+const comesBefore = (a: Entry, b: Entry) =>
+  a.time > b.time || (a.time === b.time && a.index > b.index);
+
+// One row object per channel record and latest message, so unchanged rows stay identical.
+const rows = new WeakMap<Channel, { latest: Message | undefined; row: ChannelWithLatest }>();
+
+function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest {
+  const cached = rows.get(channel);
+  if (cached && cached.latest === latest) return cached.row;
+  const row: ChannelWithLatest = { ...channel, latestMessage: latest };
+  if (!latest) delete row.latestMessage;
+  rows.set(channel, { latest, row });
+  return row;
+}
+
+export interface ChannelOrder {
+  /** The rows for these inputs, with the digests the tracker was last synced to. */
+  rowsFor(channelList: Id[], channels: Readonly<Record<Id, Channel>>): ChannelWithLatest[];
+}
+
+export function createChannelOrder(digests: DigestTracker): ChannelOrder {
+  let seenList: Id[] | undefined;
+  let seenChannels: Readonly<Record<Id, Channel>> | undefined;
+  let ordered: Entry[] = [];
+  let result: ChannelWithLatest[] = [];
+  let indexOf = new Map<Id, number>();
+  const entries = new Map<Id, Entry>();
+  // Channels whose digest changed since the rows were last asked for.
+  const pending = new Set<Id>();
+  digests.onChange((ids) => ids.forEach((id) => pending.add(id)));
+
+  function entryOf(id: Id, channel: Channel, index: number): Entry {
+    const latest = digests.digestOf(id)?.latestShown;
+    const time = latest ? messageTime(latest) : recordTime(channel.createdAt);
+    return { row: rowOf(channel, latest), time, index };
+  }
+
+  /** Where an entry stands, or would stand, in the order. */
+  function placeOf(entry: Entry): number {
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (comesBefore(ordered[middle], entry)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  function rebuild(channelList: Id[], channels: Readonly<Record<Id, Channel>>) {
+    entries.clear();
+    indexOf = new Map();
+    channelList.forEach((id, index) => {
+      indexOf.set(id, index);
+      const channel = channels[id];
+      if (channel) entries.set(id, entryOf(id, channel, index));
+    });
+    ordered = [...entries.values()].sort((a, b) => (comesBefore(a, b) ? -1 : 1));
+  }
+
+  function move(id: Id, channel: Channel | undefined, index: number) {
+    const before = entries.get(id);
+    if (before) ordered.splice(placeOf(before), 1);
+    if (!channel) {
+      entries.delete(id);
+      return;
+    }
+    const after = entryOf(id, channel, index);
+    entries.set(id, after);
+    ordered.splice(placeOf(after), 0, after);
+  }
+
+  /** Moves a listed channel whose record or latest shown message changed; true if it did. */
+  function refresh(id: Id, channels: Readonly<Record<Id, Channel>>): boolean {
+    const index = indexOf.get(id);
+    if (index === undefined) return false;
+    const record = channels[id];
+    const entry = entries.get(id);
+    if (!record && !entry) return false;
+    if (record && entry && rowOf(record, digests.digestOf(id)?.latestShown) === entry.row) {
+      return false;
+    }
+    move(id, record, index);
+    return true;
+  }
+
+  return {
+    rowsFor(channelList, channels) {
+      let moved = false;
+      if (channelList !== seenList) {
+        rebuild(channelList, channels);
+        moved = true;
+      } else {
+        // Only a changed record map is walked; a new message changes none of it.
+        if (channels !== seenChannels) {
+          for (const id of channelList) moved = refresh(id, channels) || moved;
+        }
+        for (const id of pending) moved = refresh(id, channels) || moved;
+      }
+      pending.clear();
+      seenList = channelList;
+      seenChannels = channels;
+      if (moved) result = ordered.map((entry) => entry.row);
+      return result;
+    },
+  };
+}
