@@ -176,7 +176,7 @@ describe('tasks kept fresh across two browsers', () => {
   });
 
   test('a due date is removed', async () => {
-    await row(first, new RegExp(`^${task}, `)).click();
+    await row(first, new RegExp(`^${task}`)).click();
     await first.getByRole('button', { name: /^Due date and time: / }).click();
     await first.getByRole('button', { name: 'No due date' }).click();
     await first.getByRole('button', { name: 'Due date and time', exact: true }).waitFor();

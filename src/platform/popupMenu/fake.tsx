@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import type { PopupMenu, PopupMenuProps } from './index';
 
 /** Draws an open menu in place, right after its trigger, with no host and no measuring. */
-function FakeMenu({ opened, onBackdropPress, trigger, children }: PopupMenuProps) {
+function FakeMenu({ opened, onBackdropPress, trigger, children, dialogLabel }: PopupMenuProps) {
   return (
     <View>
       {trigger}
@@ -14,7 +14,9 @@ function FakeMenu({ opened, onBackdropPress, trigger, children }: PopupMenuProps
             accessibilityLabel="Close menu"
             onPress={onBackdropPress}
           />
-          <View accessibilityRole="menu">{children}</View>
+          <View role={dialogLabel === undefined ? 'menu' : 'dialog'} aria-label={dialogLabel}>
+            {children}
+          </View>
         </>
       ) : null}
     </View>

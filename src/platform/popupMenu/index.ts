@@ -13,6 +13,11 @@ export interface PopupMenuProps {
   children: ReactNode;
   /** Least width of the menu box. */
   minWidth?: number;
+  /**
+   * Names the box as a dialog, for content that is more than a menu's items (a search field
+   * beside the list); that content then marks its own menu.
+   */
+  dialogLabel?: string;
 }
 
 export interface PopupMenu {

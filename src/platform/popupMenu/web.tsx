@@ -25,6 +25,7 @@ interface Popover {
   anchor: Frame;
   content: ReactNode;
   minWidth: number;
+  dialogLabel: string | undefined;
   onBackdropPress: () => void;
 }
 
@@ -116,7 +117,8 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
         <View
           ref={boxRef}
           style={[styles.box, { left: place.left, top: place.top, minWidth: popover.minWidth }]}
-          accessibilityRole="menu"
+          role={popover.dialogLabel === undefined ? 'menu' : 'dialog'}
+          aria-label={popover.dialogLabel}
         >
           <View style={[styles.arrow, { left: place.arrowLeft }]} />
           {popover.content}
@@ -141,23 +143,30 @@ function WebPopupMenu({
   trigger,
   children,
   minWidth = 170,
+  dialogLabel,
 }: PopupMenuProps) {
   const host = useContext(HostContext);
   const id = useId();
   const triggerRef = useRef<View>(null);
-  const latest = useRef({ children, onBackdropPress, minWidth });
-  latest.current = { children, onBackdropPress, minWidth };
+  const latest = useRef({ children, onBackdropPress, minWidth, dialogLabel });
+  latest.current = { children, onBackdropPress, minWidth, dialogLabel };
 
   const show = useCallback(() => {
     const node = triggerRef.current;
     if (!host || !node) return;
     node.measureInWindow((x, y, width, height) => {
-      const { children: content, onBackdropPress: onBackdrop, minWidth: least } = latest.current;
+      const {
+        children: content,
+        onBackdropPress: onBackdrop,
+        minWidth: least,
+        dialogLabel: label,
+      } = latest.current;
       host.show({
         id,
         anchor: { x, y, width, height },
         content,
         minWidth: least,
+        dialogLabel: label,
         onBackdropPress: onBackdrop,
       });
     });

@@ -38,3 +38,20 @@ test('the focus goes back to the remembered control, unless it is gone', () => {
 test('nothing is remembered while nothing has the focus', () => {
   expect(createWebScreenFocus().mark()).toBeNull();
 });
+
+test('a screen that draws its heading later takes the focus then, unless the person moved on', async () => {
+  const focus = createWebScreenFocus();
+  const loading = screenWith('<p>Loading</p>');
+  focus.focusHeadingIn(loading);
+  loading.innerHTML = '<h1>Care team</h1>';
+  await Promise.resolve();
+  expect(document.activeElement?.textContent).toBe('Care team');
+
+  const other = screenWith('<button>Elsewhere</button>');
+  const late = screenWith('<p>Loading</p>');
+  focus.focusHeadingIn(late);
+  other.querySelector('button')!.focus();
+  late.innerHTML = '<h1>Tasks</h1>';
+  await Promise.resolve();
+  expect(document.activeElement?.textContent).toBe('Elsewhere');
+});

@@ -62,29 +62,37 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
   );
 
   return (
-    <PopupMenu opened={opened} onBackdropPress={close} trigger={trigger} minWidth={MENU_WIDTH}>
-      {/* A menu holds only its items and groups: the search field is a group of its own. */}
-      <View role="group" aria-label="Search countries">
-        <TextInput
-          accessibilityLabel="Search countries"
-          placeholder="Search countries"
-          placeholderTextColor={Colors.gray.mediumDark}
-          value={typed}
-          onChangeText={setTyped}
-          autoFocus
-          style={styles.search}
-        />
+    // A menu holds only its items: the search field and the list sit in a dialog.
+    <PopupMenu
+      opened={opened}
+      onBackdropPress={close}
+      trigger={trigger}
+      minWidth={MENU_WIDTH}
+      dialogLabel="Choose a country"
+    >
+      <TextInput
+        accessibilityLabel="Search countries"
+        placeholder="Search countries"
+        placeholderTextColor={Colors.gray.mediumDark}
+        value={typed}
+        onChangeText={setTyped}
+        autoFocus
+        style={styles.search}
+      />
+      <View role="menu" aria-label="Countries">
+        <Suspense
+          fallback={<ActivityIndicator style={{ height: listHeight, width: MENU_WIDTH }} />}
+        >
+          <CountryList
+            countries={shown}
+            value={value}
+            selectedIndex={typed === '' ? selectedIndex : -1}
+            rowHeight={ROW_HEIGHT}
+            style={{ height: listHeight, width: MENU_WIDTH }}
+            onChoose={choose}
+          />
+        </Suspense>
       </View>
-      <Suspense fallback={<ActivityIndicator style={{ height: listHeight, width: MENU_WIDTH }} />}>
-        <CountryList
-          countries={shown}
-          value={value}
-          selectedIndex={typed === '' ? selectedIndex : -1}
-          rowHeight={ROW_HEIGHT}
-          style={{ height: listHeight, width: MENU_WIDTH }}
-          onChoose={choose}
-        />
-      </Suspense>
     </PopupMenu>
   );
 }

@@ -64,7 +64,8 @@ export function MemberRow({
   const body = (
     <>
       {/* A touchable avatar stays outside the row's touchable: controls do not nest. */}
-      {goToProfile ? null : avatar}
+      {/* Inside the row's button the avatar only repeats the name the button already says. */}
+      {goToProfile ? null : <View aria-hidden>{avatar}</View>}
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
