@@ -8,6 +8,7 @@ import type { Limits } from '../limits/policy';
 import type { DataKey } from '../sealing/dataKey';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
+import { testEnginesFor } from './testEngines';
 
 export interface TestServerOptions {
   /** Reuse a data folder (restart on the same data); a fresh temporary one otherwise. */
@@ -101,7 +102,10 @@ export function outboxOf(dataDir: string): Outbox {
   };
 }
 
-/** Starts a real server on 127.0.0.1 with its own data folder. */
+/**
+ * Starts a real server on 127.0.0.1 with its own data folder, and its own database and hub on
+ * PostgreSQL and Redis when the run names them (see testEngines).
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await temporaryDataDir());
   const base = loadConfig({
@@ -127,6 +131,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },
     session: { ...base.session, ...options.session },
+    ...(await testEnginesFor(dataDir)),
   };
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: config.port });
