@@ -55,9 +55,9 @@ async function openHub(
 ): Promise<{ hub: Hub; roster?: ConnectionRoster }> {
   if (!config.redis) return { hub: createInProcessHub() };
   const { url, prefix } = config.redis;
-  const publisher = await connectRedis(url, 'publisher', log);
+  const publisher = await connectRedis(url, `${prefix}-publisher`, log);
   try {
-    const subscriber = await connectRedis(url, 'subscriber', log);
+    const subscriber = await connectRedis(url, `${prefix}-subscriber`, log);
     const hub = await createRedisHub(publisher, subscriber, prefix, log);
     return { hub, roster: redisRoster(publisher, prefix) };
   } catch (error) {

@@ -28,7 +28,7 @@ export function reconnectDelay(attempt: number): number {
  */
 export async function connectRedis(
   url: string,
-  role: string,
+  name: string,
   log: FastifyBaseLogger,
 ): Promise<Redis> {
   let started = false;
@@ -37,18 +37,18 @@ export async function connectRedis(
     lazyConnect: true,
     enableOfflineQueue: false,
     maxRetriesPerRequest: 1,
-    connectionName: `mirelda-${role}`,
+    connectionName: name,
     retryStrategy: (attempt) => (started ? reconnectDelay(attempt) : null),
   });
   client.on('error', (error: Error) => {
     if (!started || down) return;
     down = true;
-    log.error({ err: error, redis: describeRedisUrl(url), role }, 'Redis lost; reconnecting');
+    log.error({ err: error, redis: describeRedisUrl(url), name }, 'Redis lost; reconnecting');
   });
   client.on('ready', () => {
     if (!down) return;
     down = false;
-    log.info({ redis: describeRedisUrl(url), role }, 'Redis is back');
+    log.info({ redis: describeRedisUrl(url), name }, 'Redis is back');
   });
   try {
     await client.connect();

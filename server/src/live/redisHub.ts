@@ -5,13 +5,17 @@ import { encodeFrame, LocalSubscribers, type Hub, type HubSignal } from './hub';
 
 const FRAME = 'f';
 const SIGNAL = 's';
+const HELLO = 'h';
 const NEWLINE = 0x0a;
+const PEERS_CHECK_MS = 2000;
 
 /**
  * A hub shared by every process on one Redis: a frame is encoded once and published once to
  * one channel, as `f <process>\n<user ids>\n<frame>`, and each process writes those bytes to its
  * own connections of those people. The sending process delivers to its own at once (without
- * waiting on Redis, so they keep receiving while it is down) and skips its echo.
+ * waiting on Redis, so they keep receiving while it is down) and skips its echo. Frames are
+ * published only while another process listens: a newcomer says hello before it serves anyone,
+ * and the count of listeners is read again every two seconds.
  */
 export async function createRedisHub(
   publisher: Redis,
@@ -24,6 +28,7 @@ export async function createRedisHub(
   const local = new LocalSubscribers();
   const handlers: ((signal: HubSignal) => void)[] = [];
   let reaching = true;
+  let peers = false;
 
   const publish = (message: Buffer) => {
     publisher.publish(channel, message).then(
@@ -45,7 +50,9 @@ export async function createRedisHub(
     const [kind, origin] = message.subarray(0, header).toString().split(' ');
     if (origin === self) return;
     const body = message.subarray(header + 1);
-    if (kind === FRAME) {
+    if (kind === HELLO) {
+      peers = true;
+    } else if (kind === FRAME) {
       const users = body.indexOf(NEWLINE);
       if (users < 0) return;
       local.deliver(body.subarray(0, users).toString().split(','), body.subarray(users + 1));
@@ -63,6 +70,16 @@ export async function createRedisHub(
     }
   });
   await subscriber.subscribe(channel);
+  const countPeers = async () => {
+    const [, listeners] = (await publisher.pubsub('NUMSUB', channel)) as [string, number];
+    peers = Number(listeners) > 1;
+  };
+  await countPeers();
+  const peersCheck = setInterval(() => {
+    countPeers().catch(() => undefined);
+  }, PEERS_CHECK_MS);
+  peersCheck.unref();
+  publish(Buffer.from(`${HELLO} ${self}\n`));
 
   return {
     attach: (userId, subscriberOfUser) => local.attach(userId, subscriberOfUser),
@@ -71,7 +88,7 @@ export async function createRedisHub(
       if (people.length === 0) return;
       const encoded = encodeFrame(frame);
       local.deliver(people, encoded);
-      publish(Buffer.concat([Buffer.from(`${FRAME} ${self}\n${people.join(',')}\n`), encoded]));
+      if (peers) publish(Buffer.concat([Buffer.from(`${FRAME} ${self}\n${people.join(',')}\n`), encoded]));
     },
     signal(signal) {
       handlers.forEach((handler) => handler(signal));
@@ -80,6 +97,7 @@ export async function createRedisHub(
     onSignal: (handler) => void handlers.push(handler),
     connectedCount: () => local.count(),
     async close() {
+      clearInterval(peersCheck);
       subscriber.disconnect();
       publisher.disconnect();
     },
