@@ -32,7 +32,8 @@ start_services() {
   [ "$(id -u)" = 0 ] && as_pg=(su postgres -s /bin/sh -c)
   mkdir -p "$SERVICES_DIR/pg"
   [ "$(id -u)" = 0 ] && chown postgres "$SERVICES_DIR/pg"
-  local initdb="$PG_BIN/initdb -D $SERVICES_DIR/pg/data -A trust -U mirelda -E UTF8 --locale=C.UTF-8"
+  # A locale that orders texts unlike SQLite, so tests show the server does not depend on it.
+  local initdb="$PG_BIN/initdb -D $SERVICES_DIR/pg/data -A trust -U mirelda -E UTF8 --locale=C.UTF-8 --locale-provider=icu --icu-locale=en-US"
   local pg_ctl="$PG_BIN/pg_ctl -D $SERVICES_DIR/pg/data -l $SERVICES_DIR/pg/log -w"
   local pg_opts="-p $pg_port -k $SERVICES_DIR/pg -c listen_addresses=127.0.0.1 -c fsync=off"
   if [ ${#as_pg[@]} -gt 0 ]; then

@@ -95,7 +95,11 @@ describe.skipIf(!onPostgres)('processes starting together', () => {
         steps.push(`${name} out`);
       });
     await Promise.all([work('one')(), work('two')()]);
-    expect(steps).toEqual(['one in', 'one out', 'two in', 'two out']);
+    // Whichever takes the lock first, the other starts only after it is done.
+    const [firstIn] = steps;
+    const first = firstIn!.split(' ')[0];
+    const second = first === 'one' ? 'two' : 'one';
+    expect(steps).toEqual([`${first} in`, `${first} out`, `${second} in`, `${second} out`]);
   });
 });
 
