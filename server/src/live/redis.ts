@@ -33,6 +33,7 @@ export async function connectRedis(
 ): Promise<Redis> {
   let started = false;
   let down = false;
+  let startError: Error | undefined;
   const client = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,
@@ -41,6 +42,7 @@ export async function connectRedis(
     retryStrategy: (attempt) => (started ? reconnectDelay(attempt) : null),
   });
   client.on('error', (error: Error) => {
+    if (!started) startError = error;
     if (!started || down) return;
     down = true;
     log.error({ err: error, redis: describeRedisUrl(url), name }, 'Redis lost; reconnecting');
@@ -54,7 +56,8 @@ export async function connectRedis(
     await client.connect();
   } catch (error) {
     client.disconnect();
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = (startError ?? (error instanceof Error ? error : new Error(String(error))))
+      .message;
     throw new ConfigError(`REDIS_URL: cannot reach Redis at ${describeRedisUrl(url)} (${reason})`);
   }
   started = true;
