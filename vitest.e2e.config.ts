@@ -5,6 +5,7 @@ export default defineConfig({
     name: 'browser',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['server/src/testing/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -18,7 +18,6 @@ import { migrateToLatest } from './migrations';
 
 export type Db = Kysely<Database>;
 
-
 const STATEMENT_CACHE_SIZE = 500;
 
 /**

@@ -88,7 +88,8 @@ export async function createRedisHub(
       if (people.length === 0) return;
       const encoded = encodeFrame(frame);
       local.deliver(people, encoded);
-      if (peers) publish(Buffer.concat([Buffer.from(`${FRAME} ${self}\n${people.join(',')}\n`), encoded]));
+      if (peers)
+        publish(Buffer.concat([Buffer.from(`${FRAME} ${self}\n${people.join(',')}\n`), encoded]));
     },
     signal(signal) {
       handlers.forEach((handler) => handler(signal));

@@ -15,7 +15,9 @@ export default function setup(): () => Promise<void> {
         [testRunPrefix()],
       );
       for (const { datname } of rows) {
-        await admin.query(`drop database if exists ${admin.escapeIdentifier(datname)} with (force)`);
+        await admin.query(
+          `drop database if exists ${admin.escapeIdentifier(datname)} with (force)`,
+        );
       }
     } finally {
       await admin.end();
