@@ -102,23 +102,19 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       const admin = new Redis(TEST_REDIS_URL!);
       try {
         const prefix = first.services.config.redis!.prefix;
+        const idOf = (line: string) => /\bid=(\d+)/.exec(line)![1]!;
         const ours = async () =>
-          (await admin.client('LIST'))
-            .toString()
+          String(await admin.client('LIST'))
             .split('\n')
             .filter((line) => line.includes(` name=${prefix}-`));
-        const ids = (await ours()).map((line) => /\bid=(\d+)/.exec(line)![1]!);
+        const ids = (await ours()).map(idOf);
         expect(ids).toHaveLength(4);
         for (const id of ids) await admin.client('KILL', 'ID', id);
         // Every process is back with both of its connections.
         await expect
-          .poll(
-            async () =>
-              (await ours()).filter((line) => !ids.includes(/\bid=(\d+)/.exec(line)![1]!)).length,
-            {
-              timeout: 10_000,
-            },
-          )
+          .poll(async () => (await ours()).filter((line) => !ids.includes(idOf(line))).length, {
+            timeout: 10_000,
+          })
           .toBe(4);
         const text = `after the loss ${Date.now()}`;
         await expect
