@@ -162,6 +162,49 @@ export async function exclusively<T>(db: Db, work: () => Promise<T>): Promise<T>
   });
 }
 
+/** Lets at most `size` callers run at once; the others wait their turn. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+const lockTurns = new WeakMap<Db, Turns>();
+
+/**
+ * Runs work while no other process (nor another caller here) runs work under the same key, e.g.
+ * the assistant's answers in one conversation. On PostgreSQL a lock holds one pooled connection
+ * while the work runs on others, so at most half the pool holds locks at a time.
+ */
+export async function withKeyLock<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return work();
+  let turns = lockTurns.get(db);
+  if (!turns) lockTurns.set(db, (turns = new Turns(POOL_SIZE / 2)));
+  return turns.run(() =>
+    db.connection().execute(async (connection) => {
+      await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(connection);
+      try {
+        return await work();
+      } finally {
+        await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(connection);
+      }
+    }),
+  );
+}
+
 /**
  * Leaves no copy of content that has since been replaced. SQLite keeps such copies in reused
  * pages and its write-ahead log, so the file is rebuilt and the log emptied. PostgreSQL never

@@ -1,9 +1,10 @@
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { call, LiveClient, membershipIn, signIn, type Session } from '../testing/client';
-import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { onPostgres, TEST_REDIS_URL } from '../testing/testEngines';
-import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY_CONNECTIONS } from './connections';
+import { call, LiveClient, membershipIn, signIn, type Session } from './testing/client';
+import { startTestServer, type TestServer } from './testing/startTestServer';
+import { onPostgres, TEST_REDIS_URL } from './testing/testEngines';
+import { ASSISTANT_BOT_ID } from './domain/accounts';
+import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY_CONNECTIONS } from './live/connections';
 
 const DANA = '+12025550101';
 const SAM = '+12025550102';
@@ -95,6 +96,52 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       const open = clients.filter((client) => client.socket.readyState === client.socket.OPEN);
       expect(open).toHaveLength(10);
       clients.forEach((client) => client.close());
+    });
+
+    test('messages of one conversation reaching both at once are answered one after the other', async () => {
+      const robin = await signIn(first, '+12025550188', {
+        firstName: 'Robin',
+        lastName: 'Quill',
+      });
+      const list = await call<{
+        channels: {
+          id: string;
+          channelMembers: { id: string; userId: string; user: { botId?: string } }[];
+        }[];
+      }>(first, 'GET', `user/${robin.userId}/channels?`, { token: robin.token });
+      const chat = list.body.channels.find((channel) =>
+        channel.channelMembers.some((member) => member.user.botId === ASSISTANT_BOT_ID),
+      )!;
+      const own = chat.channelMembers.find((member) => member.userId === robin.userId)!.id;
+      const opened = (server: TestServer) =>
+        call(server, 'POST', 'native/messages', {
+          token: robin.token,
+          body: {
+            channelId: chat.id,
+            memberId: own,
+            dialogUnit: { event: { type: 'window.open' } },
+          },
+        });
+      const greetings = async () => {
+        const page = await call<{ messages: { dialogUnit: unknown }[] }>(
+          first,
+          'GET',
+          `native/messages?channelId=${chat.id}`,
+          { token: robin.token },
+        );
+        return page.body.messages.filter((message) =>
+          JSON.stringify(message.dialogUnit).includes('Hi Robin! I am your assistant.'),
+        ).length;
+      };
+      // Several at once through each: without one lock per conversation, more than one greets.
+      const openings = [first, second, first, second, first, second].map(opened);
+      expect((await Promise.all(openings)).map((answer) => answer.status)).toEqual(
+        openings.map(() => 200),
+      );
+      await expect.poll(greetings, { timeout: 5000 }).toBe(1);
+      // The later openings, answered after the first, find the person greeted.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await greetings()).toBe(1);
     });
 
     test('after Redis drops their connections, the processes reconnect and delivery resumes', async () => {
