@@ -121,7 +121,7 @@ describe('a service out of reach at start', () => {
   test('stops the start with an error naming REDIS_URL, without the password', async () => {
     const connected = connectRedis('redis://:hunter2@127.0.0.1:1', 'test', log);
     await expect(connected).rejects.toThrow(ConfigError);
-    await expect(connected).rejects.toThrow(/^REDIS_URL: cannot reach Redis at 127.0.0.1:1/);
+    await expect(connected).rejects.toThrow(/^REDIS_URL: cannot use Redis at 127.0.0.1:1/);
     await expect(connected).rejects.not.toThrow(/hunter2/);
   });
 });

@@ -58,7 +58,7 @@ export async function connectRedis(
     client.disconnect();
     const reason = (startError ?? (error instanceof Error ? error : new Error(String(error))))
       .message;
-    throw new ConfigError(`REDIS_URL: cannot reach Redis at ${describeRedisUrl(url)} (${reason})`);
+    throw new ConfigError(`REDIS_URL: cannot use Redis at ${describeRedisUrl(url)} (${reason})`);
   }
   started = true;
   return client;
