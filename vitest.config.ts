@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/src/testing/globalSetup.ts'],
           testTimeout: 20000,
         },
       },

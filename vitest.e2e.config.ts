@@ -5,7 +5,7 @@ export default defineConfig({
     name: 'browser',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/globalSetup.ts'],
+    globalSetup: ['server/src/testing/globalSetup.ts', 'e2e/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -7,7 +7,10 @@
  *   node --import tsx bench/liveFanout.ts [people=2000] [conversationSize=20] [seconds=5] [rates=250,500,1000,2000]
  *
  * Extra node flags for the server (e.g. --cpu-prof --cpu-prof-dir=/tmp/prof) go in
- * BENCH_SERVER_NODE_ARGS, separated by spaces.
+ * BENCH_SERVER_NODE_ARGS, separated by spaces. BENCH_PROCESSES=2 starts two server processes on
+ * one database and hub (PostgreSQL and Redis from TEST_DATABASE_URL and TEST_REDIS_URL, as the
+ * tests take them; bench/twoProcesses.sh starts both): people are connected to the processes in
+ * turn and each post goes to a random one, so most copies cross from one process to another.
  */
 import http from 'node:http';
 import fs from 'node:fs/promises';
@@ -21,11 +24,13 @@ import { resolveDataKey } from '../server/src/sealing/dataKey';
 import { Sealer } from '../server/src/sealing/sealer';
 import { newId, newSecretToken, sha256 } from '../server/src/ids';
 import { startChildServer, type ChildServer } from '../server/src/testing/childServer';
+import { testEnginesFor } from '../server/src/testing/testEngines';
 
 const people = Number(process.argv[2] ?? 2000);
 const conversationSize = Number(process.argv[3] ?? 20);
 const seconds = Number(process.argv[4] ?? 5);
 const rates = (process.argv[5] ?? '250,500,1000,2000').split(',').map(Number);
+const processCount = Number(process.env.BENCH_PROCESSES ?? 1);
 const ACK_TIMEOUT_MS = 10_000;
 const DRAIN_MS = 10_000;
 
@@ -39,7 +44,7 @@ interface Person {
 
 /** People, one organization and the conversations, written straight into a fresh database. */
 async function seed(dataDir: string): Promise<{ persons: Person[]; channelIds: string[] }> {
-  const db = await openDatabase({ dataDir, database: { driver: 'sqlite' } });
+  const db = await openDatabase({ dataDir, ...(await testEnginesFor(dataDir)) });
   // The development key the server will find in the same folder.
   const sealer = new Sealer((await resolveDataKey(undefined, dataDir)).bytes());
   const at = new Date().toISOString();
@@ -171,8 +176,9 @@ class Ledger {
   }
 }
 
+/** Each person connects to one of the processes, in turn. */
 async function connectAll(
-  server: ChildServer,
+  servers: ChildServer[],
   persons: Person[],
   ledger: Ledger,
 ): Promise<WebSocket[]> {
@@ -180,8 +186,9 @@ async function connectAll(
   const pattern = /b:(\d+)/;
   for (let start = 0; start < persons.length; start += 200) {
     const batch = persons.slice(start, start + 200).map(
-      (person) =>
+      (person, index) =>
         new Promise<WebSocket>((resolve, reject) => {
+          const server = servers[(start + index) % servers.length]!;
           const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`);
           socket.on('open', () => {
             socket.send(JSON.stringify({ type: 'auth', token: person.token }));
@@ -218,7 +225,7 @@ interface RateResult {
 }
 
 async function runRate(
-  server: ChildServer,
+  servers: ChildServer[],
   persons: Person[],
   channelIds: string[],
   ledger: Ledger,
@@ -229,9 +236,11 @@ async function runRate(
   const acknowledged = new Uint8Array(total);
   let failed = 0;
   const answers: Promise<void>[] = [];
-  const cpuBefore = server.cpuMs();
+  const cpuMs = () => servers.reduce((sum, server) => sum + server.cpuMs(), 0);
+  const rss = () => Math.max(...servers.map((server) => server.rss()));
+  const cpuBefore = cpuMs();
   const benchBefore = process.cpuUsage();
-  let peakRss = server.rss();
+  let peakRss = rss();
   const started = performance.now();
   let sent = 0;
   await new Promise<void>((resolve) => {
@@ -247,13 +256,18 @@ async function runRate(
         });
         ledger.sentAt[seq] = performance.now();
         answers.push(
-          post(server, person.token, body, `bench-${rate}-${seq}`).then((status) => {
+          post(
+            servers[Math.floor(Math.random() * servers.length)]!,
+            person.token,
+            body,
+            `bench-${rate}-${seq}`,
+          ).then((status) => {
             if (status === 200) acknowledged[seq] = 1;
             else failed += 1;
           }),
         );
       }
-      peakRss = Math.max(peakRss, server.rss());
+      peakRss = Math.max(peakRss, rss());
       if (sent >= total) {
         clearInterval(tick);
         resolve();
@@ -269,11 +283,11 @@ async function runRate(
   const want = expected();
   const deadline = Date.now() + DRAIN_MS;
   while (ledger.latencies.length < want && Date.now() < deadline) {
-    peakRss = Math.max(peakRss, server.rss());
+    peakRss = Math.max(peakRss, rss());
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const wall = performance.now() - started;
-  const cpu = (server.cpuMs() - cpuBefore) / wall;
+  const cpu = (cpuMs() - cpuBefore) / wall;
   const bench = process.cpuUsage(benchBefore);
   const benchCpu = (bench.user + bench.system) / 1000 / wall;
   let delivered = 0;
@@ -303,12 +317,15 @@ async function runRate(
 async function main(): Promise<void> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-bench-'));
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  let server: ChildServer | undefined;
+  const servers: ChildServer[] = [];
   try {
     const { persons, channelIds } = await seed(dataDir);
-    server = await startChildServer(dataDir, {}, nodeArgs);
+    for (let index = 0; index < processCount; index += 1) {
+      servers.push(await startChildServer(dataDir, {}, nodeArgs));
+    }
+    const [server] = servers as [ChildServer];
     const ledger = new Ledger();
-    const sockets = await connectAll(server, persons, ledger);
+    const sockets = await connectAll(servers, persons, ledger);
     // Every connection is bound once one post per conversation reached all of it.
     ledger.reset(channelIds.length);
     await Promise.all(
@@ -320,7 +337,7 @@ async function main(): Promise<void> {
           memberId: person.membershipId,
           dialogUnit: { dialog: [{ locale: 'en', type: 'text', text: `b:${conversation}` }] },
         });
-        return post(server!, person.token, body, `warm-${conversation}`);
+        return post(server, person.token, body, `warm-${conversation}`);
       }),
     );
     const deadline = Date.now() + 20_000;
@@ -329,15 +346,18 @@ async function main(): Promise<void> {
     if (ledger.latencies.length < persons.length)
       throw new Error(`only ${ledger.latencies.length} of ${persons.length} connections bound`);
 
+    const engine = (await testEnginesFor(dataDir)).database.driver;
     console.log(
-      `${sockets.length} live connections, conversations of ${conversationSize}, ${seconds} s per rate, open-loop\n`,
+      `${sockets.length} live connections on ${servers.length} server process(es) on ${engine}, ` +
+        `conversations of ${conversationSize}, ${seconds} s per rate, open-loop\n`,
     );
+    // With several processes: CPU summed over them, RSS of the largest.
     const header =
       'posts/s | sent | acked | failed | copies delivered | lost | dup | p50 ms | p95 ms | p99 ms | server CPU | server RSS MB | bench CPU';
     console.log(header);
     console.log(header.replace(/[^|]/g, '-'));
     for (const rate of rates) {
-      const r = await runRate(server, persons, channelIds, ledger, rate);
+      const r = await runRate(servers, persons, channelIds, ledger, rate);
       console.log(
         [
           r.rate,
@@ -360,7 +380,7 @@ async function main(): Promise<void> {
     sockets.forEach((socket) => socket.terminate());
   } finally {
     agent.destroy();
-    await server?.stop();
+    await Promise.all(servers.map((server) => server.stop()));
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { exclusively, openDatabase } from './db/database';
 import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
@@ -23,8 +23,10 @@ import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
-import { LiveConnections } from './live/connections';
-import { createInProcessHub } from './live/hub';
+import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
+import { createInProcessHub, type Hub } from './live/hub';
+import { connectRedis } from './live/redis';
+import { createRedisHub } from './live/redisHub';
 import { createWebPushDelivery, type PushTuning } from './push/delivery';
 import { resolveVapidKeys } from './push/vapid';
 import type { Services } from './services';
@@ -43,6 +45,24 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** The live hub: in this process, or shared through Redis with the other processes. */
+async function openHub(
+  config: Config,
+  log: FastifyBaseLogger,
+): Promise<{ hub: Hub; roster?: ConnectionRoster }> {
+  if (!config.redis) return { hub: createInProcessHub() };
+  const { url, prefix } = config.redis;
+  const publisher = await connectRedis(url, `${prefix}-publisher`, log);
+  try {
+    const subscriber = await connectRedis(url, `${prefix}-subscriber`, log);
+    const hub = await createRedisHub(publisher, subscriber, prefix, log);
+    return { hub, roster: redisRoster(publisher, prefix) };
+  } catch (error) {
+    publisher.disconnect();
+    throw error;
+  }
+}
 
 /** What tests tune beyond the settings. */
 export interface BuildOptions {
@@ -68,15 +88,17 @@ export async function buildServer(
   const db = await openDatabase(config);
   bindSealer(db, sealer);
   const files = new FileStore(config.dataDir, sealer);
+  let live: Awaited<ReturnType<typeof openHub>>;
   try {
     await files.init();
-    await sealDataAtRest(db, files, sealer, app.log);
+    await exclusively(db, () => sealDataAtRest(db, files, sealer, app.log));
+    live = await openHub(config, app.log);
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  const { hub, roster } = live;
   const repos = createRepositories(db);
-  const hub = createInProcessHub();
   const push = createWebPushDelivery({
     repos,
     log: app.log,
@@ -89,7 +111,12 @@ export async function buildServer(
     db,
     repos,
     hub,
-    liveConnections: new LiveConnections(config.limits.liveConnectionsPerPerson),
+    liveConnections: new LiveConnections(
+      config.limits.liveConnectionsPerPerson,
+      hub,
+      app.log,
+      roster,
+    ),
     push,
     files,
     sms: createSmsSender(config, app.log),

@@ -17,6 +17,7 @@ describe('settings', () => {
       unfurlAllowPrivate: false,
       demoJoinOnRegister: true,
       database: { driver: 'sqlite' },
+      redis: undefined,
       session: { idleTimeoutMs: 30 * 86_400_000, maxAgeMs: 180 * 86_400_000 },
     });
   });
@@ -64,6 +65,8 @@ describe('settings', () => {
     ['SMS_GATEWAY_URL', { SMS_SINK: 'http' }],
     ['APP_ORIGIN', { APP_ORIGIN: 'not a url' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+    ['REDIS_URL', { REDIS_URL: 'http://cache.example' }],
+    ['REDIS_PREFIX', { REDIS_URL: 'redis://cache.example', REDIS_PREFIX: 'a b' }],
     ['SMS_SINK', { MIRELDA_MODE: 'production' }],
     ['WEBVIEW_BASE', { WEBVIEW_BASE: 'ftp://pages.example' }],
     ['DATA_KEY', { DATA_KEY: 'too-short' }],

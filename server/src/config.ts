@@ -19,6 +19,8 @@ export interface Config {
   /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
   webviewOrigin: string;
   database: { driver: 'sqlite' } | { driver: 'postgres'; url: string };
+  /** The shared live hub of several processes; frames stay in this process without it. */
+  redis: { url: string; prefix: string } | undefined;
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
   unfurlAllowPrivate: boolean;
   /** Development only: newcomers join the demo organization. */
@@ -190,6 +192,18 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     database = { driver: 'postgres', url: databaseUrl };
   }
 
+  const redisUrl = read(env, 'REDIS_URL');
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address (or empty)');
+  }
+  const redisPrefix = read(env, 'REDIS_PREFIX') ?? 'mirelda';
+  if (!/^[\w.-]{1,64}$/.test(redisPrefix)) {
+    throw new ConfigError(
+      `REDIS_PREFIX must be 1 to 64 letters, digits, ".", "-" or "_", got "${redisPrefix}"`,
+    );
+  }
+  const redis = redisUrl ? { url: redisUrl, prefix: redisPrefix } : undefined;
+
   const smsKind = oneOf<SmsSinkKind>(env, 'SMS_SINK', ['log', 'http'], 'log');
   let sms: Config['sms'] = { kind: 'log' };
   if (smsKind === 'http') {
@@ -251,6 +265,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appOrigins,
     webviewOrigin,
     database,
+    redis,
     sms,
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),

@@ -1,3 +1,4 @@
+import { withKeyLock } from '../db/database';
 import type { Repositories } from '../db/repositories';
 import type { MembershipRow, UserRow } from '../db/schema';
 import { addMembership, ensureAssistant } from '../domain/accounts';
@@ -20,7 +21,8 @@ export interface AssistantOptions {
 
 /**
  * The automated assistant: answers the person in each one-to-one conversation it is part of.
- * Messages of one conversation are answered one after the other, in the order they arrived.
+ * Messages of one conversation are answered one after the other, in the order they arrived (in
+ * this process; across processes in the order they take the conversation's lock).
  */
 export class Assistant {
   private readonly queues = new Map<string, Promise<void>>();
@@ -64,7 +66,10 @@ export class Assistant {
     const channelId = event.channel.id;
     const previous = this.queues.get(channelId) ?? Promise.resolve();
     const next = previous
-      .then(() => this.answer(event, mine))
+      // Another process may hold a message of the same conversation.
+      .then(() =>
+        withKeyLock(this.services.db, `assistant:${channelId}`, () => this.answer(event, mine)),
+      )
       .catch((error: unknown) =>
         this.services.log.error({ err: error, channelId }, 'assistant answer failed'),
       )

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { stamp } from '../clock';
 import type { Db } from '../db/database';
+import { textColumn } from '../db/engine';
 import { sealerOf } from '../db/repositories';
 import type { Database } from '../db/schema';
 import { Sealer } from '../sealing/sealer';
@@ -16,16 +17,17 @@ type AssistantTables = Database & {
 const migrations: Record<string, Migration> = {
   '0001_assistant': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       await db.schema
         .createTable('assistant_conversations')
-        .addColumn('channel_id', 'text', (c) => c.primaryKey().references('channels.id'))
-        .addColumn('state', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.primaryKey().references('channels.id'))
+        .addColumn('state', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('assistant_pictures')
-        .addColumn('key', 'text', (c) => c.primaryKey())
-        .addColumn('filename', 'text', (c) => c.notNull())
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('filename', text, (c) => c.notNull())
         .execute();
     },
   },

@@ -2,8 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
-import type { Config } from '../config';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+import { ConfigError, type Config } from '../config';
+import { engineOf } from './engine';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
 
@@ -86,11 +95,7 @@ export async function durableTransaction<T>(
  * see Kysely, so another dialect can be plugged in here without touching them.
  */
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>): Promise<Db> {
-  if (config.database.driver === 'postgres') {
-    throw new Error(
-      'PostgreSQL is not available in this build yet; leave DATABASE_URL empty to use SQLite',
-    );
-  }
+  if (config.database.driver === 'postgres') return openPostgres(config.database.url);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const databaseFile = path.join(config.dataDir, 'mirelda.sqlite');
   const file = new SQLite(databaseFile);
@@ -108,11 +113,105 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>)
   return db;
 }
 
+/** Where a database address points, without its password: for messages and logs. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
+  } catch {
+    return 'the address given';
+  }
+}
+
+const POOL_SIZE = 10;
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  // An idle connection the server dropped must not take the process down with it.
+  pool.on('error', () => undefined);
+  try {
+    await pool.query('select 1');
+  } catch (error) {
+    await pool.end();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ConfigError(
+      `DATABASE_URL: cannot use the database at ${describeDatabaseUrl(url)} (${reason})`,
+    );
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  await exclusively(db, () => migrateToLatest(db));
+  return db;
+}
+
+// Any number that only this server takes; it names the lock in PostgreSQL's shared table.
+const STARTUP_LOCK = 0x6d69_7265;
+
 /**
- * Rebuilds the database file and empties its write-ahead log, so no page or log frame keeps a
- * copy of content that has since been replaced (SQLite leaves such copies in reused pages).
+ * Runs work while no other server process on this database runs its own, so processes starting
+ * together create the schema, the assistant and the demo data once. SQLite serves one process.
+ */
+export async function exclusively<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Lets at most `size` callers run at once; the others wait their turn. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+const lockTurns = new WeakMap<Db, Turns>();
+
+/**
+ * Runs work while no other process (nor another caller here) runs work under the same key, e.g.
+ * the assistant's answers in one conversation. On PostgreSQL a lock holds one pooled connection
+ * while the work runs on others, so at most half the pool holds locks at a time.
+ */
+export async function withKeyLock<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return work();
+  let turns = lockTurns.get(db);
+  if (!turns) lockTurns.set(db, (turns = new Turns(POOL_SIZE / 2)));
+  return turns.run(() =>
+    db.connection().execute(async (connection) => {
+      await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(connection);
+      try {
+        return await work();
+      } finally {
+        await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(connection);
+      }
+    }),
+  );
+}
+
+/**
+ * Leaves no copy of content that has since been replaced. SQLite keeps such copies in reused
+ * pages and its write-ahead log, so the file is rebuilt and the log emptied. PostgreSQL never
+ * held plain data (sealing came before it), so there is nothing to do.
  */
 export async function compact(db: Db): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
   await sql`vacuum`.execute(db);
   await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
 }

@@ -5,83 +5,86 @@ import {
   type MigrationProvider,
   type MigrationResultSet,
 } from 'kysely';
+import { textColumn } from './engine';
 
-// Migrations are written with the schema builder only, so they run on SQLite and PostgreSQL alike.
+// Migrations are written with the schema builder only, so they run on SQLite and PostgreSQL alike;
+// text columns take their type from the engine (see textColumn).
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       await db.schema
         .createTable('users')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('first_name', 'text', (c) => c.notNull())
-        .addColumn('last_name', 'text', (c) => c.notNull())
-        .addColumn('phone_number', 'text', (c) => c.unique())
-        .addColumn('profile_picture_url', 'text', (c) => c.notNull())
-        .addColumn('bot_id', 'text', (c) => c.unique())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('first_name', text, (c) => c.notNull())
+        .addColumn('last_name', text, (c) => c.notNull())
+        .addColumn('phone_number', text, (c) => c.unique())
+        .addColumn('profile_picture_url', text, (c) => c.notNull())
+        .addColumn('bot_id', text, (c) => c.unique())
         .addColumn('is_pending', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('organizations')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('name', text, (c) => c.notNull())
         .addColumn('is_everyone_org', 'integer', (c) => c.notNull())
-        .addColumn('owner_user_id', 'text', (c) => c.unique().references('users.id'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('owner_user_id', text, (c) => c.unique().references('users.id'))
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('memberships')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('organization_id', 'text', (c) => c.notNull().references('organizations.id'))
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('organization_id', text, (c) => c.notNull().references('organizations.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
         .addColumn('is_staff', 'integer', (c) => c.notNull())
-        .addColumn('tasks_read_at', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('tasks_read_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
         .addUniqueConstraint('memberships_org_user', ['organization_id', 'user_id'])
         .execute();
       await db.schema.createIndex('memberships_user').on('memberships').column('user_id').execute();
 
       await db.schema
         .createTable('sign_in_requests')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('identity', 'text', (c) => c.notNull())
-        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('token_hash', text, (c) => c.notNull().unique())
+        .addColumn('identity', text, (c) => c.notNull())
+        .addColumn('code_hash', text, (c) => c.notNull())
         .addColumn('attempts', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
-        .addColumn('used_at', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', text, (c) => c.notNull())
+        .addColumn('used_at', text)
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('sessions')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('token_hash', text, (c) => c.notNull().unique())
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('channels')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('organization_id', 'text', (c) => c.references('organizations.id'))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('member_hash', 'text', (c) => c.unique())
-        .addColumn('icon_url', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('organization_id', text, (c) => c.references('organizations.id'))
+        .addColumn('name', text, (c) => c.notNull())
+        .addColumn('member_hash', text, (c) => c.unique())
+        .addColumn('icon_url', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('channel_members')
-        .addColumn('channel_id', 'text', (c) => c.notNull().references('channels.id'))
-        .addColumn('membership_id', 'text', (c) => c.notNull().references('memberships.id'))
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('read_at', 'text')
-        .addColumn('joined_at', 'text', (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.notNull().references('channels.id'))
+        .addColumn('membership_id', text, (c) => c.notNull().references('memberships.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('read_at', text)
+        .addColumn('joined_at', text, (c) => c.notNull())
         .addPrimaryKeyConstraint('channel_members_pk', ['channel_id', 'membership_id'])
         .execute();
       await db.schema
@@ -92,12 +95,12 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('messages')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('channel_id', 'text', (c) => c.notNull().references('channels.id'))
-        .addColumn('member_id', 'text', (c) => c.notNull().references('memberships.id'))
-        .addColumn('dialog_unit', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('channel_id', text, (c) => c.notNull().references('channels.id'))
+        .addColumn('member_id', text, (c) => c.notNull().references('memberships.id'))
+        .addColumn('dialog_unit', text, (c) => c.notNull())
         .addColumn('has_dialog', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('messages_channel_time')
@@ -107,15 +110,15 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('tasks')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('organization_id', 'text', (c) => c.notNull().references('organizations.id'))
-        .addColumn('assigned_member_id', 'text', (c) => c.notNull().references('memberships.id'))
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('due_at', 'text')
-        .addColumn('completed_at', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('organization_id', text, (c) => c.notNull().references('organizations.id'))
+        .addColumn('assigned_member_id', text, (c) => c.notNull().references('memberships.id'))
+        .addColumn('title', text, (c) => c.notNull())
+        .addColumn('content', text, (c) => c.notNull())
+        .addColumn('due_at', text)
+        .addColumn('completed_at', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('tasks_assigned')
@@ -125,61 +128,62 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('task_associated_members')
-        .addColumn('task_id', 'text', (c) => c.notNull().references('tasks.id').onDelete('cascade'))
-        .addColumn('member_id', 'text', (c) => c.notNull().references('memberships.id'))
+        .addColumn('task_id', text, (c) => c.notNull().references('tasks.id').onDelete('cascade'))
+        .addColumn('member_id', text, (c) => c.notNull().references('memberships.id'))
         .addColumn('position', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('task_associated_members_pk', ['task_id', 'member_id'])
         .execute();
 
       await db.schema
         .createTable('stored_files')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('filename', 'text', (c) => c.notNull().unique())
-        .addColumn('original_filename', 'text', (c) => c.notNull())
-        .addColumn('file_type', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('filename', text, (c) => c.notNull().unique())
+        .addColumn('original_filename', text, (c) => c.notNull())
+        .addColumn('file_type', text, (c) => c.notNull())
         .addColumn('size', 'integer', (c) => c.notNull())
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('channel_id', 'text', (c) => c.references('channels.id'))
-        .addColumn('uploader_user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('kind', text, (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.references('channels.id'))
+        .addColumn('uploader_user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('device_contacts')
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('identity', 'text', (c) => c.notNull())
-        .addColumn('first_name', 'text', (c) => c.notNull())
-        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('identity', text, (c) => c.notNull())
+        .addColumn('first_name', text, (c) => c.notNull())
+        .addColumn('last_name', text, (c) => c.notNull())
         .addPrimaryKeyConstraint('device_contacts_pk', ['user_id', 'identity'])
         .execute();
 
       await db.schema
         .createTable('devices')
-        .addColumn('device_id', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('token', 'text', (c) => c.notNull())
-        .addColumn('device_type', 'text', (c) => c.notNull())
-        .addColumn('device_version', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('device_id', text, (c) => c.primaryKey())
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('token', text, (c) => c.notNull())
+        .addColumn('device_type', text, (c) => c.notNull())
+        .addColumn('device_version', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
     },
   },
   '0005_sign_in_limits': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       await db.schema
         .createTable('limit_counters')
-        .addColumn('key', 'text', (c) => c.primaryKey())
-        .addColumn('window_started_at', 'text', (c) => c.notNull())
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('window_started_at', text, (c) => c.notNull())
         .addColumn('count', 'integer', (c) => c.notNull())
-        .addColumn('last_at', 'text', (c) => c.notNull())
-        .addColumn('locked_until', 'text')
+        .addColumn('last_at', text, (c) => c.notNull())
+        .addColumn('locked_until', text)
         .addColumn('lock_count', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       // Sessions of before this migration count as used at their start.
-      await db.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
-      await db.schema.alterTable('sessions').addColumn('ended_at', 'text').execute();
-      await db.schema.alterTable('devices').addColumn('session_id', 'text').execute();
+      await db.schema.alterTable('sessions').addColumn('last_seen_at', text).execute();
+      await db.schema.alterTable('sessions').addColumn('ended_at', text).execute();
+      await db.schema.alterTable('devices').addColumn('session_id', text).execute();
       await db.schema
         .createIndex('sign_in_requests_identity')
         .on('sign_in_requests')
@@ -189,26 +193,28 @@ const migrations: Record<string, Migration> = {
   },
   '0006_data_key_check': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       // One row, sealed under the data key once every older plain record has been sealed.
       await db.schema
         .createTable('data_key_check')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('sealed', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('sealed', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
         .execute();
     },
   },
   '0007_message_send_keys': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       // No foreign key to the message: the key is claimed before its message is written, so a
       // concurrent send with the same key waits on the claim instead of writing a second message.
       await db.schema
         .createTable('message_send_keys')
-        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-        .addColumn('key', 'text', (c) => c.notNull())
-        .addColumn('message_id', 'text', (c) => c.notNull())
-        .addColumn('request_hash', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('key', text, (c) => c.notNull())
+        .addColumn('message_id', text, (c) => c.notNull())
+        .addColumn('request_hash', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
         .addPrimaryKeyConstraint('message_send_keys_pk', ['user_id', 'key'])
         .execute();
       await db.schema

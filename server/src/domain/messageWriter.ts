@@ -25,7 +25,8 @@ export type WriteOutcome =
   /** The key was seen before with another request. */
   | { kind: 'key-reused' };
 
-async function writeOne(
+/** Claims the send key, if any, and stores the message unless the key says it was sent before. */
+async function storeOne(
   repos: Repositories,
   write: MessageWrite,
   keptSince: string,
@@ -51,9 +52,50 @@ async function writeOne(
     }
   }
   await repos.messages.insert(message);
-  await repos.channels.setReadAt(message.channel_id, write.senderUserId, message.created_at);
-  if (write.touchesChannel) await repos.channels.touch(message.channel_id, message.created_at);
   return { kind: 'stored', message };
+}
+
+/** The newest time per key, in the order of the keys. */
+function newestByKey<K>(entries: [string, K, string][]): [K, string][] {
+  const newest = new Map<string, [K, string]>();
+  for (const [order, key, at] of entries) {
+    const seen = newest.get(order);
+    if (!seen || seen[1] < at) newest.set(order, [key, at]);
+  }
+  return [...newest.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, v]) => v);
+}
+
+/**
+ * Writes a batch: first the messages, then each sender's read marker and each channel's time
+ * once, at the newest message's time, in the order of their ids. Batches of two processes then
+ * lock the rows they share in the same order, so they wait for each other instead of
+ * deadlocking (PostgreSQL finds a deadlock only after a second and fails one of them).
+ */
+async function writeBatch(
+  repos: Repositories,
+  writes: MessageWrite[],
+  keptSince: string,
+): Promise<WriteOutcome[]> {
+  const outcomes: WriteOutcome[] = [];
+  for (const write of writes) outcomes.push(await storeOne(repos, write, keptSince));
+  const stored = writes.filter((_, index) => outcomes[index]!.kind === 'stored');
+  const readMarkers = newestByKey(
+    stored.map(({ message, senderUserId }) => [
+      `${message.channel_id} ${senderUserId}`,
+      { channelId: message.channel_id, userId: senderUserId },
+      message.created_at,
+    ]),
+  );
+  for (const [{ channelId, userId }, at] of readMarkers) {
+    await repos.channels.setReadAt(channelId, userId, at);
+  }
+  const channelTimes = newestByKey(
+    stored
+      .filter((write) => write.touchesChannel)
+      .map(({ message }) => [message.channel_id, message.channel_id, message.created_at]),
+  );
+  for (const [channelId, at] of channelTimes) await repos.channels.touch(channelId, at);
+  return outcomes;
 }
 
 /**
@@ -72,9 +114,7 @@ export function createMessageWriter(db: Db): (write: MessageWrite) => Promise<Wr
         await repos.sendKeys.deleteBefore(keptSince);
         sweptAt = at;
       }
-      const outcomes: WriteOutcome[] = [];
-      for (const write of writes) outcomes.push(await writeOne(repos, write, keptSince));
-      return outcomes;
+      return writeBatch(repos, writes, keptSince);
     }),
   );
 }

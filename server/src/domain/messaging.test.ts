@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { call, LiveClient, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { ASSISTANT_BOT_ID } from './accounts';
@@ -61,7 +61,10 @@ describe('the assistant’s hook into channels', () => {
       dialog: [{ text: 'Hello! How can I help?' }],
     });
     expect(seen[0]?.dialogUnit).toEqual({ event: { type: 'window.open' } });
-    expect(seen.map((event) => event.message.id)).toContain((reply.data as { id: string }).id);
+    // Hooks run after the frame is sent; on a database over the network they may finish later.
+    await vi.waitFor(() =>
+      expect(seen.map((event) => event.message.id)).toContain((reply.data as { id: string }).id),
+    );
     remove();
     live.close();
   });

@@ -11,6 +11,7 @@ import { migrateUpTo } from '../db/migrations';
 import type { Database } from '../db/schema';
 import { call, membershipIn, signIn } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
+import { onPostgres } from '../testing/testEngines';
 import { DataKey } from './dataKey';
 
 const open: TestServer[] = [];
@@ -147,7 +148,8 @@ describe('data at rest', () => {
   });
 });
 
-describe('data stored before sealing', () => {
+// Releases before sealing ran on SQLite only: there is no older PostgreSQL data to upgrade.
+describe.skipIf(onPostgres)('data stored before sealing', () => {
   const phoneNumber = '+12025550177';
   const text = `Plain words from before ${crypto.randomUUID()}`;
   const olderText = `Older plain words ${crypto.randomUUID()}`;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outboxOf, type Outbox } from './startTestServer';
+import { engineSettings, testEnginesFor } from './testEngines';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const MAIN = path.join(ROOT, 'server/src/main.ts');
@@ -31,7 +32,10 @@ function exited(child: ChildProcess): Promise<void> {
 // clock ticks per second of /proc/<pid>/stat; 100 on every Linux we run on.
 const CLOCK_TICKS = 100;
 
-/** Starts `server/src/main.ts` in development mode on a free port of 127.0.0.1. */
+/**
+ * Starts `server/src/main.ts` in development mode on a free port of 127.0.0.1, on the engines of
+ * the test run (see testEngines).
+ */
 export async function startChildServer(
   dataDir: string,
   env: Record<string, string> = {},
@@ -49,6 +53,7 @@ export async function startChildServer(
       STATIC_DIR: path.join(dataDir, 'no-app'),
       DEMO_JOIN_ON_REGISTER: 'false',
       LOG_LEVEL: 'warn',
+      ...engineSettings(await testEnginesFor(dataDir)),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

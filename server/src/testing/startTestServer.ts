@@ -9,6 +9,7 @@ import type { Limits } from '../limits/policy';
 import type { DataKey } from '../sealing/dataKey';
 import type { Services } from '../services';
 import { readOutbox, type OutboxEntry } from '../sms/sender';
+import { testEnginesFor } from './testEngines';
 
 export interface TestServerOptions {
   /** Reuse a data folder (restart on the same data); a fresh temporary one otherwise. */
@@ -107,7 +108,10 @@ export function outboxOf(dataDir: string): Outbox {
   };
 }
 
-/** Starts a real server on 127.0.0.1 with its own data folder. */
+/**
+ * Starts a real server on 127.0.0.1 with its own data folder, and its own database and hub on
+ * PostgreSQL and Redis when the run names them (see testEngines).
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await temporaryDataDir());
   const base = loadConfig({
@@ -138,6 +142,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       allowPrivate: options.pushAllowPrivate ?? true,
       preview: options.pushPreview ?? base.push.preview,
     },
+    ...(await testEnginesFor(dataDir)),
   };
   const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });
