@@ -1,6 +1,9 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import packageJson from '../../package.json' with { type: 'json' };
 import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { bindSealer, createRepositories } from './db/repositories';
@@ -21,6 +24,8 @@ import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
+import { validationError } from './http/validation';
+import { signedIn } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections } from './live/connections';
 import { createInProcessHub } from './live/hub';
@@ -42,6 +47,9 @@ declare module 'fastify' {
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+const needsSession = (hooks: unknown) =>
+  hooks === signedIn || (Array.isArray(hooks) && hooks.includes(signedIn));
+
 /** Builds the whole server on its database; the caller decides when and where it listens. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
@@ -52,6 +60,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
+    // as date-time are known to Fastify's validator already.)
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: validationError,
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
@@ -105,6 +117,29 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+  // Lists the routes that carry tags: those of the API, from their schemas.
+  await app.register(fastifySwagger, {
+    hideUntagged: true,
+    transform: ({ schema, url, route }) => ({
+      schema: needsSession(route.preValidation)
+        ? { ...schema, security: [{ session: [] }] }
+        : schema,
+      url,
+    }),
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Mirelda API',
+        version: packageJson.version,
+        description:
+          'Every route but sign-in needs "Authorization: Bearer <session token>". Failures answer ' +
+          '{ status: "error", code, message } (429 adds retryAfter, in seconds).',
+      },
+      components: {
+        securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof TooManyRequests) {
@@ -130,7 +165,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(
-    async (api) => {
+    async (plugin) => {
+      const api = plugin.withTypeProvider<TypeBoxTypeProvider>();
       // Checked before anything else, so an outdated app learns it at its first call.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
@@ -153,6 +189,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       contactRoutes(api, services);
       unfurlRoutes(api, services);
       staticRoutes(api, services);
+      if (config.openApiDocument) {
+        api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+      }
     },
     { prefix: '/api' },
   );

@@ -21,6 +21,8 @@ export interface Config {
   database: { driver: 'sqlite' } | { driver: 'postgres'; url: string };
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
   unfurlAllowPrivate: boolean;
+  /** Serve the API document at /api/openapi.json. */
+  openApiDocument: boolean;
   /** Development only: newcomers join the demo organization. */
   demoJoinOnRegister: boolean;
   /** How long a live connection may stay unauthenticated. */
@@ -198,6 +200,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     database,
     sms,
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
+    openApiDocument: flag(env, 'OPENAPI_DOCUMENT', mode === 'development'),
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),
     liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
     trustProxy: flag(env, 'TRUST_PROXY', false),
