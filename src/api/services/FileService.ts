@@ -1,19 +1,16 @@
 import * as client from '../client';
-import type { Id } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type { FileMetadata, UploadedImage } from '../../../contract/files';
 
-/** The static service's metadata answer of a file; other fields are kept as they come. */
-export interface FileMetadataAnswer {
-  originalFilename: string;
-  fileType: string;
-  [field: string]: unknown;
-}
+/** The static service's metadata answer of a file. */
+export type { FileMetadata as FileMetadataAnswer };
 
 /** `url` is a whole address under the static service; it carries the default headers. */
 export const getMetadata = (url: string) =>
-  client.get<FileMetadataAnswer | Response>(url, undefined, true);
+  client.get<FileMetadata | Response>(url, undefined, true);
 
 export const putImage = (form: FormData, channelId?: Id | null) =>
-  client.post<{ filename?: string } | Response>(
+  client.post<UploadedImage | Response>(
     channelId ? `static/image?channelId=${channelId}` : 'static/image?',
     form,
     'POST',

@@ -186,10 +186,10 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   [
     'MessageService.sendMessage',
-    () => MessageService.sendMessage('c1', 'm1', { items: [] }),
+    () => MessageService.sendMessage('c1', 'm1', { dialog: [] }),
     'POST',
     'native/messages',
-    { channelId: 'c1', memberId: 'm1', dialogUnit: { items: [] } },
+    { channelId: 'c1', memberId: 'm1', dialogUnit: { dialog: [] } },
   ],
   [
     'TaskService.getTasks defaults',
