@@ -22,9 +22,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: {
-      globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' },
-    },
     plugins: { 'import-x': importX },
     rules: {
       '@typescript-eslint/no-unused-vars': [
@@ -38,6 +35,24 @@ export default tseslint.config(
       'import-x/ignore': ['node_modules'],
     },
   },
+  // Each part sees the globals of the runtime it runs in: the app the browser's, the server and
+  // the tools Node's; tests, journeys and benchmarks both.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'build/**', 'contract/**', '*.{js,mjs,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' } },
+  },
+  // Scripts the server hands to the browser, and the app's build-time scripts.
+  { files: ['server/src/webview/pages/**'], languageOptions: { globals: globals.browser } },
+  { files: ['public/**'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['src/**/*.mjs'], languageOptions: { globals: globals.node } },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
