@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { AppDispatch, RootState } from '../types';
-import { completeTransition, navigate } from './actions';
+import { completeTransition, focusRoute } from './actions';
 import type { NavigatorSpec } from './routeTree';
 import { createScreenNavigation } from './screenNavigation';
 import type { ScreenComponent } from './screenTypes';
@@ -134,7 +134,7 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
             accessibilityLabel={label}
             aria-selected={focused}
             style={[styles.tab, placement === 'top' && focused && styles.topTabFocused]}
-            onPress={() => dispatch(navigate(route.routeName))}
+            onPress={() => dispatch(focusRoute(route.routeName))}
           >
             {placement !== 'top' ? options.tabBarIcon?.({ focused, tintColor: tint }) : null}
             <Text style={[styles.tabLabel, { color: tint }]}>{label}</Text>

@@ -17,10 +17,11 @@ import { TaskListScreen } from '../../screens/Tasks/containers/TaskListScreen';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import { WebPageScreen } from '../../screens/WebView/containers/WebPageScreen';
 import { Channel } from '../../screens/Channel/containers/Channel';
+import type { ScreenRouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
 
-/** The screen drawn for each route name of the route tree. */
-const screens: Record<string, ScreenComponent> = {
+/** The screen drawn for each route name of the route tree; every screen route has one. */
+const screens: { [R in ScreenRouteName]: ScreenComponent<R> } = {
   Landing,
   Auth: Onboarding,
   Channels: ChannelList,
@@ -45,5 +46,6 @@ const screens: Record<string, ScreenComponent> = {
 
 /** The screen of a route; a route whose screen this build lacks says so. */
 export function screenFor(routeName: string): ScreenComponent {
-  return screens[routeName] ?? UnavailableScreen;
+  const screen = (screens as Partial<Record<string, ScreenComponent>>)[routeName];
+  return screen ?? UnavailableScreen;
 }

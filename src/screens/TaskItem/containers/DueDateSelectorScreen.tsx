@@ -11,10 +11,10 @@ import { MonthCalendar } from '../components/MonthCalendar';
 import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf, type DueValue } from '../dueChoice';
 
 /** A day from a month calendar and a time from the time dialog, handed back by Select. */
-export function DueDateSelectorScreen({ navigation }: ScreenProps) {
+export function DueDateSelectorScreen({ navigation }: ScreenProps<'DueDateSelector'>) {
   const [opening] = useState(() => ({
-    dueAt: navigation.getParam<DueValue | null>('dueAt') ?? null,
-    updateDueAt: navigation.getParam<(dueAt: DueValue | null) => void>('updateDueAt'),
+    dueAt: navigation.getParam('dueAt') ?? null,
+    updateDueAt: navigation.getParam('updateDueAt'),
   }));
   const [selectedDate, setSelectedDate] = useState<string | null>(() => dayOf(opening.dueAt));
   const [selectedTime, setSelectedTime] = useState<DueValue | null>(opening.dueAt);
