@@ -21,6 +21,15 @@ export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'data', 'coverage', 'node_modules', 'e2e/screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Type-aware: a promise tested as a condition or spread is a forgotten await. (Callbacks that
+  // return promises are allowed: the app's catch their own failures.)
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
   {
     plugins: { 'import-x': importX },
     rules: {
@@ -58,7 +67,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {
