@@ -11,12 +11,10 @@ export interface Task {
   /** The membership that owns the task; its organization is the task's organization. */
   assignedMember: Id;
   taskAssociatedMembers: TaskAssociatedMember[];
-  [field: string]: unknown;
 }
 
 export interface TaskAssociatedMember {
   memberId: Id;
-  [field: string]: unknown;
 }
 
 export type { TaskSortKey } from '../../../contract/tasks';
