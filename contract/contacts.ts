@@ -3,14 +3,14 @@ import { Id, answers } from './common';
 import { UserParams } from './users';
 
 /**
- * One record of the phone's address book, as the contacts facility gives it. The server reads
- * the names and the numbers; a record or number it cannot read is skipped, not refused.
+ * One record of the phone's address book, as the contacts facility gives it (other fields go
+ * along). The server reads the names and the numbers; a record or number it cannot read is
+ * skipped, not refused, so the schema checks nothing of it.
  */
 export const DeviceContact = Type.Unsafe<{
   givenName?: string;
   familyName?: string;
   phoneNumbers?: { label?: string; number?: string }[];
-  [field: string]: unknown;
 }>({});
 export type DeviceContact = Static<typeof DeviceContact>;
 
