@@ -50,8 +50,8 @@ function tableOf<T extends { id: Id }>(value: unknown): Table<T> | undefined {
 }
 
 /** A member as the table keeps it: its person by id. */
-function asStoredMember(member: Membership): StoredMember {
-  const user = member.user as User | Id | undefined;
+function asStoredMember(member: Membership & { user?: User | Id }): StoredMember {
+  const { user } = member;
   if (typeof user === 'object' && user !== null) return { ...member, user: user.id };
   return member as StoredMember;
 }
