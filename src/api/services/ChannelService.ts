@@ -1,6 +1,5 @@
 import * as client from '../client';
 import type {
-  Channel,
   ChannelAnswer,
   ChannelContactRequest,
   ChannelMemberRequest,
@@ -12,9 +11,6 @@ import type {
 import type { Id } from '../../../contract/common';
 
 export type { ChannelContactRequest, ChannelMemberRequest, ChannelPage };
-
-/** A channel as answered: its last message and memberships nested. */
-export type { Channel as ChannelAnswer };
 
 export type ChannelPageOptions = Pick<ChannelsQuery, 'newerThan' | 'olderThan'>;
 

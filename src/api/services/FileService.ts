@@ -2,9 +2,6 @@ import * as client from '../client';
 import type { Id } from '../../../contract/common';
 import type { FileMetadata, UploadedImage } from '../../../contract/files';
 
-/** The static service's metadata answer of a file. */
-export type { FileMetadata as FileMetadataAnswer };
-
 /** `url` is a whole address under the static service; it carries the default headers. */
 export const getMetadata = (url: string) =>
   client.get<FileMetadata | Response>(url, undefined, true);
