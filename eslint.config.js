@@ -21,10 +21,16 @@ export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'data', 'coverage', 'node_modules', 'e2e/screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Type-aware: a promise tested as a condition or spread is a forgotten await. (Callbacks that
+  // return promises are allowed: the app's catch their own failures.)
   {
+    files: ['**/*.{ts,tsx}'],
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
+    rules: { '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
+  },
+  {
     plugins: { 'import-x': importX },
     rules: {
       '@typescript-eslint/no-unused-vars': [
@@ -38,12 +44,30 @@ export default tseslint.config(
       'import-x/ignore': ['node_modules'],
     },
   },
+  // Each part sees the globals of the runtime it runs in: the app the browser's, the server and
+  // the tools Node's; tests, journeys and benchmarks both.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'build/**', 'contract/**', '*.{js,mjs,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' } },
+  },
+  // Scripts the server hands to the browser, and the app's build-time scripts.
+  { files: ['server/src/webview/pages/**'], languageOptions: { globals: globals.browser } },
+  { files: ['public/**'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['src/**/*.mjs'], languageOptions: { globals: globals.node } },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

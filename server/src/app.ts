@@ -1,6 +1,9 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import packageJson from '../../package.json' with { type: 'json' };
 import type { Config } from './config';
 import { exclusively, openDatabase } from './db/database';
 import { bindSealer, createRepositories } from './db/repositories';
@@ -22,6 +25,8 @@ import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
+import { validationError } from './http/validation';
+import { signedIn } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
 import { createInProcessHub, type Hub } from './live/hub';
@@ -45,6 +50,9 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+const needsSession = (hooks: unknown) =>
+  hooks === signedIn || (Array.isArray(hooks) && hooks.includes(signedIn));
 
 /** The live hub: in this process, or shared through Redis with the other processes. */
 async function openHub(
@@ -82,6 +90,10 @@ export async function buildServer(
     },
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
+    // as date-time are known to Fastify's validator already.)
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: validationError,
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
@@ -149,6 +161,29 @@ export async function buildServer(
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+  // Lists the routes that carry tags: those of the API, from their schemas.
+  await app.register(fastifySwagger, {
+    hideUntagged: true,
+    transform: ({ schema, url, route }) => ({
+      schema: needsSession(route.preValidation)
+        ? { ...schema, security: [{ session: [] }] }
+        : schema,
+      url,
+    }),
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Mirelda API',
+        version: packageJson.version,
+        description:
+          'Every route but sign-in needs "Authorization: Bearer <session token>". Failures answer ' +
+          '{ status: "error", code, message } (429 adds retryAfter, in seconds).',
+      },
+      components: {
+        securitySchemes: { session: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof TooManyRequests) {
@@ -174,7 +209,8 @@ export async function buildServer(
   });
 
   await app.register(
-    async (api) => {
+    async (plugin) => {
+      const api = plugin.withTypeProvider<TypeBoxTypeProvider>();
       // Checked before anything else, so an outdated app learns it at its first call.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
@@ -198,6 +234,9 @@ export async function buildServer(
       unfurlRoutes(api, services);
       staticRoutes(api, services);
       pushRoutes(api, services);
+      if (config.openApiDocument) {
+        api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+      }
     },
     { prefix: '/api' },
   );

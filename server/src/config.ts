@@ -23,6 +23,8 @@ export interface Config {
   redis: { url: string; prefix: string } | undefined;
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
   unfurlAllowPrivate: boolean;
+  /** Serve the API document at /api/openapi.json. */
+  openApiDocument: boolean;
   /** Development only: newcomers join the demo organization. */
   demoJoinOnRegister: boolean;
   /** How long a live connection may stay unauthenticated. */
@@ -268,6 +270,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     redis,
     sms,
     unfurlAllowPrivate: flag(env, 'UNFURL_ALLOW_PRIVATE', false),
+    openApiDocument: flag(env, 'OPENAPI_DOCUMENT', mode === 'development'),
     demoJoinOnRegister: mode === 'development' && flag(env, 'DEMO_JOIN_ON_REGISTER', true),
     liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
     trustProxy: flag(env, 'TRUST_PROXY', false),

@@ -1,10 +1,7 @@
-/** The error body the server answers with. */
-export interface ServerErrorBody {
-  status: 'error';
-  code: number;
-  message?: string;
-  [field: string]: unknown;
-}
+import type { ErrorBody } from '../../contract/common';
+
+/** The error body the server answers with; checked at run time, so its message may be absent. */
+export type ServerErrorBody = Omit<ErrorBody, 'message'> & { message?: string };
 
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
 export const SERVER_ERROR_MESSAGE = 'error';

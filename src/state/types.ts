@@ -9,7 +9,6 @@ export interface Organization {
   id: Id;
   name: string;
   isEveryoneOrg: boolean;
-  [field: string]: unknown;
 }
 
 /** The fields of a person, as every answer that names one carries them. */
@@ -23,7 +22,6 @@ export interface PersonFields {
   /** Present when the person is the automated assistant of a conversation. */
   botId?: string;
   isPending?: boolean;
-  [field: string]: unknown;
 }
 
 export interface User extends PersonFields {
@@ -40,7 +38,6 @@ export interface Membership {
   tasksReadAt?: TimeText | null;
   /** Present only in the current user's memberships. */
   organization?: Organization;
-  [field: string]: unknown;
 }
 
 /** A membership as answered: the person embedded. */
@@ -62,7 +59,6 @@ export interface Profile {
 export interface CurrentUser {
   id: Id;
   profile: Profile;
-  [field: string]: unknown;
 }
 
 /** The paging record of a list answer; further fields are kept as sent. */

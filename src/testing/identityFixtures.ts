@@ -80,18 +80,44 @@ export const makeStoredMember = (fields: Partial<StoredMember> = {}): StoredMemb
     ...fields,
   });
 
+/** The current user as `me` answers them. */
+const meUser: MeAnswer['user'] = {
+  id: 'user-me',
+  phoneNumber: '+15550199',
+  profile: { firstName: 'Mia', lastName: 'Stone', profilePictureUrl: '' },
+};
+
 export const makeCurrentUser = (fields: Partial<CurrentUser> = {}): CurrentUser =>
-  deepFreeze({
-    id: 'user-me',
-    profile: { firstName: 'Mia', lastName: 'Stone', profilePictureUrl: '' },
-    ...fields,
-  });
+  deepFreeze({ ...meUser, ...fields });
+
+type AnsweredMembership = MeAnswer['memberships'][number];
+
+/** The current user as members' answers embed them. */
+const me: AnsweredMembership['user'] = {
+  id: meUser.id,
+  ...meUser.profile,
+  phoneNumber: meUser.phoneNumber,
+  isPending: false,
+};
+
+/** One of the current user's memberships as `me` answers it: the person and organization embedded. */
+const answeredMembership = (organization: Organization): AnsweredMembership => ({
+  id: `member-me-${organization.id}`,
+  organizationId: organization.id,
+  userId: me.id,
+  user: me,
+  isStaff: false,
+  tasksReadAt: '2024-01-01T00:00:00.000Z',
+  createdAt: '2023-06-01T00:00:00.000Z',
+  organization,
+});
 
 export const meAnswer = (fields: Partial<MeAnswer> = {}): MeAnswer =>
   deepFreeze({
     token: 'session-from-me',
-    user: makeCurrentUser(),
-    memberships: [makeMembership(personalOrganization), makeMembership(clinic)],
+    user: meUser,
+    memberships: [answeredMembership(personalOrganization), answeredMembership(clinic)],
+    organizations: [personalOrganization, clinic],
     ...fields,
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { AuthApi } from '../../../contract/auth';
 import { now, stamp } from '../clock';
 import { inTransaction } from '../db/repositories';
 import { createPerson, welcomeWithAssistant } from '../domain/accounts';
@@ -9,9 +9,10 @@ import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
 import { registrationProblem } from '../push/endpoint';
 import type { Services } from '../services';
-import { bodyOf, e164, requiredText, text } from './input';
+import type { Api } from './api';
+import { e164 } from './input';
 import { Presenter } from './present';
-import { requireCaller, sessionIsLive } from './session';
+import { callerOf, sessionIsLive, signedIn } from './session';
 import { sendEffects } from './effects';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
@@ -21,26 +22,18 @@ function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`);
 }
 
-function readIdentity(body: Record<string, unknown>): string {
-  const identityType = text(body, 'identityType', { optional: true, max: 40 }) ?? 'phone_number';
-  if (identityType !== 'phone_number') throw badRequest('identityType must be phone_number');
-  const identity = e164(requiredText(body, 'identity', 40));
+function readIdentity(raw: string): string {
+  const identity = e164(raw);
   if (!identity) throw badRequest('That is not a phone number');
   return identity;
 }
 
-function name(body: Record<string, unknown>, key: string): string | undefined {
-  const value = text(body, key, { optional: true, max: 100 });
-  return value === undefined ? undefined : value.trim();
-}
-
-export function authRoutes(app: FastifyInstance, services: Services): void {
+export function authRoutes(app: Api, services: Services): void {
   const { repos } = services;
   const guard = new SignInGuard(repos, services.config.limits);
 
-  app.post('/auth/identify', async (request) => {
-    const body = bodyOf(request.body);
-    const identity = readIdentity(body);
+  app.post('/auth/identify', { schema: AuthApi.identify }, async (request) => {
+    const identity = readIdentity(request.body.identity);
     const at = now();
     await guard.askForCode(identity, request.ip, at);
     const user = await repos.users.byPhone(identity);
@@ -69,16 +62,16 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       throw new HttpError(502, 'The sign-in code could not be sent; please try again');
     }
     const needsNames = !user || user.is_pending === 1;
-    return { status: needsNames ? 'get_info' : 'ok', token };
+    return { status: needsNames ? ('get_info' as const) : ('ok' as const), token };
   });
 
-  app.post('/auth/verify', async (request) => {
-    const body = bodyOf(request.body);
-    const identity = readIdentity(body);
-    const requestToken = requiredText(body, 'token', 200);
-    const secret = requiredText(body, 'secret', 20).trim();
-    const firstName = name(body, 'firstName');
-    const lastName = name(body, 'lastName');
+  app.post('/auth/verify', { schema: AuthApi.verify }, async (request) => {
+    const { body } = request;
+    const identity = readIdentity(body.identity);
+    const requestToken = body.token;
+    const secret = body.secret.trim();
+    const firstName = body.firstName?.trim();
+    const lastName = body.lastName?.trim();
 
     const atTime = now();
     const at = atTime.toISOString();
@@ -145,11 +138,11 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       });
     });
     sendEffects(services, effects);
-    return { status: 'ok', token: session };
+    return { status: 'ok' as const, token: session };
   });
 
-  app.get('/me', async (request) => {
-    const caller = await requireCaller(repos, request);
+  app.get('/me', { schema: AuthApi.me, preValidation: signedIn }, async (request) => {
+    const caller = callerOf(request);
     const presenter = new Presenter(repos, caller.user.id);
     const memberships = await presenter.memberships(
       await repos.memberships.forUser(caller.user.id),
@@ -167,54 +160,61 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         },
       },
       memberships,
-      organizations: memberships.map((membership) => membership.organization),
+      organizations: memberships.flatMap((membership) => membership.organization ?? []),
     };
   });
 
   /** Ends the calling session: its token answers 401 from now on, its live connections close. */
-  app.delete('/auth/session', async (request) => {
-    const caller = await requireCaller(repos, request);
-    await endSession(services, caller.user.id, caller.session.id);
-    return { status: 'ok' };
-  });
+  app.delete(
+    '/auth/session',
+    { schema: AuthApi.endSession, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
+      await endSession(services, caller.user.id, caller.session.id);
+      return { status: 'ok' as const };
+    },
+  );
 
-  app.put('/auth/notifications', async (request) => {
-    const caller = await requireCaller(repos, request);
-    const body = bodyOf(request.body);
-    const deviceId = requiredText(body, 'deviceId', 200);
-    const token = text(body, 'token', { optional: true, max: 4096 });
-    if (token === undefined || token === '') {
-      await repos.devices.unregister(caller.user.id, deviceId);
-      return { status: 'ok', registered: false };
-    }
-    const problem = await registrationProblem(token, {
-      allowPrivate: services.config.push.allowPrivate,
-    });
-    if (problem) throw badRequest(problem);
-    const held = await repos.devices.forDevice(deviceId);
-    if (held && held.session_id !== caller.session.id) {
-      const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
-      const holderLive = holder ? sessionIsLive(holder, services.config.session, now()) : false;
-      // Another person's registration moves only once the session that made it is over.
-      if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
-        throw conflict('This device is registered to someone else');
+  app.put(
+    '/auth/notifications',
+    { schema: AuthApi.notifications, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const { deviceId, token } = body;
+      if (!token) {
+        await repos.devices.unregister(caller.user.id, deviceId);
+        return { status: 'ok' as const, registered: false };
       }
-      // The same person signed in again on this device: the earlier session is over.
-      if (held.user_id === caller.user.id && holder && holderLive) {
-        await endSession(services, caller.user.id, holder.id);
+      const problem = await registrationProblem(token, {
+        allowPrivate: services.config.push.allowPrivate,
+      });
+      if (problem) throw badRequest(problem);
+      const held = await repos.devices.forDevice(deviceId);
+      if (held && held.session_id !== caller.session.id) {
+        const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
+        const holderLive = holder ? sessionIsLive(holder, services.config.session, now()) : false;
+        // Another person's registration moves only once the session that made it is over.
+        if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
+          throw conflict('This device is registered to someone else');
+        }
+        // The same person signed in again on this device: the earlier session is over.
+        if (held.user_id === caller.user.id && holder && holderLive) {
+          await endSession(services, caller.user.id, holder.id);
+        }
       }
-    }
-    await repos.devices.register({
-      device_id: deviceId,
-      user_id: caller.user.id,
-      token,
-      device_type: text(body, 'deviceType', { optional: true, max: 100 }) ?? '',
-      device_version: String(body.deviceVersion ?? '').slice(0, 100),
-      updated_at: stamp(),
-      session_id: caller.session.id,
-    });
-    return { status: 'ok', registered: true };
-  });
+      await repos.devices.register({
+        device_id: deviceId,
+        user_id: caller.user.id,
+        token,
+        device_type: body.deviceType ?? '',
+        device_version: (body.deviceVersion ?? '').slice(0, 100),
+        updated_at: stamp(),
+        session_id: caller.session.id,
+      });
+      return { status: 'ok' as const, registered: true };
+    },
+  );
 }
 
 /** Ends a session on the server: its device registrations go, its live connections close. */

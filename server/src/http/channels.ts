@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { ChannelsApi } from '../../../contract/channels';
 import { inTransaction } from '../db/repositories';
 import type { ChannelRow } from '../db/schema';
 import { findOrCreateConversation } from '../domain/conversations';
@@ -7,32 +7,25 @@ import { badRequest, forbidden, notFound } from '../errors';
 import type { Services } from '../services';
 import { channelOfCaller, organizationOfCaller } from './access';
 import { sendEffects } from './effects';
-import { bodyOf, e164, queryTime, text } from './input';
+import type { Api } from './api';
+import { e164, queryTime } from './input';
 import { Presenter } from './present';
-import { requireCaller } from './session';
+import { callerOf, signedIn } from './session';
 
 export const CHANNELS_PAGE_SIZE = 20;
 
-function entries(value: unknown, key: string): Record<string, unknown>[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > 200) throw badRequest(`${key} must be a list`);
-  return value.map((entry) => {
-    if (typeof entry !== 'object' || entry === null) throw badRequest(`${key} must list objects`);
-    return entry as Record<string, unknown>;
-  });
-}
-
-export function channelRoutes(app: FastifyInstance, services: Services): void {
+export function channelRoutes(app: Api, services: Services): void {
   const { repos } = services;
 
-  app.get<{ Params: { userId: string }; Querystring: { newerThan?: string; olderThan?: string } }>(
+  app.get(
     '/user/:userId/channels',
+    { schema: ChannelsApi.list, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       if (request.params.userId !== caller.user.id)
         throw forbidden('You can only list your own channels');
-      const newerThan = queryTime(request.query.newerThan, 'newerThan');
-      const olderThan = queryTime(request.query.olderThan, 'olderThan');
+      const newerThan = queryTime(request.query.newerThan);
+      const olderThan = queryTime(request.query.olderThan);
       const userId = caller.user.id;
       const rows = await repos.channels.pageForUser({
         userId,
@@ -56,27 +49,19 @@ export function channelRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: { organizationId: string } }>(
+  app.post(
     '/organizations/:organizationId/channels',
+    { schema: ChannelsApi.findOrCreate, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
-      const body = bodyOf(request.body);
-      const memberIds = entries(body.members, 'members').map((entry) => {
-        if (typeof entry.id !== 'string') throw badRequest('each member needs an id');
-        return entry.id;
-      });
-      const phoneNumbers = entries(body.contacts, 'contacts').map((entry) => {
-        if (entry.identityType !== undefined && entry.identityType !== 'phone_number') {
-          throw badRequest('contacts must be phone numbers');
-        }
-        const number = typeof entry.identity === 'string' ? e164(entry.identity) : undefined;
+      const caller = callerOf(request);
+      const { body } = request;
+      const memberIds = (body.members ?? []).map((entry) => entry.id);
+      const phoneNumbers = (body.contacts ?? []).map((entry) => {
+        const number = e164(entry.identity);
         if (!number) throw badRequest('each contact needs a phone number');
         return number;
       });
-      if (body.immutable !== undefined && typeof body.immutable !== 'boolean') {
-        throw badRequest('immutable must be true or false');
-      }
-      const name = text(body, 'name', { optional: true, max: 200 })?.trim();
+      const name = body.name?.trim();
 
       const effects = new Effects();
       const channel = await inTransaction(services.db, async (trx) => {
@@ -114,19 +99,21 @@ export function channelRoutes(app: FastifyInstance, services: Services): void {
     return { memberships: await new Presenter(repos, viewerId).memberships(memberships) };
   }
 
-  app.get<{ Params: { channelId: string } }>(
+  app.get(
     '/channels/:channelId/memberships',
+    { schema: ChannelsApi.memberships, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const channel = await channelOfCaller(repos, request.params.channelId, caller.user.id);
       return membershipsAnswer(channel, caller.user.id);
     },
   );
 
-  app.get<{ Params: { organizationId: string; channelId: string } }>(
+  app.get(
     '/organizations/:organizationId/channels/:channelId/memberships',
+    { schema: ChannelsApi.organizationMemberships, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const channel = await channelOfCaller(repos, request.params.channelId, caller.user.id);
       if (channel.organization_id !== request.params.organizationId) {
         throw notFound('No such channel in this organization');
@@ -135,10 +122,11 @@ export function channelRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: { channelId: string; memberId: string } }>(
+  app.get(
     '/channels/:channelId/members/:memberId',
+    { schema: ChannelsApi.member, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const channel = await channelOfCaller(repos, request.params.channelId, caller.user.id);
       const rows = await repos.channels.members(channel.id);
       if (!rows.some((row) => row.membership_id === request.params.memberId)) {

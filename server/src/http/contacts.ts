@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { ContactsApi } from '../../../contract/contacts';
 import { inTransaction } from '../db/repositories';
 import type { DeviceContactRow } from '../db/schema';
 import { now } from '../clock';
-import { badRequest, forbidden } from '../errors';
+import { forbidden } from '../errors';
 import type { Services } from '../services';
-import { bodyOf, e164 } from './input';
-import { requireCaller } from './session';
-
-export const MAX_CONTACT_RECORDS = 20_000;
+import type { Api } from './api';
+import { e164 } from './input';
+import { callerOf, signedIn } from './session';
 export const CONTACTS_BODY_LIMIT = 10 * 1024 * 1024;
 
 function field(record: Record<string, unknown>, key: string): string {
@@ -41,20 +40,17 @@ export function contactsFromRecords(userId: string, records: unknown[]): DeviceC
   return [...rows.values()];
 }
 
-export function contactRoutes(app: FastifyInstance, services: Services): void {
+export function contactRoutes(app: Api, services: Services): void {
   const { repos } = services;
 
-  app.post<{ Params: { userId: string } }>(
+  app.post(
     '/user/:userId/contacts',
-    { bodyLimit: CONTACTS_BODY_LIMIT },
+    { schema: ContactsApi.upload, preValidation: signedIn, bodyLimit: CONTACTS_BODY_LIMIT },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       if (request.params.userId !== caller.user.id)
         throw forbidden('You can only upload your own contacts');
-      const { contacts } = bodyOf(request.body);
-      if (!Array.isArray(contacts)) throw badRequest('contacts must be a list');
-      if (contacts.length > MAX_CONTACT_RECORDS)
-        throw badRequest('Too many contacts in one upload');
+      const { contacts } = request.body;
       const rows = contactsFromRecords(caller.user.id, contacts);
       const limit = services.config.limits.newContactsPerPerson;
       const at = now();
@@ -75,31 +71,37 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
         await trx.contacts.replaceForUser(caller.user.id, kept);
         return kept.length;
       });
-      return { status: 'ok', count: stored };
+      return { status: 'ok' as const, count: stored };
     },
   );
 
-  app.get<{ Params: { userId: string } }>('/user/:userId/contacts/on-tovira', async (request) => {
-    const caller = await requireCaller(repos, request);
-    if (request.params.userId !== caller.user.id)
-      throw forbidden('You can only read your own contacts');
-    const uploaded = await repos.contacts.forUser(caller.user.id);
-    const people = await repos.users.byPhones(uploaded.map((row) => row.identity));
-    return {
-      contacts: people
-        .filter(
-          (person) =>
-            person.is_pending === 0 && person.bot_id === null && person.id !== caller.user.id,
-        )
-        .map((person) => ({
-          identity: person.phone_number,
-          userProfile: {
-            id: person.id,
-            firstName: person.first_name,
-            lastName: person.last_name,
-            profilePictureUrl: person.profile_picture_url,
-          },
-        })),
-    };
-  });
+  app.get(
+    '/user/:userId/contacts/on-tovira',
+    { schema: ContactsApi.directory, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
+      if (request.params.userId !== caller.user.id)
+        throw forbidden('You can only read your own contacts');
+      const uploaded = await repos.contacts.forUser(caller.user.id);
+      const people = await repos.users.byPhones(uploaded.map((row) => row.identity));
+      return {
+        contacts: people.flatMap((person) =>
+          person.phone_number === null ||
+          person.is_pending !== 0 ||
+          person.bot_id !== null ||
+          person.id === caller.user.id
+            ? []
+            : {
+                identity: person.phone_number,
+                userProfile: {
+                  id: person.id,
+                  firstName: person.first_name,
+                  lastName: person.last_name,
+                  profilePictureUrl: person.profile_picture_url,
+                },
+              },
+        ),
+      };
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { DialogUnit } from '../../../contract/messages';
 import type { Repositories } from '../db/repositories';
 import type {
   ChannelRow,
@@ -40,7 +41,7 @@ export interface MessageRecord {
   id: string;
   channelId: string;
   memberId: string;
-  dialogUnit: unknown;
+  dialogUnit: DialogUnit;
   createdAt: string;
 }
 
@@ -79,7 +80,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
     id: row.id,
     channelId: row.channel_id,
     memberId: row.member_id,
-    dialogUnit: JSON.parse(row.dialog_unit) as unknown,
+    dialogUnit: JSON.parse(row.dialog_unit) as DialogUnit,
     createdAt: row.created_at,
   };
 }

@@ -67,3 +67,20 @@ export async function requireCaller(repos: Repositories, request: FastifyRequest
   }
   return { ...found, token };
 }
+
+const callers = new WeakMap<object, Caller>();
+
+/**
+ * The hook of every route for signed-in people: it runs before the input is checked, so a
+ * request without a live session is told 401 whatever it sent.
+ */
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  callers.set(request, await requireCaller(request.server.services.repos, request));
+}
+
+/** The caller that `signedIn` found for this request. */
+export function callerOf(request: object): Caller {
+  const caller = callers.get(request);
+  if (!caller) throw new Error('This route needs the signedIn hook');
+  return caller;
+}

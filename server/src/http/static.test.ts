@@ -217,7 +217,8 @@ describe('pictures', () => {
   test.each([
     ['an unknown name', 'static/image?filename=AAAAAAAAAAAAAAAAAAAAA.png', 404],
     ['a path', 'static/image?filename=..%2F..%2Fmirelda.sqlite', 404],
-    ['an unknown transform', 'static/image?filename=AAAAAAAAAAAAAAAAAAAAA.png&transform=big', 404],
+    // The query is checked before the file is looked up.
+    ['an unknown transform', 'static/image?filename=AAAAAAAAAAAAAAAAAAAAA.png&transform=big', 400],
   ])('reading %s answers %i', async (_name, path, status) => {
     const answer = await get(dana, path);
     expect(answer.status).toBe(status);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { FilesApi } from '../../../contract/files';
 import { stamp } from '../clock';
 import type { StoredFileRow } from '../db/schema';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
@@ -14,9 +15,8 @@ import {
 import { newId } from '../ids';
 import type { Services } from '../services';
 import { channelOfCaller } from './access';
-import { requireCaller, type Caller } from './session';
-
-type StaticQuery = { Querystring: { channelId?: string; filename?: string; transform?: string } };
+import type { Api } from './api';
+import { callerOf, signedIn, type Caller } from './session';
 
 function safeOriginalName(name: string | undefined, fallback: string): string {
   // Only the last path part, without control characters or quotes, for Content-Disposition.
@@ -34,7 +34,7 @@ function contentDisposition(kind: 'inline' | 'attachment', filename: string): st
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
 }
 
-export function staticRoutes(app: FastifyInstance, services: Services): void {
+export function staticRoutes(app: Api, services: Services): void {
   const { repos, files } = services;
 
   async function readUpload(request: FastifyRequest, limit: number) {
@@ -56,9 +56,11 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     return { bytes, name: part.filename, mimetype: part.mimetype };
   }
 
-  async function uploadChannel(caller: Caller, channelId: unknown): Promise<string | null> {
-    if (channelId === undefined || channelId === '') return null;
-    if (typeof channelId !== 'string') throw badRequest('channelId must be one channel');
+  async function uploadChannel(
+    caller: Caller,
+    channelId: string | undefined,
+  ): Promise<string | null> {
+    if (!channelId) return null;
     await channelOfCaller(repos, channelId, caller.user.id);
     return channelId;
   }
@@ -67,63 +69,69 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     await repos.files.insert(row);
   }
 
-  app.post<StaticQuery>('/static/image', async (request) => {
-    const caller = await requireCaller(repos, request);
-    const channelId = await uploadChannel(caller, request.query.channelId);
-    const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
-    if (!upload.mimetype.startsWith('image/'))
-      throw new HttpError(415, 'Only pictures can be uploaded here');
-    let picture: CheckedPicture;
-    try {
-      picture = await files.checkPicture(upload.bytes);
-    } catch (error) {
-      if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
-      if (error instanceof UndecodablePictureError) throw badRequest(error.message);
-      throw error;
-    }
-    const filename = await files.savePicture(upload.bytes, picture);
-    await record({
-      id: newId(),
-      filename,
-      original_filename: safeOriginalName(upload.name, filename),
-      file_type: picture.type,
-      size: upload.bytes.length,
-      kind: 'image',
-      channel_id: channelId,
-      uploader_user_id: caller.user.id,
-      created_at: stamp(),
-    });
-    return { status: 'ok', filename };
-  });
+  app.post(
+    '/static/image',
+    { schema: FilesApi.uploadImage, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
+      const channelId = await uploadChannel(caller, request.query.channelId);
+      const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
+      if (!upload.mimetype.startsWith('image/'))
+        throw new HttpError(415, 'Only pictures can be uploaded here');
+      let picture: CheckedPicture;
+      try {
+        picture = await files.checkPicture(upload.bytes);
+      } catch (error) {
+        if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
+        if (error instanceof UndecodablePictureError) throw badRequest(error.message);
+        throw error;
+      }
+      const filename = await files.savePicture(upload.bytes, picture);
+      await record({
+        id: newId(),
+        filename,
+        original_filename: safeOriginalName(upload.name, filename),
+        file_type: picture.type,
+        size: upload.bytes.length,
+        kind: 'image',
+        channel_id: channelId,
+        uploader_user_id: caller.user.id,
+        created_at: stamp(),
+      });
+      return { status: 'ok' as const, filename };
+    },
+  );
 
-  app.post<StaticQuery>('/static/file', async (request) => {
-    const caller = await requireCaller(repos, request);
-    const channelId = await uploadChannel(caller, request.query.channelId);
-    const upload = await readUpload(request, FILE_SIZE_LIMIT);
-    const extension = FILE_TYPES[upload.mimetype];
-    if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
-    const filename = await files.save(upload.bytes, extension);
-    const originalFilename = safeOriginalName(upload.name, filename);
-    await record({
-      id: newId(),
-      filename,
-      original_filename: originalFilename,
-      file_type: upload.mimetype,
-      size: upload.bytes.length,
-      kind: 'file',
-      channel_id: channelId,
-      uploader_user_id: caller.user.id,
-      created_at: stamp(),
-    });
-    return { status: 'ok', filename, originalFilename, fileType: upload.mimetype };
-  });
+  app.post(
+    '/static/file',
+    { schema: FilesApi.uploadFile, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
+      const channelId = await uploadChannel(caller, request.query.channelId);
+      const upload = await readUpload(request, FILE_SIZE_LIMIT);
+      const extension = FILE_TYPES[upload.mimetype];
+      if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
+      const filename = await files.save(upload.bytes, extension);
+      const originalFilename = safeOriginalName(upload.name, filename);
+      await record({
+        id: newId(),
+        filename,
+        original_filename: originalFilename,
+        file_type: upload.mimetype,
+        size: upload.bytes.length,
+        kind: 'file',
+        channel_id: channelId,
+        uploader_user_id: caller.user.id,
+        created_at: stamp(),
+      });
+      return { status: 'ok' as const, filename, originalFilename, fileType: upload.mimetype };
+    },
+  );
 
   /** The stored file named in the query, when the caller may read it. */
-  async function readable(request: FastifyRequest<StaticQuery>): Promise<StoredFileRow> {
-    const caller = await requireCaller(repos, request);
-    const { filename } = request.query;
-    if (typeof filename !== 'string' || !FileStore.isStoredName(filename))
-      throw notFound('No such file');
+  async function readable(request: object, filename: string | undefined): Promise<StoredFileRow> {
+    const caller = callerOf(request);
+    if (filename === undefined || !FileStore.isStoredName(filename)) throw notFound('No such file');
     const row = await repos.files.byFilename(filename);
     if (!row) throw notFound('No such file');
     if (row.channel_id && !(await repos.channels.memberForUser(row.channel_id, caller.user.id))) {
@@ -146,46 +154,56 @@ export function staticRoutes(app: FastifyInstance, services: Services): void {
     return files.read(row.filename);
   }
 
-  app.get<StaticQuery>('/static/image', async (request, reply) => {
-    const row = await readable(request);
-    if (row.kind !== 'image') throw notFound('No such picture');
-    const { transform } = request.query;
-    if (transform !== undefined && transform !== 'thumb')
-      throw badRequest('The only transform is thumb');
-    const disposition = contentDisposition('inline', row.original_filename);
-    if (transform === 'thumb') {
-      try {
-        const thumb = await files.thumbnail(row.filename);
-        return sendFile(reply, thumb.bytes, thumb.type, disposition);
-      } catch (error) {
-        // A picture stored before uploads were decoded may have no thumbnail: show it whole.
-        request.log.warn(
-          { err: error, filename: row.filename },
-          'no thumbnail; sending the picture',
-        );
+  app.get(
+    '/static/image',
+    { schema: FilesApi.image, preValidation: signedIn },
+    async (request, reply) => {
+      const { filename, transform } = request.query;
+      const row = await readable(request, filename);
+      if (row.kind !== 'image') throw notFound('No such picture');
+      const disposition = contentDisposition('inline', row.original_filename);
+      if (transform === 'thumb') {
+        try {
+          const thumb = await files.thumbnail(row.filename);
+          return sendFile(reply, thumb.bytes, thumb.type, disposition);
+        } catch (error) {
+          // A picture stored before uploads were decoded may have no thumbnail: show it whole.
+          request.log.warn(
+            { err: error, filename: row.filename },
+            'no thumbnail; sending the picture',
+          );
+        }
       }
-    }
-    return sendFile(reply, await stored(row), row.file_type, disposition);
-  });
+      return sendFile(reply, await stored(row), row.file_type, disposition);
+    },
+  );
 
-  app.get<StaticQuery>('/static/file', async (request, reply) => {
-    const row = await readable(request);
-    return sendFile(
-      reply,
-      await stored(row),
-      row.file_type,
-      contentDisposition('attachment', row.original_filename),
-    );
-  });
+  app.get(
+    '/static/file',
+    { schema: FilesApi.file, preValidation: signedIn },
+    async (request, reply) => {
+      const row = await readable(request, request.query.filename);
+      return sendFile(
+        reply,
+        await stored(row),
+        row.file_type,
+        contentDisposition('attachment', row.original_filename),
+      );
+    },
+  );
 
-  app.get<StaticQuery>('/static/file/metadata', async (request) => {
-    const row = await readable(request);
-    return {
-      filename: row.filename,
-      originalFilename: row.original_filename,
-      fileType: row.file_type,
-      size: row.size,
-      createdAt: row.created_at,
-    };
-  });
+  app.get(
+    '/static/file/metadata',
+    { schema: FilesApi.metadata, preValidation: signedIn },
+    async (request) => {
+      const row = await readable(request, request.query.filename);
+      return {
+        filename: row.filename,
+        originalFilename: row.original_filename,
+        fileType: row.file_type,
+        size: row.size,
+        createdAt: row.created_at,
+      };
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { TasksApi, type CreateTaskBody, type UpdateTaskBody } from '../../../contract/tasks';
 import { now, stamp } from '../clock';
 import { inTransaction, type Repositories } from '../db/repositories';
 import type { MembershipRow, TaskRow } from '../db/schema';
@@ -6,9 +6,10 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import type { Services } from '../services';
 import { canSeeMembership, organizationOfCaller, ownMembership } from './access';
-import { type Body, bodyOf, idList, text, time } from './input';
+import type { Api } from './api';
+import { bodyTime } from './input';
 import { Presenter, taskRecord } from './present';
-import { requireCaller } from './session';
+import { callerOf, signedIn } from './session';
 
 const TASKS_LIMIT = 500;
 
@@ -48,54 +49,49 @@ async function checkAssociated(
   return unique;
 }
 
-function taskFields(body: Body) {
-  const title = text(body, 'title', { optional: true, max: 500 })?.trim();
-  const content =
-    body.content === null ? '' : text(body, 'content', { optional: true, max: 10_000 });
+/** The fields of a task body in the server's form: null content is empty, null lists absent. */
+function taskFields(body: CreateTaskBody | UpdateTaskBody) {
   return {
-    title,
-    content,
-    dueAt: time(body, 'dueAt'),
-    associatedMembers: idList(body, 'associatedMembers'),
+    title: body.title?.trim(),
+    content: body.content === null ? '' : body.content,
+    dueAt: bodyTime(body.dueAt),
+    associatedMembers: body.associatedMembers ?? undefined,
   };
 }
 
-export function taskRoutes(app: FastifyInstance, services: Services): void {
+export function taskRoutes(app: Api, services: Services): void {
   const { repos } = services;
 
-  app.get<{
-    Params: { userId: string };
-    Querystring: { sortBy?: string; completed?: string; orderBy?: string };
-  }>('/users/:userId/tasks', async (request) => {
-    const caller = await requireCaller(repos, request);
-    if (request.params.userId !== caller.user.id)
-      throw forbidden('You can only list your own tasks');
-    const { sortBy = 'createdAt', completed = 'false' } = request.query;
-    if (sortBy !== 'createdAt' && sortBy !== 'dueAt')
-      throw badRequest('sortBy must be createdAt or dueAt');
-    if (completed !== 'true' && completed !== 'false')
-      throw badRequest('completed must be true or false');
-    const orderBy = request.query.orderBy ?? (sortBy === 'createdAt' ? 'desc' : 'asc');
-    if (orderBy !== 'asc' && orderBy !== 'desc') throw badRequest('orderBy must be asc or desc');
-    const memberships = await repos.memberships.forUser(caller.user.id);
-    const rows = await repos.tasks.list({
-      assignedMemberIds: memberships.map((membership) => membership.id),
-      completed: completed === 'true',
-      sortBy,
-      order: orderBy,
-      limit: TASKS_LIMIT,
-    });
-    const associated = await repos.tasks.associatedMembers(rows.map((row) => row.id));
-    return { tasks: rows.map((row) => taskRecord(row, associated.get(row.id) ?? [])) };
-  });
-
-  app.post<{ Params: { organizationId: string; membershipId: string } }>(
-    '/organizations/:organizationId/memberships/:membershipId/tasks',
+  app.get(
+    '/users/:userId/tasks',
+    { schema: TasksApi.list, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
+      if (request.params.userId !== caller.user.id)
+        throw forbidden('You can only list your own tasks');
+      const { sortBy = 'createdAt', completed = 'false' } = request.query;
+      const orderBy = request.query.orderBy ?? (sortBy === 'createdAt' ? 'desc' : 'asc');
+      const memberships = await repos.memberships.forUser(caller.user.id);
+      const rows = await repos.tasks.list({
+        assignedMemberIds: memberships.map((membership) => membership.id),
+        completed: completed === 'true',
+        sortBy,
+        order: orderBy,
+        limit: TASKS_LIMIT,
+      });
+      const associated = await repos.tasks.associatedMembers(rows.map((row) => row.id));
+      return { tasks: rows.map((row) => taskRecord(row, associated.get(row.id) ?? [])) };
+    },
+  );
+
+  app.post(
+    '/organizations/:organizationId/memberships/:membershipId/tasks',
+    { schema: TasksApi.create, preValidation: signedIn },
+    async (request) => {
+      const caller = callerOf(request);
       const { organizationId, membershipId } = request.params;
       const owner = await ownMembership(repos, organizationId, membershipId, caller.user.id);
-      const fields = taskFields(bodyOf(request.body));
+      const fields = taskFields(request.body);
       if (!fields.title) throw badRequest('title is required');
       const associated = await checkAssociated(repos, fields.associatedMembers ?? [], owner);
       const at = stamp();
@@ -115,17 +111,18 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.patch<{ Params: { organizationId: string; taskId: string } }>(
+  app.patch(
     '/organizations/:organizationId/tasks/:taskId',
+    { schema: TasksApi.update, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const task = await ownTask(
         repos,
         request.params.organizationId,
         request.params.taskId,
         caller.user.id,
       );
-      const fields = taskFields(bodyOf(request.body));
+      const fields = taskFields(request.body);
       if (fields.title === '') throw badRequest('title may not be empty');
       const owner = (await repos.memberships.byId(task.assigned_member_id))!;
       const associated =
@@ -144,10 +141,11 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.delete<{ Params: { organizationId: string; taskId: string } }>(
+  app.delete(
     '/organizations/:organizationId/tasks/:taskId',
+    { schema: TasksApi.remove, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const task = await ownTask(
         repos,
         request.params.organizationId,
@@ -159,10 +157,11 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: { organizationId: string; taskId: string } }>(
+  app.post(
     '/organizations/:organizationId/tasks/:taskId/complete',
+    { schema: TasksApi.complete, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const task = await ownTask(
         repos,
         request.params.organizationId,
@@ -176,10 +175,11 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.delete<{ Params: { organizationId: string; taskId: string } }>(
+  app.delete(
     '/organizations/:organizationId/tasks/:taskId/complete',
+    { schema: TasksApi.reopen, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const task = await ownTask(
         repos,
         request.params.organizationId,
@@ -191,10 +191,11 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: { organizationId: string; membershipId: string } }>(
+  app.post(
     '/organizations/:organizationId/memberships/:membershipId/read-tasks',
+    { schema: TasksApi.read, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const membership = await ownMembership(
         repos,
         request.params.organizationId,
@@ -208,10 +209,11 @@ export function taskRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: { taskId: string; memberId: string } }>(
+  app.get(
     '/tasks/:taskId/associated-members/:memberId',
+    { schema: TasksApi.associatedMember, preValidation: signedIn },
     async (request) => {
-      const caller = await requireCaller(repos, request);
+      const caller = callerOf(request);
       const task = await repos.tasks.byId(request.params.taskId);
       if (!task) throw notFound('No such task');
       const owner = await repos.memberships.byId(task.assigned_member_id);

@@ -1,22 +1,11 @@
-/** Frames the server sends on the live connection. */
-export type ServerFrame =
-  | { type: 'new-message'; data: LiveMessage }
-  | { type: 'fetch-channels' }
-  | { type: 'refresh-me'; data?: { getMembers?: boolean; clearUsers?: string } };
+import { Compile } from 'typebox/compile';
+import { ClientFrame } from '../../../contract/live';
 
-/** A message as the live connection carries it: the dialog unit as JSON text. */
-export interface LiveMessage {
-  id: string;
-  channelId: string;
-  memberId: string;
-  dialogUnit: string;
-  createdAt: string;
-}
+export type { ClientFrame, LiveMessage, ServerFrame } from '../../../contract/live';
 
-/** Frames the app sends. */
-export type ClientFrame =
-  { type: 'auth'; token: string } | { type: 'update-channel-read-at'; data: { channelId: string } };
+const clientFrame = Compile(ClientFrame);
 
+/** A frame the app sent, or undefined when the text is not one. */
 export function parseClientFrame(text: string): ClientFrame | undefined {
   let value: unknown;
   try {
@@ -24,19 +13,5 @@ export function parseClientFrame(text: string): ClientFrame | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const frame = value as Record<string, unknown>;
-  if (frame.type === 'auth' && typeof frame.token === 'string') {
-    return { type: 'auth', token: frame.token };
-  }
-  if (
-    frame.type === 'update-channel-read-at' &&
-    typeof frame.data === 'object' &&
-    frame.data !== null
-  ) {
-    const channelId = (frame.data as Record<string, unknown>).channelId;
-    if (typeof channelId === 'string')
-      return { type: 'update-channel-read-at', data: { channelId } };
-  }
-  return undefined;
+  return clientFrame.Check(value) ? value : undefined;
 }

@@ -30,6 +30,8 @@ export interface TestServerOptions {
   limits?: Partial<Limits>;
   /** Session timeouts; the production defaults unless a test sets short ones. */
   session?: Partial<Config['session']>;
+  /** Serve /api/openapi.json; by default in development only, as in a real start. */
+  openApiDocument?: boolean;
   /** The key data is sealed with; by default the one kept in the data folder. */
   dataKey?: DataKey;
   /** Push endpoints may be local addresses (on unless a test checks the refusal). */
@@ -133,6 +135,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     demoJoinOnRegister:
       (options.mode ?? 'development') === 'development' && (options.demoJoinOnRegister ?? true),
     dataKey: options.dataKey,
+    openApiDocument: options.openApiDocument ?? (options.mode ?? 'development') === 'development',
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },

@@ -1,23 +1,13 @@
 import * as client from '../client';
-import type { CurrentUser, Membership } from '../../state/types';
+import type {
+  IdentifyAnswer,
+  IdentityType,
+  MeAnswer,
+  NotificationsAnswer,
+  VerifyAnswer,
+} from '../../../contract/auth';
 
-export type IdentityType = 'phone_number';
-
-export interface IdentifyAnswer {
-  /** "get_info" when the number has no account yet. */
-  status: string;
-  token: string;
-}
-
-export interface VerifyAnswer {
-  token: string;
-}
-
-export interface MeAnswer {
-  token: string;
-  user: CurrentUser;
-  memberships: Membership[];
-}
+export type { IdentifyAnswer, IdentityType, MeAnswer, VerifyAnswer };
 
 export const identify = (identity: string, identityType: IdentityType) =>
   client.post<IdentifyAnswer>('auth/identify', { identity, identityType });
@@ -46,7 +36,13 @@ export const sendNotificationInfo = (
   deviceType: string | null,
   deviceId: string,
   deviceVersion?: string,
-) => client.put('auth/notifications', { token, deviceType, deviceId, deviceVersion });
+) =>
+  client.put<NotificationsAnswer>('auth/notifications', {
+    token,
+    deviceType,
+    deviceId,
+    deviceVersion,
+  });
 
 /** Ends the calling session on the server, so its token is no longer accepted anywhere. */
 export const endSession = () => client.del('auth/session');

@@ -1,9 +1,13 @@
 import * as client from '../client';
-import type { DirectoryAnswer } from '../../state/contacts/types';
-import type { Id } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type {
+  DeviceContact,
+  DeviceContactsAnswer,
+  DirectoryAnswer,
+} from '../../../contract/contacts';
 
-export const sendDeviceContacts = (userId: Id, contacts: unknown[]) =>
-  client.post<Record<string, unknown>>(`user/${userId}/contacts`, { contacts });
+export const sendDeviceContacts = (userId: Id, contacts: DeviceContact[]) =>
+  client.post<DeviceContactsAnswer>(`user/${userId}/contacts`, { contacts });
 
 export const fetchContactsOnTovira = (userId: Id) =>
   client.get<DirectoryAnswer>(`user/${userId}/contacts/on-tovira`);

@@ -1,6 +1,6 @@
 import * as client from '../client';
-import type { Message } from '../../state/messages/types';
-import type { Id } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type { DialogUnit, Message, MessagesPage } from '../../../contract/messages';
 
 export interface MessagePageOptions {
   newerThan?: string;
@@ -12,14 +12,14 @@ export function fetchMessages(channelId: Id, options: MessagePageOptions = {}) {
   let path = `native/messages?channelId=${channelId}`;
   if (options.newerThan) path += `&newerThan=${options.newerThan}`;
   if (options.olderThan) path += `&olderThan=${options.olderThan}`;
-  return client.get<{ messages: Message[] }>(path);
+  return client.get<MessagesPage>(path);
 }
 
 /** The key makes a repeated send (a retry after a lost answer) store the message once. */
 export const sendMessage = (
   channelId: Id,
   memberId: Id,
-  dialogUnit: unknown,
+  dialogUnit: DialogUnit,
   idempotencyKey: string,
 ) =>
   client.post<Message>('native/messages', { channelId, memberId, dialogUnit }, 'POST', true, {

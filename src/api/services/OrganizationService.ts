@@ -1,11 +1,8 @@
 import * as client from '../client';
-import type { Id, MembershipWithUser, Pagination } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type { Membership, MembersPage } from '../../../contract/organizations';
 
-export interface MembersPage {
-  members: MembershipWithUser[];
-  pagination: Pagination;
-  [field: string]: unknown;
-}
+export type { MembersPage };
 
 export const getMembers = (organizationId: Id, page?: number) =>
   client.get<MembersPage>(`organizations/${organizationId}/memberships`, { page });
@@ -15,7 +12,6 @@ export const searchMembers = (organizationId: Id, search: string) =>
   client.get<MembersPage>(`organizations/${organizationId}/memberships`, { search });
 
 export const setStaff = (organizationId: Id, memberId: Id, staff: boolean) =>
-  client.post<MembershipWithUser>(
-    `organizations/${organizationId}/memberships/${memberId}/set-staff`,
-    { staff },
-  );
+  client.post<Membership>(`organizations/${organizationId}/memberships/${memberId}/set-staff`, {
+    staff,
+  });

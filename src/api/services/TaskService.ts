@@ -1,19 +1,18 @@
 import * as client from '../client';
-import type { Id, Membership } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type { Membership } from '../../../contract/organizations';
 import type {
-  CompletedTaskAnswer,
-  CreatedTaskAnswer,
-  DeletedTaskAnswer,
+  CreatedTask,
+  DeletedTask,
   Task,
-  TaskListAnswer,
+  TaskList,
   TaskMemberAnswer,
-} from '../../state/tasks/types';
-
-export type TaskSortKey = 'createdAt' | 'dueAt' | string;
+  TaskSortKey,
+} from '../../../contract/tasks';
 
 export function getTasks(userId: Id, sortBy: TaskSortKey = 'createdAt', completed = false) {
   const order = sortBy === 'createdAt' ? 'desc' : 'asc';
-  return client.get<TaskListAnswer>(
+  return client.get<TaskList>(
     `users/${userId}/tasks?sortBy=${sortBy}&completed=${completed}&orderBy=${order}`,
   );
 }
@@ -26,15 +25,12 @@ export const createTask = (
   dueAt: string | null | undefined,
   associatedMembers: Id[],
 ) =>
-  client.post<CreatedTaskAnswer>(
-    `organizations/${organizationId}/memberships/${membershipId}/tasks`,
-    {
-      title,
-      content,
-      dueAt,
-      associatedMembers,
-    },
-  );
+  client.post<CreatedTask>(`organizations/${organizationId}/memberships/${membershipId}/tasks`, {
+    title,
+    content,
+    dueAt,
+    associatedMembers,
+  });
 
 export const updateTask = (
   taskId: Id,
@@ -52,13 +48,14 @@ export const updateTask = (
   });
 
 export const deleteTask = (organizationId: Id, taskId: Id) =>
-  client.del<DeletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}`);
+  client.del<DeletedTask>(`organizations/${organizationId}/tasks/${taskId}`);
 
+/** Completing and reopening answer the whole task; `completedAt` is null after a reopen. */
 export const completeTask = (organizationId: Id, taskId: Id) =>
-  client.post<CompletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  client.post<Task>(`organizations/${organizationId}/tasks/${taskId}/complete`);
 
 export const uncompleteTask = (organizationId: Id, taskId: Id) =>
-  client.del<CompletedTaskAnswer>(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  client.del<Task>(`organizations/${organizationId}/tasks/${taskId}/complete`);
 
 export const readTasks = (organizationId: Id, membershipId: Id) =>
   client.post<Membership>(`organizations/${organizationId}/memberships/${membershipId}/read-tasks`);

@@ -1,11 +1,6 @@
 import * as client from '../client';
+import type { LinkPreview, UnfurlAnswer } from '../../../contract/unfurl';
 
-export interface LinkPreview {
-  url: string;
-  image?: string | null;
-  title?: string | null;
-  description?: string | null;
-}
+export type { LinkPreview };
 
-export const getMetadata = (links: string[]) =>
-  client.post<{ previews: LinkPreview[] }>('unfurl', { links });
+export const getMetadata = (links: string[]) => client.post<UnfurlAnswer>('unfurl', { links });

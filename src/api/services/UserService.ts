@@ -1,23 +1,12 @@
 import * as client from '../client';
-import type { Id, Membership, PersonFields, Profile } from '../../state/types';
+import type { Id } from '../../../contract/common';
+import type { FullUserAnswer, Profile, UpdateProfileBody } from '../../../contract/users';
 
-export interface ProfileFields {
-  firstName: string;
-  lastName: string;
-  profilePictureUrl?: string | null;
-}
+export type { FullUserAnswer };
 
-/** A person fetched in full: every membership of the person embedded. */
-export interface FullUser extends PersonFields {
-  members?: Membership[];
-}
-
-export interface FullUserAnswer {
-  user: FullUser;
-  /** A membership the answer names, when it names one. */
-  member?: Membership;
-  [field: string]: unknown;
-}
+/** The profile fields the edit screen saves. */
+export type ProfileFields = Required<Pick<UpdateProfileBody, 'firstName' | 'lastName'>> &
+  Pick<UpdateProfileBody, 'profilePictureUrl'>;
 
 export const getFullUser = (userId: Id) => client.get<FullUserAnswer>(`users/${userId}/getFull`);
 

@@ -193,10 +193,10 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
   ],
   [
     'MessageService.sendMessage',
-    () => MessageService.sendMessage('c1', 'm1', { items: [] }, 'tmp-1'),
+    () => MessageService.sendMessage('c1', 'm1', { dialog: [] }, 'tmp-1'),
     'POST',
     'native/messages',
-    { channelId: 'c1', memberId: 'm1', dialogUnit: { items: [] } },
+    { channelId: 'c1', memberId: 'm1', dialogUnit: { dialog: [] } },
   ],
   [
     'TaskService.getTasks defaults',

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 import type { AppDispatch, RootState } from '../types';
-import { completeTransition, navigate } from './actions';
+import { completeTransition, focusRoute } from './actions';
 import type { NavigatorSpec } from './routeTree';
 import { createScreenNavigation } from './screenNavigation';
 import type { ScreenComponent } from './screenTypes';
@@ -153,7 +153,7 @@ function TabsView({ spec, container, placement }: NavigatorViewProps) {
             accessibilityLabel={label}
             aria-selected={focused}
             style={[styles.tab, placement === 'top' && focused && styles.topTabFocused]}
-            onPress={() => dispatch(navigate(route.routeName))}
+            onPress={() => dispatch(focusRoute(route.routeName))}
           >
             {placement !== 'top' ? options.tabBarIcon?.({ focused, tintColor: tint }) : null}
             <Text style={[styles.tabLabel, { color: tint }]}>{label}</Text>

@@ -1,4 +1,5 @@
 import type { Action } from '../../api/actions';
+import type { ParamsOf, RouteName } from './routes';
 import type { RouteParams } from './state';
 
 export const NAVIGATE = 'Navigation/NAVIGATE';
@@ -31,16 +32,25 @@ export type NavigationAction =
 
 export type NavigationSliceAction = NavigationAction | SetScreenKeyAction;
 
-export const navigate = (routeName: string, params?: RouteParams): NavigateAction => ({
+export const navigate = <R extends RouteName>(
+  routeName: R,
+  params?: ParamsOf<R>,
+): NavigateAction => ({
   type: NAVIGATE,
   payload: params === undefined ? { routeName } : { routeName, params },
+});
+
+/** Moves to a route the navigation state names (a tab), which carries no parameters. */
+export const focusRoute = (routeName: string): NavigateAction => ({
+  type: NAVIGATE,
+  payload: { routeName },
 });
 
 export const back = (key?: string | null): BackAction =>
   key === undefined ? { type: BACK } : { type: BACK, payload: { key } };
 
 /** Resets the root stack to a single route, so that back from it leaves the app. */
-export const resetTo = (routeName: string, params?: RouteParams): ResetAction => ({
+export const resetTo = <R extends RouteName>(routeName: R, params?: ParamsOf<R>): ResetAction => ({
   type: RESET,
   payload: { routes: [params === undefined ? { routeName } : { routeName, params }], index: 0 },
 });

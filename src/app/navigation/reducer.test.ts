@@ -81,7 +81,10 @@ describe('navigation slice', () => {
   test('currentRouteName reads NewTasks on the Tasks tab, also under a pushed web view', () => {
     const tasks = run(resetTo('Content'), navigate('Tasks'));
     expect(tasks.currentRouteName).toBe('NewTasks');
-    const withWebView = navigationReducer(settle(tasks), navigate('WebView', { uri: 'x' }));
+    const withWebView = navigationReducer(
+      settle(tasks),
+      navigate('WebView', { channelId: 'c1', dialogUnit: {} }),
+    );
     expect(withWebView.currentRouteName).toBe('NewTasks');
     expect(run(resetTo('Content'), navigate('CompletedTasks')).currentRouteName).toBe(
       'CompletedTasks',
@@ -153,7 +156,9 @@ describe('hardware back', () => {
 
   test('a preview opened from the camera closes with its stack, not to a copy of the tabs', () => {
     const camera = settle(run(resetTo('Content'), navigate('Channel'), navigate('CameraView')));
-    const preview = settle(navigationReducer(camera, navigate('ImagePreview', { image: {} })));
+    const preview = settle(
+      navigationReducer(camera, navigate('ImagePreview', { image: { uri: '' } })),
+    );
     expect(preview.routes.map((route) => route.routeName)).toEqual([
       'Content',
       'CameraView',

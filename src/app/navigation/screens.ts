@@ -5,7 +5,11 @@ import { idle } from '../../platform/idle';
 import { Landing } from '../../screens/Landing/containers/Landing';
 import { UnavailableScreen } from '../../screens/Unavailable/UnavailableScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { ScreenRouteName } from './routes';
 import type { ScreenComponent } from './screenTypes';
+
+type ScreenTable<K extends ScreenRouteName> = { [R in K]: LazyScreen<R> };
+type FirstScreen = 'Auth' | 'Channels';
 
 const ProfileScreen = lazyScreen(() =>
   import('../../screens/Profile/containers/ProfileScreen').then((m) => m.ProfileScreen),
@@ -18,7 +22,7 @@ const TaskListScreen = lazyScreen(
   { header: TasksHeader },
 );
 
-const firstScreens: Record<string, LazyScreen> = {
+const firstScreens: ScreenTable<FirstScreen> = {
   Auth: lazyScreen(() =>
     import('../../screens/Onboarding/containers/Onboarding').then((m) => m.Onboarding),
   ),
@@ -27,7 +31,7 @@ const firstScreens: Record<string, LazyScreen> = {
   ),
 };
 
-const laterScreens: Record<string, LazyScreen> = {
+const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen>> = {
   MyProfile: ProfileScreen,
   Profile: ProfileScreen,
   EditProfile: lazyScreen(() =>
@@ -81,8 +85,8 @@ const laterScreens: Record<string, LazyScreen> = {
   ),
 };
 
-/** The screen drawn for each route name of the route tree. */
-const screens: Record<string, ScreenComponent> = {
+/** The screen drawn for each route name of the route tree; every screen route has one. */
+const screens: { [R in ScreenRouteName]: ScreenComponent<R> } = {
   Landing,
   ...firstScreens,
   ...laterScreens,
@@ -90,11 +94,13 @@ const screens: Record<string, ScreenComponent> = {
 
 /** The screen of a route; a route whose screen this build lacks says so. */
 export function screenFor(routeName: string): ScreenComponent {
-  return screens[routeName] ?? UnavailableScreen;
+  const screen = (screens as Partial<Record<string, ScreenComponent>>)[routeName];
+  return screen ?? UnavailableScreen;
 }
 
 // A screen that fails to load now is loaded again when opened.
-const preload = (screen: LazyScreen) => void screen.preload().catch(() => undefined);
+const preload = (screen: Pick<LazyScreen, 'preload'>) =>
+  void screen.preload().catch(() => undefined);
 
 /** Fetches sign-in and the channel list at once, the other screens when the page is idle. */
 export function prefetchScreens(): void {

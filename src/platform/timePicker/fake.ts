@@ -1,6 +1,6 @@
 import type { TimeOfDay, TimePicker, TimePickerAnswer } from './index';
 
-interface OpenDialog {
+export interface OpenDialog {
   preset: TimeOfDay;
   answer(answer: TimePickerAnswer): void;
 }

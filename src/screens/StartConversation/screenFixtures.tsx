@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { navigate, resetTo } from '../../app/navigation/actions';
 import { createScreenNavigation } from '../../app/navigation/screenNavigation';
 import type { ScreenComponent } from '../../app/navigation/screenTypes';
+import type { ParamsOf, ScreenRouteName } from '../../app/navigation/routes';
 import type { NavRoute, RouteParams } from '../../app/navigation/state';
 import type { RootState } from '../../app/types';
 import { analytics } from '../../platform/analytics';
@@ -114,10 +115,10 @@ export function contentRoutes(state: RootState): { routeName: string; params?: R
 }
 
 /** Opens the screen's route over the main tabs and draws it. */
-export function renderScreen(
-  Screen: ScreenComponent,
-  routeName: string,
-  params?: RouteParams,
+export function renderScreen<R extends ScreenRouteName>(
+  Screen: ScreenComponent<R>,
+  routeName: R,
+  params?: ParamsOf<R>,
   state: Partial<RootState> = signedInState(),
 ) {
   const store = createTestStore(state);

@@ -6,7 +6,8 @@ import { Provider, useSelector } from 'react-redux';
 import { navigate, resetTo } from '../../app/navigation/actions';
 import { createScreenNavigation } from '../../app/navigation/screenNavigation';
 import type { ScreenComponent } from '../../app/navigation/screenTypes';
-import type { NavRoute, RouteParams } from '../../app/navigation/state';
+import type { ParamsOf, ScreenRouteName } from '../../app/navigation/routes';
+import type { NavRoute } from '../../app/navigation/state';
 import type { RootState } from '../../app/types';
 import { alertDialog } from '../../platform/alert';
 import { appState } from '../../platform/appState';
@@ -128,10 +129,10 @@ function Routed({
 }
 
 /** Opens the route over the main tabs and draws its screen (and any extra screens given). */
-export function renderScreen(
-  Screen: ScreenComponent,
-  routeName: string,
-  params?: RouteParams,
+export function renderScreen<R extends ScreenRouteName>(
+  Screen: ScreenComponent<R>,
+  routeName: R,
+  params?: ParamsOf<R>,
   state: Partial<RootState> = signedInState(),
   extra?: (store: TestStore) => ReactNode,
 ) {

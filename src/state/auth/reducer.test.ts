@@ -90,7 +90,7 @@ describe('auth update rules', () => {
   test.each([
     ['a failed profile save', updateCurrentUserProfileActions.responseReceived(failure)],
     ['a failed identify', identifyUserActions.responseReceived(failure)],
-    ['a verify answer', verifyUserActions.responseReceived({ token: 'session' })],
+    ['a verify answer', verifyUserActions.responseReceived({ status: 'ok', token: 'session' })],
     [
       'a read-tasks answer for an unknown membership',
       readTasksAnswer({ id: 'elsewhere', tasksReadAt: 'x' }),

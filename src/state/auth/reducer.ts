@@ -1,7 +1,7 @@
 import type { AppAction } from '../../app/actions';
 import type { CurrentUser, Membership } from '../types';
 import { GET_ME, IDENTIFY_USER, LOGOUT, SET_AUTH, UPDATE_CURRENT_USER_PROFILE } from './actions';
-import { isReadTasksAnswer } from './readTasksAnswer';
+import { READ_TASKS } from '../tasks/actions';
 
 export interface AuthState {
   authToken: string | null;
@@ -26,10 +26,10 @@ function withTasksReadAt(state: AuthState, answer: Membership): AuthState {
 }
 
 export function authReducer(state: AuthState = initialAuthState, action: AppAction): AuthState {
-  // The tasks slice reports the reader's membership after "read tasks".
-  if (isReadTasksAnswer(action)) return withTasksReadAt(state, action.payload as Membership);
-
   switch (action.type) {
+    // The tasks slice reports the reader's membership after "read tasks".
+    case READ_TASKS.RESPONSE_RECEIVED:
+      return action.error ? state : withTasksReadAt(state, action.payload);
     case SET_AUTH:
       return { ...state, authToken: action.error ? null : (action.payload?.token ?? null) };
     case GET_ME.RESPONSE_RECEIVED:

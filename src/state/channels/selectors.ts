@@ -8,7 +8,7 @@ import { createChannelOrder } from './channelOrder';
 import type { Channel, ChannelWithLatest } from './types';
 
 /** A channel's membership with its person; an id with no stored membership gives only `id`. */
-export type ChannelMember = { id: Id } & Partial<Omit<MembershipWithUser, 'id'>>;
+export type ChannelMember = { id: Id } & Partial<MembershipWithUser>;
 
 const NO_MESSAGES: Message[] = [];
 const NO_MEMBERS: ChannelMember[] = [];

@@ -1,6 +1,7 @@
 // Actions of the contacts slice.
 import { createApiType, type ApiActions, createApiActions } from '../../api/actions';
-import type { Contact, DirectoryAnswer } from './types';
+import type { DirectoryAnswer } from '../../../contract/contacts';
+import type { Contact } from './types';
 
 export const SLURP_CONTACTS = createApiType('slurp-contacts');
 export const SEND_DEVICE_CONTACTS = createApiType('send-device-contacts');

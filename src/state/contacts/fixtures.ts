@@ -16,6 +16,7 @@ export const makeContact = (identity: string, fields: Partial<Contact> = {}): Co
 
 export const makeProfile = (fields: Partial<DirectoryProfile> = {}): DirectoryProfile =>
   deepFreeze({
+    id: 'user-samuel',
     firstName: 'Samuel',
     lastName: 'Lee',
     profilePictureUrl: 'https://api.test/static/images/sam.png',

@@ -6,7 +6,8 @@ import {
   SLURP_CONTACTS,
   type SlurpContactsPayload,
 } from './actions';
-import type { Contact, DirectoryAnswer } from './types';
+import type { DirectoryAnswer } from '../../../contract/contacts';
+import type { Contact } from './types';
 
 export interface ContactsState {
   /** E.164 number -> contact. */

@@ -1,4 +1,5 @@
-import type { Id, Profile } from '../types';
+import type { DirectoryProfile } from '../../../contract/contacts';
+import type { Id } from '../types';
 
 /** One distinct phone number of the address book; the E.164 number is its key. */
 export interface Contact {
@@ -14,17 +15,5 @@ export interface Contact {
   user?: DirectoryProfile;
 }
 
-/** The profile of a person on the service, as the directory answers it. */
-export type DirectoryProfile = Profile & { [field: string]: unknown };
-
-export interface DirectoryItem {
-  identity: string;
-  userProfile: DirectoryProfile;
-  [field: string]: unknown;
-}
-
-/** Which of the uploaded numbers belong to people on the service. */
-export interface DirectoryAnswer {
-  contacts: DirectoryItem[];
-  [field: string]: unknown;
-}
+/** The profile of a person on the service, kept as the directory answers it. */
+export type { DirectoryProfile };

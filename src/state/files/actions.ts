@@ -1,4 +1,4 @@
-import { createApiType, type ApiActions } from '../../api/actions';
+import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { FileMetadata } from './types';
 
@@ -16,32 +16,17 @@ export type MetadataPayload = FileMetadata;
 export interface FetchedFilePayload {
   url: string;
   messageId?: Id | null;
-  [field: string]: unknown;
+  /** The local address of the download. */
+  path?: string;
+  /** The local address of a transform T of a picture (`thumbPath`). */
+  [transformPath: `${string}Path`]: string;
 }
 
-type MetadataAction = ApiActions<typeof FETCH_METADATA, FileRequest, MetadataPayload>;
-type FileAction = ApiActions<typeof FETCH_FILE, FileRequest, FetchedFilePayload>;
+export const fetchMetadataActions = createApiActions<FileRequest, MetadataPayload>()(
+  FETCH_METADATA,
+);
+export const fetchFileActions = createApiActions<FileRequest, FetchedFilePayload>()(FETCH_FILE);
 
-export const fetchMetadataActions = {
-  requested: (request: FileRequest): MetadataAction => ({
-    type: FETCH_METADATA.REQUESTED,
-    payload: request,
-  }),
-  responseReceived: (payload: MetadataPayload | Error): MetadataAction =>
-    payload instanceof Error
-      ? { type: FETCH_METADATA.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FETCH_METADATA.RESPONSE_RECEIVED, payload },
-};
-
-export const fetchFileActions = {
-  requested: (request: FileRequest): FileAction => ({
-    type: FETCH_FILE.REQUESTED,
-    payload: request,
-  }),
-  responseReceived: (payload: FetchedFilePayload | Error): FileAction =>
-    payload instanceof Error
-      ? { type: FETCH_FILE.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FETCH_FILE.RESPONSE_RECEIVED, payload },
-};
-
-export type FilesAction = MetadataAction | FileAction;
+export type FilesAction =
+  | ApiActions<typeof FETCH_METADATA, FileRequest, MetadataPayload>
+  | ApiActions<typeof FETCH_FILE, FileRequest, FetchedFilePayload>;

@@ -7,7 +7,7 @@ import { fileCache } from '../../platform/fileCache';
 import { imageScaler, type ScaleLimits } from '../../platform/imageScaler';
 import { downloadManager } from '../../platform/fileDownload';
 import type { Id } from '../types';
-import { fetchFileActions, fetchMetadataActions } from './actions';
+import { fetchFileActions, fetchMetadataActions, type FetchedFilePayload } from './actions';
 import { downloadFormOf, fileKeyOf, isStaticAddress } from './keys';
 
 export const UPLOAD_FAILED_MESSAGE = 'Sorry, something went wrong';
@@ -97,8 +97,10 @@ export const fetchImage =
         headers: headersFor(getState(), address),
         extension: 'png',
       });
-      const field = transform ? `${transform}Path` : 'path';
-      dispatch(fetchFileActions.responseReceived({ url, messageId, [field]: local }));
+      const stored: Omit<FetchedFilePayload, 'url' | 'messageId'> = {
+        [transform ? `${transform}Path` : 'path']: local,
+      };
+      dispatch(fetchFileActions.responseReceived({ url, messageId, ...stored }));
       return local;
     } catch (failure) {
       dispatch(fetchFileActions.responseReceived(asError(failure)));

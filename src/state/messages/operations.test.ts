@@ -494,7 +494,7 @@ describe('receiveMessage and the assistant hand-offs', () => {
 
   test('one open page is closed on its own when no key is remembered', async () => {
     const store = signedInStore();
-    store.dispatch(navigate('WebView', { path: 'progress' }));
+    store.dispatch(navigate('WebView', { path: 'progress', channelId: 'c1', dialogUnit: {} }));
     store.dispatch(completeTransition());
     await store.dispatch(receiveMessage(fromBot(textUnit('Done'))));
     expect(top(store).routeName).toBe('Content');

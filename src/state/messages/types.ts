@@ -1,46 +1,15 @@
 import type { Id, TimeText } from '../types';
+import type { DialogUnit } from '../../../contract/messages';
 
-/** One shown piece of a message. */
-export interface DialogItem {
-  locale?: string;
-  /** "text", "image" or "file"; other kinds are not shown. */
-  type: string;
-  text?: string;
-  /** For pictures and files: a static-service, web or local address. */
-  url?: string;
-  [field: string]: unknown;
-}
-
-/** The shown items, or a map from locale code to them (read under "en"). */
-export type Dialog = DialogItem[] | Record<string, DialogItem[]>;
-
-export interface DialogEvent {
-  type: string;
-  payload?: unknown;
-}
-
-export interface ExpectOption {
-  text: string;
-  value: string;
-}
-
-/** What the assistant expects as an answer. */
-export interface Expectation {
-  type: string;
-  name?: string;
-  options?: ExpectOption[];
-  [field: string]: unknown;
-}
-
-/** The body of a message. A unit without `dialog` is an event only and is never shown. */
-export interface DialogUnit {
-  dialog?: Dialog;
-  event?: DialogEvent;
-  expect?: Expectation;
-  uri?: string;
-  style?: string;
-  [field: string]: unknown;
-}
+// The message body is the wire's: the app and the assistant write it, the server keeps it as sent.
+export type {
+  Dialog,
+  DialogEvent,
+  DialogItem,
+  DialogUnit,
+  ExpectOption,
+  Expectation,
+} from '../../../contract/messages';
 
 /** File facts gathered for one message (thumbnail and picture paths, file metadata). */
 export interface MessageMetadata {

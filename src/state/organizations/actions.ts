@@ -15,7 +15,7 @@ export const ADVANCE_MEMBERS_PAGE = 'advance-members-page';
 export interface GetMembersPayload {
   entities: MemberEntities;
   /** The answer with its member records replaced by their ids. */
-  result: { members?: Id[]; [field: string]: unknown };
+  result: { members?: Id[]; pagination?: Pagination };
   organizationId: Id;
   pagination: Pagination;
 }
@@ -30,7 +30,7 @@ export interface SearchMembersPayload {
 export interface GetUserPayload {
   entities: MemberEntities;
   /** The answer with the person (and a named member, if any) replaced by ids. */
-  result: { user?: Id; member?: Id; [field: string]: unknown };
+  result: { user?: Id; member?: Id };
 }
 
 export interface SetStaffRequest {

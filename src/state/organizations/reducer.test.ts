@@ -158,7 +158,11 @@ describe('other rules', () => {
       'get-me gives the organizations',
       getMeActions.responseReceived({
         token: 't',
-        user: { id: 'u', profile: { firstName: '', lastName: '' } },
+        user: {
+          id: 'u',
+          phoneNumber: null,
+          profile: { firstName: '', lastName: '', profilePictureUrl: '' },
+        },
         memberships: [],
         organizations: [clinic],
       }),

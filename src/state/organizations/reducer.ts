@@ -1,7 +1,7 @@
-import type { Action } from '../../api/actions';
 import type { AppAction } from '../../app/actions';
 import { GET_ME, LOGOUT } from '../auth/actions';
-import { isReadTasksAnswer } from '../auth/readTasksAnswer';
+import { FETCH_CHANNEL_MEMBERS, FETCH_CHANNELS, FIND_OR_CREATE_CHANNEL } from '../channels/actions';
+import { FETCH_TASK_MEMBER, READ_TASKS } from '../tasks/actions';
 import type { Id, Membership, Organization, Pagination, StoredMember, User } from '../types';
 import {
   ADVANCE_MEMBERS_PAGE,
@@ -38,14 +38,6 @@ export const initialOrganizationsState: OrganizationsState = {
   loading: false,
 };
 
-/** Answers of other slices that carry member and person tables split by `MEMBER_SCHEMA`. */
-const MEMBER_TABLE_ANSWERS: ReadonlySet<string> = new Set([
-  'FETCH_CHANNEL_MEMBERS-response-received',
-  'FETCH_CHANNELS-response-received',
-  'find-or-create-channel-response-received',
-  'FETCH_TASK_MEMBER-response-received',
-]);
-
 type Table<T> = Record<Id, T>;
 
 /** A table as a map by id; a list of records is accepted too. */
@@ -59,8 +51,8 @@ function tableOf<T extends { id: Id }>(value: unknown): Table<T> | undefined {
 }
 
 /** A member as the table keeps it: its person by id. */
-function asStoredMember(member: Membership): StoredMember {
-  const user = member.user as User | Id | undefined;
+function asStoredMember(member: Membership & { user?: User | Id }): StoredMember {
+  const { user } = member;
   if (typeof user === 'object' && user !== null) return { ...member, user: user.id };
   return member as StoredMember;
 }
@@ -114,17 +106,20 @@ export function organizationsReducer(
   state: OrganizationsState = initialOrganizationsState,
   action: AppAction,
 ): OrganizationsState {
-  const foreign = action as Action;
-  if (MEMBER_TABLE_ANSWERS.has(foreign.type)) {
-    if (foreign.error) return state;
-    return mergeTables(state, (foreign.payload as { entities?: unknown } | undefined)?.entities);
-  }
-  if (isReadTasksAnswer(action)) {
-    const member = asStoredMember(action.payload as Membership);
-    return { ...state, members: { ...state.members, [member.id]: member } };
-  }
-
   switch (action.type) {
+    // Answers of other slices that carry member and person tables split by `MEMBER_SCHEMA`.
+    case FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED:
+    case FETCH_CHANNELS.RESPONSE_RECEIVED:
+    case FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED:
+    case FETCH_TASK_MEMBER.RESPONSE_RECEIVED:
+      if (action.error) return state;
+      return mergeTables(state, action.payload.entities);
+    case READ_TASKS.RESPONSE_RECEIVED: {
+      // The answer is the server's: without a membership id there is nothing to store.
+      if (action.error || typeof (action.payload as { id?: unknown }).id !== 'string') return state;
+      const member = asStoredMember(action.payload);
+      return { ...state, members: { ...state.members, [member.id]: member } };
+    }
     case GET_MEMBERS.RESPONSE_RECEIVED: {
       if (action.error) return state;
       const { entities, result, organizationId, pagination } = action.payload;

@@ -17,5 +17,4 @@ export interface EmptyMember {
 /** An entry that names a member, as the associated members of a task do. */
 export interface MemberReference {
   memberId: Id;
-  [field: string]: unknown;
 }

@@ -2,11 +2,9 @@ import type { User } from '../types';
 
 /** The fields of an incoming person that carry a value: null and absent say nothing. */
 export function withoutEmptyFields(incoming: User): Partial<User> {
-  const kept: Partial<User> = {};
-  for (const [field, value] of Object.entries(incoming)) {
-    if (value !== null && value !== undefined) kept[field] = value;
-  }
-  return kept;
+  return Object.fromEntries(
+    Object.entries(incoming).filter(([, value]) => value !== null && value !== undefined),
+  ) as Partial<User>;
 }
 
 /** An incoming person laid over the stored one: stored fields the incoming one lacks stay. */

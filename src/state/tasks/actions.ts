@@ -1,13 +1,11 @@
 // Actions of the tasks slice.
 import { createApiType, type ApiActions, createApiActions } from '../../api/actions';
+import type { DeletedTask, Task as AnsweredTask } from '../../../contract/tasks';
 import type { Id, Membership, StoredMember, User } from '../types';
-import type {
-  CompletedTaskAnswer,
-  DeletedTaskAnswer,
-  Task,
-  TaskListName,
-  TaskSortKey,
-} from './types';
+import type { Task, TaskListName, TaskSortKey } from './types';
+
+/** What the slice reads of the task answered to completing or reopening. */
+export type CompletedTask = Pick<AnsweredTask, 'id' | 'completedAt'>;
 
 export const FETCH_TASKS = createApiType('FETCH_TASKS');
 export const CREATE_TASK = createApiType('CREATE_TASK');
@@ -39,10 +37,10 @@ export interface FetchTaskMemberPayload {
 export const fetchTasksActions = createApiActions<undefined, FetchTasksPayload>()(FETCH_TASKS);
 export const createTaskActions = createApiActions<undefined, Task>()(CREATE_TASK);
 export const updateTaskActions = createApiActions<undefined, Task>()(UPDATE_TASK);
-export const completeTaskActions = createApiActions<CompleteTaskRequest, CompletedTaskAnswer>()(
+export const completeTaskActions = createApiActions<CompleteTaskRequest, CompletedTask>()(
   COMPLETE_TASK,
 );
-export const deleteTaskActions = createApiActions<undefined, DeletedTaskAnswer>()(DELETE_TASK);
+export const deleteTaskActions = createApiActions<undefined, DeletedTask>()(DELETE_TASK);
 export const readTasksActions = createApiActions<undefined, Membership>()(READ_TASKS);
 export const fetchTaskMemberActions = createApiActions<undefined, FetchTaskMemberPayload>()(
   FETCH_TASK_MEMBER,
@@ -63,8 +61,8 @@ export type TasksAction =
   | ApiActions<typeof FETCH_TASKS, undefined, FetchTasksPayload>
   | ApiActions<typeof CREATE_TASK, undefined, Task>
   | ApiActions<typeof UPDATE_TASK, undefined, Task>
-  | ApiActions<typeof COMPLETE_TASK, CompleteTaskRequest, CompletedTaskAnswer>
-  | ApiActions<typeof DELETE_TASK, undefined, DeletedTaskAnswer>
+  | ApiActions<typeof COMPLETE_TASK, CompleteTaskRequest, CompletedTask>
+  | ApiActions<typeof DELETE_TASK, undefined, DeletedTask>
   | ApiActions<typeof READ_TASKS, undefined, Membership>
   | ApiActions<typeof FETCH_TASK_MEMBER, undefined, FetchTaskMemberPayload>
   | UpdateSortAction;

@@ -139,9 +139,11 @@ describe('tasks update rules', () => {
     ['reopen', null],
   ])('a %s answer changes only completedAt', (_name, completedAt) => {
     const stored = makeTask({ id: 'a', title: 'kept', completedAt: '2024-05-01T00:00:00.000Z' });
+    // The answer is the whole task; only its completion time is taken.
+    const answer = { id: 'a', completedAt, title: 'ignored' };
     const next = tasksReducer(
       tasksStateWith([stored, b]),
-      completeTaskActions.responseReceived({ id: 'a', completedAt, title: 'ignored' }),
+      completeTaskActions.responseReceived(answer),
     );
     expect(next.tasks.get('a')).toEqual({ ...stored, completedAt });
     expect(ids(next)).toEqual(['a', 'b']);

@@ -1,4 +1,4 @@
-import type { Id, MembershipWithUser, TimeText } from '../types';
+import type { Id, TimeText } from '../types';
 
 /** A task as the server sends it; stored unchanged. */
 export interface Task {
@@ -11,15 +11,13 @@ export interface Task {
   /** The membership that owns the task; its organization is the task's organization. */
   assignedMember: Id;
   taskAssociatedMembers: TaskAssociatedMember[];
-  [field: string]: unknown;
 }
 
 export interface TaskAssociatedMember {
   memberId: Id;
-  [field: string]: unknown;
 }
 
-export type TaskSortKey = 'createdAt' | 'dueAt';
+export type { TaskSortKey } from '../../../contract/tasks';
 
 /** The two task lists: open tasks ("new") and completed ones. */
 export type TaskListName = 'new' | 'completed';
@@ -27,31 +25,4 @@ export type TaskListName = 'new' | 'completed';
 /** The error of a failed list load, as the task tabs show it. */
 export interface TaskLoadError {
   message: string;
-}
-
-/** The answer to completing or reopening: `completedAt` is null after a reopen. */
-export interface CompletedTaskAnswer {
-  id: Id;
-  completedAt: TimeText | null;
-  [field: string]: unknown;
-}
-
-export interface DeletedTaskAnswer {
-  id: Id;
-  [field: string]: unknown;
-}
-
-export interface TaskListAnswer {
-  tasks: Task[];
-  [field: string]: unknown;
-}
-
-export interface CreatedTaskAnswer {
-  task: Task;
-  [field: string]: unknown;
-}
-
-export interface TaskMemberAnswer {
-  member: MembershipWithUser;
-  [field: string]: unknown;
 }

@@ -35,7 +35,7 @@ function offeredSpaces(state: RootState): MenuItem[] {
   );
 }
 
-export function AddContact({ navigation }: ScreenProps) {
+export function AddContact({ navigation }: ScreenProps<'AddContact'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const personalId = useSelector(personalSpaceId);
@@ -43,8 +43,7 @@ export function AddContact({ navigation }: ScreenProps) {
   const [selectedOrganization, setSelectedOrganization] = useState<Id>(personalId);
   const [field, setField] = useState<NumberField>({ phoneNumber: null, errorMessage: null });
   const sending = useRef(false);
-  const navigationCallback =
-    navigation.getParam<(channel: Channel | undefined) => void>('navigationCallback');
+  const navigationCallback = navigation.getParam('navigationCallback');
 
   useEffect(() => {
     FBAnalytics.setCurrentScreen('AddContact', 'AddContact');

@@ -24,14 +24,14 @@ export const CHOOSE_TEXT = 'Choose a photo';
  * picker: it opens with the screen (the tap that opened the screen lets it), and a chosen photo
  * is taken as a tap on it. Photos chosen here stay in the grid while the screen is open.
  */
-export function CameraRollView({ navigation }: ScreenProps) {
+export function CameraRollView({ navigation }: ScreenProps<'CameraRollView'>) {
   const [photos, setPhotos] = useState<PhotoEntry<PickedPhoto>[]>([]);
   const rows = useMemo(() => photoRows(photos), [photos]);
 
   const choose = (entry: PhotoEntry<PickedPhoto>) => {
-    const onPhotoSelect = navigation.getParam<(image: PickedPhoto) => void>('onPhotoSelect');
+    const onPhotoSelect = navigation.getParam('onPhotoSelect');
     if (!onPhotoSelect) return;
-    if (navigation.getParam<boolean>('noPreview')) {
+    if (navigation.getParam('noPreview')) {
       onPhotoSelect(entry.image);
       navigation.goBack();
       return;

@@ -5,12 +5,12 @@ import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import { alertDialog } from '../../../platform/alert';
 import { camera, type CameraSide, type CapturedPicture } from '../../../platform/camera';
 import { CameraControls } from '../components/CameraControls';
-import { cameraPhoto, previewSize, type CameraPhoto } from '../photoRecord';
+import { cameraPhoto, previewSize } from '../photoRecord';
 
 export const NO_PHOTO_MESSAGE = 'Wops! No photo!';
 const RATIO = '16:9';
 
-export function CameraView({ navigation }: ScreenProps) {
+export function CameraView({ navigation }: ScreenProps<'CameraView'>) {
   const window = useWindowDimensions();
   // On a wide screen the app is a phone-width column: its own size is the window it has.
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
@@ -29,10 +29,10 @@ export function CameraView({ navigation }: ScreenProps) {
       alertDialog().alert(NO_PHOTO_MESSAGE);
       return;
     }
-    const onPhotoSelect = navigation.getParam<(photo: CameraPhoto) => void>('onPhotoSelect');
+    const onPhotoSelect = navigation.getParam('onPhotoSelect');
     if (!onPhotoSelect) return;
     const photo = cameraPhoto(picture.uri);
-    if (navigation.getParam<boolean>('noPreview')) {
+    if (navigation.getParam('noPreview')) {
       onPhotoSelect(photo);
       navigation.goBack();
       return;

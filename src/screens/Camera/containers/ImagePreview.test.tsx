@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigate, resetTo } from '../../../app/navigation/actions';
 import { createScreenNavigation } from '../../../app/navigation/screenNavigation';
-import type { NavRoute, RouteParams } from '../../../app/navigation/state';
+import type { ParamsOf, RouteName } from '../../../app/navigation/routes';
+import type { NavRoute } from '../../../app/navigation/state';
 import type { RootState } from '../../../app/types';
 import { analytics } from '../../../platform/analytics';
 import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalytics';
@@ -33,7 +34,11 @@ const rootNames = (store: TestStore) =>
   store.getState().navigation.routes.map((route) => route.routeName);
 
 /** Opens the preview from `from` (a route pushed over the main tabs first) and draws it. */
-function openPreview(params: RouteParams, from?: string, state: Partial<RootState> = {}) {
+function openPreview(
+  params: ParamsOf<'ImagePreview'>,
+  from?: RouteName,
+  state: Partial<RootState> = {},
+) {
   const store = createTestStore(state);
   store.dispatch(resetTo('Content'));
   let fromKey: string | undefined;

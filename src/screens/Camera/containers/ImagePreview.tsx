@@ -3,29 +3,26 @@ import { useDispatch, useStore } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { getConfig } from '../../../api/config';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import type { PickedPhoto } from '../../../platform/photoLibrary';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { fetchImage } from '../../../state/files/operations';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
-import type { Id } from '../../../state/types';
 import { ImagePreviewView } from '../components/ImagePreviewView';
 import { goBackFrom } from '../goBackFrom';
 import { initialPreviewPath, isProtectedPicture } from '../previewPath';
 
-/** A picture as screens hand it around: its address, and whatever else its source gave. */
-export interface PreviewImage {
-  uri: string;
-  [field: string]: unknown;
-}
+/** A picture to show: its address. A photo to send (`PickedPhoto`) also has its file name. */
+export type PreviewImage = { uri: string } | PickedPhoto;
 
-export function ImagePreview({ navigation }: ScreenProps) {
+export function ImagePreview({ navigation }: ScreenProps<'ImagePreview'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const image = navigation.getParam<PreviewImage>('image') ?? { uri: '' };
-  const onPhotoSelect = navigation.getParam<(image: PreviewImage) => void>('onPhotoSelect');
-  const screenKey = navigation.getParam<string>('screenKey');
-  const messageId = navigation.getParam<Id>('messageId');
-  const title = navigation.getParam<string>('title') || 'Preview';
-  const sendText = navigation.getParam<string>('sendText') || 'Send';
+  const image = navigation.getParam('image') ?? { uri: '' };
+  const onPhotoSelect = navigation.getParam('onPhotoSelect');
+  const screenKey = navigation.getParam('screenKey');
+  const messageId = navigation.getParam('messageId');
+  const title = navigation.getParam('title') || 'Preview';
+  const sendText = navigation.getParam('sendText') || 'Send';
   const ownKey = navigation.state.key;
   const [path, setPath] = useState(() =>
     initialPreviewPath(image.uri, getConfig().STATIC_SERVICE_ENDPOINT),
@@ -56,15 +53,18 @@ export function ImagePreview({ navigation }: ScreenProps) {
 
   const sent = useRef(false);
   const goBack = () => dispatch(goBackFrom(screenKey, ownKey));
-  const sendPhoto = onPhotoSelect
-    ? () => {
-        // A second tap while the screen closes would send the photo twice.
-        if (sent.current) return;
-        sent.current = true;
-        onPhotoSelect(image);
-        goBack();
-      }
-    : undefined;
+  // Only a photo (with its file name) is handed back to be sent.
+  const photo = 'filename' in image ? image : undefined;
+  const sendPhoto =
+    onPhotoSelect && photo
+      ? () => {
+          // A second tap while the screen closes would send the photo twice.
+          if (sent.current) return;
+          sent.current = true;
+          onPhotoSelect(photo);
+          goBack();
+        }
+      : undefined;
 
   return (
     <ImagePreviewView

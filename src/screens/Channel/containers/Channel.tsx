@@ -11,7 +11,6 @@ import {
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
-import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { fetchFile } from '../../../state/files/operations';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -47,12 +46,12 @@ const fetchPreviews = createPreviewCache(
 );
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
-export function Channel({ navigation }: ScreenProps) {
+export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const channelParam = navigation.getParam<Partial<ChannelRecord>>('channel');
+  const channelParam = navigation.getParam('channel');
   const channelId = channelParam?.id ?? '';
-  const organizationName = navigation.getParam<string>('organizationName');
+  const organizationName = navigation.getParam('organizationName');
 
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),

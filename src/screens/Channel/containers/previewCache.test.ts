@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { LinkPreview } from '../../../api/services/UrlService';
 import { createPreviewCache } from './previewCache';
 
-const preview = (url: string): LinkPreview => ({ url, title: url });
+const preview = (url: string): LinkPreview => ({ url, title: url, image: '', description: '' });
 
 describe('createPreviewCache', () => {
   test('each link is asked for once, and the answers keep the order of the links', async () => {

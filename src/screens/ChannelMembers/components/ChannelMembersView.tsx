@@ -26,7 +26,7 @@ export function ChannelMembersView({ members, onBack, goToProfile }: ChannelMemb
         data={members}
         keyExtractor={(member) => member.id}
         renderItem={({ item }) => {
-          const userId = item.user?.id ?? (item.userId as string | undefined);
+          const userId = item.user?.id ?? item.userId;
           const open = () => {
             if (userId) goToProfile(userId);
           };

@@ -9,9 +9,9 @@ import { ChannelMembersView } from '../components/ChannelMembersView';
 
 const noIds: readonly Id[] = [];
 
-export function ChannelMembers({ navigation }: ScreenProps) {
+export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
   const store = useStore<RootState>();
-  const memberIds = navigation.getParam<readonly Id[]>('memberIds') ?? noIds;
+  const memberIds = navigation.getParam('memberIds') ?? noIds;
   const membersById = useSelector(getMembersById);
   const users = useSelector(getUsers);
 

@@ -26,9 +26,9 @@ import {
 import { useOnboardingMachine } from './useOnboardingMachine';
 
 /** The `Auth` route: sign-in, registration, and the two dead ends of start-up. */
-export function Onboarding({ navigation }: ScreenProps) {
+export function Onboarding({ navigation }: ScreenProps<'Auth'>) {
   const dispatch = useDispatch<AppDispatch>();
-  const statusCode = navigation.getParam<number>('statusCode');
+  const statusCode = navigation.getParam('statusCode');
   const { state, current, update } = useOnboardingMachine(statusCode);
   const countries = useMemo(() => countryChoices(locale().preferredLanguages()), []);
   // A second tap while a request runs would start a second sign-in request.

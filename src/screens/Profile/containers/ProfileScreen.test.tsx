@@ -283,7 +283,7 @@ describe('the picture', () => {
       title: 'Pat',
     });
   });
-  test.each([
+  test.each<[string, 'MyProfile' | 'Profile', string | undefined, boolean, string, string]>([
     [
       "giving up one's own staff role",
       'MyProfile',

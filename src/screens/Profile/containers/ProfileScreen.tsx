@@ -35,12 +35,12 @@ async function openIfPossible(url: string) {
  * One person's profile: the signed-in user on the profile tab, anyone else (by `userId`) on the
  * pushed route. The person is reloaded each time the screen gains focus.
  */
-export function ProfileScreen({ navigation }: ScreenProps) {
+export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const signedIn = useSelector(getUser);
   const memberships = useSelector(getMemberships);
-  const userId = navigation.getParam<string>('userId') ?? signedIn?.id;
+  const userId = navigation.getParam('userId') ?? signedIn?.id;
   const user = useSelector((state: RootState) => (userId ? getUserById(state)(userId) : undefined));
   const members = useSelector((state: RootState) =>
     userId ? getMembersForUserId(state)(userId) : undefined,
@@ -62,8 +62,7 @@ export function ProfileScreen({ navigation }: ScreenProps) {
   );
 
   const setUser = useCallback(async () => {
-    const shownId =
-      navigationRef.current.getParam<string>('userId') ?? getUser(store.getState())?.id;
+    const shownId = navigationRef.current.getParam('userId') ?? getUser(store.getState())?.id;
     if (!shownId) return;
     FBAnalytics.setCurrentScreen('', '');
     await dispatch(fetchUserById(shownId));
@@ -113,7 +112,7 @@ export function ProfileScreen({ navigation }: ScreenProps) {
     (membership: Membership, memberId: string, isStaff: boolean) =>
       new Promise<boolean>((resolve) => {
         const state = store.getState();
-        const shownId = navigationRef.current.getParam<string>('userId') ?? getUser(state)?.id;
+        const shownId = navigationRef.current.getParam('userId') ?? getUser(state)?.id;
         const shown = shownId ? getUserById(state)(shownId) : undefined;
         const question = staffChangeQuestion({
           isOwn: shownId === getUser(state)?.id,

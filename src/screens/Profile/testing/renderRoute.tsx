@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 import { navigate, resetTo } from '../../../app/navigation/actions';
 import { createScreenNavigation } from '../../../app/navigation/screenNavigation';
 import type { ScreenComponent } from '../../../app/navigation/screenTypes';
-import type { NavRoute, RouteParams } from '../../../app/navigation/state';
+import type { ParamsOf, ScreenRouteName } from '../../../app/navigation/routes';
+import type { NavRoute } from '../../../app/navigation/state';
 import type { RootState } from '../../../app/types';
 import { createTestStore, type TestStore } from '../../../testing/store';
 
@@ -27,10 +28,10 @@ export function routeIn(store: TestStore, routeName: string): NavRoute {
  * Draws one screen of the signed-in area in a real store, its route opened (and focused) in
  * the main tabs or on the content stack.
  */
-export function renderRoute(
-  Screen: ScreenComponent,
-  routeName: string,
-  options: { state?: Partial<RootState>; params?: RouteParams; store?: TestStore } = {},
+export function renderRoute<R extends ScreenRouteName>(
+  Screen: ScreenComponent<R>,
+  routeName: R,
+  options: { state?: Partial<RootState>; params?: ParamsOf<R>; store?: TestStore } = {},
 ) {
   const store = options.store ?? createTestStore(options.state);
   store.dispatch(resetTo('Content'));

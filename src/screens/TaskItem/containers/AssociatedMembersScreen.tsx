@@ -23,12 +23,10 @@ import { useMemberLoading } from '../../common/useMemberLoading';
 import { filterMembersByName } from '../memberSearch';
 
 /** A searchable, checkable list of the organization's members, handed back by `onSelect`. */
-export function AssociatedMembersScreen({ navigation }: ScreenProps) {
-  const organizationId = navigation.getParam<Id>('organizationId') ?? '';
-  const onSelect = navigation.getParam<(ids: Id[]) => void>('onSelect');
-  const [checked, setChecked] = useState<Id[]>(
-    () => navigation.getParam<Id[] | null>('selectedMembers') ?? [],
-  );
+export function AssociatedMembersScreen({ navigation }: ScreenProps<'AssociatedMembers'>) {
+  const organizationId = navigation.getParam('organizationId') ?? '';
+  const onSelect = navigation.getParam('onSelect');
+  const [checked, setChecked] = useState<Id[]>(() => navigation.getParam('selectedMembers') ?? []);
   const [searchText, setSearchText] = useState<string | null>(null);
 
   const members = useSelector((state: RootState) =>

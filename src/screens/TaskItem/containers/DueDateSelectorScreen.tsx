@@ -21,10 +21,10 @@ import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf, type DueValue } 
  * A day from a month calendar and a time from the time dialog, handed back by Select; "No due
  * date" hands back none at once.
  */
-export function DueDateSelectorScreen({ navigation }: ScreenProps) {
+export function DueDateSelectorScreen({ navigation }: ScreenProps<'DueDateSelector'>) {
   const [opening] = useState(() => ({
-    dueAt: navigation.getParam<DueValue | null>('dueAt') ?? null,
-    updateDueAt: navigation.getParam<(dueAt: DueValue | null) => void>('updateDueAt'),
+    dueAt: navigation.getParam('dueAt') ?? null,
+    updateDueAt: navigation.getParam('updateDueAt'),
   }));
   const [selectedDate, setSelectedDate] = useState<string | null>(() => dayOf(opening.dueAt));
   const [selectedTime, setSelectedTime] = useState<DueValue | null>(opening.dueAt);

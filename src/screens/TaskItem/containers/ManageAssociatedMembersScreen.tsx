@@ -16,14 +16,16 @@ import {
 } from '../../common/components';
 
 /** The members a task is about: remove some, or add more through `AssociatedMembers`. */
-export function ManageAssociatedMembersScreen({ navigation }: ScreenProps) {
+export function ManageAssociatedMembersScreen({
+  navigation,
+}: ScreenProps<'ManageAssociatedMembers'>) {
   const store = useStore<RootState>();
   const [{ onSelect, organizationId }] = useState(() => ({
-    onSelect: navigation.getParam<(ids: Id[]) => void>('onSelect'),
-    organizationId: navigation.getParam<Id>('organizationId'),
+    onSelect: navigation.getParam('onSelect'),
+    organizationId: navigation.getParam('organizationId'),
   }));
   const [selectedMembers, setSelectedMembers] = useState<StoredMember[]>(() =>
-    getMembersById(store.getState())(navigation.getParam<Id[] | null>('selectedMembers') ?? []),
+    getMembersById(store.getState())(navigation.getParam('selectedMembers') ?? []),
   );
   const userById = useSelector(getUserById);
 

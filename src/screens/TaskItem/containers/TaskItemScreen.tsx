@@ -60,14 +60,14 @@ function organizationOfTask(state: RootState, task: Task | undefined): Id | unde
 }
 
 /** Creates a task, or edits the one named by `taskId`. */
-export function TaskItemScreen({ navigation }: ScreenProps) {
+export function TaskItemScreen({ navigation }: ScreenProps<'TaskItem'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const nextFrame = useNextFrame();
 
   const [opening] = useState(() => {
     const state = store.getState();
-    const taskId = navigation.getParam<Id | null>('taskId') ?? null;
+    const taskId = navigation.getParam('taskId') ?? null;
     if (taskId !== null) {
       const stored = getTaskById(state)(taskId);
       return {
@@ -76,11 +76,11 @@ export function TaskItemScreen({ navigation }: ScreenProps) {
         organizationId: organizationOfTask(state, stored) ?? everyoneOrg(state)?.id ?? '',
       };
     }
-    const prefilled = navigation.getParam<Partial<Task>>('task');
+    const prefilled = navigation.getParam('task');
     return {
       taskId,
       task: prefilled,
-      organizationId: navigation.getParam<Id>('orgId') ?? everyoneOrg(state)?.id ?? '',
+      organizationId: navigation.getParam('orgId') ?? everyoneOrg(state)?.id ?? '',
     };
   });
   const isNew = opening.taskId === null;

@@ -45,7 +45,7 @@ const renderMembersLabel = (task: Task) => (
 );
 
 /** One task tab: open tasks on `NewTasks`, completed ones on `CompletedTasks`. */
-export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps) => {
+export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'NewTasks'>) => {
   const dispatch = useDispatch<AppDispatch>();
   const completed = navigation.state.routeName === 'CompletedTasks';
   const tasks = useSelector(completed ? getCompletedTasks : getNewTasks);

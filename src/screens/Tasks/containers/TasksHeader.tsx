@@ -12,11 +12,11 @@ import {
 const noItems: readonly MenuItem[] = [];
 
 /** The header above the task tabs; it acts through the focused tab's own route parameters. */
-export function TasksHeader({ navigation }: ScreenProps) {
-  const sortByItems = navigation.getParam<readonly MenuItem[]>('sortByItems', noItems);
-  const sortBy = navigation.getParam<TaskSortKey>('sortBy');
-  const onChangeSortOption = navigation.getParam<(key: TaskSortKey) => void>('onChangeSortOption');
-  const onSearchPress = navigation.getParam<() => void>('onSearchPress');
+export function TasksHeader({ navigation }: ScreenProps<'NewTasks'>) {
+  const sortByItems = navigation.getParam('sortByItems', noItems);
+  const sortBy = navigation.getParam('sortBy');
+  const onChangeSortOption = navigation.getParam('onChangeSortOption');
+  const onSearchPress = navigation.getParam('onSearchPress');
   return (
     <GradientHeader
       title="Tasks"

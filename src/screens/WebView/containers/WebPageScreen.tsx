@@ -15,7 +15,7 @@ const FORM_PATH = 'form';
 const ignore = () => {};
 
 /** The `WebView` route: an assistant page, answered back, cancelled or submitted. */
-export function WebPageScreen({ navigation }: ScreenProps) {
+export function WebPageScreen({ navigation }: ScreenProps<'WebView'>) {
   const dispatch = useDispatch<AppDispatch>();
   const params = (navigation.state.params ?? {}) as Partial<WebViewParams>;
   const { path, dialogUnit, channelId, onSubmit } = params;

@@ -11,6 +11,7 @@ export interface MemberPerson extends AvatarPerson {
 /** One person of a list: a membership id, or a contact id in E.164 form. */
 export interface MemberItem {
   id: string;
+  /** A member's person, by id, when the person itself is not at hand. */
+  userId?: string;
   user?: MemberPerson | null;
-  [field: string]: unknown;
 }

@@ -1,0 +1,115 @@
+import { Type, type Static } from 'typebox';
+import { Id, Text, Time, TimeQuery, answers } from './common';
+
+// A message's body (its dialog unit) is written by the app and the assistant and kept as sent:
+// the schemas name the fields the app reads and let the others through.
+
+/** One shown piece of a message: "text", "image" or "file"; other kinds are not shown. */
+export const DialogItem = Type.Object(
+  {
+    locale: Type.Optional(Type.String()),
+    type: Type.String(),
+    text: Type.Optional(Type.String()),
+    /** For pictures and files: a static-service, web or local address. */
+    url: Type.Optional(Type.String()),
+  },
+  { additionalProperties: true },
+);
+export type DialogItem = Static<typeof DialogItem>;
+
+/** The shown items, or a map from locale code to them (read under "en"). */
+export const Dialog = Type.Union([
+  Type.Array(DialogItem),
+  Type.Record(Type.String(), Type.Array(DialogItem)),
+]);
+export type Dialog = Static<typeof Dialog>;
+
+export const DialogEvent = Type.Object(
+  { type: Type.String(), payload: Type.Optional(Type.Unknown()) },
+  { additionalProperties: true },
+);
+export type DialogEvent = Static<typeof DialogEvent>;
+
+export const ExpectOption = Type.Object(
+  { text: Type.String(), value: Type.String() },
+  { additionalProperties: true },
+);
+export type ExpectOption = Static<typeof ExpectOption>;
+
+/** What the assistant expects as an answer. */
+export const Expectation = Type.Object(
+  {
+    type: Type.String(),
+    name: Type.Optional(Type.String()),
+    options: Type.Optional(Type.Array(ExpectOption)),
+  },
+  { additionalProperties: true },
+);
+export type Expectation = Static<typeof Expectation>;
+
+/** The body of a message. A unit without `dialog` is an event only and is never shown. */
+export const DialogUnit = Type.Object(
+  {
+    dialog: Type.Optional(Dialog),
+    event: Type.Optional(DialogEvent),
+    expect: Type.Optional(Expectation),
+    uri: Type.Optional(Type.String()),
+    style: Type.Optional(Type.String()),
+  },
+  { additionalProperties: true },
+);
+export type DialogUnit = Static<typeof DialogUnit>;
+
+/** The dialog unit of an answer goes out as it was stored, every field of it. */
+const StoredDialogUnit = Type.Unsafe<DialogUnit>({});
+
+export const Message = Type.Object({
+  id: Id,
+  channelId: Id,
+  /** The sender's membership id. */
+  memberId: Id,
+  dialogUnit: StoredDialogUnit,
+  createdAt: Time,
+});
+export type Message = Static<typeof Message>;
+
+export const MessagesQuery = Type.Object({
+  channelId: Type.String({ minLength: 1 }),
+  newerThan: TimeQuery,
+  olderThan: TimeQuery,
+});
+
+export const MessagesPage = Type.Object({ messages: Type.Array(Message) });
+export type MessagesPage = Static<typeof MessagesPage>;
+
+export const SendMessageBody = Type.Object({
+  channelId: Text(100),
+  memberId: Text(100),
+  dialogUnit: DialogUnit,
+});
+export type SendMessageBody = Static<typeof SendMessageBody>;
+
+/** 1 to 64 letters, digits, "-" or "_": the app's temporary id of the message. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+
+export const SendMessageHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
+});
+
+const tags = ['messages'];
+
+export const MessagesApi = {
+  page: {
+    tags,
+    summary: "A page of a channel's messages, newer or older than a time",
+    querystring: MessagesQuery,
+    response: answers(MessagesPage),
+  },
+  send: {
+    tags,
+    summary: 'Sends a message; a repeat with the same Idempotency-Key answers the stored one',
+    headers: SendMessageHeaders,
+    body: SendMessageBody,
+    response: answers(Message),
+  },
+};

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { call, signIn, type Session } from '../testing/client';
+import { startTestServer, type TestServer } from '../testing/startTestServer';
+
+interface Operation {
+  requestBody?: unknown;
+  parameters?: { in: string; name: string }[];
+  responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
+  security?: unknown[];
+}
+type Document = { paths: Record<string, Record<string, Operation>> };
+
+let server: TestServer;
+let dana: Session;
+let document: Document;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  dana = await signIn(server, '+12025550101');
+  document = (await call<Document>(server, 'GET', 'openapi.json')).body;
+});
+afterAll(() => server.close());
+
+// One row per route with input: a request whose input has the wrong type, and the field its
+// answer must name. Ids in the paths need not exist: input is checked before anything is read.
+const wrongInput: [route: string, method: string, path: string, body: unknown, field: string][] = [
+  ['POST /api/auth/identify', 'POST', 'auth/identify', { identity: 5 }, 'identity'],
+  [
+    'POST /api/auth/verify',
+    'POST',
+    'auth/verify',
+    { identity: '+12025550101', token: 't', secret: 123456 },
+    'secret',
+  ],
+  ['PUT /api/auth/notifications', 'PUT', 'auth/notifications', { deviceId: 7 }, 'deviceId'],
+  ['PUT /api/users/{userId}', 'PUT', 'users/u', { firstName: ['Dana'] }, 'firstName'],
+  [
+    'GET /api/organizations/{organizationId}/memberships',
+    'GET',
+    'organizations/o/memberships?page=two',
+    undefined,
+    'page',
+  ],
+  [
+    'GET /api/organizations/{organizationId}/memberships',
+    'GET',
+    `organizations/o/memberships?search=${'a'.repeat(101)}`,
+    undefined,
+    'search',
+  ],
+  [
+    'POST /api/organizations/{organizationId}/memberships/{memberId}/set-staff',
+    'POST',
+    'organizations/o/memberships/m/set-staff',
+    { staff: 'true' },
+    'staff',
+  ],
+  [
+    'GET /api/user/{userId}/channels',
+    'GET',
+    'user/u/channels?olderThan=yesterday',
+    undefined,
+    'olderThan',
+  ],
+  [
+    'POST /api/organizations/{organizationId}/channels',
+    'POST',
+    'organizations/o/channels',
+    { members: 'everyone' },
+    'members',
+  ],
+  [
+    'GET /api/native/messages',
+    'GET',
+    'native/messages?channelId=c&newerThan=soon',
+    undefined,
+    'newerThan',
+  ],
+  [
+    'POST /api/native/messages',
+    'POST',
+    'native/messages',
+    { channelId: 'c', memberId: 'm', dialogUnit: 'hello' },
+    'dialogUnit',
+  ],
+  ['GET /api/users/{userId}/tasks', 'GET', 'users/u/tasks?sortBy=title', undefined, 'sortBy'],
+  [
+    'POST /api/organizations/{organizationId}/memberships/{membershipId}/tasks',
+    'POST',
+    'organizations/o/memberships/m/tasks',
+    { title: 5 },
+    'title',
+  ],
+  [
+    'PATCH /api/organizations/{organizationId}/tasks/{taskId}',
+    'PATCH',
+    'organizations/o/tasks/t',
+    { dueAt: 'soon' },
+    'dueAt',
+  ],
+  ['POST /api/user/{userId}/contacts', 'POST', 'user/u/contacts', { contacts: {} }, 'contacts'],
+  ['POST /api/unfurl', 'POST', 'unfurl', { links: [42] }, 'links[0]'],
+  // Uploads are multipart forms: their query is what a schema checks.
+  [
+    'POST /api/static/image',
+    'POST',
+    'static/image?channelId=a&channelId=b',
+    undefined,
+    'channelId',
+  ],
+  ['POST /api/static/file', 'POST', 'static/file?channelId=a&channelId=b', undefined, 'channelId'],
+  ['GET /api/static/image', 'GET', 'static/image?filename=f&transform=big', undefined, 'transform'],
+  ['GET /api/static/file', 'GET', 'static/file?filename=a&filename=b', undefined, 'filename'],
+  [
+    'GET /api/static/file/metadata',
+    'GET',
+    'static/file/metadata?filename=a&filename=b',
+    undefined,
+    'filename',
+  ],
+];
+
+// Routes whose only input is ids in the path, which are text whatever is sent.
+const withoutInput = [
+  'GET /api/me',
+  'DELETE /api/auth/session',
+  'GET /api/users/{userId}/getFull',
+  'GET /api/channels/{channelId}/memberships',
+  'GET /api/organizations/{organizationId}/channels/{channelId}/memberships',
+  'GET /api/channels/{channelId}/members/{memberId}',
+  'DELETE /api/organizations/{organizationId}/tasks/{taskId}',
+  'POST /api/organizations/{organizationId}/tasks/{taskId}/complete',
+  'DELETE /api/organizations/{organizationId}/tasks/{taskId}/complete',
+  'POST /api/organizations/{organizationId}/memberships/{membershipId}/read-tasks',
+  'GET /api/tasks/{taskId}/associated-members/{memberId}',
+  'GET /api/user/{userId}/contacts/on-tovira',
+  'GET /api/push/key',
+];
+
+const documented = () =>
+  Object.entries(document.paths).flatMap(([path, operations]) =>
+    Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
+  );
+
+function operation(route: string): Operation {
+  const [method, path] = route.split(' ') as [string, string];
+  const found = document.paths[path]?.[method.toLowerCase()];
+  if (!found) throw new Error(`${route} is not in the API document`);
+  return found;
+}
+
+describe('input of the wrong type', () => {
+  test.each(wrongInput)(
+    '%s answers 400 naming the field',
+    async (_route, method, path, body, field) => {
+      const answer = await call(server, method, path, {
+        token: dana.token,
+        ...(body !== undefined && { body }),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({
+        status: 'error',
+        code: 400,
+        message: expect.stringMatching(new RegExp(`^${field.replace(/[[\]]/g, '\\$&')} `)),
+      });
+    },
+  );
+
+  test('the table covers every route of the API document', () => {
+    expect([...new Set([...wrongInput.map(([route]) => route), ...withoutInput])].sort()).toEqual(
+      documented().sort(),
+    );
+  });
+
+  test('a body that is not an object, or lacks a key, is named so', async () => {
+    const notObject = await call(server, 'POST', 'auth/identify', { body: '[1]' });
+    expect(notObject.body).toMatchObject({ code: 400, message: 'The body must be an object' });
+    const missing = await call(server, 'POST', 'auth/identify', { body: {} });
+    expect(missing.body).toMatchObject({ code: 400, message: 'identity is required' });
+    const nested = await call(server, 'POST', 'organizations/o/channels', {
+      token: dana.token,
+      body: { contacts: [{ identityType: 'phone_number' }] },
+    });
+    expect(nested.body).toMatchObject({ code: 400, message: 'contacts[0].identity is required' });
+  });
+
+  test('a caller without a session is told 401 before anything about the input', async () => {
+    const answer = await call(server, 'POST', 'native/messages', { body: { dialogUnit: 'x' } });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({ status: 'error', code: 401 });
+  });
+});
+
+describe('the API document', () => {
+  test('every route declares its answer; routes with a body declare it; sessions are named', () => {
+    for (const route of documented()) {
+      const found = operation(route);
+      expect(found.responses['200']?.content, route).toBeDefined();
+      expect(found.responses['4XX'], route).toBeDefined();
+      const signInRoute =
+        route.includes('/auth/identify') ||
+        route.includes('/auth/verify') ||
+        route.includes('/push/key');
+      expect(found.security, route).toEqual(signInRoute ? undefined : [{ session: [] }]);
+    }
+    for (const [route, method, , body] of wrongInput) {
+      if (body !== undefined) expect(operation(route).requestBody, route).toBeDefined();
+      if (method === 'GET') expect(operation(route).parameters?.length, route).toBeGreaterThan(0);
+    }
+  });
+
+  test('is served in production only when the setting allows it', async () => {
+    for (const [openApiDocument, status] of [
+      [undefined, 404],
+      [true, 200],
+    ] as const) {
+      const production = await startTestServer({
+        mode: 'production',
+        ...(openApiDocument !== undefined && { openApiDocument }),
+      });
+      try {
+        expect((await call(production, 'GET', 'openapi.json')).status).toBe(status);
+      } finally {
+        await production.close();
+      }
+    }
+  });
+});

@@ -1,0 +1,85 @@
+// Every route name of the app and the parameters its screen reads: `navigate`, `setParams` and
+// the screens' `getParam` are checked against this map.
+import type { PickedPhoto } from '../../platform/photoLibrary';
+import type { Channel } from '../../state/channels/types';
+import type { WebViewParams } from '../../state/messages/handOffs';
+import type { Task, TaskSortKey } from '../../state/tasks/types';
+import type { Id, User } from '../../state/types';
+import type { MenuItem } from '../../screens/common/components';
+import type { PreviewImage } from '../../screens/Camera/containers/ImagePreview';
+import type { DueValue } from '../../screens/TaskItem/dueChoice';
+
+/** Where a chosen photo goes: the camera and the photo library hand over the same record. */
+type PhotoSourceParams = {
+  onPhotoSelect?: (photo: PickedPhoto) => void;
+  /** Hand the photo over at once, without the preview screen. */
+  noPreview?: boolean;
+};
+
+type ProfileParams = {
+  /** Absent on the own profile tab: the signed-in person. */
+  userId?: Id;
+  user?: User;
+};
+
+/** What a task list's header reads; the list sets them once it is shown. */
+type TaskListParams = {
+  sortByItems?: readonly MenuItem[];
+  sortBy?: TaskSortKey;
+  onChangeSortOption?: (key: TaskSortKey) => void;
+  onSearchPress?: () => void;
+};
+
+type MemberPickerParams = {
+  organizationId?: Id;
+  selectedMembers?: Id[] | null;
+  onSelect?: (ids: Id[]) => void;
+};
+
+export interface RouteParamList {
+  Landing: undefined;
+  /** The status code of the failed start, which chooses the view to show. */
+  Auth: { statusCode?: number };
+  Content: undefined;
+  MainTabs: undefined;
+  Channels: undefined;
+  Tasks: undefined;
+  NewTasks: TaskListParams;
+  CompletedTasks: TaskListParams;
+  MyProfile: ProfileParams;
+  Profile: ProfileParams;
+  EditProfile: undefined;
+  WebView: WebViewParams;
+  Channel: { channel?: Partial<Channel>; organizationName?: string };
+  StartConversation: undefined;
+  AddContact: { navigationCallback?: (channel: Channel | undefined) => void };
+  ChannelMembers: { memberIds?: readonly Id[] };
+  ImagePreview: {
+    image?: PreviewImage;
+    /** Given with a photo: sending hands the photo to it. */
+    onPhotoSelect?: (photo: PickedPhoto) => void;
+    /** The route the preview closes back to, with everything above it. */
+    screenKey?: string;
+    messageId?: Id;
+    title?: string;
+    sendText?: string;
+  };
+  CameraView: PhotoSourceParams;
+  CameraRollView: PhotoSourceParams;
+  TaskItem: { taskId?: Id | null; task?: Partial<Task>; orgId?: Id };
+  AssociatedMembers: MemberPickerParams;
+  ManageAssociatedMembers: MemberPickerParams;
+  DueDateSelector: {
+    dueAt?: DueValue | null;
+    updateDueAt?: (dueAt: DueValue | null) => void;
+  };
+}
+
+export type RouteName = keyof RouteParamList;
+
+/** The routes that are stacks or tab bars, drawn by the navigator rather than a screen. */
+export type NavigatorRouteName = 'Content' | 'MainTabs' | 'Tasks';
+export type ScreenRouteName = Exclude<RouteName, NavigatorRouteName>;
+
+/** The parameters of a route (`never` for one that takes none, so none can be passed). */
+export type ParamsOf<R extends RouteName> = NonNullable<RouteParamList[R]>;
