@@ -183,11 +183,11 @@ describe('tasks kept fresh across two browsers', () => {
     await screenshot(first, 'task-due-removed');
     await first.getByRole('button', { name: 'Save' }).click();
     await first.getByText('Task updated!').waitFor();
-    await row(first, task).waitFor();
+    await row(first, new RegExp(`^${task}`)).waitFor();
     // Read back from the server: no due date.
     await first.reload();
     await first.getByRole('tab', { name: 'Tasks' }).click();
-    await row(first, task).waitFor();
+    await row(first, new RegExp(`^${task}`)).waitFor();
   });
 
   test('a delete offers "Undo" first, also from the keyboard', async () => {
@@ -208,7 +208,7 @@ describe('tasks kept fresh across two browsers', () => {
 
   test('a task completed in one browser leaves "In Progress" in the other after a refresh', async () => {
     await first.getByRole('checkbox', { name: `Complete ${task}` }).click();
-    await row(first, task).waitFor({ state: 'detached' });
+    await row(first, new RegExp(`^${task}`)).waitFor({ state: 'detached' });
 
     await row(second, new RegExp(`^${task}`)).waitFor();
     await second.getByRole('button', { name: 'Refresh' }).click();

@@ -62,22 +62,18 @@ export function MemberRow({
     </View>
   );
   const body = (
-    <>
-      {/* A touchable avatar stays outside the row's touchable: controls do not nest. */}
-      {/* Inside the row's button the avatar only repeats the name the button already says. */}
-      {goToProfile ? null : <View aria-hidden>{avatar}</View>}
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        {second !== null ? <Text style={styles.identity}>{second}</Text> : null}
-      </View>
-    </>
+    <View style={styles.middle}>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      {second !== null ? <Text style={styles.identity}>{second}</Text> : null}
+    </View>
   );
 
   return (
     <View style={styles.row}>
-      {goToProfile ? avatar : null}
+      {/* Beside the row's button: controls do not nest, and the button says only what it shows. */}
+      {avatar}
       {onPressRow ? (
         <TouchableOpacity
           accessibilityRole="button"
