@@ -4,11 +4,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webExtensions } from './build/webExtensions.ts';
 import { pwaOptions } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
+import { callingCodes } from './build/callingCodes.ts';
+import { preloadScreens } from './build/preloadScreens.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions), precompress()],
+  plugins: [
+    react(),
+    callingCodes(),
+    // Sign-in only: a first visit has no session and waits for it. The channel list follows a
+    // kept session, which the service worker serves; preloading it too took bandwidth and main
+    // thread from the entry and made both loads slower (bench/firstLoad.mjs).
+    preloadScreens(['src/screens/Onboarding/containers/Onboarding.tsx']),
+    VitePWA(pwaOptions),
+    precompress(),
+  ],
   // The four build keys and the deployment settings are read from the environment.
   envPrefix: ['API_BASE', 'WEBSOCKET_URL', 'TOVIRA_ENV', 'WEBVIEW_BASE', 'MIRELDA_'],
   define: {

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { callingCodes } from './build/callingCodes.ts';
 import { webExtensions } from './build/webExtensions.ts';
 
 export default defineConfig({
+  plugins: [callingCodes()],
   define: { __DEV__: 'true' },
   resolve: {
     alias: { 'react-native': 'react-native-web' },

@@ -1,6 +1,6 @@
 // Turns what the browser's contact picker gives into address-book records.
 import type { AddressBookRecord } from './index';
-import { splitFullName } from './vcard';
+import { splitFullName } from './fullName';
 
 /** One contact as the Contact Picker API gives it; each field lists the chosen values. */
 export interface PickedContact {

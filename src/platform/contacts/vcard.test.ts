@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parsePropertyLine, parseVCards, splitFullName, unfoldLines } from './vcard';
+import { splitFullName } from './fullName';
+import { parsePropertyLine, parseVCards, unfoldLines } from './vcard';
 
 const crlf = (lines: string[]) => lines.join('\r\n') + '\r\n';
 

@@ -1,4 +1,5 @@
 // Reads address books exported as vCard files (2.1, 3.0 and 4.0) into address-book records.
+import { splitFullName } from './fullName';
 import type { AddressBookRecord, PhoneNumberEntry } from './index';
 
 export interface VCardProperty {
@@ -243,13 +244,6 @@ function components(value: string): string[] {
       .filter((item) => item !== '')
       .join(' '),
   );
-}
-
-/** "Mary Ann Smith" -> given "Mary Ann", family "Smith"; a single word is a given name. */
-export function splitFullName(fullName: string): { givenName: string; familyName: string } {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  if (words.length <= 1) return { givenName: words[0] ?? '', familyName: '' };
-  return { givenName: words.slice(0, -1).join(' '), familyName: words[words.length - 1] };
 }
 
 function setIfPresent(record: AddressBookRecord, field: string, value: string | undefined) {

@@ -4,7 +4,6 @@
 import { alertDialog } from '../alert';
 import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './index';
 import { recordFromPickedContact, type PickedContact } from './picker';
-import { parseVCards } from './vcard';
 
 interface ContactsManagerLike {
   select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
@@ -60,7 +59,12 @@ function chooseVCardFiles(): Promise<File[] | null> {
 async function importVCardFiles(): Promise<AddressBookRecord[] | null> {
   const files = await chooseVCardFiles();
   if (!files) return null;
-  const texts = await Promise.all(files.map((file) => file.text()));
+  // The vCard reader is fetched once a file is chosen: the shell makes this facility (sign-out
+  // forgets what was shared), so a static import would put the reader in the first load.
+  const [texts, { parseVCards }] = await Promise.all([
+    Promise.all(files.map((file) => file.text())),
+    import('./vcard'),
+  ]);
   return texts.flatMap(parseVCards);
 }
 

@@ -1,4 +1,4 @@
-import { getCountries } from 'libphonenumber-js';
+import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
 import { expect, test } from 'vitest';
 import { countryChoices, filterCountries } from './countries';
 
@@ -10,6 +10,13 @@ test('lists every country of the phone-number service by name, with the calling 
   expect(names[0]).toMatch(/^Afghanistan/);
   expect(choices.find((choice) => choice.value === 'US')?.text).toBe('United States (+1)');
   expect(choices.find((choice) => choice.value === 'GB')?.text).toBe('United Kingdom (+44)');
+});
+
+test("gives each country the library's calling code", () => {
+  for (const choice of countryChoices(['en'])) {
+    const code = getCountryCallingCode(choice.value as CountryCode);
+    expect(choice.text.endsWith(` (+${code})`), choice.value).toBe(true);
+  }
 });
 
 test.each([

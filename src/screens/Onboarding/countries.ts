@@ -1,4 +1,5 @@
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+// The phone-number library's countries, without the library: the chooser is drawn before it loads.
+import callingCodes from 'virtual:calling-codes';
 
 export interface CountryChoice {
   /** The country's name in the person's language, a blank and "(+<calling code>)". */
@@ -30,14 +31,14 @@ export function countryChoices(languages: readonly string[]): readonly CountryCh
   let choices = byLanguages.get(key);
   if (!choices) {
     const { names, collator } = namingFor(languages);
-    const named = getCountries().map((country) => ({
+    const named = Object.keys(callingCodes).map((country) => ({
       name: names.of(country) ?? country,
       country,
     }));
     named.sort((a, b) => collator.compare(a.name, b.name));
     choices = Object.freeze(
       named.map(({ name, country }) => ({
-        text: `${name} (+${getCountryCallingCode(country)})`,
+        text: `${name} (+${callingCodes[country]})`,
         value: country,
       })),
     );

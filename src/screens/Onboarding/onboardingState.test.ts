@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import {
   initialOnboardingState,
   onboardingReducer,
@@ -7,6 +7,7 @@ import {
   type OnboardingState,
   type OnboardingView,
 } from './onboardingState';
+import { phoneNumberRules } from './phoneNumberRules';
 
 const start = Object.freeze(initialOnboardingState());
 const stateWith = (fields: Partial<OnboardingState>): OnboardingState =>
@@ -218,6 +219,9 @@ describe('the photo step', () => {
 });
 
 describe('typing the phone number', () => {
+  // As on the screen, which fetches them once drawn; before that, see phoneNumberRules.test.ts.
+  beforeAll(() => phoneNumberRules.load());
+
   test.each<[string, string | null, string, string]>([
     ['formats digits as typed for the country', null, '2025550101', '(202) 555-0101'],
     ['keeps a deletion exactly as typed', '(202) 555-0101', '(202) 555-010', '(202) 555-010'],

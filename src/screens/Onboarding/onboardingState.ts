@@ -1,4 +1,4 @@
-import { nextHeldNumber } from './phoneNumber';
+import { nextHeldNumber } from './phoneNumberRules';
 
 const UNSUPPORTED_VERSION = 406;
 

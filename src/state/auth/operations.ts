@@ -19,7 +19,7 @@ import {
 } from './actions';
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
 import { closeLiveConnection } from '../socket/connection';
-import { forgetSharedContacts } from '../contacts/operations';
+import { forgetSharedContacts } from '../contacts/forgetSharedContacts';
 
 const IDENTITY_TYPE = 'phone_number';
 const UNSUPPORTED_VERSION_CODE = 406;

@@ -132,8 +132,3 @@ export const slurpContacts =
     const reading = new Promise<AddressBookRecord[]>((resolve) => resolve(contacts().getAll()));
     void takeRecords(dispatch, getState, user.id, previousSeconds, reading);
   };
-
-/** At sign-out: what the person shared from their address book stays with them. */
-export function forgetSharedContacts(): void {
-  contacts().forget();
-}

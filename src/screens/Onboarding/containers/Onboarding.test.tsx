@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { overrideConfig } from '../../../api/config';
 import { ApiFailure } from '../../../api/failure';
 import { init } from '../../../app/init';
@@ -32,6 +32,7 @@ import {
   type Answer,
 } from '../../../testing/fakeTransport';
 import { createTestStore } from '../../../testing/store';
+import { phoneNumberRules } from '../phoneNumberRules';
 import { Onboarding } from './Onboarding';
 
 // Session restore is the start-up's own journey (and the browser tests'); here it only succeeds
@@ -42,6 +43,10 @@ const initMock = vi.mocked(init);
 const KNOWN = '+12025550101';
 const CODE_TEXT =
   'A text message with your verification code has been sent to your phone. Please enter it here.';
+
+// The screen fetches the phone-number rules once drawn; here they are in before the first
+// keystroke, as the typing tests expect (the rules' own tests cover typing before they arrive).
+beforeAll(() => phoneNumberRules.load());
 
 let transport: ReturnType<typeof installFakeTransport>;
 let alerts: ReturnType<typeof createFakeAlert>;
@@ -177,6 +182,19 @@ describe('phone number', () => {
     await press('Send');
     expect(alerted()).toEqual([message]);
     expect(transport.requests).toHaveLength(0);
+  });
+
+  test('rules that cannot be fetched: the connection message and no server call', async () => {
+    const load = vi.spyOn(phoneNumberRules, 'load').mockRejectedValue(new Error('offline'));
+    try {
+      renderAuth();
+      await type('Phone number', '2025550101');
+      await press('Send');
+      expect(alerted()).toEqual(['We seem to be having connection difficulties :(']);
+      expect(transport.requests).toHaveLength(0);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   test('formats as typed and keeps a deletion as typed', async () => {

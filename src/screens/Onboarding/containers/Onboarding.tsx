@@ -12,6 +12,7 @@ import { updatePolicy } from '../../../platform/updatePolicy';
 import { OnboardingView, type OnboardingHandlers } from '../components/OnboardingView';
 import { countryChoices } from '../countries';
 import { visibleView } from '../onboardingState';
+import { phoneNumberRules } from '../phoneNumberRules';
 import {
   approveProfile,
   completeRegistration,
@@ -33,6 +34,11 @@ export function Onboarding({ navigation }: ScreenProps<'Auth'>) {
   const countries = useMemo(() => countryChoices(locale().preferredLanguages()), []);
   // A second tap while a request runs would start a second sign-in request.
   const busy = useRef(false);
+
+  useEffect(() => {
+    // Fetched once the screen is drawn; until then the number is kept as typed.
+    void phoneNumberRules.load().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     updatePolicy().setRestartAllowed(false);
@@ -72,7 +78,11 @@ export function Onboarding({ navigation }: ScreenProps<'Auth'>) {
     };
     return {
       onCountryChange: (countryCode) => update({ type: 'country-chosen', countryCode }),
-      onPhoneNumberChange: (text) => update({ type: 'phone-number-typed', text }),
+      onPhoneNumberChange: (text) => {
+        // A fetch that failed at the start is tried again while the person types.
+        void phoneNumberRules.load().catch(() => undefined);
+        update({ type: 'phone-number-typed', text });
+      },
       onSend: oneAtATime(sendNumber),
       onCodeChange: (text) => update({ type: 'code-typed', text }),
       onVerify: oneAtATime(verifyCode),

@@ -13,7 +13,7 @@ import {
 import { putImage } from '../../../state/files/operations';
 import { Messages, tooManyTries } from '../messages';
 import type { OnboardingEvent, OnboardingState } from '../onboardingState';
-import { toE164 } from '../phoneNumber';
+import { phoneNumberRules, type PhoneNumberRules } from '../phoneNumberRules';
 
 const WRONG_CODE = 400;
 const REQUEST_EXPIRED = 404;
@@ -67,7 +67,14 @@ export async function sendNumber(context: OnboardingContext): Promise<void> {
   const { countryCode, phoneNumber } = context.state();
   if (!countryCode) return context.alert(Messages.selectCountry);
   if (!phoneNumber) return context.alert(Messages.missingPhoneNumber);
-  const identity = toE164(phoneNumber, countryCode);
+  let rules: PhoneNumberRules;
+  try {
+    rules = await phoneNumberRules.load();
+  } catch {
+    // The rules could not be fetched: no more could the number be sent.
+    return context.alert(Messages.connectionDifficulties);
+  }
+  const identity = rules.toE164(phoneNumber, countryCode);
   if (!identity) return context.alert(Messages.invalidPhoneNumber);
 
   let answer: { status: string };
