@@ -6,6 +6,7 @@
 import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import type { Id, TimeText } from '../types';
+import { EMPTY_LISTS, listInBucket, messageIdsOf, type MessageLists } from './messageLists';
 
 export interface ChannelDigest {
   /** Newest first, each message once. */
@@ -13,8 +14,6 @@ export interface ChannelDigest {
   /** The newest message that carries a dialog (the one the channel list shows). */
   latestShown: Message | undefined;
 }
-
-type Lists = Readonly<Record<Id, Id[]>>;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const parsedTimes = new WeakMap<Message, number>();
@@ -88,7 +87,7 @@ function unlist(listing: Listing, messageId: Id, channelId: Id): void {
 
 export interface DigestTracker {
   /** Brings the tracker to these lists and table. */
-  sync(lists: Lists, table: MessageTable): void;
+  sync(lists: MessageLists, table: MessageTable): void;
   /** Hears, at each sync, the channels whose digest may have changed. */
   onChange(listener: (channelIds: ReadonlySet<Id>) => void): void;
   /** The digest of a channel of the lists last synced; nothing for an empty or missing list. */
@@ -96,7 +95,7 @@ export interface DigestTracker {
 }
 
 export function createDigestTracker(): DigestTracker {
-  let seenLists: Lists = {};
+  let seenLists: MessageLists = EMPTY_LISTS;
   let seenTable: MessageTable | undefined;
   const listing: Listing = new Map();
   const digests = new Map<Id, ChannelDigest>();
@@ -110,11 +109,9 @@ export function createDigestTracker(): DigestTracker {
     else changed.add(channels);
   }
 
-  function syncLists(lists: Lists) {
+  function syncLists(lists: MessageLists) {
     if (lists === seenLists) return;
-    const relist = (channelId: Id) => {
-      const before = seenLists[channelId];
-      const after = lists[channelId];
+    const relist = (channelId: Id, before: Id[] | undefined, after: Id[] | undefined) => {
       if (before === after) return;
       // Usually ids were appended: only those are new to the index.
       let kept = 0;
@@ -129,9 +126,21 @@ export function createDigestTracker(): DigestTracker {
       digests.delete(channelId);
       changed.add(channelId);
     };
-    for (const channelId of Object.keys(lists)) relist(channelId);
-    for (const channelId of Object.keys(seenLists)) {
-      if (!hasOwn.call(lists, channelId)) relist(channelId);
+    // Only the buckets that differ hold channels whose lists changed.
+    for (let slot = 0; slot < lists.buckets.length; slot += 1) {
+      const now = lists.buckets[slot];
+      const then = seenLists.buckets[slot];
+      if (now === then) continue;
+      for (const channelId in now) {
+        if (hasOwn.call(now, channelId)) {
+          relist(channelId, listInBucket(then, channelId), now[channelId]);
+        }
+      }
+      for (const channelId in then) {
+        if (hasOwn.call(then, channelId) && !hasOwn.call(now, channelId)) {
+          relist(channelId, then[channelId], undefined);
+        }
+      }
     }
     seenLists = lists;
   }
@@ -166,7 +175,7 @@ export function createDigestTracker(): DigestTracker {
       listeners.push(listener);
     },
     digestOf(channelId) {
-      const ids = seenLists[channelId];
+      const ids = messageIdsOf(seenLists, channelId);
       if (!ids || ids.length === 0 || !seenTable) return undefined;
       let known = digests.get(channelId);
       if (!known) {
