@@ -182,7 +182,7 @@ function expectDerivedViews(state: RootState) {
 }
 
 describe('derived views follow every change', () => {
-  test.each([1, 2, 3, 4, 5, 6])('seeded run %i', (seed) => {
+  test.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('seeded run %i', (seed) => {
     const random = seededRandom(seed);
     const store = createTestStore(startState());
     const history: RootState[] = [store.getState()];
