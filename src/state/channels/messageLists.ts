@@ -1,7 +1,7 @@
 // Each channel's message ids, split into buckets by a hash of the channel id (as the message
 // table is), so listing one message copies one small bucket and the bucket index instead of a
 // map of every channel. Never changed in place; each update gives new lists.
-import { slotOf } from '../messages/table';
+import { SLOTS, slotOf } from '../messages/table';
 import type { Id } from '../types';
 
 /** Channel id to its message ids; an id may stand more than once (readers remove repeats). */
@@ -11,7 +11,6 @@ export interface MessageLists {
   readonly buckets: readonly MessageListBucket[];
 }
 
-const SLOTS = 1 << 10;
 const EMPTY_BUCKET: MessageListBucket = Object.freeze({});
 const hasOwn = Object.prototype.hasOwnProperty;
 
