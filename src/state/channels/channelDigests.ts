@@ -1,8 +1,9 @@
 // Each channel's messages in order, and its latest shown one, kept up to date by what changed:
-// a new message re-sorts only the channels that list it, whatever the size of the store. The
-// tracker remembers the last message lists and table it saw; moving to other ones (a later
-// state, an earlier one, another store) compares them with those, bucket by bucket and list by
-// list, and marks the channels whose lists or listed records differ.
+// a new message is put into place in the channels that list it, whatever the size of the store.
+// The tracker remembers the last message lists and table it saw; moving to other ones (a later
+// state, an earlier one, another store) compares them with those, bucket by bucket, and marks
+// the channels whose lists or listed records differ. A channel whose list only grew moves just
+// its new and changed messages; any other change sorts its list again.
 import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import type { Id, TimeText } from '../types';
