@@ -4,6 +4,7 @@
 //   npx tsx bench/messagingStore.ts
 import { performance } from 'node:perf_hooks';
 import { createAppStore } from '../src/app/store';
+import { messageListsOf } from '../src/state/channels/messageLists';
 import { initialChannelsState } from '../src/state/channels/reducer';
 import { rowFacts, visibleMessages } from '../src/screens/Channel/components/MessageList/listRows';
 import {
@@ -58,7 +59,7 @@ function filledStore() {
     channels: {
       ...initialChannelsState,
       channels,
-      channelMessages,
+      channelMessages: messageListsOf(channelMessages),
       channelList: Object.keys(channels),
     },
     messages: { messages: withMessages(EMPTY_TABLE, messages) },

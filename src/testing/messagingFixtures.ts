@@ -1,5 +1,6 @@
 // Small frozen channels, messages and file records, and store states built from them.
 import type { RootState } from '../app/types';
+import { messageListsOf } from '../state/channels/messageLists';
 import { initialChannelsState, type ChannelsState } from '../state/channels/reducer';
 import type { Channel } from '../state/channels/types';
 import { initialFilesState, type FilesState } from '../state/files/reducer';
@@ -48,8 +49,20 @@ export const makeChannel = (fields: Partial<Channel> = {}): Channel =>
 export const byId = <T extends { id: string }>(...records: T[]): Record<string, T> =>
   Object.fromEntries(records.map((record) => [record.id, record]));
 
-export const channelsStateWith = (fields: Partial<ChannelsState> = {}): ChannelsState =>
-  deepFreeze({ ...initialChannelsState, ...fields });
+/** Channels slice fields, with the message lists given as a plain map of channel id to ids. */
+export type ChannelsFields = Omit<Partial<ChannelsState>, 'channelMessages'> & {
+  channelMessages?: Record<string, string[]>;
+};
+
+export const channelsStateWith = ({
+  channelMessages,
+  ...fields
+}: ChannelsFields = {}): ChannelsState =>
+  deepFreeze({
+    ...initialChannelsState,
+    ...fields,
+    ...(channelMessages && { channelMessages: messageListsOf(channelMessages) }),
+  });
 
 export const messagesStateWith = (...messages: Message[]): MessagesState =>
   deepFreeze({ ...initialMessagesState, messages: tableOf(...messages) });

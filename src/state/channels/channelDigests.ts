@@ -1,11 +1,13 @@
 // Each channel's messages in order, and its latest shown one, kept up to date by what changed:
-// a new message re-sorts only the channels that list it, whatever the size of the store. The
-// tracker remembers the last message lists and table it saw; moving to other ones (a later
-// state, an earlier one, another store) compares them with those, bucket by bucket and list by
-// list, and marks the channels whose lists or listed records differ.
+// a new message is put into place in the channels that list it, whatever the size of the store.
+// The tracker remembers the last message lists and table it saw; moving to other ones (a later
+// state, an earlier one, another store) compares them with those, bucket by bucket, and marks
+// the channels whose lists or listed records differ. A channel whose list only grew moves just
+// its new and changed messages; any other change sorts its list again.
 import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import type { Id, TimeText } from '../types';
+import { EMPTY_LISTS, listInBucket, messageIdsOf, type MessageLists } from './messageLists';
 
 export interface ChannelDigest {
   /** Newest first, each message once. */
@@ -13,8 +15,6 @@ export interface ChannelDigest {
   /** The newest message that carries a dialog (the one the channel list shows). */
   latestShown: Message | undefined;
 }
-
-type Lists = Readonly<Record<Id, Id[]>>;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const parsedTimes = new WeakMap<Message, number>();
@@ -41,11 +41,32 @@ function orderingTime(createdAt: TimeText | undefined): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
-function digest(list: Id[], table: MessageTable): ChannelDigest {
+/** A digest with what updating it needs: the list it was made of and each id's first place. */
+interface Kept {
+  digest: ChannelDigest;
+  ids: Id[];
+  /** Message id (as text) to its first place in the list. */
+  positions: Map<string, number>;
+  /** Every listed record is stored under its own id, so ids and keys can be told apart. */
+  exact: boolean;
+}
+
+const isShown = (message: Message) => message.dialogUnit?.dialog !== undefined;
+
+function digest(list: Id[], table: MessageTable): Kept {
+  const positions = new Map<string, number>();
+  list.forEach((id, at) => {
+    const key = String(id);
+    if (!positions.has(key)) positions.set(key, at);
+  });
+  let exact = true;
   const keyed: { message: Message; time: number }[] = [];
   for (const id of list) {
     const message = inBucket(table.buckets[slotOf(id)], id);
-    if (message) keyed.push({ message, time: messageTime(message) });
+    if (message) {
+      keyed.push({ message, time: messageTime(message) });
+      if (String(message.id) !== String(id)) exact = false;
+    }
   }
   // Stable: equal times keep list order, so after reversing the later-listed comes first.
   keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? -1 : 1));
@@ -57,8 +78,47 @@ function digest(list: Id[], table: MessageTable): ChannelDigest {
     sorted.push(message);
   }
   sorted.reverse();
-  const latestShown = sorted.find((message) => message.dialogUnit?.dialog !== undefined);
-  return { sorted, latestShown };
+  return { digest: { sorted, latestShown: sorted.find(isShown) }, ids: list, positions, exact };
+}
+
+/**
+ * The digest after appending ids to its list and changing records, given the ids (as text)
+ * appended or changed: only those leave their places and are put back where they now belong.
+ * Newest first; of equal times, the one first listed later comes first.
+ */
+function updated(kept: Kept, changes: ReadonlySet<string>, list: Id[], table: MessageTable): Kept {
+  const { positions } = kept;
+  for (let at = kept.ids.length; at < list.length; at += 1) {
+    const key = String(list[at]);
+    if (!positions.has(key)) positions.set(key, at);
+  }
+  const sorted = kept.digest.sorted.filter((message) => !changes.has(String(message.id)));
+  const comesBefore = (aTime: number, aAt: number, b: Message) => {
+    const bTime = messageTime(b);
+    return aTime > bTime || (aTime === bTime && aAt > positions.get(String(b.id))!);
+  };
+  for (const key of changes) {
+    const at = positions.get(key);
+    if (at === undefined) continue;
+    const message = inBucket(table.buckets[slotOf(key)], key);
+    if (!message) continue;
+    if (String(message.id) !== key) return digest(list, table);
+    const time = messageTime(message);
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (comesBefore(time, at, sorted[middle])) high = middle;
+      else low = middle + 1;
+    }
+    sorted.splice(low, 0, message);
+  }
+  return {
+    digest: { sorted, latestShown: sorted.find(isShown) },
+    ids: list,
+    positions,
+    exact: true,
+  };
 }
 
 /**
@@ -88,7 +148,7 @@ function unlist(listing: Listing, messageId: Id, channelId: Id): void {
 
 export interface DigestTracker {
   /** Brings the tracker to these lists and table. */
-  sync(lists: Lists, table: MessageTable): void;
+  sync(lists: MessageLists, table: MessageTable): void;
   /** Hears, at each sync, the channels whose digest may have changed. */
   onChange(listener: (channelIds: ReadonlySet<Id>) => void): void;
   /** The digest of a channel of the lists last synced; nothing for an empty or missing list. */
@@ -96,42 +156,68 @@ export interface DigestTracker {
 }
 
 export function createDigestTracker(): DigestTracker {
-  let seenLists: Lists = {};
+  let seenLists: MessageLists = EMPTY_LISTS;
   let seenTable: MessageTable | undefined;
   const listing: Listing = new Map();
-  const digests = new Map<Id, ChannelDigest>();
+  const digests = new Map<Id, Kept>();
+  // Channel to the message ids (as text) appended or changed since its digest was made, or
+  // null when the digest is to be made again from the whole list.
+  const stale = new Map<Id, Set<string> | null>();
   const changed = new Set<Id>();
+
+  function touch(channelId: Id, messageId: string | null) {
+    changed.add(channelId);
+    const known = stale.get(channelId);
+    // Without a digest to update, the next one is made from the whole list anyway.
+    if (messageId === null || !digests.has(channelId)) stale.set(channelId, null);
+    else if (known === undefined) stale.set(channelId, new Set([messageId]));
+    else known?.add(messageId);
+  }
   const listeners: ((channelIds: ReadonlySet<Id>) => void)[] = [];
 
   function markListing(messageId: string) {
     const channels = listing.get(messageId);
     if (channels === undefined) return;
-    if (Array.isArray(channels)) channels.forEach((id) => changed.add(id));
-    else changed.add(channels);
+    if (Array.isArray(channels)) channels.forEach((id) => touch(id, messageId));
+    else touch(channels, messageId);
   }
 
-  function syncLists(lists: Lists) {
+  function syncLists(lists: MessageLists) {
     if (lists === seenLists) return;
-    const relist = (channelId: Id) => {
-      const before = seenLists[channelId];
-      const after = lists[channelId];
+    const relist = (channelId: Id, before: Id[] | undefined, after: Id[] | undefined) => {
       if (before === after) return;
       // Usually ids were appended: only those are new to the index.
       let kept = 0;
       if (before && after && after.length >= before.length) {
         while (kept < before.length && before[kept] === after[kept]) kept += 1;
       }
-      if (!before || kept < before.length) {
+      const appended = before !== undefined && kept === before.length;
+      if (!appended) {
         before?.forEach((id) => unlist(listing, id, channelId));
         kept = 0;
+        touch(channelId, null);
       }
-      for (let at = kept; at < (after?.length ?? 0); at += 1) list(listing, after![at], channelId);
-      digests.delete(channelId);
+      for (let at = kept; at < (after?.length ?? 0); at += 1) {
+        list(listing, after![at], channelId);
+        if (appended) touch(channelId, String(after![at]));
+      }
       changed.add(channelId);
     };
-    for (const channelId of Object.keys(lists)) relist(channelId);
-    for (const channelId of Object.keys(seenLists)) {
-      if (!hasOwn.call(lists, channelId)) relist(channelId);
+    // Only the buckets that differ hold channels whose lists changed.
+    for (let slot = 0; slot < lists.buckets.length; slot += 1) {
+      const now = lists.buckets[slot];
+      const then = seenLists.buckets[slot];
+      if (now === then) continue;
+      for (const channelId in now) {
+        if (hasOwn.call(now, channelId)) {
+          relist(channelId, listInBucket(then, channelId), now[channelId]);
+        }
+      }
+      for (const channelId in then) {
+        if (hasOwn.call(then, channelId) && !hasOwn.call(now, channelId)) {
+          relist(channelId, then[channelId], undefined);
+        }
+      }
     }
     seenLists = lists;
   }
@@ -159,21 +245,24 @@ export function createDigestTracker(): DigestTracker {
       syncLists(lists);
       syncTable(table);
       if (changed.size === 0) return;
-      for (const channelId of changed) digests.delete(channelId);
       for (const listener of listeners) listener(changed);
     },
     onChange(listener) {
       listeners.push(listener);
     },
     digestOf(channelId) {
-      const ids = seenLists[channelId];
+      const ids = messageIdsOf(seenLists, channelId);
       if (!ids || ids.length === 0 || !seenTable) return undefined;
-      let known = digests.get(channelId);
-      if (!known) {
-        known = digest(ids, seenTable);
-        digests.set(channelId, known);
-      }
-      return known;
+      const kept = digests.get(channelId);
+      const changes = stale.get(channelId);
+      if (kept && changes === undefined) return kept.digest;
+      const next =
+        kept && changes && kept.exact && ids.length >= kept.ids.length
+          ? updated(kept, changes, ids, seenTable)
+          : digest(ids, seenTable);
+      stale.delete(channelId);
+      digests.set(channelId, next);
+      return next.digest;
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   fetchMessagesActions,
 } from '../messages/actions';
 import { getMessage } from '../messages/table';
+import { messageIdsOf, messageListEntries } from './messageLists';
 import type { Message } from '../messages/types';
 import {
   eventUnit,
@@ -30,7 +31,7 @@ function orderingTime(createdAt: string | undefined | null, missing: number): nu
 
 /** Newest first, each once: a stable sort of every listed record, as the rules say. */
 function expectedMessages(state: RootState, channelId: string): Message[] {
-  const records = (state.channels.channelMessages[channelId] ?? [])
+  const records = (messageIdsOf(state.channels.channelMessages, channelId) ?? [])
     .map((id) => getMessage(state.messages.messages, id))
     .filter((message): message is Message => message !== undefined);
   const sorted = records
@@ -89,7 +90,7 @@ function randomStep(state: RootState, random: () => number, step: number): AppAc
   }
   if (roll < 0.45) {
     // A stored message arrives again, later or earlier than before.
-    const ids = state.channels.channelMessages[channelId] ?? [];
+    const ids = messageIdsOf(state.channels.channelMessages, channelId) ?? [];
     const id = ids.length > 0 ? pick(ids) : `live-${step}`;
     return receiveMessageAction(makeMessage({ id, channelId, createdAt: time }));
   }
@@ -100,8 +101,8 @@ function randomStep(state: RootState, random: () => number, step: number): AppAc
     );
   }
   if (roll < 0.7) {
-    const pending = Object.values(state.channels.channelMessages)
-      .flat()
+    const pending = [...messageListEntries(state.channels.channelMessages)]
+      .flatMap(([, ids]) => ids)
       .filter((id) => id.startsWith('temp-'));
     if (pending.length > 0) {
       const tempId = pick(pending);
@@ -121,7 +122,7 @@ function randomStep(state: RootState, random: () => number, step: number): AppAc
   }
   if (roll < 0.8) {
     // A record replaced with its channel's list untouched: a page of messages already listed.
-    const ids = state.channels.channelMessages[channelId] ?? [];
+    const ids = messageIdsOf(state.channels.channelMessages, channelId) ?? [];
     if (ids.length > 0) {
       const stored = getMessage(state.messages.messages, pick(ids));
       const replaced = makeMessage({
@@ -181,7 +182,7 @@ function expectDerivedViews(state: RootState) {
 }
 
 describe('derived views follow every change', () => {
-  test.each([1, 2, 3, 4, 5, 6])('seeded run %i', (seed) => {
+  test.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('seeded run %i', (seed) => {
     const random = seededRandom(seed);
     const store = createTestStore(startState());
     const history: RootState[] = [store.getState()];

@@ -4,6 +4,7 @@ import type {
 } from '../../api/services/ChannelService';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
+import { messageIdsOf } from './messageLists';
 import {
   installFakeTransport,
   json,
@@ -71,7 +72,7 @@ describe('fetchNewerChannels', () => {
       lastMessage: 'm9',
       channelMembers: ['member-ann'],
     });
-    expect(state.channels.channelMessages.c9).toEqual(['m9']);
+    expect(messageIdsOf(state.channels.channelMessages, 'c9')).toEqual(['m9']);
     expect(getMessage(state.messages.messages, 'm9')).toEqual(answeredChannel.lastMessage);
     expect(state.organizations.members['member-ann']).toMatchObject({ user: 'user-ann' });
     expect(state.organizations.users['user-ann']).toMatchObject({ firstName: 'Ann' });

@@ -13,6 +13,8 @@ import {
   updateChannelReadAtActions,
 } from './actions';
 import { setSocketStatus } from '../socket/actions';
+import { deepFreeze } from '../../testing/identityFixtures';
+import { messageIdsOf, messageListRecord } from './messageLists';
 import { channelsReducer, initialChannelsState, type ChannelsState } from './reducer';
 
 const c1 = makeChannel({ id: 'c1', lastMessage: 'm1' });
@@ -32,7 +34,7 @@ describe('channel-list answers', () => {
     state = channelsReducer(state, pageOf([c2, c1]));
     expect(state.channelList).toEqual(['c1', 'c2']);
     // The last message id is appended again even though it is listed already.
-    expect(state.channelMessages).toEqual({ c1: ['m1', 'm1'], c2: [] });
+    expect(messageListRecord(state.channelMessages)).toEqual({ c1: ['m1', 'm1'], c2: [] });
     expect(state.channels.c2).toEqual(c2);
   });
 
@@ -241,7 +243,7 @@ describe('message lists', () => {
       ['m1', 'tmp', 'm5'],
     ],
   ])('%s', (_name, action, expected) => {
-    expect(channelsReducer(stored, action).channelMessages.c1).toEqual(expected);
+    expect(messageIdsOf(channelsReducer(stored, action).channelMessages, 'c1')).toEqual(expected);
   });
 
   test('a message of a channel never seen starts its list', () => {
@@ -249,11 +251,11 @@ describe('message lists', () => {
       stored,
       receiveMessageAction(makeMessage({ id: 'x', channelId: 'c7' })),
     );
-    expect(state.channelMessages.c7).toEqual(['x']);
+    expect(messageIdsOf(state.channelMessages, 'c7')).toEqual(['x']);
   });
 
   test('a confirmed send sets readAt from the confirmed record, which has no creation time', () => {
-    const read = channelsStateWith({
+    const read = deepFreeze({
       ...stored,
       channels: { c1: { ...c1, readAt: '2024-01-01T00:00:00.000Z' } },
     });

@@ -11,12 +11,22 @@ import {
   type ChannelEntities,
   type ChannelPatch,
 } from './actions';
+import {
+  EMPTY_LISTS,
+  messageIdsOf,
+  withMessageIdLists,
+  withMessageIds,
+  type MessageLists,
+} from './messageLists';
 import type { Channel } from './types';
 
 export interface ChannelsState {
   channels: Record<Id, Channel>;
-  /** Channel id to its message ids; an id may stand more than once (readers remove repeats). */
-  channelMessages: Record<Id, Id[]>;
+  /**
+   * Channel id to its message ids, read through `messageIdsOf`; an id may stand more than once
+   * (readers remove repeats).
+   */
+  channelMessages: MessageLists;
   /** The channels the list shows, in order of first arrival. */
   channelList: Id[];
   /** The failure of the last channel-list fetch, when it failed. */
@@ -27,7 +37,7 @@ export interface ChannelsState {
 
 export const initialChannelsState: ChannelsState = {
   channels: {},
-  channelMessages: {},
+  channelMessages: EMPTY_LISTS,
   channelList: [],
   errors: [],
   fetchedOldest: false,
@@ -74,13 +84,14 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
 
   let { channelMessages, channelList } = state;
   if (result && result.channels.length > 0) {
-    channelMessages = { ...channelMessages };
+    const changes = new Map<Id, Id[]>();
     for (const id of result.channels) {
       const lastMessage = channels[id]?.lastMessage;
-      const list = channelMessages[id] ?? EMPTY;
+      const list = changes.get(id) ?? messageIdsOf(channelMessages, id) ?? EMPTY;
       // Appended even when already listed; getChannelMessages removes the repeat.
-      channelMessages[id] = lastMessage ? [...list, lastMessage] : list;
+      changes.set(id, lastMessage ? [...list, lastMessage] : list);
     }
+    channelMessages = withMessageIdLists(channelMessages, changes);
     channelList = appendUnique(channelList, result.channels);
   }
 
@@ -101,8 +112,8 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
 }
 
 function withMessageList(state: ChannelsState, channelId: Id, list: Id[]): ChannelsState {
-  if (list === state.channelMessages[channelId]) return state;
-  return { ...state, channelMessages: { ...state.channelMessages, [channelId]: list } };
+  const channelMessages = withMessageIds(state.channelMessages, channelId, list);
+  return channelMessages === state.channelMessages ? state : { ...state, channelMessages };
 }
 
 export function channelsReducer(
@@ -142,13 +153,13 @@ export function channelsReducer(
     case FETCH_MESSAGES.RESPONSE_RECEIVED: {
       if (action.error) return state;
       const { channelId, result } = action.payload;
-      const stored = state.channelMessages[channelId] ?? EMPTY;
+      const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
       return withMessageList(state, channelId, appendUnique(stored, result.messages));
     }
 
     case SEND_MESSAGE.REQUESTED: {
       const { id, channelId } = action.payload;
-      const stored = state.channelMessages[channelId] ?? EMPTY;
+      const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
       return withMessageList(state, channelId, [...stored, id]);
     }
 
@@ -156,7 +167,7 @@ export function channelsReducer(
       // A failed send keeps its temporary id listed, so the failed copy keeps its place.
       if (action.error) return state;
       const { channelId, tempId, result, entities } = action.payload;
-      const stored = state.channelMessages[channelId] ?? EMPTY;
+      const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
       const listed = withMessageList(state, channelId, [
         ...stored.filter((id) => id !== tempId),
         result,
@@ -169,7 +180,7 @@ export function channelsReducer(
 
     case RECEIVE_MESSAGE: {
       const { id, channelId } = action.payload;
-      const stored = state.channelMessages[channelId] ?? EMPTY;
+      const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
       return withMessageList(state, channelId, [...stored, id]);
     }
 

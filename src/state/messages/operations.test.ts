@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
+import { messageIdsOf } from '../channels/messageLists';
 import { completeTransition, navigate, resetTo } from '../../app/navigation/actions';
 import { lastRoute, lastScreenKey } from '../../app/navigation/selectors';
 import type { RootState } from '../../app/types';
@@ -255,7 +256,7 @@ describe('sending a text', () => {
     const [tempId] = listed(store);
 
     const retrying = store.dispatch(retryMessage(tempId));
-    expect(store.getState().channels.channelMessages.c1).toEqual([tempId, tempId]);
+    expect(messageIdsOf(store.getState().channels.channelMessages, 'c1')).toEqual([tempId, tempId]);
     expect(listed(store)).toEqual([tempId]);
     await retrying;
     expect(transport.requests.map((request) => request.body)).toEqual([

@@ -5,7 +5,8 @@ import type { Id } from '../types';
 import type { Message } from './types';
 
 const SLOT_BITS = 10;
-const SLOTS = 1 << SLOT_BITS;
+/** How many buckets a table has: the range of `slotOf`. */
+export const SLOTS = 1 << SLOT_BITS;
 
 export type MessageBucket = Readonly<Record<Id, Message>>;
 

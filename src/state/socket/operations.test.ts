@@ -28,6 +28,7 @@ import {
 } from '../../testing/messagingFixtures';
 import { createTestStore, type TestStore } from '../../testing/store';
 import { setAuth } from '../auth/actions';
+import { messageIdsOf } from '../channels/messageLists';
 import { logout } from '../auth/operations';
 import { initialSocketState, socketReducer } from './reducer';
 import { setSocketStatus } from './actions';
@@ -135,7 +136,7 @@ describe('frames from the server', () => {
     expect(getMessage(store.getState().messages.messages, 'live-1')?.dialogUnit).toEqual(
       textUnit('From afar'),
     );
-    expect(store.getState().channels.channelMessages.c1).toEqual(['live-1']);
+    expect(messageIdsOf(store.getState().channels.channelMessages, 'c1')).toEqual(['live-1']);
   });
 
   test('malformed frames are dropped and the connection stays open', async () => {
