@@ -47,6 +47,6 @@ export const createApiActions =
       responseReceived: (payload: Res | Error): Actions =>
         payload instanceof Error
           ? { type: apiType.RESPONSE_RECEIVED, payload, error: true }
-          : { type: apiType.RESPONSE_RECEIVED, payload: payload as Res },
+          : { type: apiType.RESPONSE_RECEIVED, payload: payload },
     };
   };

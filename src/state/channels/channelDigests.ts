@@ -125,7 +125,7 @@ export function createDigestTracker(): DigestTracker {
         before?.forEach((id) => unlist(listing, id, channelId));
         kept = 0;
       }
-      for (let at = kept; at < (after?.length ?? 0); at += 1) list(listing, after![at], channelId);
+      for (let at = kept; at < (after?.length ?? 0); at += 1) list(listing, after[at], channelId);
       digests.delete(channelId);
       changed.add(channelId);
     };
