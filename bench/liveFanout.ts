@@ -106,7 +106,7 @@ async function seed(dataDir: string): Promise<{ persons: Person[]; channelIds: s
         });
       }
       await t.channels.addMember({
-        channel_id: channelIds[conversation]!,
+        channel_id: channelIds[conversation],
         membership_id: membershipId,
         user_id: userId,
         read_at: null,
@@ -121,7 +121,7 @@ async function seed(dataDir: string): Promise<{ persons: Person[]; channelIds: s
 
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
@@ -170,9 +170,9 @@ class Ledger {
   arrived(seq: number, seat: number, at: number): void {
     const slot = seq * conversationSize + seat;
     if (slot >= this.copies.length) return;
-    this.copies[slot]! += 1;
-    if (this.copies[slot]! > 1) this.duplicates += 1;
-    else this.latencies.push(at - this.sentAt[seq]!);
+    this.copies[slot] += 1;
+    if (this.copies[slot] > 1) this.duplicates += 1;
+    else this.latencies.push(at - this.sentAt[seq]);
   }
 }
 
@@ -188,7 +188,7 @@ async function connectAll(
     const batch = persons.slice(start, start + 200).map(
       (person, index) =>
         new Promise<WebSocket>((resolve, reject) => {
-          const server = servers[(start + index) % servers.length]!;
+          const server = servers[(start + index) % servers.length];
           const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`);
           socket.on('open', () => {
             socket.send(JSON.stringify({ type: 'auth', token: person.token }));
@@ -248,7 +248,7 @@ async function runRate(
       const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * rate));
       for (; sent < due; sent += 1) {
         const seq = sent;
-        const person = persons[Math.floor(Math.random() * persons.length)]!;
+        const person = persons[Math.floor(Math.random() * persons.length)];
         const body = JSON.stringify({
           channelId: channelIds[person.conversation],
           memberId: person.membershipId,
@@ -257,7 +257,7 @@ async function runRate(
         ledger.sentAt[seq] = performance.now();
         answers.push(
           post(
-            servers[Math.floor(Math.random() * servers.length)]!,
+            servers[Math.floor(Math.random() * servers.length)],
             person.token,
             body,
             `bench-${rate}-${seq}`,
@@ -294,7 +294,7 @@ async function runRate(
   for (let seq = 0; seq < total; seq += 1) {
     if (!acknowledged[seq]) continue;
     for (let seat = 0; seat < conversationSize; seat += 1)
-      if (ledger.copies[seq * conversationSize + seat]! > 0) delivered += 1;
+      if (ledger.copies[seq * conversationSize + seat] > 0) delivered += 1;
   }
   const sorted = Float64Array.from(ledger.latencies).sort();
   return {
@@ -330,7 +330,7 @@ async function main(): Promise<void> {
     ledger.reset(channelIds.length);
     await Promise.all(
       channelIds.map((channelId, conversation) => {
-        const person = persons[conversation * conversationSize]!;
+        const person = persons[conversation * conversationSize];
         ledger.sentAt[conversation] = performance.now();
         const body = JSON.stringify({
           channelId,

@@ -1,7 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { call, signIn } from '../server/src/testing/client';
-import type { TestServer } from '../server/src/testing/startTestServer';
 import { startApp, type RunningApp } from './appServer';
 import { launchBrowser, openPhonePage, screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
@@ -46,16 +45,16 @@ test('a retried send after a cut connection is stored once', async () => {
   expect(keys[1]).toBe(keys[0]);
   await screenshot(page, 'idempotent-send-retried');
 
-  const sam = await signIn(app as unknown as TestServer, DEMO_PEOPLE.sam.e164);
+  const sam = await signIn(app, DEMO_PEOPLE.sam.e164);
   const channels = await call<{ channels: { id: string; name: string }[] }>(
-    app as unknown as TestServer,
+    app,
     'GET',
     `user/${sam.userId}/channels`,
     { token: sam.token },
   );
   const team = channels.body.channels.find((channel) => channel.name === 'Care team')!;
   const messages = await call<{ messages: { dialogUnit: { dialog?: { text?: string }[] } }[] }>(
-    app as unknown as TestServer,
+    app,
     'GET',
     `native/messages?channelId=${team.id}`,
     { token: sam.token },

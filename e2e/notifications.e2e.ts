@@ -98,7 +98,7 @@ test('a push shows a notification; tapping it opens the conversation, which clea
     };
     const [notification] = await scope.registration.getNotifications();
     scope.dispatchEvent(
-      new scope.NotificationEvent('notificationclick', { notification: notification! }),
+      new scope.NotificationEvent('notificationclick', { notification: notification }),
     );
   });
   await page.getByRole('heading', { name: 'Pat', exact: true }).waitFor();

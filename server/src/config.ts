@@ -105,7 +105,7 @@ const DURATION_UNITS_MS: Record<string, number> = {
 export function parseDuration(raw: string): number | undefined {
   const match = /^(\d+)\s*(ms|s|m|h|d)$/.exec(raw);
   if (!match) return undefined;
-  const ms = Number(match[1]) * DURATION_UNITS_MS[match[2]!]!;
+  const ms = Number(match[1]) * DURATION_UNITS_MS[match[2]];
   return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
 }
 

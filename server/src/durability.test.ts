@@ -101,11 +101,11 @@ describe('a crash during sends', () => {
       ),
     );
     expect(retries.map((answer) => answer.status)).toEqual(retries.map(() => 200));
-    for (const [index, id] of acknowledged) expect(retries[index]!.body.id).toBe(id);
+    for (const [index, id] of acknowledged) expect(retries[index].body.id).toBe(id);
     const afterRetries = await allMessages(second, dana, team);
     for (let index = 0; index < 100; index += 1) {
       expect(byText(afterRetries, index).map((message) => message.id)).toEqual([
-        retries[index]!.body.id,
+        retries[index].body.id,
       ]);
     }
   }, 60_000);

@@ -92,7 +92,7 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       for (let index = 0; index < 11; index += 1) {
         clients.push(await LiveClient.open(index % 2 === 0 ? first : second, dana.token));
       }
-      expect(await clients[0]!.closed).toMatchObject({ code: CLOSE_TOO_MANY_CONNECTIONS });
+      expect(await clients[0].closed).toMatchObject({ code: CLOSE_TOO_MANY_CONNECTIONS });
       const open = clients.filter((client) => client.socket.readyState === client.socket.OPEN);
       expect(open).toHaveLength(10);
       clients.forEach((client) => client.close());
@@ -149,7 +149,7 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       const admin = new Redis(TEST_REDIS_URL!);
       try {
         const prefix = first.services.config.redis!.prefix;
-        const idOf = (line: string) => /\bid=(\d+)/.exec(line)![1]!;
+        const idOf = (line: string) => /\bid=(\d+)/.exec(line)![1];
         const ours = async () =>
           String(await admin.client('LIST'))
             .split('\n')

@@ -30,3 +30,31 @@ test.each([
 ])('%s', (_case, action, expected) => {
   expect(action).toEqual(expected);
 });
+
+const SEND = createApiType('send');
+const sendActions = createApiActions<{ text: string }, { id: string }, { tempId: string }>()(SEND);
+
+test.each([
+  [
+    'a request with its payload',
+    sendActions.requested({ text: 'hi' }),
+    { type: 'send-requested', payload: { text: 'hi' } },
+  ],
+  [
+    'a failure with what ties it to its record',
+    sendActions.responseReceived(new ApiFailure('Network request failed'), { tempId: 't1' }),
+    {
+      type: 'send-response-received',
+      payload: expect.any(ApiFailure),
+      error: true,
+      meta: { tempId: 't1' },
+    },
+  ],
+  [
+    'an answer, which carries no meta',
+    sendActions.responseReceived({ id: 'm1' }, { tempId: 't1' }),
+    { type: 'send-response-received', payload: { id: 'm1' } },
+  ],
+])('%s', (_case, action, expected) => {
+  expect(action).toStrictEqual(expected);
+});

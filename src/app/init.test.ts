@@ -25,7 +25,7 @@ const STORED_SESSION = '{"token":"stored"}';
 
 beforeEach(() => {
   transport = installFakeTransport();
-  values = (keyValueStore.install(createFakeKeyValueStore()) as FakeKeyValueStore).values;
+  values = keyValueStore.install(createFakeKeyValueStore()).values;
   analytics.install(createRecordingAnalytics());
   attribution.install(createFakeAttribution());
   transport.on('PUT', 'auth/notifications', json({ status: 'ok' }));

@@ -20,13 +20,16 @@ const navigationPublishing: Middleware<object, RootState> = (api) => (next) => (
   return result;
 };
 
-export function createAppStore(preloadedState?: Partial<RootState>, extra: Middleware[] = []) {
+export function createAppStore(
+  preloadedState?: Partial<RootState>,
+  extra: Middleware[] = [],
+): Store<RootState, AppAction> & { dispatch: AppDispatch } {
   const store = createStore(
     rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
     applyMiddleware(thunk, navigationPublishing, ...extra),
   );
-  return store as Store<RootState, AppAction> & { dispatch: AppDispatch };
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

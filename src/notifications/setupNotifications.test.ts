@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => resetConfig());
 const install = (options: Parameters<typeof createFakePushService>[0] = {}) => {
-  push = pushService.install(createFakePushService(options)) as FakePushService;
+  push = pushService.install(createFakePushService(options));
 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const registrations = () =>

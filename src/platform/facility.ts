@@ -21,7 +21,7 @@ export function createFacility<T>(makeDefault: () => T): Facility<T> {
   facility.reset = () => {
     current = null;
   };
-  facilities.push(facility as Facility<unknown>);
+  facilities.push(facility);
   return facility;
 }
 

@@ -66,5 +66,6 @@ export interface Pagination {
   /** The page last received, counting from 1. */
   page?: number;
   pageCount?: number;
+  // Kept as sent: the server's further paging fields (size, total) are stored unread.
   [field: string]: unknown;
 }

@@ -23,7 +23,7 @@ async function newChat(firstName = 'Robin'): Promise<AssistantChat> {
 async function startFromMenu(chat: AssistantChat, title: string): Promise<void> {
   await chat.event('menu', undefined, 'Menu');
   const [menu] = await chat.replies(1);
-  const option = menu!.dialogUnit.expect!.options!.find((entry) => entry.text === title);
+  const option = menu.dialogUnit.expect!.options!.find((entry) => entry.text === title);
   if (!option) throw new Error(`no menu entry ${title}`);
   await chat.say(option.value);
 }
@@ -43,22 +43,22 @@ describe('opening the conversation', () => {
     await chat.event('window.open');
     const [hello, picture, abilities, hint] = await chat.replies(4);
 
-    expect(hello!.dialogUnit.dialog).toEqual({
+    expect(hello.dialogUnit.dialog).toEqual({
       en: [{ locale: 'en', type: 'text', text: 'Hi Robin! I am your assistant.' }],
     });
-    const [image] = itemsOf(picture!);
-    expect(image!.type).toBe('image');
-    expect(image!.url).toMatch(new RegExp(`^${server.url}/api/static/image\\?filename=`));
-    expect(textOf(abilities!)).toContain('daily check-in');
-    expect(textOf(hint!)).toContain('See what you can ask me');
+    const [image] = itemsOf(picture);
+    expect(image.type).toBe('image');
+    expect(image.url).toMatch(new RegExp(`^${server.url}/api/static/image\\?filename=`));
+    expect(textOf(abilities)).toContain('daily check-in');
+    expect(textOf(hint)).toContain('See what you can ask me');
 
-    const picturePath = image!.url!.slice(`${server.url}/api/`.length);
+    const picturePath = image.url!.slice(`${server.url}/api/`.length);
     const withToken = await fetch(`${server.url}/api/${picturePath}&transform=thumb`, {
       headers: { authorization: `Bearer ${chat.session.token}` },
     });
     expect(withToken.status).toBe(200);
     expect(withToken.headers.get('content-type')).toMatch(/^image\//);
-    expect((await fetch(image!.url!)).status).toBe(401);
+    expect((await fetch(image.url!)).status).toBe(401);
 
     await chat.event('window.open');
     expect(await chat.saysNothingMore()).toBe(true);
@@ -68,9 +68,9 @@ describe('opening the conversation', () => {
     const chat = await newChat();
     await chat.event('menu', undefined, 'Menu');
     const [menu] = await chat.replies(1);
-    expect(textOf(menu!)).toBe('What would you like to do?');
-    expect(menu!.dialogUnit.expect).toMatchObject({ type: SINGLE_CHOICE, name: 'menu.choose' });
-    expect(menu!.dialogUnit.expect!.options!.map((option) => option.value)).toEqual([
+    expect(textOf(menu)).toBe('What would you like to do?');
+    expect(menu.dialogUnit.expect).toMatchObject({ type: SINGLE_CHOICE, name: 'menu.choose' });
+    expect(menu.dialogUnit.expect!.options!.map((option) => option.value)).toEqual([
       'Daily check-in',
       'Request an appointment',
       'Choose my meals',
@@ -83,8 +83,8 @@ describe('opening the conversation', () => {
     const chat = await newChat();
     await chat.say('purple elephants');
     const [sorry, menu] = await chat.replies(2);
-    expect(textOf(sorry!)).toBe("I'm not sure I understood that.");
-    expect(menu!.dialogUnit.expect!.name).toBe('menu.choose');
+    expect(textOf(sorry)).toBe("I'm not sure I understood that.");
+    expect(menu.dialogUnit.expect!.name).toBe('menu.choose');
   });
 });
 
@@ -96,15 +96,15 @@ describe('daily check-in', () => {
     const chat = await newChat('Jo');
     await startFromMenu(chat, 'Daily check-in');
     const [question] = await chat.replies(1);
-    expect(textOf(question!)).toBe('How are you feeling today, Jo?');
-    expect(question!.dialogUnit.expect).toMatchObject({
+    expect(textOf(question)).toBe('How are you feeling today, Jo?');
+    expect(question.dialogUnit.expect).toMatchObject({
       type: SINGLE_CHOICE,
       name: 'checkIn.mood',
     });
     await chat.say(answer);
     const [done] = await chat.replies(1);
-    expect(textOf(done!)).toBe(reply);
-    expect(done!.dialogUnit.expect).toBeUndefined();
+    expect(textOf(done)).toBe(reply);
+    expect(done.dialogUnit.expect).toBeUndefined();
   });
 
   test('not so good leads to an ok/cancel question, whose answer is acted on', async () => {
@@ -113,7 +113,7 @@ describe('daily check-in', () => {
     await chat.replies(1);
     await chat.say('Not so good');
     const [offer] = await chat.replies(1);
-    expect(offer!.dialogUnit.expect).toEqual({
+    expect(offer.dialogUnit.expect).toEqual({
       type: OK_CANCEL,
       name: 'checkIn.offerHelp',
       options: [
@@ -123,7 +123,7 @@ describe('daily check-in', () => {
     });
     await chat.say('Yes, please');
     const [told] = await chat.replies(1);
-    expect(textOf(told!)).toContain('I have let your care team know');
+    expect(textOf(told)).toContain('I have let your care team know');
   });
 
   test('an answer that is not an option is asked again', async () => {
@@ -132,8 +132,8 @@ describe('daily check-in', () => {
     await chat.replies(1);
     await chat.say('Blue');
     const [sorry, again] = await chat.replies(2);
-    expect(textOf(sorry!)).toBe('Sorry, please choose one of the answers.');
-    expect(again!.dialogUnit.expect!.name).toBe('checkIn.mood');
+    expect(textOf(sorry)).toBe('Sorry, please choose one of the answers.');
+    expect(again.dialogUnit.expect!.name).toBe('checkIn.mood');
   });
 });
 
@@ -142,13 +142,13 @@ describe('appointment form', () => {
     const chat = await newChat();
     await startFromMenu(chat, 'Request an appointment');
     const [intro, form] = await chat.replies(2);
-    expect(textOf(intro!)).toBe('Please fill in the short form that opens now.');
-    expect(form!.dialogUnit).toMatchObject({
+    expect(textOf(intro)).toBe('Please fill in the short form that opens now.');
+    expect(form.dialogUnit).toMatchObject({
       style: 'form',
       expect: { type: PAGE_ANSWER, name: 'appointment.details' },
       form: { title: 'Request an appointment' },
     });
-    const fields = (form!.dialogUnit.form as { fields: { name: string; required?: boolean }[] })
+    const fields = (form.dialogUnit.form as { fields: { name: string; required?: boolean }[] })
       .fields;
     expect(fields.filter((field) => field.required).map((field) => field.name)).toEqual([
       'reason',
@@ -159,8 +159,8 @@ describe('appointment form', () => {
     const filledIn = 'What is it about?: Check-up\nPreferred day: 2027-01-04\nTime of day: Morning';
     await chat.say(filledIn);
     const [thanks, summary] = await chat.replies(2);
-    expect(textOf(thanks!)).toBe('Thank you! I have passed your request on to the team:');
-    expect(textOf(summary!)).toBe(filledIn);
+    expect(textOf(thanks)).toBe('Thank you! I have passed your request on to the team:');
+    expect(textOf(summary)).toBe(filledIn);
   });
 
   test('a text typed after leaving the form is not taken as its answer', async () => {
@@ -169,7 +169,7 @@ describe('appointment form', () => {
     await chat.replies(2);
     await chat.say('Daily check-in');
     const [question] = await chat.replies(1);
-    expect(question!.dialogUnit.expect!.name).toBe('checkIn.mood');
+    expect(question.dialogUnit.expect!.name).toBe('checkIn.mood');
   });
 
   test.each([
@@ -181,11 +181,11 @@ describe('appointment form', () => {
     await chat.replies(2);
     await chat.event(event);
     const [ack] = await chat.replies(1);
-    expect(textOf(ack!)).toBe(reply);
+    expect(textOf(ack)).toBe(reply);
     // The form is no longer awaited: a later text is read afresh.
     await chat.say('Check-up');
     const [notUnderstood] = await chat.replies(1);
-    expect(textOf(notUnderstood!)).toBe("I'm not sure I understood that.");
+    expect(textOf(notUnderstood)).toBe("I'm not sure I understood that.");
   });
 });
 
@@ -193,13 +193,13 @@ describe('meal choice', () => {
   async function openMeals(chat: AssistantChat) {
     await startFromMenu(chat, 'Choose my meals');
     const [picture, food] = await chat.replies(2);
-    return { picture: picture!, food: food! };
+    return { picture: picture, food: food };
   }
 
   test('the food-options intent is confirmed with ok/cancel', async () => {
     const chat = await newChat();
     const { picture, food } = await openMeals(chat);
-    expect(itemsOf(picture)[0]!.type).toBe('image');
+    expect(itemsOf(picture)[0].type).toBe('image');
     expect(food.dialogUnit).toMatchObject({
       uri: FOOD_SOURCE,
       expect: { type: PAGE_ANSWER, name: 'meals.choose' },
@@ -211,13 +211,13 @@ describe('meal choice', () => {
       entities: { choices: ['soup', 'fruit'], note: '' },
     });
     const [confirm] = await chat.replies(1);
-    expect(textOf(confirm!)).toBe(
+    expect(textOf(confirm)).toBe(
       'You chose: Vegetable soup and Fruit salad. Shall I send your order to the kitchen?',
     );
-    expect(confirm!.dialogUnit.expect!.type).toBe(OK_CANCEL);
+    expect(confirm.dialogUnit.expect!.type).toBe(OK_CANCEL);
     await chat.say('Send it');
     const [sent] = await chat.replies(1);
-    expect(textOf(sent!)).toContain('on its way to the kitchen');
+    expect(textOf(sent)).toContain('on its way to the kitchen');
   });
 
   test.each([
@@ -236,7 +236,7 @@ describe('meal choice', () => {
     await openMeals(chat);
     await chat.event('intent', payload);
     const [answer] = await chat.replies(1);
-    expect(textOf(answer!)).toContain(reply);
+    expect(textOf(answer)).toContain(reply);
   });
 
   test('back from the food page is acknowledged', async () => {
@@ -244,10 +244,10 @@ describe('meal choice', () => {
     await openMeals(chat);
     await chat.event('back');
     const [ack] = await chat.replies(1);
-    expect(textOf(ack!)).toBe('No problem. Ask me again when you are hungry.');
+    expect(textOf(ack)).toBe('No problem. Ask me again when you are hungry.');
     await chat.event('intent', { name: 'meals.choose', entities: { choices: ['soup'] } });
     const [late] = await chat.replies(1);
-    expect(textOf(late!)).toContain('That choice is no longer open.');
+    expect(textOf(late)).toContain('That choice is no longer open.');
   });
 });
 
@@ -261,7 +261,7 @@ describe('progress page', () => {
       `users/${chat.session.userId}/tasks?sortBy=createdAt&completed=false&orderBy=desc`,
       { token: chat.session.token },
     );
-    const task = tasks.body.tasks[0]!;
+    const task = tasks.body.tasks[0];
     const completed = await call(
       server,
       'POST',
@@ -274,16 +274,16 @@ describe('progress page', () => {
 
     await startFromMenu(chat, 'See my progress');
     const [page] = await chat.replies(1);
-    expect(page!.dialogUnit).toMatchObject({
+    expect(page.dialogUnit).toMatchObject({
       uri: PROGRESS_SOURCE,
       progress: { title: 'Your tasks', done: 1, total: tasks.body.tasks.length },
     });
-    const items = (page!.dialogUnit.progress as { items: { done: boolean }[] }).items;
+    const items = (page.dialogUnit.progress as { items: { done: boolean }[] }).items;
     expect(items.filter((item) => item.done)).toHaveLength(1);
 
     await chat.event('back');
     const [cheer] = await chat.replies(1);
-    expect(textOf(cheer!)).toBe('Keep it up, Kai! Every step counts.');
+    expect(textOf(cheer)).toBe('Keep it up, Kai! Every step counts.');
   });
 });
 
@@ -324,7 +324,7 @@ describe('after a restart', () => {
       const resumed = await AssistantChat.resume(again, chat.session);
       await resumed.event('intent', { name: 'meals.choose', entities: { choices: ['pasta'] } });
       const [confirm] = await resumed.replies(1);
-      expect(textOf(confirm!)).toContain('You chose: Pasta with tomato sauce.');
+      expect(textOf(confirm)).toContain('You chose: Pasta with tomato sauce.');
       resumed.close();
     } finally {
       await again.close();

@@ -1,11 +1,10 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { Assistant } from './assistant';
 
 /** The address the server listens on, as a fallback origin for links in the assistant's answers. */
 function listeningOrigin(app: FastifyInstance): string | undefined {
-  const address = app.server.address() as AddressInfo | string | null;
+  const address = app.server.address();
   if (!address || typeof address === 'string') return undefined;
   const host =
     address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { FLOWS } from './flows';
 import { checkFlows, type Flow } from './script';
 
-const flow = (id: string, steps: Flow['steps'], start = Object.keys(steps)[0]!): Flow => ({
+const flow = (id: string, steps: Flow['steps'], start = Object.keys(steps)[0]): Flow => ({
   id,
   title: id,
   keywords: [],

@@ -18,7 +18,7 @@ afterAll(async () => {
 
 const FULL = 2;
 const level = async () =>
-  (await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0]!.synchronous;
+  (await sql<{ synchronous: number }>`pragma synchronous`.execute(db)).rows[0].synchronous;
 const organization = (id: string) => ({
   id,
   name: id,

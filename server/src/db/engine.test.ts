@@ -97,7 +97,7 @@ describe.skipIf(!onPostgres)('processes starting together', () => {
     await Promise.all([work('one')(), work('two')()]);
     // Whichever takes the lock first, the other starts only after it is done.
     const [firstIn] = steps;
-    const first = firstIn!.split(' ')[0];
+    const first = firstIn.split(' ')[0];
     const second = first === 'one' ? 'two' : 'one';
     expect(steps).toEqual([`${first} in`, `${first} out`, `${second} in`, `${second} out`]);
   });

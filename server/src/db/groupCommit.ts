@@ -22,10 +22,10 @@ export function groupCommit<I, O>(
   async function commitBatch(batch: Waiting<I, O>[]): Promise<void> {
     try {
       const results = await commit(batch.map((entry) => entry.item));
-      batch.forEach((entry, index) => entry.resolve(results[index]!));
+      batch.forEach((entry, index) => entry.resolve(results[index]));
     } catch (error) {
       if (batch.length === 1) {
-        batch[0]!.reject(error);
+        batch[0].reject(error);
         return;
       }
       for (const entry of batch) await commitBatch([entry]);

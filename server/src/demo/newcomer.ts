@@ -23,7 +23,7 @@ export async function joinDemoOrganization(
   const team = await repos.channels.byName(clinic.id, DEMO_TEAM_CHANNEL);
   if (team) await addChannelMember(repos, team, membership, effects);
 
-  const greeter = DEMO_PEOPLE[0]!;
+  const greeter = DEMO_PEOPLE[0];
   const greeterUser = await repos.users.byPhone(greeter.phoneNumber);
   const greeterMembership =
     greeterUser && (await repos.memberships.find(clinic.id, greeterUser.id));

@@ -78,7 +78,7 @@ async function writeBatch(
 ): Promise<WriteOutcome[]> {
   const outcomes: WriteOutcome[] = [];
   for (const write of writes) outcomes.push(await storeOne(repos, write, keptSince));
-  const stored = writes.filter((_, index) => outcomes[index]!.kind === 'stored');
+  const stored = writes.filter((_, index) => outcomes[index].kind === 'stored');
   const readMarkers = newestByKey(
     stored.map(({ message, senderUserId }) => [
       `${message.channel_id} ${senderUserId}`,

@@ -119,7 +119,7 @@ describe('channel list', () => {
     );
     expect(seen.size).toBe(25);
 
-    const newest = first.body.channels[0]!.updatedAt;
+    const newest = first.body.channels[0].updatedAt;
     const nothingNew = await channels(busy, `newerThan=${encodeURIComponent(newest)}`);
     expect(nothingNew.body.channels).toEqual([]);
     // Older channels remain, so the app must not stop paging.
@@ -354,7 +354,7 @@ describe('channel members and messages', () => {
       token: sam.token,
     });
     expect(latest.body.messages.map((m) => m.id)).toEqual(ids.slice(5));
-    const oldest = latest.body.messages[0]!.createdAt;
+    const oldest = latest.body.messages[0].createdAt;
     const older = await call<Page>(
       server,
       'GET',

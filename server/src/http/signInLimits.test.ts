@@ -100,7 +100,7 @@ describe('asking for codes, with the default limits', () => {
 
   test('a new code ends the number’s earlier sign-in request', async () => {
     const phone = '+12025550192';
-    advance(DEFAULT_LIMITS.codesPerNumber[1]!.windowMs);
+    advance(DEFAULT_LIMITS.codesPerNumber[1].windowMs);
     const first = await ask(server, phone);
     advance(MINUTE);
     const second = await ask(server, phone);

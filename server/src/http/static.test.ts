@@ -80,7 +80,7 @@ describe('pictures', () => {
 
     const thumb = await get(sam, `static/image?filename=${filename}&transform=thumb`);
     const size = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
-    expect(Math.max(size.width!, size.height!)).toBe(400);
+    expect(Math.max(size.width, size.height)).toBe(400);
   });
 
   test('a channel’s pictures are only for its members; every read needs the token', async () => {

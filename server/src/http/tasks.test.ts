@@ -66,7 +66,7 @@ describe('tasks', () => {
       taskAssociatedMembers: [{ memberId: patMember }],
     });
     const open = await list(dana);
-    expect(open.body.tasks[0]!.id).toBe(made.body.task.id);
+    expect(open.body.tasks[0].id).toBe(made.body.task.id);
     const created = open.body.tasks.map((task) => task.createdAt);
     expect(created).toEqual([...created].sort().reverse());
   });

@@ -31,7 +31,7 @@ function fieldName(path: string): string {
 }
 
 function describe(error: FastifySchemaValidationError, field: string): string {
-  const params = error.params as Record<string, unknown>;
+  const params = error.params;
   switch (error.keyword) {
     case 'required':
       return `${field ? `${field}.` : ''}${String(params.missingProperty)} is required`;

@@ -17,7 +17,7 @@ describe('live connections of one person', () => {
     const dana = await signIn(server, DANA);
     const clients = [];
     for (let i = 0; i < 11; i += 1) clients.push(await LiveClient.open(server, dana.token));
-    expect(await clients[0]!.closed).toMatchObject({ code: CLOSE_TOO_MANY_CONNECTIONS });
+    expect(await clients[0].closed).toMatchObject({ code: CLOSE_TOO_MANY_CONNECTIONS });
     expect(clients.slice(1).map((client) => client.socket.readyState)).toEqual(
       Array(10).fill(WebSocket.OPEN),
     );

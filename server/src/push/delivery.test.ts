@@ -90,7 +90,7 @@ describe('a new message is pushed to the other members’ devices', () => {
     for (const device of [phone, laptop]) {
       expect(device.received).toHaveLength(1);
       const [push] = device.received;
-      expect(push!.payload).toEqual({
+      expect(push.payload).toEqual({
         type: 'new-message',
         channelId: channel.id,
         title: 'Dana Reyes',
@@ -100,17 +100,17 @@ describe('a new message is pushed to the other members’ devices', () => {
           messageId: (answer.body as { id: string }).id,
         }),
       });
-      expect(push!.headers).toMatchObject({
+      expect(push.headers).toMatchObject({
         'content-encoding': 'aes128gcm',
         ttl: '86400',
         urgency: 'high',
       });
-      expect(push!.vapidKey).toBe(key.body.publicKey);
-      expect(push!.vapidClaims.aud).toBe(new URL(device.endpoint).origin);
+      expect(push.vapidKey).toBe(key.body.publicKey);
+      expect(push.vapidClaims.aud).toBe(new URL(device.endpoint).origin);
     }
     // One topic per conversation, so a device keeps only the newest of a stack.
-    expect(phone.received[0]!.headers.topic).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(phone.received[0]!.headers.topic).toBe(laptop.received[0]!.headers.topic);
+    expect(phone.received[0].headers.topic).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(phone.received[0].headers.topic).toBe(laptop.received[0].headers.topic);
   });
 
   test('a slow push service holds up neither the sender’s answer nor the live message', async () => {

@@ -22,7 +22,7 @@ describe('sealing', () => {
   const sealed = sealer.sealText('m1', 'hello');
   const flipped = (() => {
     const body = Buffer.from(sealed.slice(Sealer.TEXT_PREFIX.length), 'base64');
-    body[body.length - 20]! ^= 1;
+    body[body.length - 20] ^= 1;
     return Sealer.TEXT_PREFIX + body.toString('base64');
   })();
   test.each([

@@ -65,15 +65,15 @@ export async function startChildServer(
     if (!started) output += chunk.toString();
   };
   const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       keep(chunk);
       const found = /open (http:\/\/[^\s]+)/.exec(output);
       if (found && !started) {
         started = true;
-        resolve(found[1]!.replace('localhost', '127.0.0.1'));
+        resolve(found[1].replace('localhost', '127.0.0.1'));
       }
     });
-    child.stderr!.on('data', keep);
+    child.stderr.on('data', keep);
     child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
   });
   const pid = child.pid!;

@@ -52,7 +52,7 @@ function attributesOf(tag: string): Map<string, string> {
   // Skip the tag's own name.
   const body = tag.replace(/^<\s*[a-z]+/i, '').replace(/\/?>$/, '');
   for (const match of body.matchAll(pattern)) {
-    const name = match[1]!.toLowerCase();
+    const name = match[1].toLowerCase();
     if (!attributes.has(name)) attributes.set(name, match[2] ?? match[3] ?? match[4] ?? '');
   }
   return attributes;

@@ -56,7 +56,7 @@ export function checkedLookup(settings: Pick<Settings, 'resolve' | 'refuses'>): 
           callback(new Refused(`${hostname} does not resolve to a public address`), '', 4);
           return;
         }
-        const chosen = usable[0]!;
+        const chosen = usable[0];
         if (options.all) callback(null, [{ address: chosen.address, family: chosen.family }]);
         else callback(null, chosen.address, chosen.family);
       },

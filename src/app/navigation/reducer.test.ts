@@ -121,7 +121,7 @@ describe('navigation slice', () => {
 
   test('an action of no concern leaves the same object', () => {
     const state = signedIn();
-    expect(navigationReducer(state, { type: 'get-me-requested' } as AppAction)).toBe(state);
+    expect(navigationReducer(state, { type: 'get-me-requested' })).toBe(state);
     expect(navigationReducer(state, completeTransition())).toBe(state);
   });
 });

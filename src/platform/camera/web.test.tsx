@@ -81,7 +81,7 @@ test('a capture draws the live frame at the asked width and gives its object URL
   const camera = createWebCamera();
   render(<camera.Preview side="back" {...props} />);
   await act(async () => {});
-  const video = screen.getByLabelText('Camera preview') as HTMLVideoElement;
+  const video = screen.getByLabelText<HTMLVideoElement>('Camera preview');
   expect(video.srcObject).not.toBeNull();
 
   await expect(camera.takePicture({ fixOrientation: true, width: 720 })).resolves.toEqual({

@@ -19,6 +19,7 @@ export interface AddressBookRecord {
   givenName?: string;
   familyName?: string;
   phoneNumbers?: PhoneNumberEntry[];
+  // Kept as sent: the record is uploaded whole, with what else its source had.
   [field: string]: unknown;
 }
 

@@ -15,6 +15,7 @@ export interface VCardProperty {
 
 interface LabeledValue {
   label: string;
+  // The value's own field differs by kind (email, url, the address parts), named by the reader.
   [field: string]: unknown;
 }
 

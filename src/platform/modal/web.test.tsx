@@ -29,9 +29,7 @@ test('shows its content only while visible and reports a tap on the backdrop', (
 });
 
 test('the back button closes a shown dialog, and is left alone once it is hidden', () => {
-  const back = backHandler.install(createFakeBackHandler()) as ReturnType<
-    typeof createFakeBackHandler
-  >;
+  const back = backHandler.install(createFakeBackHandler());
   const onRequestClose = vi.fn();
   const dialog = (visible: boolean) => (
     <ModalDialog

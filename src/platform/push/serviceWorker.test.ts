@@ -29,7 +29,7 @@ function startWorker(
   new Function('self', SOURCE)(scope);
   async function dispatch(type: string, fields: Record<string, unknown>) {
     const pending: Promise<unknown>[] = [];
-    listeners[type]!({
+    listeners[type]({
       ...fields,
       waitUntil: (promise: Promise<unknown>) => pending.push(promise),
     });
@@ -125,7 +125,7 @@ describe('a tap on a notification', () => {
     const { scope, dispatch } = startWorker([]);
     const tapped = notification();
     await dispatch('notificationclick', { notification: tapped });
-    const address = new URL(scope.clients.openWindow.mock.calls[0]![0]);
+    const address = new URL(scope.clients.openWindow.mock.calls[0][0]);
     expect(address.origin + address.pathname).toBe(`${ORIGIN}/`);
     expect(JSON.parse(address.searchParams.get('notification') ?? '')).toEqual({
       id: 'c1',

@@ -1,6 +1,5 @@
 import type { ChannelMember } from '../../state/channels/selectors';
 import type { ChannelWithLatest } from '../../state/channels/types';
-import type { User } from '../../state/types';
 
 /**
  * The other person of a two-person conversation defined by its members. Unknown while the
@@ -24,6 +23,6 @@ export function lastSenderNameOf(
   const latest = channel.latestMessage;
   if (!latest || members.length === 0) return undefined;
   const sender = members.find((member) => member.id === latest.memberId);
-  const person = sender?.user as User | undefined;
+  const person = sender?.user;
   return person?.firstName || undefined;
 }

@@ -41,14 +41,14 @@ let recorded: ReturnType<typeof createRecordingAnalytics>;
 let attributed: ReturnType<typeof createFakeAttribution>;
 
 function installAttribution(latest: ReferringParams = {}, first: ReferringParams = {}) {
-  attributed = attribution.install(createFakeAttribution(latest, first)) as typeof attributed;
+  attributed = attribution.install(createFakeAttribution(latest, first));
 }
 
 beforeEach(() => {
   transport = installFakeTransport();
-  push = pushService.install(createFakePushService()) as FakePushService;
-  store = keyValueStore.install(createFakeKeyValueStore()) as FakeKeyValueStore;
-  recorded = analytics.install(createRecordingAnalytics()) as typeof recorded;
+  push = pushService.install(createFakePushService());
+  store = keyValueStore.install(createFakeKeyValueStore());
+  recorded = analytics.install(createRecordingAnalytics());
   installAttribution();
 });
 

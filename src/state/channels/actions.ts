@@ -1,4 +1,4 @@
-import { createApiType } from '../../api/actions';
+import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id, StoredMember, TimeText, User } from '../types';
 import type { Message } from '../messages/types';
 import type { Channel } from './types';
@@ -48,38 +48,19 @@ export interface FoundChannelPayload {
   result: { channel: Id };
 }
 
-type Failed<T extends string> = { type: T; payload: Error; error: true };
+export type FetchChannelsAction = ApiActions<typeof FETCH_CHANNELS, undefined, ChannelPagePayload>;
 
-export type FetchChannelsAction =
-  | { type: (typeof FETCH_CHANNELS)['REQUESTED']; payload?: undefined; error?: false }
-  | {
-      type: (typeof FETCH_CHANNELS)['RESPONSE_RECEIVED'];
-      payload: ChannelPagePayload;
-      error?: false;
-    }
-  | Failed<(typeof FETCH_CHANNELS)['RESPONSE_RECEIVED']>;
+export type FetchChannelMembersAction = ApiActions<
+  typeof FETCH_CHANNEL_MEMBERS,
+  ChannelMembersRequest,
+  ChannelMembersPayload
+>;
 
-export type FetchChannelMembersAction =
-  | {
-      type: (typeof FETCH_CHANNEL_MEMBERS)['REQUESTED'];
-      payload: ChannelMembersRequest;
-      error?: false;
-    }
-  | {
-      type: (typeof FETCH_CHANNEL_MEMBERS)['RESPONSE_RECEIVED'];
-      payload: ChannelMembersPayload;
-      error?: false;
-    }
-  | Failed<(typeof FETCH_CHANNEL_MEMBERS)['RESPONSE_RECEIVED']>;
-
-export type FindOrCreateChannelAction =
-  | { type: (typeof FIND_OR_CREATE_CHANNEL)['REQUESTED']; payload?: undefined; error?: false }
-  | {
-      type: (typeof FIND_OR_CREATE_CHANNEL)['RESPONSE_RECEIVED'];
-      payload: FoundChannelPayload;
-      error?: false;
-    }
-  | Failed<(typeof FIND_OR_CREATE_CHANNEL)['RESPONSE_RECEIVED']>;
+export type FindOrCreateChannelAction = ApiActions<
+  typeof FIND_OR_CREATE_CHANNEL,
+  undefined,
+  FoundChannelPayload
+>;
 
 /**
  * Moves a channel's local read marker. The payload is the channel id; the marker's new value is
@@ -93,32 +74,18 @@ export type UpdateChannelReadAtAction = {
   error?: false;
 };
 
-export const fetchChannelsActions = {
-  requested: (): FetchChannelsAction => ({ type: FETCH_CHANNELS.REQUESTED }),
-  responseReceived: (payload: ChannelPagePayload | Error): FetchChannelsAction =>
-    payload instanceof Error
-      ? { type: FETCH_CHANNELS.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FETCH_CHANNELS.RESPONSE_RECEIVED, payload },
-};
+export const fetchChannelsActions = createApiActions<undefined, ChannelPagePayload>()(
+  FETCH_CHANNELS,
+);
 
-export const fetchChannelMembersActions = {
-  requested: (request: ChannelMembersRequest): FetchChannelMembersAction => ({
-    type: FETCH_CHANNEL_MEMBERS.REQUESTED,
-    payload: request,
-  }),
-  responseReceived: (payload: ChannelMembersPayload | Error): FetchChannelMembersAction =>
-    payload instanceof Error
-      ? { type: FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FETCH_CHANNEL_MEMBERS.RESPONSE_RECEIVED, payload },
-};
+export const fetchChannelMembersActions = createApiActions<
+  ChannelMembersRequest,
+  ChannelMembersPayload
+>()(FETCH_CHANNEL_MEMBERS);
 
-export const findOrCreateChannelActions = {
-  requested: (): FindOrCreateChannelAction => ({ type: FIND_OR_CREATE_CHANNEL.REQUESTED }),
-  responseReceived: (payload: FoundChannelPayload | Error): FindOrCreateChannelAction =>
-    payload instanceof Error
-      ? { type: FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FIND_OR_CREATE_CHANNEL.RESPONSE_RECEIVED, payload },
-};
+export const findOrCreateChannelActions = createApiActions<undefined, FoundChannelPayload>()(
+  FIND_OR_CREATE_CHANNEL,
+);
 
 export const updateChannelReadAtActions = {
   requested: (channelId: Id, readAt: TimeText): UpdateChannelReadAtAction => ({

@@ -234,7 +234,7 @@ describe('message lists', () => {
     ['a confirmed send swaps the temporary id for the server id', confirmed(), ['m1', 'm9']],
     [
       'a failed send keeps the temporary id',
-      sendMessageActions.responseReceived(Object.assign(new Error('x'), { tempId: 'tmp' })),
+      sendMessageActions.responseReceived(new Error('x'), { tempId: 'tmp' }),
       ['m1', 'tmp'],
     ],
     [

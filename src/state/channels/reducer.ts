@@ -78,8 +78,7 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
   let channels = state.channels;
   if (incoming.length > 0) {
     channels = { ...channels };
-    for (const record of incoming)
-      channels[record.id] = { ...channels[record.id], ...record } as Channel;
+    for (const record of incoming) channels[record.id] = { ...channels[record.id], ...record };
   }
 
   let { channelMessages, channelList } = state;

@@ -136,7 +136,7 @@ export const getChannelMembers = createSelector(
         const member = members[id];
         if (!member) return { id };
         const userId = typeof member.user === 'string' ? member.user : member.userId;
-        return { ...member, user: users[userId] } as ChannelMember;
+        return { ...member, user: users[userId] };
       });
     }),
 );

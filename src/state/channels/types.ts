@@ -21,7 +21,6 @@ export interface Channel {
   channelMembers?: Id[];
   /** False once a fetch of older messages found none. */
   moreAvailable?: boolean;
-  [field: string]: unknown;
 }
 
 /** A channel as the channel list shows it: with its newest shown message. */

@@ -4,7 +4,7 @@ import { slurpTimeKeyOf } from '../../app/LocalStore';
 import { contacts, type AddressBookRecord } from '../../platform/contacts';
 import { createFakeContacts, type FakeContactsOptions } from '../../platform/contacts/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import {
   installFakeTransport,
   json,
@@ -31,7 +31,7 @@ function signedInStore(userId = 'user-me') {
 function setUp(options: FakeContactsOptions = {}, storage: Record<string, string> = {}) {
   const transport = installFakeTransport();
   const facility = contacts.install(createFakeContacts({ records: ADDRESS_BOOK, ...options }));
-  const store = keyValueStore.install(createFakeKeyValueStore(storage)) as FakeKeyValueStore;
+  const store = keyValueStore.install(createFakeKeyValueStore(storage));
   return { transport, facility, storage: store };
 }
 

@@ -33,8 +33,8 @@ let cache: FakeFileCache;
 let downloads: FakeDownloadManager;
 beforeEach(() => {
   transport = installFakeTransport();
-  cache = fileCache.install(createFakeFileCache()) as FakeFileCache;
-  downloads = downloadManager.install(createFakeDownloadManager()) as FakeDownloadManager;
+  cache = fileCache.install(createFakeFileCache());
+  downloads = downloadManager.install(createFakeDownloadManager());
 });
 
 const storeWith = (files?: FilesState) =>

@@ -12,5 +12,6 @@ export interface FileMetadata {
   path?: string;
   /** Local address of the thumbnail; another transform T fills `${T}Path`. */
   thumbPath?: string;
+  // Kept as sent, with the `${T}Path` of other transforms and the server's further fields.
   [field: string]: unknown;
 }

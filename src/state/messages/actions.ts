@@ -1,4 +1,4 @@
-import { createApiType } from '../../api/actions';
+import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { DialogUnit, Message } from './types';
 
@@ -22,26 +22,22 @@ export interface SentMessagePayload {
 }
 
 /**
- * A failed upload or send, tied to its pending record. When the picture was uploaded before
+ * What ties a failed upload or send to its pending record. When the picture was uploaded before
  * the send failed, `dialogUnit` carries the uploaded address so a retry does not upload again.
  */
-export type SendFailure = Error & { tempId?: Id; dialogUnit?: DialogUnit };
+export interface SendFailureMeta {
+  tempId: Id;
+  dialogUnit?: DialogUnit;
+}
 
-type Failed<T extends string, E extends Error = Error> = { type: T; payload: E; error: true };
+export type FetchMessagesAction = ApiActions<typeof FETCH_MESSAGES, undefined, MessagePagePayload>;
 
-export type FetchMessagesAction =
-  | { type: (typeof FETCH_MESSAGES)['REQUESTED']; payload?: undefined; error?: false }
-  | {
-      type: (typeof FETCH_MESSAGES)['RESPONSE_RECEIVED'];
-      payload: MessagePagePayload;
-      error?: false;
-    }
-  | Failed<(typeof FETCH_MESSAGES)['RESPONSE_RECEIVED']>;
-
-export type SendMessageAction =
-  | { type: (typeof SEND_MESSAGE)['REQUESTED']; payload: Message; error?: false }
-  | { type: (typeof SEND_MESSAGE)['RESPONSE_RECEIVED']; payload: SentMessagePayload; error?: false }
-  | Failed<(typeof SEND_MESSAGE)['RESPONSE_RECEIVED'], SendFailure>;
+export type SendMessageAction = ApiActions<
+  typeof SEND_MESSAGE,
+  Message,
+  SentMessagePayload,
+  SendFailureMeta
+>;
 
 export type ReceiveMessageAction = {
   type: typeof RECEIVE_MESSAGE;
@@ -61,24 +57,14 @@ export const uploadProgressAction = (tempId: Id, progress: number): UploadProgre
   payload: { tempId, progress },
 });
 
-export const fetchMessagesActions = {
-  requested: (): FetchMessagesAction => ({ type: FETCH_MESSAGES.REQUESTED }),
-  responseReceived: (payload: MessagePagePayload | Error): FetchMessagesAction =>
-    payload instanceof Error
-      ? { type: FETCH_MESSAGES.RESPONSE_RECEIVED, payload, error: true }
-      : { type: FETCH_MESSAGES.RESPONSE_RECEIVED, payload },
-};
+export const fetchMessagesActions = createApiActions<undefined, MessagePagePayload>()(
+  FETCH_MESSAGES,
+);
 
-export const sendMessageActions = {
-  requested: (pending: Message): SendMessageAction => ({
-    type: SEND_MESSAGE.REQUESTED,
-    payload: pending,
-  }),
-  responseReceived: (payload: SentMessagePayload | SendFailure): SendMessageAction =>
-    payload instanceof Error
-      ? { type: SEND_MESSAGE.RESPONSE_RECEIVED, payload, error: true }
-      : { type: SEND_MESSAGE.RESPONSE_RECEIVED, payload },
-};
+/** `requested` takes the pending record; a failure's meta names it. */
+export const sendMessageActions = createApiActions<Message, SentMessagePayload, SendFailureMeta>()(
+  SEND_MESSAGE,
+);
 
 export const receiveMessageAction = (message: Message): ReceiveMessageAction => ({
   type: RECEIVE_MESSAGE,

@@ -5,7 +5,7 @@ import { clearDrafts, draftOf, keepDraft, resetDraftsForTesting, restoreDrafts }
 
 let store: FakeKeyValueStore;
 beforeEach(async () => {
-  store = keyValueStore.install(createFakeKeyValueStore()) as FakeKeyValueStore;
+  store = keyValueStore.install(createFakeKeyValueStore());
   resetDraftsForTesting();
   await restoreDrafts();
 });

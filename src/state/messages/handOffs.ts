@@ -17,6 +17,7 @@ export interface WebViewParams {
   dialogUnit: DialogUnit;
   channelId: Id;
   onSubmit?: (payload: unknown) => void;
+  // The navigation state stores parameters as records, which an interface fits only with this.
   [field: string]: unknown;
 }
 

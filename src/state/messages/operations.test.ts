@@ -64,8 +64,8 @@ let cache: FakeFileCache;
 let keys: ReturnType<typeof createFakeKeyboard>;
 beforeEach(() => {
   transport = installFakeTransport();
-  cache = fileCache.install(createFakeFileCache()) as FakeFileCache;
-  keys = keyboard.install(createFakeKeyboard()) as typeof keys;
+  cache = fileCache.install(createFakeFileCache());
+  keys = keyboard.install(createFakeKeyboard());
   setClockForTesting(() => new Date('2024-06-01T08:00:00.000Z'));
 });
 

@@ -25,7 +25,7 @@ import {
   receiveMessageAction,
   sendMessageActions,
   uploadProgressAction,
-  type SendFailure,
+  type SendFailureMeta,
 } from './actions';
 import { announcer } from '../../platform/announcer';
 import { getMemberById } from '../organizations/selectors';
@@ -190,13 +190,13 @@ const sendDialogUnit =
       );
       dispatch(updateChannelReadAt(channelId));
     } catch (failure) {
-      const error: SendFailure = asError(failure);
-      error.tempId = tempId;
+      const error = asError(failure);
       // The failed copy keeps the uploaded address, so a retry does not upload again.
-      if (unit !== dialogUnit) error.dialogUnit = unit;
-      dispatch(sendMessageActions.responseReceived(error));
+      const meta: SendFailureMeta = unit === dialogUnit ? { tempId } : { tempId, dialogUnit: unit };
+      dispatch(sendMessageActions.responseReceived(error, meta));
       announcer().announce(SEND_FAILED_ANNOUNCEMENT);
-      throw error;
+      // The rejection names the failed record too, for a caller that catches it.
+      throw Object.assign(error, meta);
     }
   };
 

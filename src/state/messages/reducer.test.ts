@@ -20,7 +20,7 @@ const pending = makeMessage({ id: 'tmp', sending: true, failed: false });
 const stored = messagesStateWith(withMetadata, pending);
 const incoming = makeMessage({ id: 'm1', dialogUnit: textUnit('edited') });
 
-const failure = (fields: object) => Object.assign(new Error('Network request failed'), fields);
+const failure = () => new Error('Network request failed');
 
 describe('answers that carry message records', () => {
   test.each([
@@ -73,7 +73,7 @@ describe('answers that carry message records', () => {
     ['a failure without a temporary id', sendMessageActions.responseReceived(new Error('x'))],
     [
       'a failure for a record that is not stored',
-      sendMessageActions.responseReceived(failure({ tempId: 'gone' })),
+      sendMessageActions.responseReceived(failure(), { tempId: 'gone' }),
     ],
   ])('%s changes nothing', (_name, action) => {
     expect(messagesReducer(stored, action)).toBe(stored);
@@ -91,7 +91,7 @@ describe('sending', () => {
   test('a failure marks the pending copy failed', () => {
     const state = messagesReducer(
       stored,
-      sendMessageActions.responseReceived(failure({ tempId: 'tmp' })),
+      sendMessageActions.responseReceived(failure(), { tempId: 'tmp' }),
     );
     expect(getMessage(state.messages, 'tmp')).toEqual({ ...pending, sending: false, failed: true });
   });
@@ -101,7 +101,7 @@ describe('sending', () => {
     const uploaded = imageUnit(pictureUrl('up.jpg'));
     const state = messagesReducer(
       messagesStateWith(local),
-      sendMessageActions.responseReceived(failure({ tempId: 'tmp', dialogUnit: uploaded })),
+      sendMessageActions.responseReceived(failure(), { tempId: 'tmp', dialogUnit: uploaded }),
     );
     expect(getMessage(state.messages, 'tmp')).toMatchObject({ failed: true, dialogUnit: uploaded });
   });

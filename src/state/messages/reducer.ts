@@ -62,10 +62,11 @@ export function messagesReducer(
   switch (action.type) {
     case FETCH_MESSAGES.RESPONSE_RECEIVED:
     case SEND_MESSAGE.RESPONSE_RECEIVED: {
-      if (action.error || !action.payload.entities?.messages) {
-        const { tempId, dialogUnit } = action.payload as { tempId?: Id; dialogUnit?: DialogUnit };
-        return tempId === undefined ? state : markFailed(state, tempId, dialogUnit);
+      if (action.error) {
+        const meta = action.type === SEND_MESSAGE.RESPONSE_RECEIVED ? action.meta : undefined;
+        return meta === undefined ? state : markFailed(state, meta.tempId, meta.dialogUnit);
       }
+      if (!action.payload.entities?.messages) return state;
       return replaceKeepingMetadata(
         state,
         action.payload.entities.messages,

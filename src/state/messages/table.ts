@@ -81,7 +81,7 @@ export function withMessages(
       copied.add(slot);
       buckets[slot] = { ...buckets[slot] };
     }
-    put(buckets[slot] as Record<Id, Message>, id, records[id]);
+    put(buckets[slot], id, records[id]);
   }
   return buckets ? { buckets } : table;
 }

@@ -19,7 +19,6 @@ export interface MessageMetadata {
   path?: string;
   originalFilename?: string;
   fileType?: string;
-  [field: string]: unknown;
 }
 
 export interface Message {
@@ -36,5 +35,6 @@ export interface Message {
   /** Local: how far the picture of a pending message has been uploaded, from 0 to 1. */
   uploadProgress?: number;
   metadata?: MessageMetadata;
+  // Kept as sent: a live frame's record is stored whole, with fields the app does not read.
   [field: string]: unknown;
 }

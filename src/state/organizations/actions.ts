@@ -23,7 +23,7 @@ export interface GetMembersPayload {
 /** Members found by a name search: added to what is known, without touching the paging. */
 export interface SearchMembersPayload {
   entities: MemberEntities;
-  result: { members?: Id[]; [field: string]: unknown };
+  result: { members?: Id[] };
   organizationId: Id;
 }
 

@@ -184,7 +184,7 @@ export function organizationsReducer(
       if (action.error || !action.payload) return state;
       const users = { ...state.users };
       for (const id of action.payload.userIds) {
-        users[id] = { ...users[id], phoneNumber: null } as User;
+        users[id] = { ...users[id], phoneNumber: null };
       }
       return { ...state, users };
     }

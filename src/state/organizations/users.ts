@@ -4,7 +4,7 @@ import type { User } from '../types';
 export function withoutEmptyFields(incoming: User): Partial<User> {
   return Object.fromEntries(
     Object.entries(incoming).filter(([, value]) => value !== null && value !== undefined),
-  ) as Partial<User>;
+  );
 }
 
 /** An incoming person laid over the stored one: stored fields the incoming one lacks stay. */

@@ -5,7 +5,7 @@ import { getMe } from '../auth/operations';
 import { getAuthToken } from '../auth/selectors';
 import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
 import { receiveMessage } from '../messages/operations';
-import type { DialogUnit, Message } from '../messages/types';
+import type { Message } from '../messages/types';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import type { Id } from '../types';
 import { setSocketStatus } from './actions';
@@ -27,7 +27,7 @@ function liveMessage(data: unknown): Message | undefined {
   const unit: unknown =
     typeof data.dialogUnit === 'string' ? JSON.parse(data.dialogUnit) : data.dialogUnit;
   if (!isRecord(unit)) return undefined;
-  return { ...(data as Message), dialogUnit: unit as DialogUnit };
+  return { ...(data as Message), dialogUnit: unit };
 }
 
 /** Reloads the user, then the members or forgets the people of a withdrawn organization. */

@@ -433,15 +433,13 @@ describe('sending', () => {
     cleanup();
     openConversation();
     await settle();
-    const field = screen.getByPlaceholderText('Send a message...') as HTMLTextAreaElement;
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Send a message...');
     expect(field.value).toBe('Half a');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await settle();
     cleanup();
     openConversation();
-    expect((screen.getByPlaceholderText('Send a message...') as HTMLTextAreaElement).value).toBe(
-      '',
-    );
+    expect(screen.getByPlaceholderText<HTMLTextAreaElement>('Send a message...').value).toBe('');
   });
 });
 

@@ -199,7 +199,7 @@ describe('phone number', () => {
 
   test('formats as typed and keeps a deletion as typed', async () => {
     renderAuth();
-    const field = (await screen.findByPlaceholderText('Phone number')) as HTMLInputElement;
+    const field = await screen.findByPlaceholderText<HTMLInputElement>('Phone number');
     await userEvent.type(field, '2025550');
     expect(field.value).toBe('(202) 555-0');
     await userEvent.type(field, '{backspace}{backspace}');
@@ -296,7 +296,7 @@ describe('signing in with a known number', () => {
     if (view === 'code') {
       expect(screen.getByText(CODE_TEXT)).toBeTruthy();
     } else {
-      expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('');
+      expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('');
       expect(screen.getByRole('button', { name: 'Country: United States (+1)' })).toBeTruthy();
     }
     expect(rootRoute(appStore)).toEqual(['Auth']);
@@ -328,7 +328,7 @@ describe('signing in with a known number', () => {
   test('Back shows the E.164 number, and sending it again works', async () => {
     await reachCodeView('ok');
     await press('Back');
-    const field = screen.getByPlaceholderText('Phone number') as HTMLInputElement;
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Phone number');
     expect(field.value).toBe(KNOWN);
     transport.once('POST', 'auth/identify', json({ status: 'ok', token: 'request-2' }));
     await press('Send');
@@ -504,7 +504,7 @@ describe('registering a new number', () => {
     await type('Last name', 'Lee');
     await press('Continue');
     await waitFor(() => expect(alerted()).toEqual(['Your code expired, please log in again']));
-    expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('');
 
     transport.once('POST', 'auth/identify', json({ status: 'get_info', token: 'request-2' }));
     await type('Phone number', '2025550101');
@@ -535,7 +535,7 @@ describe('retry view', () => {
     transport.once('PUT', 'auth/notifications', json({ status: 'ok' }));
     const { appStore } = renderAuth();
     await press('Logout');
-    expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Phone number').value).toBe('');
     await waitFor(() => expect(appStore.actionTypes()).toContain('logout'));
     expect(store.values.has('auth')).toBe(false);
     expect(transport.requests[0]).toMatchObject({ method: 'PUT', path: 'auth/notifications' });

@@ -201,12 +201,12 @@ describe("another person's profile", () => {
       state: stateOf([makeMembership(personalOrganization), staffIn(clinic), staffIn(hillside)]),
       params: { userId: 'user-pat' },
     });
-    const clinicSwitch = (await screen.findByRole('switch', {
+    const clinicSwitch = await screen.findByRole<HTMLInputElement>('switch', {
       name: 'Staff in Clinic A',
-    })) as HTMLInputElement;
-    const hillSwitch = screen.getByRole('switch', {
+    });
+    const hillSwitch = screen.getByRole<HTMLInputElement>('switch', {
       name: 'Staff in Hillside',
-    }) as HTMLInputElement;
+    });
     expect(screen.getAllByRole('switch')).toHaveLength(2);
     expect([clinicSwitch.checked, hillSwitch.checked]).toEqual([false, true]);
 
@@ -231,9 +231,9 @@ describe("another person's profile", () => {
       state: stateOf([staffIn(clinic)]),
       params: { userId: 'user-pat' },
     });
-    const toggle = (await screen.findByRole('switch', {
+    const toggle = await screen.findByRole<HTMLInputElement>('switch', {
       name: 'Staff in Clinic A',
-    })) as HTMLInputElement;
+    });
     fireEvent.click(toggle);
     act(() => pressButton('Make staff'));
     await waitFor(() => expect(store.actionTypes()).toContain('set-staff-response-received'));
@@ -317,9 +317,9 @@ describe('the picture', () => {
         state: stateOf([staffIn(clinic)]),
         params: userId ? { userId } : undefined,
       });
-      const toggle = (await screen.findByRole('switch', {
+      const toggle = await screen.findByRole<HTMLInputElement>('switch', {
         name: 'Staff in Clinic A',
-      })) as HTMLInputElement;
+      });
 
       fireEvent.click(toggle);
       expect(alerts.shown.map((shown) => shown.title)).toEqual([title]);

@@ -184,7 +184,7 @@ describe('search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(rowTitles()).toEqual(['Complete Order gloves', 'Complete Call Pat']);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Search').value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(screen.getByRole('button', { name: 'Add a new task...' }));
   });

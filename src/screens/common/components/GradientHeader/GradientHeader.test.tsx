@@ -10,7 +10,7 @@ let alerts: ReturnType<typeof createFakeAlert>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  alerts = alertDialog.install(createFakeAlert()) as ReturnType<typeof createFakeAlert>;
+  alerts = alertDialog.install(createFakeAlert());
   overrideConfig({ TOVIRA_ENV: 'staging' });
 });
 

@@ -41,7 +41,7 @@ describe('MemberList', () => {
   test('reports the search text', () => {
     const onSearchChange = vi.fn();
     renderWithStore(<MemberList members={[ann]} searchText="An" onSearchChange={onSearchChange} />);
-    const box = screen.getByLabelText('Search name or phone') as HTMLInputElement;
+    const box = screen.getByLabelText<HTMLInputElement>('Search name or phone');
     expect(box.value).toBe('An');
     fireEvent.change(box, { target: { value: 'Ann' } });
     expect(onSearchChange).toHaveBeenCalledWith('Ann');

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { SendMessageBar } from './SendMessageBar';
 
-const field = () => screen.getByLabelText('Send a message...') as HTMLTextAreaElement;
+const field = () => screen.getByLabelText<HTMLTextAreaElement>('Send a message...');
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const sendButton = () => screen.queryByRole('button', { name: 'Send' });
 const plusButton = () => screen.queryByRole('button', { name: 'Add an attachment' });
@@ -119,8 +119,8 @@ test('in button mode every tap calls onFocus, the field never takes focus, and n
   expect(onFocus).toHaveBeenCalledTimes(2);
   expect(sendButton()).toBeNull();
   expect(plusButton()).toBeNull();
-  const input = screen.getByLabelText('+ Add associated Members', {
+  const input = screen.getByLabelText<HTMLTextAreaElement>('+ Add associated Members', {
     selector: 'textarea',
-  }) as HTMLTextAreaElement;
+  });
   expect(input.readOnly).toBe(true);
 });

@@ -102,7 +102,7 @@ export function SendMessageBar({
   };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (!isSendShortcut(event.nativeEvent as KeyPress)) return;
+    if (!isSendShortcut(event.nativeEvent)) return;
     event.preventDefault();
     submit();
   };
