@@ -70,8 +70,9 @@ function appPart(options: AppOptions): Part<JourneyApp> {
     if (!app) throw new Error('the app server is started in beforeAll; use it after that');
     return app;
   };
-  const start = async (restartOn: AppOptions = {}) => {
-    app = await startApp({ ...options, ...restartOn });
+  /** `again`: the data folder and port of the run it takes over from. */
+  const start = async (again: Pick<AppOptions, 'dataDir' | 'port'> = {}) => {
+    app = await startApp({ ...options, ...again });
     running = true;
   };
   return {
