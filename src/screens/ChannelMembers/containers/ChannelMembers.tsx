@@ -38,7 +38,7 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
   const refresh = () => {
     if (!channelId || refreshing) return;
     setRefreshing(true);
-    dispatch(fetchChannelMembers(channelId))
+    void dispatch(fetchChannelMembers(channelId))
       .catch(() => Toast.showError(REFRESH_FAILED_MESSAGE))
       .finally(() => setRefreshing(false));
   };
