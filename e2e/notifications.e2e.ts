@@ -57,6 +57,21 @@ const shownNotifications = (page: Page) =>
     }));
   });
 
+/** Starts listening in the page for the worker's word that it handled a push. */
+const listenForPush = (page: Page) =>
+  page.evaluate(() => {
+    const scope = window as unknown as { pushHandled?: Promise<void> };
+    scope.pushHandled = new Promise((resolve) => {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        if ((event.data as { type?: unknown } | null)?.type === 'push-message') resolve();
+      });
+    });
+  });
+
+/** The worker tells the windows last, once its notification (if any) is up. */
+const pushHandled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pushHandled: Promise<void> }).pushHandled);
+
 test('a push shows a notification; tapping it opens the conversation, which clears it', async () => {
   const page = await browser.openPage();
   const context = page.context();
@@ -65,6 +80,9 @@ test('a push shows a notification; tapping it opens the conversation, which clea
   const worker = await serviceWorkerOf(context, page);
   const channelId = await channelWith(page, 'Pat');
   await screenshot(page, 'notification-before');
+  // The person turns to another window: the app's stays visible, without the focus.
+  const elsewhere = await context.newPage();
+  await elsewhere.bringToFront();
 
   const payload = {
     type: 'new-message',
@@ -96,6 +114,30 @@ test('a push shows a notification; tapping it opens the conversation, which clea
   await screenshot(page, 'notification-opened-conversation');
   // Read in the app: its notification is gone from the phone.
   await expect.poll(() => shownNotifications(page), { timeout: 10000 }).toEqual([]);
+});
+
+test('no notification while the app is in front; the next push after turning away shows one', async () => {
+  const page = await openPhonePage(browser);
+  const context = page.context();
+  await context.grantPermissions(['notifications'], { origin: app.url });
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await serviceWorkerOf(context, page);
+  const channelId = await channelWith(page, 'Pat');
+  const push = { type: 'new-message', title: 'Pat Lee', body: 'Running ten minutes late, sorry!' };
+
+  await listenForPush(page);
+  await deliverPush(context, page, { ...push, channelId });
+  await pushHandled(page);
+  await screenshot(page, 'notification-none-in-front');
+
+  const elsewhere = await context.newPage();
+  await elsewhere.bringToFront();
+  await deliverPush(context, page, { ...push, channelId: 'another-conversation' });
+  // Only the later one: the first would be up by now had it been shown.
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'Pat Lee', body: push.body, tag: 'another-conversation' }]);
+  await context.close();
 });
 
 test('a tap with the app closed starts it on that conversation', async () => {

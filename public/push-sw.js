@@ -16,10 +16,44 @@ function channelIdOf(data) {
   }
 }
 
-async function postToWindows(message) {
-  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+const WINDOWS = { type: 'window', includeUncontrolled: true };
+
+function tell(windows, message) {
   for (const client of windows) client.postMessage(message);
-  return windows;
+}
+
+async function postToWindows(message) {
+  tell(await self.clients.matchAll(WINDOWS), message);
+}
+
+// Someone looking at a window of the app sees the message arrive there: no notification then.
+// `userVisibleOnly` allows it: Chromium adds a notification of its own only to a push that showed
+// none while no page of the origin was visible, and a focused window is visible.
+function inFront(windows) {
+  return windows.some((client) => client.visibilityState === 'visible' && client.focused);
+}
+
+async function handlePush(data) {
+  const channelId = channelIdOf(data);
+  // One notification per conversation: a newer message replaces the older one.
+  const tag = channelId || 'mirelda';
+  const windows = await self.clients.matchAll(WINDOWS);
+  try {
+    if (!inFront(windows)) {
+      await self.registration.showNotification(data.title || 'New message', {
+        body: data.body || '',
+        icon: '/icons/icon-192.png',
+        badge: '/icons/icon-192.png',
+        tag,
+        // A newer message of the conversation replaces the shown one and still alerts.
+        renotify: true,
+        data,
+      });
+    }
+  } finally {
+    // After the notification is up, and also when it was refused.
+    tell(windows, { type: PUSH_MESSAGE, notification: { id: tag, data } });
+  }
 }
 
 self.addEventListener('push', (event) => {
@@ -29,23 +63,7 @@ self.addEventListener('push', (event) => {
   } catch {
     data = { body: event.data ? event.data.text() : '' };
   }
-  const channelId = channelIdOf(data);
-  // One notification per conversation: a newer message replaces the older one.
-  const tag = channelId || 'mirelda';
-  event.waitUntil(
-    Promise.all([
-      self.registration.showNotification(data.title || 'New message', {
-        body: data.body || '',
-        icon: '/icons/icon-192.png',
-        badge: '/icons/icon-192.png',
-        tag,
-        // A newer message of the conversation replaces the shown one and still alerts.
-        renotify: true,
-        data,
-      }),
-      postToWindows({ type: PUSH_MESSAGE, notification: { id: tag, data } }),
-    ]),
-  );
+  event.waitUntil(handlePush(data));
 });
 
 // A tap opens the conversation: in the open app when there is one (it is told which and brought
@@ -54,7 +72,7 @@ self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const notification = { id: event.notification.tag, data: event.notification.data || {} };
   event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+    self.clients.matchAll(WINDOWS).then((windows) => {
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
         open.postMessage({ type: NOTIFICATION_OPEN, notification });

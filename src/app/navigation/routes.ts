@@ -53,7 +53,7 @@ export interface RouteParamList {
   Channel: { channel?: Partial<Channel>; organizationName?: string };
   StartConversation: undefined;
   AddContact: { navigationCallback?: (channel: Channel | undefined) => void };
-  ChannelMembers: { memberIds?: readonly Id[] };
+  ChannelMembers: { channelId?: Id };
   ImagePreview: {
     image?: PreviewImage;
     /** Given with a photo: sending hands the photo to it. */

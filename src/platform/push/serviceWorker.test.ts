@@ -9,13 +9,15 @@ const ORIGIN = 'https://care.example.org';
 
 type Listener = (event: Record<string, unknown>) => void;
 
-function startWorker(
-  windows: {
-    url: string;
-    postMessage: ReturnType<typeof vi.fn>;
-    focus: ReturnType<typeof vi.fn>;
-  }[],
-) {
+interface FakeWindow {
+  url: string;
+  visibilityState?: 'visible' | 'hidden';
+  focused?: boolean;
+  postMessage: ReturnType<typeof vi.fn>;
+  focus: ReturnType<typeof vi.fn>;
+}
+
+function startWorker(windows: FakeWindow[]) {
   const listeners: Record<string, Listener> = {};
   const scope = {
     location: new URL(ORIGIN),
@@ -38,8 +40,15 @@ function startWorker(
   return { scope, dispatch };
 }
 
-const appWindow = () => ({
+/** A window of the app; by default one in the background. */
+const appWindow = (
+  state: Pick<FakeWindow, 'visibilityState' | 'focused'> = {
+    visibilityState: 'hidden',
+    focused: false,
+  },
+): FakeWindow => ({
   url: `${ORIGIN}/`,
+  ...state,
   postMessage: vi.fn(),
   focus: vi.fn(async () => undefined),
 });
@@ -73,6 +82,49 @@ describe('a push', () => {
       type: 'push-message',
       notification: { id: tag, data },
     });
+  });
+
+  const hidden = { visibilityState: 'hidden', focused: false } as const;
+  const visible = { visibilityState: 'visible', focused: false } as const;
+  const inFront = { visibilityState: 'visible', focused: true } as const;
+  test.each([
+    ['no window of the app is open', 1, []],
+    ['its window is hidden', 1, [hidden]],
+    ['its window is visible without the focus', 1, [visible]],
+    ['its window is visible and focused', 0, [inFront]],
+    ['one of its windows is in front', 0, [hidden, inFront, visible]],
+  ])(
+    'when %s it shows %i notification(s); open windows hear of it',
+    async (_name, shown, states) => {
+      const windows = states.map((state) => appWindow(state));
+      const { scope, dispatch } = startWorker(windows);
+      await dispatch('push', pushOf({ type: 'new-message', channelId: 'c1', title: 'Dana Reyes' }));
+      expect(scope.registration.showNotification).toHaveBeenCalledTimes(shown);
+      for (const open of windows) {
+        expect(open.postMessage).toHaveBeenCalledWith(
+          expect.objectContaining({ type: 'push-message' }),
+        );
+      }
+    },
+  );
+
+  test('windows hear of the push once its notification is up, or was refused', async () => {
+    const open = appWindow();
+    const { scope, dispatch } = startWorker([open]);
+    let up = () => {};
+    scope.registration.showNotification.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (up = () => resolve(undefined))),
+    );
+    const handled = dispatch('push', pushOf({ channelId: 'c1' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(open.postMessage).not.toHaveBeenCalled();
+    up();
+    await handled;
+    expect(open.postMessage).toHaveBeenCalledTimes(1);
+
+    scope.registration.showNotification.mockRejectedValueOnce(new TypeError('not allowed'));
+    await expect(dispatch('push', pushOf({ channelId: 'c2' }))).rejects.toThrow('not allowed');
+    expect(open.postMessage).toHaveBeenCalledTimes(2);
   });
 
   test('without a title (previews off) it still says there is a new message', async () => {

@@ -2,7 +2,8 @@ import type { PushNotification, PushService, Unsubscribe } from './index';
 
 /**
  * Messages the service worker posts to the app's windows:
- * - { type: "push-message", notification: { id?, data } } for a push that arrived;
+ * - { type: "push-message", notification: { id?, data } } for a push that arrived, once its
+ *   notification is up (none is shown while a window of the app is visible and focused);
  * - { type: "push-token", token } after `pushsubscriptionchange` made a new subscription;
  * - { type: "notification-open", notification } when a notification was tapped while a window
  *   of the app was open (without one it opens the app with the notification in the address).
@@ -141,7 +142,7 @@ export function createWebPushService(): PushService {
         if (typeof message.token === 'string' && message.token) listener(message.token);
       });
     },
-    // The web has nothing to finish: the worker already showed the notification.
+    // The web has nothing to finish: the worker has dealt with the notification.
     acknowledge: () => undefined,
     async removeDeliveredNotifications(id) {
       const worker = await registration();

@@ -169,7 +169,7 @@ describe('header', () => {
     if (routeName === 'Profile') {
       expect(top.params).toEqual({ userId: ANN.id, user: ANN });
     } else {
-      expect(top.params).toEqual({ memberIds: [ANN, BOB, CAT].map(memberIdOf) });
+      expect(top.params).toEqual({ channelId: 'c1' });
     }
   });
 

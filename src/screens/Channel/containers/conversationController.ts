@@ -97,7 +97,7 @@ export function createConversation({
     if (!getChannelById(getState())(channelId)?.channelMembers) return;
     const others = otherMemberIds();
     if (others.length > 1) {
-      setTitleAction(() => dispatch(navigate('ChannelMembers', { memberIds: others })));
+      setTitleAction(() => dispatch(navigate('ChannelMembers', { channelId })));
       return;
     }
     const userId = others[0] ? getMemberById(getState())(others[0]).userId : undefined;

@@ -1,8 +1,16 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { HeaderItem, MemberRow, StandardHeader, type MemberItem } from '../../common/components';
+import {
+  HeaderItem,
+  MemberRow,
+  PullToRefresh,
+  StandardHeader,
+  type MemberItem,
+} from '../../common/components';
 
 export interface ChannelMembersViewProps {
   members: readonly MemberItem[];
+  refreshing: boolean;
+  onRefresh: () => void;
   onBack: () => void;
   goToProfile: (userId: string) => void;
 }
@@ -10,7 +18,13 @@ export interface ChannelMembersViewProps {
 /** An empty right-hand button: the rows lead to profiles and select nothing. */
 const noButton = <View />;
 
-export function ChannelMembersView({ members, onBack, goToProfile }: ChannelMembersViewProps) {
+export function ChannelMembersView({
+  members,
+  refreshing,
+  onRefresh,
+  onBack,
+  goToProfile,
+}: ChannelMembersViewProps) {
   return (
     <View style={styles.screen}>
       <StandardHeader
@@ -22,25 +36,30 @@ export function ChannelMembersView({ members, onBack, goToProfile }: ChannelMemb
         headerRight={<HeaderItem />}
         headerStyle={styles.header}
       />
-      <FlatList
-        data={members}
-        keyExtractor={(member) => member.id}
-        renderItem={({ item }) => {
-          const userId = item.user?.id ?? item.userId;
-          const open = () => {
-            if (userId) goToProfile(userId);
-          };
-          return (
-            <MemberRow
-              member={item}
-              buttonComponent={noButton}
-              onPressRow={open}
-              onPressButton={open}
-              goToProfile={() => open()}
-            />
-          );
-        }}
-      />
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(scroll) => (
+          <FlatList
+            {...scroll}
+            data={members}
+            keyExtractor={(member) => member.id}
+            renderItem={({ item }) => {
+              const userId = item.user?.id ?? item.userId;
+              const open = () => {
+                if (userId) goToProfile(userId);
+              };
+              return (
+                <MemberRow
+                  member={item}
+                  buttonComponent={noButton}
+                  onPressRow={open}
+                  onPressButton={open}
+                  goToProfile={() => open()}
+                />
+              );
+            }}
+          />
+        )}
+      </PullToRefresh>
     </View>
   );
 }

@@ -1,37 +1,116 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
+import { subscribeToToasts, type ToastNotice } from '../../../api/Toast';
+import { serverError, json, type FakeTransport } from '../../../testing/fakeTransport';
 import {
+  clinic,
+  makeMemberWithUser,
+  makeStoredMember,
+  makeUser,
+  membersTable,
+  organizationsStateWith,
+  usersTable,
+} from '../../../testing/identityFixtures';
+import { makeChannel, messagingState } from '../../../testing/messagingFixtures';
+import {
+  alex,
+  alexMember,
   contentRoutes,
   installScreenFacilities,
+  OWN_CLINIC,
   pat,
+  patMember,
   renderScreen,
+  signedInState,
 } from '../../StartConversation/screenFixtures';
-import { ChannelMembers } from './ChannelMembers';
+import { ChannelMembers, REFRESH_FAILED_MESSAGE } from './ChannelMembers';
 
+const MEMBERSHIPS = `organizations/${clinic.id}/channels/c1/memberships`;
+
+let transport: FakeTransport;
 beforeEach(() => {
-  installScreenFacilities();
+  transport = installScreenFacilities().transport;
 });
 
-const open = (memberIds: string[]) => renderScreen(ChannelMembers, 'ChannelMembers', { memberIds });
+const me = makeUser({ id: 'user-me', firstName: 'Mia', lastName: 'Stone' });
+const ownMember = makeStoredMember({ id: OWN_CLINIC, userId: me.id, user: me.id });
 
-test('lists the known members in the given order, leaving out unknown ids, without check marks', () => {
-  open(['member-alex', 'member-gone', 'member-pat']);
-  expect(screen.getByRole('heading', { name: 'Channel Members' }));
-  const rows = screen
+/** The conversation c1 of Clinic A with these memberships, the person's own among the stored. */
+function open(channelMembers: string[]) {
+  const signedIn = signedInState();
+  return renderScreen(
+    ChannelMembers,
+    'ChannelMembers',
+    { channelId: 'c1' },
+    {
+      ...signedIn,
+      ...messagingState([makeChannel({ id: 'c1', organizationId: clinic.id, channelMembers })]),
+      organizations: organizationsStateWith({
+        ...signedIn.organizations,
+        members: membersTable(ownMember, patMember, alexMember),
+        users: usersTable(me, pat, alex),
+      }),
+    },
+  );
+}
+
+const rowNames = () =>
+  screen
     .getAllByRole('button')
-    .map((button) => button.getAttribute('aria-label'))
-    .filter((label) => label === 'Alex Kim' || label === 'Pat Lee');
-  expect(rows).toEqual(['Alex Kim', 'Pat Lee']);
+    .map((button) => button.getAttribute('aria-label') ?? '')
+    .filter((label) => label.length > 0 && !/^(Back|Refresh|Profile of .*)$/.test(label));
+
+test('lists the conversation’s members besides the person, leaving out unknown ids, without check marks', () => {
+  open([OWN_CLINIC, 'member-alex', 'member-gone', 'member-pat']);
+  expect(screen.getByRole('heading', { name: 'Channel Members' }));
+  expect(rowNames()).toEqual(['Alex Kim', 'Pat Lee']);
   expect(screen.queryByRole('checkbox')).toBeNull();
   // A member's user record carries no `identity`, so no phone line is drawn.
   expect(screen.queryByText(/555/)).toBeNull();
+});
+
+test('Refresh loads the members from the server and lists the new ones', async () => {
+  const sam = makeUser({ id: 'user-sam', firstName: 'Sam', lastName: 'Okafor' });
+  transport.on(
+    'GET',
+    MEMBERSHIPS,
+    json({
+      memberships: [
+        makeMemberWithUser(me, { id: OWN_CLINIC }),
+        makeMemberWithUser(pat, { id: 'member-pat' }),
+        makeMemberWithUser(sam, { id: 'member-sam' }),
+      ],
+    }),
+  );
+  open([OWN_CLINIC, 'member-alex', 'member-pat']);
+  fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+  expect(screen.getByRole('progressbar', { name: 'Refreshing' }));
+  await waitFor(() => expect(rowNames()).toEqual(['Pat Lee', 'Sam Okafor']));
+  expect(transport.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+    `GET ${MEMBERSHIPS}`,
+  ]);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test('a failed refresh says so, keeps the list and may be tried again', async () => {
+  const shown: ToastNotice[] = [];
+  const stop = subscribeToToasts((notices) => shown.push(...notices));
+  transport.on('GET', MEMBERSHIPS, serverError(500));
+  open([OWN_CLINIC, 'member-alex']);
+  fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  stop();
+  expect(shown.map((notice) => notice.text)).toContain(REFRESH_FAILED_MESSAGE);
+  expect(rowNames()).toEqual(['Alex Kim']);
+  fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+  await waitFor(() => expect(transport.requests).toHaveLength(2));
 });
 
 test.each([
   ['the row', 'Pat Lee'],
   ['the avatar', 'Profile of Pat Lee'],
 ])('a tap on %s opens the profile', (_part, name) => {
-  const { store } = open(['member-pat', 'member-alex']);
+  const { store } = open([OWN_CLINIC, 'member-pat', 'member-alex']);
   fireEvent.click(screen.getByRole('button', { name }));
   expect(contentRoutes(store.getState()).at(-1)).toEqual({
     routeName: 'Profile',
@@ -40,7 +119,7 @@ test.each([
 });
 
 test('back closes the screen', () => {
-  const { store } = open(['member-alex']);
+  const { store } = open([OWN_CLINIC, 'member-alex']);
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(contentRoutes(store.getState()).map((route) => route.routeName)).toEqual(['MainTabs']);
 });

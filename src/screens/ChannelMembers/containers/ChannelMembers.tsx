@@ -1,25 +1,47 @@
-import { useMemo } from 'react';
-import { useSelector, useStore } from 'react-redux';
+import { useMemo, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
-import type { RootState } from '../../../app/types';
+import type { AppDispatch, RootState } from '../../../app/types';
+import { fetchChannelMembers } from '../../../state/channels/operations';
+import { getChannelById } from '../../../state/channels/selectors';
 import { getMembersById, getUserById, getUsers } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
 import type { MemberItem } from '../../common/components';
 import { ChannelMembersView } from '../components/ChannelMembersView';
 
+export const REFRESH_FAILED_MESSAGE = 'The members could not be loaded';
+
 const noIds: readonly Id[] = [];
 
+/** The members of the conversation besides the person, as the store holds them now. */
 export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
+  const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const memberIds = navigation.getParam('memberIds') ?? noIds;
+  const channelId = navigation.getParam('channelId');
+  const memberIds = useSelector((state: RootState) =>
+    channelId ? getChannelById(state)(channelId)?.channelMembers : undefined,
+  );
+  const ownUserId = useSelector((state: RootState) => state.auth.user?.id);
   const membersById = useSelector(getMembersById);
   const users = useSelector(getUsers);
+  const [refreshing, setRefreshing] = useState(false);
 
   const members = useMemo(
     (): MemberItem[] =>
-      membersById(memberIds).map((member) => ({ ...member, user: users[member.userId] ?? null })),
-    [membersById, memberIds, users],
+      membersById(memberIds ?? noIds)
+        .filter((member) => member.userId !== ownUserId)
+        .map((member) => ({ ...member, user: users[member.userId] ?? null })),
+    [membersById, memberIds, ownUserId, users],
   );
+
+  const refresh = () => {
+    if (!channelId || refreshing) return;
+    setRefreshing(true);
+    void dispatch(fetchChannelMembers(channelId))
+      .catch(() => Toast.showError(REFRESH_FAILED_MESSAGE))
+      .finally(() => setRefreshing(false));
+  };
 
   const goToProfile = (userId: Id) =>
     navigation.navigate('Profile', { userId, user: getUserById(store.getState())(userId) });
@@ -27,6 +49,8 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
   return (
     <ChannelMembersView
       members={members}
+      refreshing={refreshing}
+      onRefresh={refresh}
       onBack={() => navigation.goBack()}
       goToProfile={goToProfile}
     />
