@@ -117,7 +117,7 @@ test('a push shows a notification; tapping it opens the conversation, which clea
 });
 
 test('no notification while the app is in front; the next push after turning away shows one', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   const context = page.context();
   await context.grantPermissions(['notifications'], { origin: app.url });
   await signInAs(page, app, DEMO_PEOPLE.dana);
@@ -137,7 +137,6 @@ test('no notification while the app is in front; the next push after turning awa
   await expect
     .poll(() => shownNotifications(page))
     .toEqual([{ title: 'Pat Lee', body: push.body, tag: 'another-conversation' }]);
-  await context.close();
 });
 
 test('a tap with the app closed starts it on that conversation', async () => {
