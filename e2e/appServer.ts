@@ -24,6 +24,9 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+/** What a journey reaches the app by: its address, and the text messages the server sent. */
+export type AppUnderTest = Pick<RunningApp, 'url' | 'outbox'>;
+
 /** The reference server with its own database, serving the built app (dist/). */
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) {

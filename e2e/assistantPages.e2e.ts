@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DialogUnit } from '../server/src/assistant/dialogUnit';
 import { Engine, INITIAL_STATE, type Context } from '../server/src/assistant/engine';
 import { FLOWS, GREETING_FLOW } from '../server/src/assistant/flows';
 import { startTestServer, type TestServer } from '../server/src/testing/startTestServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
+import { useBrowser } from './journey';
 
 /**
  * The app's side of the web view, as a plain page: a sandboxed frame (scripts and forms only)
@@ -90,7 +91,7 @@ async function unitFor(text: string, key: keyof DialogUnit): Promise<DialogUnit>
   return unit;
 }
 
-let browser: Browser;
+const browser = useBrowser();
 let server: TestServer;
 let webviewBase: string;
 let appPage: { origin: string; close(): Promise<void> };
@@ -102,11 +103,9 @@ beforeAll(async () => {
   // The test page plays the app from an origin of its own, allowed by the APP_ORIGIN setting.
   server = await startTestServer({ appOrigins: [appPage.origin] });
   webviewBase = `${server.url}/webview`;
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   await appPage?.close();
   await intruder?.close();
@@ -123,7 +122,7 @@ async function openAssistantPage(
   dialogUnit: DialogUnit | undefined,
   withIntruder = false,
 ): Promise<Opened> {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
@@ -192,7 +191,6 @@ describe('the form page', () => {
           'What is it about?: Check-up\nPreferred day: 2027-01-04\nTime of day: Morning\nAnything else we should know?: I use a wheelchair.',
       },
     ]);
-    await page.context().close();
   });
 
   test.each([
@@ -200,11 +198,10 @@ describe('the form page', () => {
     ['Back', 'back'],
   ])('%s posts "%s" to the app', async (button, type) => {
     const unit = await unitFor('Request an appointment', 'form');
-    const { page, frame, received } = await openAssistantPage('', unit);
+    const { frame, received } = await openAssistantPage('', unit);
     await frame.getByRole('heading', { name: 'Request an appointment' }).waitFor();
     await frame.getByRole('button', { name: button, exact: true }).click();
     await expect.poll(async () => parsed(await received())).toEqual([{ type }]);
-    await page.context().close();
   });
 });
 
@@ -229,7 +226,6 @@ describe('the food-options page', () => {
       .toEqual([
         { type: 'submit', payload: { choices: ['soup', 'fruit'], note: 'No nuts, please' } },
       ]);
-    await page.context().close();
   });
 });
 
@@ -245,7 +241,6 @@ describe('the progress page', () => {
     await screenshot(page, 'assistant-progress');
     await frame.getByRole('button', { name: 'Done' }).click();
     await expect.poll(async () => parsed(await received())).toEqual([{ type: 'back' }]);
-    await page.context().close();
   });
 });
 
@@ -271,11 +266,10 @@ describe('the bridge', () => {
     await expect(
       frame.evaluate(() => (window as unknown as { authToken?: string }).authToken),
     ).resolves.toBe('token-for-the-page');
-    await page.context().close();
   });
 
   test('the pages may not be framed by another origin', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await page.goto(intruder.origin);
     await page.evaluate((address) => {
       const frame = document.createElement('iframe');
@@ -285,6 +279,5 @@ describe('the bridge', () => {
     const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
     await page.waitForTimeout(500);
     await expect(frame.locator('#page').count()).resolves.toBe(0);
-    await page.context().close();
   });
 });

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
@@ -31,6 +31,17 @@ const QUIET_ARGS = [
   '--disable-sync',
 ];
 
+/** A phone's window: 360 x 640 CSS pixels, one device pixel each, touch. */
+const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+} satisfies BrowserContextOptions;
+
+/** Another size or density of a phone's window. */
+export type PhoneView = Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor'>;
+
 /** Chromium headless, quiet on the network; `extraArgs` add switches (a fake camera, say). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -57,10 +68,7 @@ export async function openPageWithFontSize(
     executablePath: findChromium(),
     headless: true,
     args: QUIET_ARGS,
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
@@ -72,14 +80,9 @@ export async function openPageWithFontSize(
   };
 }
 
-/** A page at phone size (360 x 640). */
-export async function openPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
+/** A page at phone size (360 x 640, unless `view` says otherwise) in a context of its own. */
+export async function openPhonePage(browser: Browser, view: PhoneView = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...view });
   return context.newPage();
 }
 

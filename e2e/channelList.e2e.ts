@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { expect, test } from 'vitest';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 test('a demo person signs in and sees the conversation list with previews, times and unread marks', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
 
   const team = page.getByRole('button', { name: /^Care team/ });
@@ -48,5 +37,4 @@ test('a demo person signs in and sees the conversation list with previews, times
 
   await page.getByRole('button', { name: 'Start a new conversation' }).click();
   await page.getByPlaceholder('Search name or phone').waitFor();
-  await page.context().close();
 });

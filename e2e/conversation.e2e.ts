@@ -1,25 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { call, membershipIn, signIn } from '../server/src/testing/client';
-import type { TestServer } from '../server/src/testing/startTestServer';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-// The API client needs only the address and the sign-in codes of the server.
-const server = () => app as unknown as TestServer;
+const { browser, app } = useJourney();
 
 interface ChannelAnswer {
   id: string;
@@ -29,9 +15,9 @@ interface ChannelAnswer {
 
 /** The person's channels as the server lists them. */
 async function channelsOf(person: { e164: string }) {
-  const session = await signIn(server(), person.e164);
+  const session = await signIn(app, person.e164);
   const answer = await call<{ channels: ChannelAnswer[] }>(
-    server(),
+    app,
     'GET',
     `user/${session.userId}/channels`,
     { token: session.token },
@@ -46,7 +32,7 @@ const quickReply = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 
 test('a demo person talks with the assistant: quick replies, a form, meal options and a sent text', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await page.getByRole('button', { name: /^Assistant/ }).click();
   await page.getByRole('heading', { name: 'Assistant' }).waitFor();
@@ -119,11 +105,10 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
   expect(await page.getByText('Failed. Retry?').count()).toBe(0);
   await page.unroute('**/api/native/messages');
   await screenshot(page, 'conversation-sent');
-  await page.context().close();
 });
 
 test("another person's message arrives live in the open conversation", async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
@@ -132,7 +117,7 @@ test("another person's message arrives live in the open conversation", async () 
   const { session, channels } = await channelsOf(DEMO_PEOPLE.sam);
   const team = channels.find((channel) => channel.name === 'Care team');
   if (!team) throw new Error('Sam is not in the care team conversation');
-  const sent = await call(server(), 'POST', 'native/messages', {
+  const sent = await call(app, 'POST', 'native/messages', {
     token: session.token,
     body: {
       channelId: team.id,
@@ -149,5 +134,4 @@ test("another person's message arrives live in the open conversation", async () 
     .filter({ hasText: 'Sam: Room 3 is ready for Pat.' })
     .waitFor({ state: 'attached' });
   await screenshot(page, 'conversation-live-message');
-  await page.context().close();
 });

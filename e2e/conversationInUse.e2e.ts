@@ -1,24 +1,11 @@
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { call, membershipIn, signIn, type Session } from '../server/src/testing/client';
-import type { TestServer } from '../server/src/testing/startTestServer';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, registerNewPerson, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const server = () => app as unknown as TestServer;
+const { browser, app } = useJourney();
 
 const said = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 const field = (page: Page) => page.getByPlaceholder('Send a message...');
@@ -73,7 +60,7 @@ interface ChannelAnswer {
 
 async function channelNamed(session: Session, name: string): Promise<ChannelAnswer> {
   const answer = await call<{ channels: ChannelAnswer[] }>(
-    server(),
+    app,
     'GET',
     `user/${session.userId}/channels`,
     { token: session.token },
@@ -84,7 +71,7 @@ async function channelNamed(session: Session, name: string): Promise<ChannelAnsw
 }
 
 async function say(session: Session, channelId: string, memberId: string, text: string) {
-  const sent = await call(server(), 'POST', 'native/messages', {
+  const sent = await call(app, 'POST', 'native/messages', {
     token: session.token,
     body: { channelId, memberId, dialogUnit: { dialog: [{ locale: 'en', type: 'text', text }] } },
   });
@@ -92,7 +79,7 @@ async function say(session: Session, channelId: string, memberId: string, text: 
 }
 
 test('the progress page opens live, and again when the conversation is opened later', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await openConversation(page, 'Assistant');
   await said(page, 'Hi Dana! I am your assistant.').waitFor();
@@ -117,11 +104,10 @@ test('the progress page opens live, and again when the conversation is opened la
   await said(page, 'Keep it up, Dana! Every step counts.').waitFor();
   expect(await page.getByRole('button', { name: 'Show my progress' }).count()).toBe(0);
   await screenshot(page, 'in-use-progress-done');
-  await page.context().close();
 });
 
 test('a form the assistant sent while the app was offline opens on the next visit', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   const network = await networkSwitch(page);
   await signInAs(page, app, DEMO_PEOPLE.pat);
   await openConversation(page, 'Assistant');
@@ -129,7 +115,7 @@ test('a form the assistant sent while the app was offline opens on the next visi
   await backToList(page);
 
   network.down();
-  const pat = await signIn(server(), DEMO_PEOPLE.pat.e164);
+  const pat = await signIn(app, DEMO_PEOPLE.pat.e164);
   const assistant = await channelNamed(pat, 'Assistant');
   await say(pat, assistant.id, membershipIn(pat, 'Personal').id, 'Request an appointment');
   // Give the assistant time to answer while nobody listens.
@@ -148,20 +134,18 @@ test('a form the assistant sent while the app was offline opens on the next visi
   await page.getByRole('button', { name: 'Open the form' }).click();
   frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
   await frame.getByRole('heading', { name: 'Request an appointment' }).waitFor();
-  await page.context().close();
 });
 
 test('in a group the assistant is part of, its menu is not offered', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await openConversation(page, 'Care team');
   await field(page).waitFor();
   expect(await page.getByRole('button', { name: 'See what you can ask me' }).count()).toBe(0);
-  await page.context().close();
 });
 
 test('a draft survives leaving the conversation and a reload; Ctrl+Enter sends it', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await openConversation(page, 'Care team');
   await field(page).fill('Half a thought about room 3');
@@ -190,17 +174,16 @@ test('a draft survives leaving the conversation and a reload; Ctrl+Enter sends i
   await backToList(page);
   await openConversation(page, 'Care team');
   expect(await field(page).inputValue()).toBe('');
-  await page.context().close();
 });
 
 test('while someone reads older messages, a new one shows a pill instead of moving the list', async () => {
-  const dana = await signIn(server(), DEMO_PEOPLE.dana.e164);
+  const dana = await signIn(app, DEMO_PEOPLE.dana.e164);
   const team = await channelNamed(dana, 'Care team');
   const danaMember = membershipIn(dana, 'Clinic A').id;
   for (let count = 1; count <= 30; count += 1)
     await say(dana, team.id, danaMember, `Shift note ${count}`);
 
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await openConversation(page, 'Care team');
   await said(page, 'Shift note 30').waitFor();
@@ -228,7 +211,6 @@ test('while someone reads older messages, a new one shows a pill instead of movi
   const bar = await field(page).boundingBox();
   expect(newest!.y).toBeLessThan(bar!.y);
   expect(newest!.y).toBeGreaterThan(bar!.y - 200);
-  await page.context().close();
 });
 
 test('a large picture is uploaded scaled down, with its progress shown', async () => {
@@ -242,7 +224,7 @@ test('a large picture is uploaded scaled down, with its progress shown', async (
     .jpeg({ quality: 95 })
     .toBuffer();
 
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   // A number of its own on each run, since a retried journey cannot register the same one twice.
   const number = `20255${String(Date.now() % 100000).padStart(5, '0')}`;
   await registerNewPerson(page, app, {
@@ -288,11 +270,11 @@ test('a large picture is uploaded scaled down, with its progress shown', async (
   expect(await page.getByText('Failed. Retry?').count()).toBe(0);
 
   // The stored picture is the scaled one.
-  const lee = await signIn(server(), `+1${number}`);
+  const lee = await signIn(app, `+1${number}`);
   const own = membershipIn(lee, 'Personal').id;
   const messages = await call<{
     messages: { memberId: string; dialogUnit: { dialog?: { url?: string }[] } }[];
-  }>(server(), 'GET', `native/messages?channelId=${(await channelNamed(lee, 'Assistant')).id}`, {
+  }>(app, 'GET', `native/messages?channelId=${(await channelNamed(lee, 'Assistant')).id}`, {
     token: lee.token,
   });
   const address = messages.body.messages
@@ -307,5 +289,4 @@ test('a large picture is uploaded scaled down, with its progress shown', async (
   expect([size.width, size.height]).toEqual([2048, 1536]);
   expect(uploaded?.length ?? 0).toBeLessThan(picture.length);
   await screenshot(page, 'in-use-picture-sent');
-  await page.context().close();
 });

@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { call, signIn } from '../server/src/testing/client';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 const TEXT = 'Medication given at 9:00';
 
 test('a retried send after a cut connection is stored once', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
@@ -63,5 +52,4 @@ test('a retried send after a cut connection is stored once', async () => {
     (message) => message.dialogUnit.dialog?.[0]?.text === TEXT,
   );
   expect(stored).toHaveLength(1);
-  await page.context().close();
 });

@@ -1,21 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
+const { browser, app } = useJourney();
 let page: Page;
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-  page = await openPhonePage(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  page = await browser.openPage();
 });
 
 const MAX_TABS = 80;

@@ -1,35 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPageWithFontSize, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openPageWithFontSize, screenshot } from './browser';
 import { findLayoutProblems } from './layoutBounds';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 /**
  * 200% zoom of a 640 px wide window: 320 CSS pixels across, each drawn as two, the width at
  * which content must reflow without scrolling sideways.
  */
-async function openZoomedPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  return context.newPage();
-}
+const openZoomedPage = () =>
+  browser.openPage({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
 
 async function expectTidy(page: Page, state: string) {
   await screenshot(page, state);
@@ -68,7 +51,6 @@ describe('text that stays whole', () => {
   test('at 200% zoom, 320 CSS pixels wide', async () => {
     const page = await openZoomedPage();
     await visitMainScreens(page, 'zoom');
-    await page.context().close();
   });
 
   test('with the browser font size set to 24 px', async () => {

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 /** The id of the signed-in person's conversation with someone, read as the app reads it. */
 async function channelWith(page: Page, otherName: string): Promise<string> {
@@ -83,7 +73,7 @@ const pushHandled = (page: Page) =>
   page.evaluate(() => (window as unknown as { pushHandled: Promise<void> }).pushHandled);
 
 test('a push shows a notification; tapping it opens the conversation, which clears it', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   const context = page.context();
   await context.grantPermissions(['notifications'], { origin: app.url });
   await signInAs(page, app, DEMO_PEOPLE.dana);
@@ -124,11 +114,10 @@ test('a push shows a notification; tapping it opens the conversation, which clea
   await screenshot(page, 'notification-opened-conversation');
   // Read in the app: its notification is gone from the phone.
   await expect.poll(() => shownNotifications(page), { timeout: 10000 }).toEqual([]);
-  await context.close();
 });
 
 test('no notification while the app is in front; the next push after turning away shows one', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   const context = page.context();
   await context.grantPermissions(['notifications'], { origin: app.url });
   await signInAs(page, app, DEMO_PEOPLE.dana);
@@ -148,12 +137,10 @@ test('no notification while the app is in front; the next push after turning awa
   await expect
     .poll(() => shownNotifications(page))
     .toEqual([{ title: 'Pat Lee', body: push.body, tag: 'another-conversation' }]);
-  await context.close();
 });
 
 test('a tap with the app closed starts it on that conversation', async () => {
-  const page = await openPhonePage(browser);
-  const context = page.context();
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   const channelId = await channelWith(page, 'Pat');
   // What the worker opens when no window of the app is left.
@@ -166,5 +153,4 @@ test('a tap with the app closed starts it on that conversation', async () => {
   // Back from the conversation reaches the list, not a page before the app.
   await page.goBack();
   await page.getByRole('heading', { name: 'Messages' }).waitFor();
-  await context.close();
 });

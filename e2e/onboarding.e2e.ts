@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEFAULT_LIMITS } from '../server/src/limits/policy';
-import { startApp, type RunningApp } from './appServer';
+import type { AppUnderTest } from './appServer';
+import { useBrowser, useApp } from './journey';
 
 const CODE_TEXT =
   'A text message with your verification code has been sent to your phone. Please enter it here.';
 /** A number of the demo data: a staff member of the demo organization. */
 const KNOWN_NUMBER = { typed: '2025550101', e164: '+12025550101' };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Lets the stack's slide-in finish, so a screenshot shows the settled screen. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-async function openApp(page: Page, app: RunningApp) {
+async function openApp(page: Page, app: AppUnderTest) {
   await page.goto(app.url);
   await page.getByPlaceholder('Phone number').waitFor();
   await settle(page);
@@ -35,7 +28,7 @@ async function sendNumber(page: Page, typed: string) {
   await page.getByText(CODE_TEXT).waitFor();
 }
 
-async function codeFor(app: RunningApp, e164: string): Promise<string> {
+async function codeFor(app: AppUnderTest, e164: string): Promise<string> {
   const code = await app.outbox.lastCodeFor(e164);
   if (!code) throw new Error(`No sign-in code was sent to ${e164}`);
   return code;
@@ -48,7 +41,7 @@ async function enterCode(page: Page, code: string) {
 
 const mainTabs = (page: Page) => page.getByRole('tab', { name: 'Messages' });
 
-async function signIn(page: Page, app: RunningApp) {
+async function signIn(page: Page, app: AppUnderTest) {
   await openApp(page, app);
   await sendNumber(page, KNOWN_NUMBER.typed);
   await enterCode(page, await codeFor(app, KNOWN_NUMBER.e164));
@@ -56,7 +49,7 @@ async function signIn(page: Page, app: RunningApp) {
 }
 
 /** Registers a new number up to the photo step. */
-async function registerUpToPhoto(page: Page, app: RunningApp, typed: string, e164: string) {
+async function registerUpToPhoto(page: Page, app: AppUnderTest, typed: string, e164: string) {
   await openApp(page, app);
   await sendNumber(page, typed);
   await screenshot(page, 'onboarding-code');
@@ -71,18 +64,10 @@ async function registerUpToPhoto(page: Page, app: RunningApp, typed: string, e16
 }
 
 describe('signing in and registering', () => {
-  let app: RunningApp;
-
-  beforeAll(async () => {
-    app = await startApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useApp();
 
   test('a new number registers with names, skips the picture and reaches the main tabs', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await registerUpToPhoto(page, app, '2025550171', '+12025550171');
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByText('Your profile picture').waitFor();
@@ -93,11 +78,10 @@ describe('signing in and registering', () => {
     await mainTabs(page).waitFor();
     await settle(page);
     await screenshot(page, 'onboarding-main-tabs');
-    await page.context().close();
   });
 
   test('a new number registers, uploads a picture and reaches the main tabs', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await registerUpToPhoto(page, app, '2025550172', '+12025550172');
     const picture = await sharp({
       create: { width: 64, height: 64, channels: 3, background: '#3a8f5c' },
@@ -118,21 +102,19 @@ describe('signing in and registering', () => {
     const answer = (await me.json()) as { user: { profile: Record<string, string> } };
     expect(answer.user.profile).toMatchObject({ firstName: 'Robin', lastName: 'Hale' });
     expect(answer.user.profile.profilePictureUrl).toMatch(/\/api\/static\/image\?filename=/);
-    await page.context().close();
   });
 
   test('a known number signs in', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await openApp(page, app);
     await screenshot(page, 'onboarding-number');
     await sendNumber(page, KNOWN_NUMBER.typed);
     await enterCode(page, await codeFor(app, KNOWN_NUMBER.e164));
     await mainTabs(page).waitFor();
-    await page.context().close();
   });
 
   test('a wrong code shows "Invalid verification code, please try again"', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await openApp(page, app);
     await sendNumber(page, KNOWN_NUMBER.typed);
     const right = await codeFor(app, KNOWN_NUMBER.e164);
@@ -144,11 +126,10 @@ describe('signing in and registering', () => {
     await screenshot(page, 'onboarding-wrong-code');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(CODE_TEXT).isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 
   test('the country chooser lists countries with their calling codes', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await openApp(page, app);
     await page.getByRole('button', { name: 'Country: United States (+1)' }).click();
     await page.getByRole('menu').waitFor();
@@ -159,50 +140,39 @@ describe('signing in and registering', () => {
     await screenshot(page, 'onboarding-countries-search');
     await page.getByRole('menuitemradio', { name: 'Uruguay (+598)' }).click();
     await page.getByRole('button', { name: 'Country: Uruguay (+598)' }).waitFor();
-    await page.context().close();
   });
 });
 
 describe('a stored session when the server cannot be reached', () => {
+  const app = useApp();
+
   test('a restart shows the retry view, and "Try again" recovers once the server is back', async () => {
-    let app = await startApp();
-    const page = await openPhonePage(browser);
-    try {
-      await signIn(page, app);
-      // The installed app shell lets the page load while the server is away.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      const { port, dataDir } = app;
-      await app.close();
+    const page = await browser.openPage();
+    await signIn(page, app);
+    // The installed app shell lets the page load while the server is away.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const restart = await app.stop();
 
-      await page.reload();
-      await page.getByText('We seem to be having connection difficulties :(').waitFor();
-      await settle(page);
-      await screenshot(page, 'onboarding-retry');
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await expect(page.getByRole('button', { name: 'Try again' }).isVisible()).resolves.toBe(true);
+    await page.reload();
+    await page.getByText('We seem to be having connection difficulties :(').waitFor();
+    await settle(page);
+    await screenshot(page, 'onboarding-retry');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Try again' }).isVisible()).resolves.toBe(true);
 
-      app = await startApp({ port, dataDir });
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await mainTabs(page).waitFor();
-    } finally {
-      await page.context().close();
-      await app.close();
-    }
+    await restart();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await mainTabs(page).waitFor();
   });
 });
 
 describe('the sign-in limits', () => {
-  let app: RunningApp;
-
-  beforeAll(async () => {
-    app = await startApp({ limits: DEFAULT_LIMITS });
-  });
-  afterAll(() => app?.close());
+  const app = useApp({ limits: DEFAULT_LIMITS });
 
   test('a number asked again at once is told how long to wait, and keeps its entry', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await openApp(page, app);
     await sendNumber(page, KNOWN_NUMBER.typed);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -215,23 +185,14 @@ describe('the sign-in limits', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByPlaceholder('Phone number').waitFor();
     expect(await app.outbox.all()).toHaveLength(1);
-    await page.context().close();
   });
 });
 
 describe('a server that no longer supports this version', () => {
-  let app: RunningApp;
-
-  beforeAll(async () => {
-    app = await startApp({ minAppVersion: '8.0.9' });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useApp({ minAppVersion: '8.0.9' });
 
   test('a stored session opens on the unsupported-version view', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await page.addInitScript(() => {
       localStorage.setItem('auth', JSON.stringify({ token: 'a-session-from-before' }));
     });
@@ -242,15 +203,13 @@ describe('a server that no longer supports this version', () => {
     await expect(page.getByRole('button', { name: 'Go to store' }).isVisible()).resolves.toBe(true);
     // The session is kept for when the app is updated.
     await expect(page.evaluate(() => localStorage.getItem('auth'))).resolves.not.toBeNull();
-    await page.context().close();
   });
 
   test('without a session, the first send shows the unsupported-version view', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await openApp(page, app);
     await page.getByPlaceholder('Phone number').fill(KNOWN_NUMBER.typed);
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('The version you are running is no longer supported.').waitFor();
-    await page.context().close();
   });
 });

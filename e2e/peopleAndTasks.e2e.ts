@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs, type DemoPerson } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 const CODE_TEXT =
   'A text message with your verification code has been sent to your phone. Please enter it here.';
@@ -52,7 +42,7 @@ const VCARD = [
 
 describe('contacts on a shared browser', () => {
   test('"Not now", then "Import contacts" lists the people of the file, marked when on the service', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await signInAs(page, app, DEMO_PEOPLE.dana);
     await openStartConversation(page);
     await page.getByRole('button', { name: 'Not now' }).click();
@@ -83,13 +73,12 @@ describe('contacts on a shared browser', () => {
     expect(await page.getByText('Gus Garden').count()).toBe(0);
     expect(await page.getByText('Sam Okafor').count()).toBe(0);
     await screenshot(page, 'contacts-next-person');
-    await page.context().close();
   });
 });
 
 describe('a large organization', () => {
   test('member 60 of Clinic A can be found and picked', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await signInAs(page, app, DEMO_PEOPLE.dana);
     // Sixty more people join Clinic A: they come in with a conversation started by number.
     const status = await page.evaluate(async () => {
@@ -127,7 +116,6 @@ describe('a large organization', () => {
     await page.getByRole('button', { name: '(202) 555-2059', exact: true }).click();
     await page.getByRole('button', { name: 'Start a conversation with (202) 555-2059' }).waitFor();
     await screenshot(page, 'members-sixtieth-picked');
-    await page.context().close();
   });
 });
 
@@ -139,18 +127,13 @@ describe('tasks kept fresh across two browsers', () => {
     page.getByRole('button', { name, exact: typeof name === 'string' });
 
   beforeAll(async () => {
-    [first, second] = await Promise.all([openPhonePage(browser), openPhonePage(browser)]);
+    [first, second] = await Promise.all([browser.openPage(), browser.openPage()]);
     await signInAs(first, app, DEMO_PEOPLE.sam);
     await signInAs(second, app, DEMO_PEOPLE.sam);
     for (const page of [first, second]) {
       await page.getByRole('tab', { name: 'Tasks' }).click();
       await row(page, new RegExp(`^${task}`)).waitFor();
     }
-  });
-
-  afterAll(async () => {
-    await first?.context().close();
-    await second?.context().close();
   });
 
   test('a failed save shows the server message and keeps the text', async () => {

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 const openProfileTab = (page: Page) => page.getByRole('tab', { name: 'Profile' }).click();
 
@@ -28,7 +18,7 @@ async function meStatus(token: string): Promise<number> {
 }
 
 test('the profile tab shows the person, takes an edited name, and signs out to number entry', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await openProfileTab(page);
   await page.getByText('Dana Reyes').waitFor();
@@ -80,11 +70,10 @@ test('the profile tab shows the person, takes an edited name, and signs out to n
   await screenshot(page, 'profile-signed-out');
   // Signing out ended the session on the server: the old token is refused.
   expect(await meStatus(token)).toBe(401);
-  await page.context().close();
 });
 
 test("a staff member switches another person's staff flag", async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await page.getByRole('button', { name: 'Profile of Alex Kim' }).click();
   await page.getByText('Alex Kim').waitFor();
@@ -107,11 +96,10 @@ test("a staff member switches another person's staff flag", async () => {
   await expect
     .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
     .toBe(true);
-  await page.context().close();
 });
 
 test("giving up one's own staff role asks first, and Cancel keeps it", async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await openProfileTab(page);
   const staffSwitch = page.getByRole('switch', { name: 'Staff in Clinic A' });
@@ -129,5 +117,4 @@ test("giving up one's own staff role asks first, and Cancel keeps it", async () 
   await expect
     .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
     .toBe(true);
-  await page.context().close();
 });

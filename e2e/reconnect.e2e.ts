@@ -1,44 +1,23 @@
-import type { Browser, WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { WebSocketRoute } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { call, membershipIn, signIn } from '../server/src/testing/client';
-import type { TestServer } from '../server/src/testing/startTestServer';
-import { startApp, type RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
+const { browser, app } = useJourney();
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const server = () => app as unknown as TestServer;
 const CONNECTION_BAR = "Sorry, we're having connection difficulties";
 
-/** Stops the server and starts it again on the same data and port, as after a deployment. */
-async function stopServer(): Promise<() => Promise<void>> {
-  const { dataDir, port } = app;
-  await app.close();
-  return async () => {
-    app = await startApp({ dataDir, port });
-  };
-}
-
 test('with the server stopped the conversation says "Reconnecting…", and the list bar clears when it is back', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
   await page.getByPlaceholder('Send a message...').waitFor();
   expect(await page.getByText('Reconnecting…').count()).toBe(0);
 
-  let restart = await stopServer();
+  let restart = await app.stop();
   await page.getByText('Reconnecting…').waitFor();
   await screenshot(page, 'reconnect-conversation-down');
   await restart();
@@ -46,18 +25,17 @@ test('with the server stopped the conversation says "Reconnecting…", and the l
   await screenshot(page, 'reconnect-conversation-back');
 
   // The list fails to load while the server is away; the bar goes once the live connection is back.
-  restart = await stopServer();
+  restart = await app.stop();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText(CONNECTION_BAR).waitFor();
   await screenshot(page, 'reconnect-list-down');
   await restart();
   await page.getByText(CONNECTION_BAR).waitFor({ state: 'detached', timeout: 15000 });
   await screenshot(page, 'reconnect-list-back');
-  await page.context().close();
 });
 
 test('25 conversations changed while the app was offline all show after it reconnects', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   let down = false;
   const sockets = new Set<WebSocketRoute>();
   await page.routeWebSocket(/\/live/, (ws) => {
@@ -76,11 +54,11 @@ test('25 conversations changed while the app was offline all show after it recon
 
   down = true;
   for (const ws of sockets) void ws.close();
-  const sam = await signIn(server(), DEMO_PEOPLE.sam.e164);
-  const dana = await signIn(server(), DEMO_PEOPLE.dana.e164);
+  const sam = await signIn(app, DEMO_PEOPLE.sam.e164);
+  const dana = await signIn(app, DEMO_PEOPLE.dana.e164);
   const clinic = membershipIn(sam, 'Clinic A');
   for (let count = 1; count <= 25; count += 1) {
-    const made = await call(server(), 'POST', `organizations/${clinic.organizationId}/channels`, {
+    const made = await call(app, 'POST', `organizations/${clinic.organizationId}/channels`, {
       token: sam.token,
       body: {
         members: [{ id: membershipIn(dana, 'Clinic A').id, connector: 'native' }],
@@ -106,5 +84,4 @@ test('25 conversations changed while the app was offline all show after it recon
     await page.waitForTimeout(100);
   }
   expect(shown.size).toBe(25);
-  await page.context().close();
 });

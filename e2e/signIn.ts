@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { RunningApp } from './appServer';
+import type { AppUnderTest } from './appServer';
 
 /** People of the demo data, by their role in the demo organization "Clinic A". */
 export const DEMO_PEOPLE = {
@@ -14,7 +14,7 @@ export type DemoPerson = (typeof DEMO_PEOPLE)[keyof typeof DEMO_PEOPLE];
 const CODE_TEXT =
   'A text message with your verification code has been sent to your phone. Please enter it here.';
 
-async function sendNumberAndCode(page: Page, app: RunningApp, typed: string, e164: string) {
+async function sendNumberAndCode(page: Page, app: AppUnderTest, typed: string, e164: string) {
   await page.goto(app.url);
   await page.getByPlaceholder('Phone number').fill(typed);
   await page.getByRole('button', { name: 'Send' }).click();
@@ -26,7 +26,7 @@ async function sendNumberAndCode(page: Page, app: RunningApp, typed: string, e16
 }
 
 /** Signs a person of the demo data in and waits for the main tabs. */
-export async function signInAs(page: Page, app: RunningApp, person: DemoPerson): Promise<void> {
+export async function signInAs(page: Page, app: AppUnderTest, person: DemoPerson): Promise<void> {
   await sendNumberAndCode(page, app, person.typed, person.e164);
   await page.getByRole('tab', { name: 'Messages' }).waitFor();
 }
@@ -34,7 +34,7 @@ export async function signInAs(page: Page, app: RunningApp, person: DemoPerson):
 /** Registers a new number with names, skips the picture, and waits for the main tabs. */
 export async function registerNewPerson(
   page: Page,
-  app: RunningApp,
+  app: AppUnderTest,
   person: { typed: string; e164: string; firstName: string; lastName: string },
 ): Promise<void> {
   await sendNumberAndCode(page, app, person.typed, person.e164);

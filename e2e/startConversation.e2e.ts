@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-/** Chromium whose camera is a generated test picture, allowed without a prompt. */
-const launchWithFakeCamera = () =>
-  launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-
-beforeAll(async () => {
-  browser = await launchWithFakeCamera();
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
+const { browser, app } = useJourney({
+  // A camera that shows a generated test picture, allowed without a prompt.
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 
 const startHeading = (page: Page) =>
@@ -41,7 +29,7 @@ async function waitForConversation(page: Page) {
 }
 
 test('a staff member starts a conversation with a member of Clinic A', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
   await openStartConversation(page);
   await screenshot(page, 'start-conversation-contacts-refused');
@@ -83,11 +71,10 @@ test('a staff member starts a conversation with a member of Clinic A', async () 
   await page.getByRole('heading', { name: 'Alex' }).waitFor();
   await page.getByRole('button', { name: 'Open the picture' }).waitFor({ state: 'attached' });
   await screenshot(page, 'camera-photo-sent');
-  await page.close();
 });
 
 test('a staff member adds a contact by phone number and lands in the new conversation', async () => {
-  const page = await openPhonePage(browser);
+  const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.sam);
   await openStartConversation(page);
   await page.getByRole('button', { name: 'Add a new contact' }).click();
@@ -115,5 +102,4 @@ test('a staff member adds a contact by phone number and lands in the new convers
   await page.goBack();
   await page.getByRole('tab', { name: 'Messages' }).waitFor();
   expect(await startHeading(page).count()).toBe(0);
-  await page.close();
 });

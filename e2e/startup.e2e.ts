@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { describe, expect, test } from 'vitest';
+import { screenshot } from './browser';
+import { useJourney } from './journey';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { browser, app } = useJourney();
 
 /** Records, from before the app starts, whether an element with this label was ever shown. */
 const watchForLabel = (label: string) => {
@@ -27,7 +15,7 @@ const watchForLabel = (label: string) => {
 
 describe('start-up', () => {
   test('opens on the splash and, with no stored session, reaches sign-in', async () => {
-    const page = await openPhonePage(browser);
+    const page = await browser.openPage();
     await page.addInitScript(watchForLabel, 'Mirelda is starting');
     await page.goto(app.url);
     await page.getByPlaceholder('Phone number').waitFor();

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startApp, type RunningApp } from './appServer';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useJourney } from './journey';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-});
+const { browser, app } = useJourney();
 
 const row = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -36,7 +25,7 @@ describe('a staff member works through the tasks', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openPhonePage(browser);
+    page = await browser.openPage();
     await signInAs(page, app, DEMO_PEOPLE.dana);
   });
 

@@ -1,34 +1,23 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { startChildServer, type ChildServer } from '../server/src/testing/childServer';
 import { onPostgres, TEST_REDIS_URL } from '../server/src/testing/testEngines';
-import type { RunningApp } from './appServer';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
+import { useBrowser } from './journey';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 
 // Two processes act as one server only on a shared database and hub: PostgreSQL and Redis.
 describe.skipIf(!onPostgres || !TEST_REDIS_URL)('two server processes behind one app', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let dataDir: string;
   const processes: ChildServer[] = [];
 
-  /** A process as the sign-in steps see it: its address and the shared outbox. */
-  const asApp = (server: ChildServer): RunningApp => ({
-    url: server.url,
-    port: Number(new URL(server.url).port),
-    dataDir: server.dataDir,
-    outbox: server.outbox,
-    close: () => server.stop(),
-  });
-
   beforeAll(async () => {
     dataDir = await fs.mkdtemp(join(os.tmpdir(), 'mirelda-test-two-'));
-    browser = await launchBrowser();
     // One after the other: the first makes the schema and the demo data, the second finds them.
     for (let index = 0; index < 2; index += 1) {
       processes.push(
@@ -38,15 +27,14 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)('two server processes behind one
   });
 
   afterAll(async () => {
-    await browser?.close();
     await Promise.all(processes.map((server) => server.stop()));
     await fs.rm(dataDir, { recursive: true, force: true });
   });
 
   test('a message Sam sends through the second process shows for Dana on the first without reload', async () => {
-    const [first, second] = processes.map(asApp) as [RunningApp, RunningApp];
-    const dana = await openPhonePage(browser);
-    const sam = await openPhonePage(browser);
+    const [first, second] = processes as [ChildServer, ChildServer];
+    const dana = await browser.openPage();
+    const sam = await browser.openPage();
     await signInAs(dana, first, DEMO_PEOPLE.dana);
     await signInAs(sam, second, DEMO_PEOPLE.sam);
     for (const page of [dana, sam]) {
@@ -64,6 +52,5 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)('two server processes behind one
     await screenshot(dana, 'two-processes-dana-after');
     await screenshot(sam, 'two-processes-sam');
     await dana.context().close();
-    await sam.context().close();
   });
 });

@@ -86,6 +86,35 @@ describe('settings', () => {
     expect(() => loadConfig(development)).toThrow(name);
   });
 
+  const ON_POSTGRES = { MIRELDA_MODE: 'development', DATABASE_URL: 'postgres://db.example/care' };
+  test.each([
+    ['unset', 10, undefined],
+    ['empty', 10, ''],
+    ['2', 2, '2'],
+    ['1000', 1000, '1000'],
+    ['25 with spaces around it', 25, ' 25 '],
+  ])('DATABASE_POOL_SIZE %s makes a pool of %i connections', (_case, size, raw) => {
+    expect(loadConfig({ ...ON_POSTGRES, DATABASE_POOL_SIZE: raw }).database).toEqual({
+      driver: 'postgres',
+      url: 'postgres://db.example/care',
+      poolSize: size,
+    });
+  });
+
+  test.each([
+    ...['1', '0', '1001', '-5', '2.5', '1e3', '0x10', 'ten', '99999999999999999999'].map(
+      (raw) => [raw, 'PostgreSQL', ON_POSTGRES] as const,
+    ),
+    ['ten', 'SQLite', { MIRELDA_MODE: 'development' }] as const,
+  ])(
+    'DATABASE_POOL_SIZE=%s on %s stops the start with a message naming it',
+    (raw, _engine, env) => {
+      expect(() => loadConfig({ ...env, DATABASE_POOL_SIZE: raw })).toThrow(
+        new ConfigError(`DATABASE_POOL_SIZE must be a whole number from 2 to 1000, got "${raw}"`),
+      );
+    },
+  );
+
   test('production needs a real SMS gateway and never joins newcomers to the demo', () => {
     const config = loadConfig({
       MIRELDA_MODE: 'production',

@@ -18,7 +18,8 @@ export interface Config {
   appOrigins: string[];
   /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
   webviewOrigin: string;
-  database: { driver: 'sqlite' } | { driver: 'postgres'; url: string };
+  /** On PostgreSQL, `poolSize` is how many connections this process keeps open at most. */
+  database: { driver: 'sqlite' } | { driver: 'postgres'; url: string; poolSize: number };
   /** The shared live hub of several processes; frames stay in this process without it. */
   redis: { url: string; prefix: string } | undefined;
   sms: { kind: 'log' } | { kind: 'http'; url: string; authToken: string; sender: string };
@@ -59,6 +60,10 @@ export interface PushConfig {
 }
 
 export class ConfigError extends Error {}
+
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+/** A start-up or keyed lock holds one connection while its work runs on another. */
+const MIN_DATABASE_POOL_SIZE = 2;
 
 type Env = Record<string, string | undefined>;
 
@@ -184,6 +189,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
 
   const databaseUrl = read(env, 'DATABASE_URL');
+  const poolSize = integer(
+    env,
+    'DATABASE_POOL_SIZE',
+    DEFAULT_DATABASE_POOL_SIZE,
+    MIN_DATABASE_POOL_SIZE,
+    1000,
+  );
   let database: Config['database'] = { driver: 'sqlite' };
   if (databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -191,7 +203,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         'DATABASE_URL must be a postgres:// address (leave it empty for SQLite)',
       );
     }
-    database = { driver: 'postgres', url: databaseUrl };
+    database = { driver: 'postgres', url: databaseUrl, poolSize };
   }
 
   const redisUrl = read(env, 'REDIS_URL');

@@ -95,7 +95,7 @@ export async function durableTransaction<T>(
  * see Kysely, so another dialect can be plugged in here without touching them.
  */
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>): Promise<Db> {
-  if (config.database.driver === 'postgres') return openPostgres(config.database.url);
+  if (config.database.driver === 'postgres') return openPostgres(config.database);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const databaseFile = path.join(config.dataDir, 'mirelda.sqlite');
   const file = new SQLite(databaseFile);
@@ -123,10 +123,8 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
-const POOL_SIZE = 10;
-
-async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+async function openPostgres({ url, poolSize }: { url: string; poolSize: number }): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection the server dropped must not take the process down with it.
   pool.on('error', () => undefined);
   try {
@@ -139,6 +137,7 @@ async function openPostgres(url: string): Promise<Db> {
     );
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  lockTurns.set(db, new Turns(Math.floor(poolSize / 2)));
   await exclusively(db, () => migrateToLatest(db));
   return db;
 }
@@ -191,8 +190,8 @@ const lockTurns = new WeakMap<Db, Turns>();
  */
 export async function withKeyLock<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
   if (engineOf(db) === 'sqlite') return work();
-  let turns = lockTurns.get(db);
-  if (!turns) lockTurns.set(db, (turns = new Turns(POOL_SIZE / 2)));
+  const turns = lockTurns.get(db);
+  if (!turns) throw new Error('withKeyLock needs a database made by openDatabase');
   return turns.run(() =>
     db.connection().execute(async (connection) => {
       await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(connection);

@@ -1,11 +1,13 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ConfigError } from '../config';
 import { connectRedis } from '../live/redis';
 import { onPostgres, testEnginesFor } from '../testing/testEngines';
-import { exclusively, openDatabase, type Db } from './database';
+import { exclusively, openDatabase, withKeyLock, type Db } from './database';
 import { engineOf } from './engine';
 
 let dir: string;
@@ -103,13 +105,63 @@ describe.skipIf(!onPostgres)('processes starting together', () => {
   });
 });
 
+describe.skipIf(!onPostgres)('the connection pool', () => {
+  /** How many connections to the database are open besides the one asking. */
+  const connectionsTo = async (url: string) => {
+    const observer = new pg.Client({ connectionString: url });
+    await observer.connect();
+    try {
+      const { rows } = await observer.query<{ open: number }>(
+        'select count(*)::int as open from pg_stat_activity ' +
+          'where datname = current_database() and pid <> pg_backend_pid()',
+      );
+      return rows[0].open;
+    } finally {
+      await observer.end();
+    }
+  };
+
+  test.each([2, 3])('of %i connections is what the process opens under load', async (poolSize) => {
+    const fresh = await fs.mkdtemp(path.join(os.tmpdir(), 'mirelda-engine-'));
+    const { database } = await testEnginesFor(fresh);
+    if (database.driver !== 'postgres') throw new Error('a PostgreSQL database was expected');
+    const pooled = await openDatabase({ dataDir: fresh, database: { ...database, poolSize } });
+    try {
+      const busy = Promise.all(
+        Array.from({ length: 8 }, () => sql`select pg_sleep(0.3)`.execute(pooled)),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(await connectionsTo(database.url)).toBe(poolSize);
+      await busy;
+      // Keyed locks each hold a connection while their work needs another: a small pool still
+      // gets through several at once.
+      const done = await Promise.all(
+        ['a', 'b', 'c', 'a'].map((key, index) =>
+          withKeyLock(pooled, key, async () => {
+            await sql`select 1`.execute(pooled);
+            return index;
+          }),
+        ),
+      );
+      expect(done).toEqual([0, 1, 2, 3]);
+    } finally {
+      await pooled.destroy();
+      await fs.rm(fresh, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a service out of reach at start', () => {
   const log = { error: () => undefined, info: () => undefined } as never;
 
   test('stops the start with an error naming DATABASE_URL, without the password', async () => {
     const opened = openDatabase({
       dataDir: dir,
-      database: { driver: 'postgres', url: 'postgres://someone:hunter2@127.0.0.1:1/care' },
+      database: {
+        driver: 'postgres',
+        url: 'postgres://someone:hunter2@127.0.0.1:1/care',
+        poolSize: 10,
+      },
     });
     await expect(opened).rejects.toThrow(ConfigError);
     await expect(opened).rejects.toThrow(

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { customAlphabet } from 'nanoid';
 import pg from 'pg';
-import type { Config } from '../config';
+import { DEFAULT_DATABASE_POOL_SIZE, type Config } from '../config';
 
 /**
  * The engines test servers run on: SQLite and the in-process hub by default; PostgreSQL and
@@ -53,7 +53,11 @@ export async function testEnginesFor(dataDir: string): Promise<TestEngines> {
   }
   return {
     database: TEST_DATABASE_URL
-      ? { driver: 'postgres', url: databaseUrlNamed(TEST_DATABASE_URL, name) }
+      ? {
+          driver: 'postgres',
+          url: databaseUrlNamed(TEST_DATABASE_URL, name),
+          poolSize: DEFAULT_DATABASE_POOL_SIZE,
+        }
       : { driver: 'sqlite' },
     redis: TEST_REDIS_URL ? { url: TEST_REDIS_URL, prefix: name } : undefined,
   };
