@@ -22,8 +22,22 @@ const rows = new WeakMap<Channel, { latest: Message | undefined; row: ChannelWit
 function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest {
   const cached = rows.get(channel);
   if (cached && cached.latest === latest) return cached.row;
-  const row: ChannelWithLatest = { ...channel, latestMessage: latest };
-  if (!latest) delete row.latestMessage;
+  // Every field named in one literal, so that all rows share a shape and the list's readers
+  // stay on the fast path (copies made by spreading get a shape each).
+  const row: ChannelWithLatest = {
+    id: channel.id,
+    name: channel.name,
+    organizationId: channel.organizationId,
+    memberHash: channel.memberHash,
+    iconUrl: channel.iconUrl,
+    createdAt: channel.createdAt,
+    updatedAt: channel.updatedAt,
+    readAt: channel.readAt,
+    lastMessage: channel.lastMessage,
+    channelMembers: channel.channelMembers,
+    moreAvailable: channel.moreAvailable,
+  };
+  if (latest) row.latestMessage = latest;
   rows.set(channel, { latest, row });
   return row;
 }
