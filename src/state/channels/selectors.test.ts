@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { fetchMessagesActions, receiveMessageAction } from '../messages/actions';
-import { slotOf } from '../messages/table';
+import { pathOf } from '../hashTrie';
 import type { Message } from '../messages/types';
 import {
   authStateWith,
@@ -120,9 +120,9 @@ describe('getChannelMessages', () => {
     expect(getChannelMessages(store.getState())('c1')).not.toBe(before);
   });
 
-  test("a record stored in the same bucket as this channel's is checked, not assumed", () => {
+  test("a record stored in the same leaf as this channel's is checked, not assumed", () => {
     const neighbour = Array.from({ length: 100_000 }, (_, n) => `x${n}`).find(
-      (id) => slotOf(id) === slotOf('a'),
+      (id) => pathOf(id) === pathOf('a'),
     ) as string;
     const store = createTestStore(
       messagingState(
@@ -134,7 +134,7 @@ describe('getChannelMessages', () => {
     const before = getChannelMessages(store.getState())('c1');
     store.dispatch(receiveMessageAction(makeMessage({ id: neighbour, channelId: 'c2' })));
     expect(getChannelMessages(store.getState())('c1')).toBe(before);
-    // The bucket is replaced again, now with c1's own record changed.
+    // The leaf is replaced again, now with c1's own record changed.
     const edited = makeMessage({ id: 'a', createdAt: at(1), dialogUnit: eventUnit() });
     store.dispatch(fetchMessagesActions.responseReceived(page(edited)));
     const after = getChannelMessages(store.getState())('c1');
