@@ -51,7 +51,9 @@ export function createChannelOrder(digests: DigestTracker): ChannelOrder {
   let seenList: Id[] | undefined;
   let seenChannels: Readonly<Record<Id, Channel>> | undefined;
   let ordered: Entry[] = [];
+  // The rows of `ordered`, as last given out; a call that moves any copies them first.
   let result: ChannelWithLatest[] = [];
+  let copied = false;
   let indexOf = new Map<Id, number>();
   const entries = new Map<Id, Entry>();
   // Channels whose digest changed since the rows were last asked for.
@@ -85,51 +87,59 @@ export function createChannelOrder(digests: DigestTracker): ChannelOrder {
       if (channel) entries.set(id, entryOf(id, channel, index));
     });
     ordered = [...entries.values()].sort((a, b) => (comesBefore(a, b) ? -1 : 1));
+    result = ordered.map((entry) => entry.row);
+    copied = true;
+  }
+
+  function splice(at: number, removed: number, entry?: Entry) {
+    if (!copied) {
+      result = result.slice();
+      copied = true;
+    }
+    if (entry) {
+      ordered.splice(at, removed, entry);
+      result.splice(at, removed, entry.row);
+    } else {
+      ordered.splice(at, removed);
+      result.splice(at, removed);
+    }
   }
 
   function move(id: Id, channel: Channel | undefined, index: number) {
     const before = entries.get(id);
-    if (before) ordered.splice(placeOf(before), 1);
+    if (before) splice(placeOf(before), 1);
     if (!channel) {
       entries.delete(id);
       return;
     }
     const after = entryOf(id, channel, index);
     entries.set(id, after);
-    ordered.splice(placeOf(after), 0, after);
+    splice(placeOf(after), 0, after);
   }
 
-  /** Moves a listed channel whose record or latest shown message changed; true if it did. */
-  function refresh(id: Id, channels: Readonly<Record<Id, Channel>>): boolean {
+  /** Moves a listed channel whose record or latest shown message changed. */
+  function refresh(id: Id, channels: Readonly<Record<Id, Channel>>) {
     const index = indexOf.get(id);
-    if (index === undefined) return false;
+    if (index === undefined) return;
     const record = channels[id];
     const entry = entries.get(id);
-    if (!record && !entry) return false;
-    if (record && entry && rowOf(record, digests.digestOf(id)?.latestShown) === entry.row) {
-      return false;
-    }
+    if (!record && !entry) return;
+    if (record && entry && rowOf(record, digests.digestOf(id)?.latestShown) === entry.row) return;
     move(id, record, index);
-    return true;
   }
 
   return {
     rowsFor(channelList, channels) {
-      let moved = false;
-      if (channelList !== seenList) {
-        rebuild(channelList, channels);
-        moved = true;
-      } else {
+      copied = false;
+      if (channelList !== seenList) rebuild(channelList, channels);
+      else {
         // Only a changed record map is walked; a new message changes none of it.
-        if (channels !== seenChannels) {
-          for (const id of channelList) moved = refresh(id, channels) || moved;
-        }
-        for (const id of pending) moved = refresh(id, channels) || moved;
+        if (channels !== seenChannels) for (const id of channelList) refresh(id, channels);
+        for (const id of pending) refresh(id, channels);
       }
       pending.clear();
       seenList = channelList;
       seenChannels = channels;
-      if (moved) result = ordered.map((entry) => entry.row);
       return result;
     },
   };
