@@ -12,6 +12,12 @@ const FAR_DAYS = 6;
 // Parsed once per record; an unreadable time counts as the oldest, as in the store's order.
 const timeOf = (message: Message): number => (message.createdAt ? messageTime(message) : Infinity);
 
+/** A creation time as `Date.parse` reads it (NaN when unreadable), parsed once per record. */
+function parsedTime(message: Message): number {
+  const time = messageTime(message);
+  return time === -Infinity ? NaN : time;
+}
+
 const isListed = (message: Message) =>
   message.dialogUnit?.dialog !== undefined && message.dialogUnit.style !== 'form';
 
@@ -23,8 +29,14 @@ export function visibleMessages(messages: readonly Message[]): Message[] {
   const shown = messages.filter(isListed);
   // The store gives them newest first already; they are sorted only when not.
   let ordered = true;
-  for (let at = 1; at < shown.length && ordered; at += 1) {
-    ordered = timeOf(shown[at - 1]) >= timeOf(shown[at]);
+  let newer = Infinity;
+  for (const message of shown) {
+    const time = timeOf(message);
+    if (time > newer) {
+      ordered = false;
+      break;
+    }
+    newer = time;
   }
   if (ordered) return shown;
   return shown.sort((a, b) => {
@@ -82,10 +94,10 @@ export function rowFacts(
 ): RowFacts {
   const message = visible[index];
   const previous = visible[index + 1];
-  const time = message.createdAt ? new Date(message.createdAt) : now;
+  const time = message.createdAt ? new Date(parsedTime(message)) : now;
   let labelled = !previous;
   if (previous) {
-    const previousTime = previous.createdAt ? Date.parse(previous.createdAt) : now.getTime();
+    const previousTime = previous.createdAt ? parsedTime(previous) : now.getTime();
     labelled = Math.floor((time.getTime() - previousTime) / 60000) > LABEL_GAP_MINUTES;
   }
   return {
