@@ -42,6 +42,13 @@ function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest
   return row;
 }
 
+/** Takes out the element at `from` and puts `value` at `to` (a place counted without it). */
+function shift<T>(list: T[], from: number, to: number, value: T): void {
+  for (let at = from; at < to; at += 1) list[at] = list[at + 1];
+  for (let at = from; at > to; at -= 1) list[at] = list[at - 1];
+  list[to] = value;
+}
+
 export interface ChannelOrder {
   /** The rows for these inputs, with the digests the tracker was last synced to. */
   rowsFor(channelList: Id[], channels: Readonly<Record<Id, Channel>>): ChannelWithLatest[];
@@ -91,30 +98,37 @@ export function createChannelOrder(digests: DigestTracker): ChannelOrder {
     copied = true;
   }
 
-  function splice(at: number, removed: number, entry?: Entry) {
+  function ownRows(): ChannelWithLatest[] {
     if (!copied) {
       result = result.slice();
       copied = true;
     }
-    if (entry) {
-      ordered.splice(at, removed, entry);
-      result.splice(at, removed, entry.row);
-    } else {
-      ordered.splice(at, removed);
-      result.splice(at, removed);
-    }
+    return result;
   }
 
   function move(id: Id, channel: Channel | undefined, index: number) {
     const before = entries.get(id);
-    if (before) splice(placeOf(before), 1);
+    const from = before ? placeOf(before) : -1;
     if (!channel) {
       entries.delete(id);
+      if (from >= 0) {
+        ordered.splice(from, 1);
+        ownRows().splice(from, 1);
+      }
       return;
     }
     const after = entryOf(id, channel, index);
     entries.set(id, after);
-    splice(placeOf(after), 0, after);
+    let to = placeOf(after);
+    if (from < 0) {
+      ordered.splice(to, 0, after);
+      ownRows().splice(to, 0, after.row);
+      return;
+    }
+    // Moved within the lists: the rows between shift by one, and nothing is reallocated.
+    if (from < to) to -= 1;
+    shift(ordered, from, to, after);
+    shift(ownRows(), from, to, after.row);
   }
 
   /** Moves a listed channel whose record or latest shown message changed. */
