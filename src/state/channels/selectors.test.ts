@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { fetchMessagesActions, receiveMessageAction } from '../messages/actions';
 import { pathOf } from '../hashTrie';
+import { setSocketStatus } from '../socket/actions';
+import { updateChannelReadAtActions } from './actions';
 import type { Message } from '../messages/types';
 import {
   authStateWith,
@@ -194,6 +196,29 @@ describe('getChannels', () => {
     const after = getChannels(store.getState());
     expect(ids(after)).toEqual(['c2', 'c1']);
     expect(after[1]).toBe(before.find((channel) => channel.id === 'c1'));
+  });
+
+  test('a change the views do not read keeps the list, the rows and the message lists', () => {
+    const store = createTestStore(
+      messagingState(
+        [makeChannel({ id: 'c1' }), makeChannel({ id: 'c2' })],
+        [makeMessage({ id: 'a', channelId: 'c1' })],
+      ),
+    );
+    const rows = getChannels(store.getState());
+    const messages = getChannelMessages(store.getState())('c1');
+    const stateBefore = store.getState();
+    store.dispatch(setSocketStatus(true));
+    expect(store.getState()).not.toBe(stateBefore);
+    expect(getChannels(store.getState())).toBe(rows);
+    expect(getChannelMessages(store.getState())('c1')).toBe(messages);
+    // A channel record changed: the list is new, the other row is kept.
+    store.dispatch(updateChannelReadAtActions.requested('c2', at(59)));
+    const after = getChannels(store.getState());
+    expect(after).not.toBe(rows);
+    expect(after.find((row) => row.id === 'c1')).toBe(rows.find((row) => row.id === 'c1'));
+    expect(after.find((row) => row.id === 'c2')?.readAt).toBe(at(59));
+    expect(getChannelMessages(store.getState())('c1')).toBe(messages);
   });
 });
 
