@@ -1,14 +1,16 @@
 // A persistent map from text keys to values: three levels of 32-way branches chosen by a 15-bit
-// hash of the key, and leaves holding the few entries that share a path. Storing a value copies
-// the three small branches and the leaf on its path and shares everything else, so two tries
-// that grew from one another are compared by walking only the nodes that differ.
+// hash of the key, and leaves holding the few entries that share a path (key and value side by
+// side in one flat array). Storing a value copies the three small branches and the leaf on its
+// path and shares everything else, so two tries that grew from one another are compared by
+// walking only the nodes that differ.
 
 const BITS = 5;
 const WIDTH = 1 << BITS;
 const MASK = WIDTH - 1;
 
 type Entry<V> = readonly [key: string, value: V];
-type Leaf<V> = readonly Entry<V>[];
+/** Keys at even places, each followed by its value. */
+type Leaf<V> = readonly (string | V)[];
 type Twig<V> = readonly Leaf<V>[];
 type Branch<V> = readonly Twig<V>[];
 
@@ -40,15 +42,18 @@ function leafAt<V>(root: readonly Branch<V>[], path: number): Leaf<V> {
   return root[path >>> (2 * BITS)][(path >>> BITS) & MASK][path & MASK];
 }
 
+/** The place of a key in a leaf, or -1. */
 function indexIn<V>(leaf: Leaf<V>, key: string): number {
-  for (let at = 0; at < leaf.length; at += 1) if (leaf[at][0] === key) return at;
+  for (let at = 0; at < leaf.length; at += 2) if (leaf[at] === key) return at;
   return -1;
 }
+
+const valueIn = <V>(leaf: Leaf<V>, at: number) => leaf[at + 1] as V;
 
 export function valueAt<V>(trie: HashTrie<V>, key: string): V | undefined {
   const leaf = leafAt(trie.root, pathOf(key));
   const at = indexIn(leaf, key);
-  return at < 0 ? undefined : leaf[at][1];
+  return at < 0 ? undefined : valueIn(leaf, at);
 }
 
 /** The trie with this value under the key; the same trie when it already holds that value. */
@@ -59,10 +64,10 @@ export function withValue<V>(trie: HashTrie<V>, key: string, value: V): HashTrie
   const c = path & MASK;
   const leaf = trie.root[a][b][c];
   const at = indexIn(leaf, key);
-  if (at >= 0 && leaf[at][1] === value) return trie;
+  if (at >= 0 && valueIn(leaf, at) === value) return trie;
   const entries = leaf.slice();
-  if (at >= 0) entries[at] = [key, value];
-  else entries.push([key, value]);
+  if (at >= 0) entries[at + 1] = value;
+  else entries.push(key, value);
   const twig = trie.root[a][b].slice();
   twig[c] = entries;
   const branch = trie.root[a].slice();
@@ -94,16 +99,16 @@ export function withValues<V>(
     const path = pathOf(key);
     const leaf = leafAt(root ?? trie.root, path);
     const at = indexIn(leaf, key);
-    if (at >= 0 && leaf[at][1] === value) continue;
+    if (at >= 0 && valueIn(leaf, at) === value) continue;
     root ??= own(trie.root);
     const a = path >>> (2 * BITS);
     const b = (path >>> BITS) & MASK;
     const branch = (root[a] = own(root[a]));
     const twig = (branch[b] = own(branch[b]));
     const entriesOfLeaf = (twig[path & MASK] = own(leaf));
-    if (at >= 0) entriesOfLeaf[at] = [key, value];
+    if (at >= 0) entriesOfLeaf[at + 1] = value;
     else {
-      entriesOfLeaf.push([key, value]);
+      entriesOfLeaf.push(key, value);
       size += 1;
     }
   }
@@ -116,17 +121,23 @@ export function* trieEntries<V>(trie: HashTrie<V>): Generator<Entry<V>> {
     if (branch === EMPTY_BRANCH) continue;
     for (const twig of branch) {
       if (twig === EMPTY_TWIG) continue;
-      for (const leaf of twig) yield* leaf;
+      for (const leaf of twig) {
+        for (let at = 0; at < leaf.length; at += 2) yield [leaf[at] as string, valueIn(leaf, at)];
+      }
     }
   }
 }
 
 function leafChanges<V>(before: Leaf<V>, after: Leaf<V>, visit: (key: string) => void): void {
-  for (const [key, value] of after) {
-    const at = indexIn(before, key);
-    if (at < 0 || before[at][1] !== value) visit(key);
+  for (let at = 0; at < after.length; at += 2) {
+    const key = after[at] as string;
+    const then = indexIn(before, key);
+    if (then < 0 || valueIn(before, then) !== valueIn(after, at)) visit(key);
   }
-  for (const [key] of before) if (indexIn(after, key) < 0) visit(key);
+  for (let at = 0; at < before.length; at += 2) {
+    const key = before[at] as string;
+    if (indexIn(after, key) < 0) visit(key);
+  }
 }
 
 /**
