@@ -5,7 +5,7 @@
 // they do not share, and marks the channels whose lists or listed records differ. A channel whose
 // list only grew moves just its new and changed messages; any other change sorts its list again.
 import { forEachChangedKey } from '../hashTrie';
-import { EMPTY_TABLE, getMessage, type MessageTable } from '../messages/table';
+import { getMessage, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import type { Id, TimeText } from '../types';
 import { EMPTY_LISTS, messageIdsOf, type MessageLists } from './messageLists';
@@ -216,7 +216,8 @@ export function createDigestTracker(): DigestTracker {
 
   function syncTable(table: MessageTable) {
     if (table === seenTable) return;
-    forEachChangedKey(seenTable ?? EMPTY_TABLE, table, markListing);
+    // Before the first table no digest was made, and the first lists marked every channel.
+    if (seenTable) forEachChangedKey(seenTable, table, markListing);
     seenTable = table;
   }
 
