@@ -56,7 +56,10 @@ export function valueAt<V>(trie: HashTrie<V>, key: string): V | undefined {
   return at < 0 ? undefined : valueIn(leaf, at);
 }
 
-/** The trie with this value under the key; the same trie when it already holds that value. */
+/**
+ * The trie with this value under the key; the same trie when it already holds that value. The
+ * path of every live message: copied directly, without a batch's bookkeeping.
+ */
 export function withValue<V>(trie: HashTrie<V>, key: string, value: V): HashTrie<V> {
   const path = pathOf(key);
   const a = path >>> (2 * BITS);

@@ -94,7 +94,7 @@ function updated(kept: Kept, changes: ReadonlySet<string>, list: Id[], table: Me
   }
   // Only ids listed before can stand in the kept order; newly appended ones are just inserted.
   let listedBefore = false;
-  for (const key of changes) listedBefore ||= positions.get(key)! < kept.ids.length;
+  for (const key of changes) listedBefore ||= (positions.get(key) ?? Infinity) < kept.ids.length;
   const sorted = listedBefore
     ? kept.digest.sorted.filter((message) => !changes.has(String(message.id)))
     : kept.digest.sorted.slice();
