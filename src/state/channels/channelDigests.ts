@@ -1,13 +1,14 @@
 // Each channel's messages in order, and its latest shown one, kept up to date by what changed:
 // a new message is put into place in the channels that list it, whatever the size of the store.
 // The tracker remembers the last message lists and table it saw; moving to other ones (a later
-// state, an earlier one, another store) compares them with those, bucket by bucket, and marks
-// the channels whose lists or listed records differ. A channel whose list only grew moves just
-// its new and changed messages; any other change sorts its list again.
-import { inBucket, slotOf, type MessageBucket, type MessageTable } from '../messages/table';
+// state, an earlier one, another store) compares them with those, walking only the trie nodes
+// they do not share, and marks the channels whose lists or listed records differ. A channel whose
+// list only grew moves just its new and changed messages; any other change sorts its list again.
+import { forEachChangedKey } from '../hashTrie';
+import { getMessage, type MessageTable } from '../messages/table';
 import type { Message } from '../messages/types';
 import type { Id, TimeText } from '../types';
-import { EMPTY_LISTS, listInBucket, messageIdsOf, type MessageLists } from './messageLists';
+import { EMPTY_LISTS, messageIdsOf, type MessageLists } from './messageLists';
 
 export interface ChannelDigest {
   /** Newest first, each message once. */
@@ -16,7 +17,6 @@ export interface ChannelDigest {
   latestShown: Message | undefined;
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
 const parsedTimes = new WeakMap<Message, number>();
 
 /** A message's ordering key, parsed once per record: without a creation time it is the newest. */
@@ -62,7 +62,7 @@ function digest(list: Id[], table: MessageTable): Kept {
   let exact = true;
   const keyed: { message: Message; time: number }[] = [];
   for (const id of list) {
-    const message = inBucket(table.buckets[slotOf(id)], id);
+    const message = getMessage(table, id);
     if (message) {
       keyed.push({ message, time: messageTime(message) });
       if (String(message.id) !== String(id)) exact = false;
@@ -92,7 +92,12 @@ function updated(kept: Kept, changes: ReadonlySet<string>, list: Id[], table: Me
     const key = String(list[at]);
     if (!positions.has(key)) positions.set(key, at);
   }
-  const sorted = kept.digest.sorted.filter((message) => !changes.has(String(message.id)));
+  // Only ids listed before can stand in the kept order; newly appended ones are just inserted.
+  let listedBefore = false;
+  for (const key of changes) listedBefore ||= (positions.get(key) ?? Infinity) < kept.ids.length;
+  const sorted = listedBefore
+    ? kept.digest.sorted.filter((message) => !changes.has(String(message.id)))
+    : kept.digest.sorted.slice();
   const comesBefore = (aTime: number, aAt: number, b: Message) => {
     const bTime = messageTime(b);
     return aTime > bTime || (aTime === bTime && aAt > positions.get(String(b.id))!);
@@ -100,7 +105,7 @@ function updated(kept: Kept, changes: ReadonlySet<string>, list: Id[], table: Me
   for (const key of changes) {
     const at = positions.get(key);
     if (at === undefined) continue;
-    const message = inBucket(table.buckets[slotOf(key)], key);
+    const message = getMessage(table, key);
     if (!message) continue;
     if (String(message.id) !== key) return digest(list, table);
     const time = messageTime(message);
@@ -203,39 +208,16 @@ export function createDigestTracker(): DigestTracker {
       }
       changed.add(channelId);
     };
-    // Only the buckets that differ hold channels whose lists changed.
-    for (let slot = 0; slot < lists.buckets.length; slot += 1) {
-      const now = lists.buckets[slot];
-      const then = seenLists.buckets[slot];
-      if (now === then) continue;
-      for (const channelId in now) {
-        if (hasOwn.call(now, channelId)) {
-          relist(channelId, listInBucket(then, channelId), now[channelId]);
-        }
-      }
-      for (const channelId in then) {
-        if (hasOwn.call(then, channelId) && !hasOwn.call(now, channelId)) {
-          relist(channelId, then[channelId], undefined);
-        }
-      }
-    }
+    forEachChangedKey(seenLists, lists, (channelId) =>
+      relist(channelId, messageIdsOf(seenLists, channelId), messageIdsOf(lists, channelId)),
+    );
     seenLists = lists;
   }
 
   function syncTable(table: MessageTable) {
     if (table === seenTable) return;
-    const before = seenTable?.buckets;
-    for (let slot = 0; slot < table.buckets.length; slot += 1) {
-      const now: MessageBucket = table.buckets[slot];
-      const then: MessageBucket | undefined = before?.[slot];
-      if (now === then) continue;
-      for (const id in now) {
-        if (hasOwn.call(now, id) && (!then || inBucket(then, id) !== now[id])) markListing(id);
-      }
-      if (then) {
-        for (const id in then) if (hasOwn.call(then, id) && !hasOwn.call(now, id)) markListing(id);
-      }
-    }
+    // Before the first table no digest was made, and the first lists marked every channel.
+    if (seenTable) forEachChangedKey(seenTable, table, markListing);
     seenTable = table;
   }
 

@@ -22,10 +22,31 @@ const rows = new WeakMap<Channel, { latest: Message | undefined; row: ChannelWit
 function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest {
   const cached = rows.get(channel);
   if (cached && cached.latest === latest) return cached.row;
-  const row: ChannelWithLatest = { ...channel, latestMessage: latest };
-  if (!latest) delete row.latestMessage;
+  // Every field named in one literal, so that all rows share a shape and the list's readers
+  // stay on the fast path (copies made by spreading get a shape each).
+  const row: ChannelWithLatest = {
+    id: channel.id,
+    name: channel.name,
+    organizationId: channel.organizationId,
+    memberHash: channel.memberHash,
+    iconUrl: channel.iconUrl,
+    createdAt: channel.createdAt,
+    updatedAt: channel.updatedAt,
+    readAt: channel.readAt,
+    lastMessage: channel.lastMessage,
+    channelMembers: channel.channelMembers,
+    moreAvailable: channel.moreAvailable,
+  };
+  if (latest) row.latestMessage = latest;
   rows.set(channel, { latest, row });
   return row;
+}
+
+/** Takes out the element at `from` and puts `value` at `to` (a place counted without it). */
+function shift<T>(list: T[], from: number, to: number, value: T): void {
+  for (let at = from; at < to; at += 1) list[at] = list[at + 1];
+  for (let at = from; at > to; at -= 1) list[at] = list[at - 1];
+  list[to] = value;
 }
 
 export interface ChannelOrder {
@@ -37,7 +58,9 @@ export function createChannelOrder(digests: DigestTracker): ChannelOrder {
   let seenList: Id[] | undefined;
   let seenChannels: Readonly<Record<Id, Channel>> | undefined;
   let ordered: Entry[] = [];
+  // The rows of `ordered`, as last given out; a call that moves any copies them first.
   let result: ChannelWithLatest[] = [];
+  let copied = false;
   let indexOf = new Map<Id, number>();
   const entries = new Map<Id, Entry>();
   // Channels whose digest changed since the rows were last asked for.
@@ -71,51 +94,66 @@ export function createChannelOrder(digests: DigestTracker): ChannelOrder {
       if (channel) entries.set(id, entryOf(id, channel, index));
     });
     ordered = [...entries.values()].sort((a, b) => (comesBefore(a, b) ? -1 : 1));
+    result = ordered.map((entry) => entry.row);
+    copied = true;
+  }
+
+  function ownRows(): ChannelWithLatest[] {
+    if (!copied) {
+      result = result.slice();
+      copied = true;
+    }
+    return result;
   }
 
   function move(id: Id, channel: Channel | undefined, index: number) {
     const before = entries.get(id);
-    if (before) ordered.splice(placeOf(before), 1);
+    const from = before ? placeOf(before) : -1;
     if (!channel) {
       entries.delete(id);
+      if (from >= 0) {
+        ordered.splice(from, 1);
+        ownRows().splice(from, 1);
+      }
       return;
     }
     const after = entryOf(id, channel, index);
     entries.set(id, after);
-    ordered.splice(placeOf(after), 0, after);
+    let to = placeOf(after);
+    if (from < 0) {
+      ordered.splice(to, 0, after);
+      ownRows().splice(to, 0, after.row);
+      return;
+    }
+    // Moved within the lists: the rows between shift by one, and nothing is reallocated.
+    if (from < to) to -= 1;
+    shift(ordered, from, to, after);
+    shift(ownRows(), from, to, after.row);
   }
 
-  /** Moves a listed channel whose record or latest shown message changed; true if it did. */
-  function refresh(id: Id, channels: Readonly<Record<Id, Channel>>): boolean {
+  /** Moves a listed channel whose record or latest shown message changed. */
+  function refresh(id: Id, channels: Readonly<Record<Id, Channel>>) {
     const index = indexOf.get(id);
-    if (index === undefined) return false;
+    if (index === undefined) return;
     const record = channels[id];
     const entry = entries.get(id);
-    if (!record && !entry) return false;
-    if (record && entry && rowOf(record, digests.digestOf(id)?.latestShown) === entry.row) {
-      return false;
-    }
+    if (!record && !entry) return;
+    if (record && entry && rowOf(record, digests.digestOf(id)?.latestShown) === entry.row) return;
     move(id, record, index);
-    return true;
   }
 
   return {
     rowsFor(channelList, channels) {
-      let moved = false;
-      if (channelList !== seenList) {
-        rebuild(channelList, channels);
-        moved = true;
-      } else {
+      copied = false;
+      if (channelList !== seenList) rebuild(channelList, channels);
+      else {
         // Only a changed record map is walked; a new message changes none of it.
-        if (channels !== seenChannels) {
-          for (const id of channelList) moved = refresh(id, channels) || moved;
-        }
-        for (const id of pending) moved = refresh(id, channels) || moved;
+        if (channels !== seenChannels) for (const id of channelList) refresh(id, channels);
+        for (const id of pending) refresh(id, channels);
       }
       pending.clear();
       seenList = channelList;
       seenChannels = channels;
-      if (moved) result = ordered.map((entry) => entry.row);
       return result;
     },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { forEachChangedKey } from '../hashTrie';
 import {
   EMPTY_LISTS,
   messageIdsOf,
@@ -18,13 +19,14 @@ describe('message lists', () => {
     expect(messageListRecord(lists)).toEqual({ c1: ['m1', 'm2'], c2: [] });
   });
 
-  test('replacing a list copies only its bucket and leaves the earlier lists as they were', () => {
+  test('replacing a list copies only its path and leaves the earlier lists as they were', () => {
     const before = messageListsOf({ c1: ['m1'], c2: ['m2'] });
     const after = withMessageIds(before, 'c1', ['m1', 'm3']);
     expect(messageIdsOf(before, 'c1')).toEqual(['m1']);
     expect(messageIdsOf(after, 'c1')).toEqual(['m1', 'm3']);
-    const changed = after.buckets.filter((bucket, slot) => bucket !== before.buckets[slot]);
-    expect(changed).toHaveLength(1);
+    const changed: string[] = [];
+    forEachChangedKey(before, after, (channelId) => changed.push(channelId));
+    expect(changed).toEqual(['c1']);
     expect(messageIdsOf(after, 'c2')).toBe(messageIdsOf(before, 'c2'));
   });
 

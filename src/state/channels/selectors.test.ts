@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { fetchMessagesActions, receiveMessageAction } from '../messages/actions';
-import { slotOf } from '../messages/table';
+import { pathOf } from '../hashTrie';
+import { setSocketStatus } from '../socket/actions';
+import { updateChannelReadAtActions } from './actions';
 import type { Message } from '../messages/types';
 import {
   authStateWith,
@@ -120,9 +122,9 @@ describe('getChannelMessages', () => {
     expect(getChannelMessages(store.getState())('c1')).not.toBe(before);
   });
 
-  test("a record stored in the same bucket as this channel's is checked, not assumed", () => {
+  test("a record stored in the same leaf as this channel's is checked, not assumed", () => {
     const neighbour = Array.from({ length: 100_000 }, (_, n) => `x${n}`).find(
-      (id) => slotOf(id) === slotOf('a'),
+      (id) => pathOf(id) === pathOf('a'),
     ) as string;
     const store = createTestStore(
       messagingState(
@@ -134,7 +136,7 @@ describe('getChannelMessages', () => {
     const before = getChannelMessages(store.getState())('c1');
     store.dispatch(receiveMessageAction(makeMessage({ id: neighbour, channelId: 'c2' })));
     expect(getChannelMessages(store.getState())('c1')).toBe(before);
-    // The bucket is replaced again, now with c1's own record changed.
+    // The leaf is replaced again, now with c1's own record changed.
     const edited = makeMessage({ id: 'a', createdAt: at(1), dialogUnit: eventUnit() });
     store.dispatch(fetchMessagesActions.responseReceived(page(edited)));
     const after = getChannelMessages(store.getState())('c1');
@@ -194,6 +196,29 @@ describe('getChannels', () => {
     const after = getChannels(store.getState());
     expect(ids(after)).toEqual(['c2', 'c1']);
     expect(after[1]).toBe(before.find((channel) => channel.id === 'c1'));
+  });
+
+  test('a change the views do not read keeps the list, the rows and the message lists', () => {
+    const store = createTestStore(
+      messagingState(
+        [makeChannel({ id: 'c1' }), makeChannel({ id: 'c2' })],
+        [makeMessage({ id: 'a', channelId: 'c1' })],
+      ),
+    );
+    const rows = getChannels(store.getState());
+    const messages = getChannelMessages(store.getState())('c1');
+    const stateBefore = store.getState();
+    store.dispatch(setSocketStatus(true));
+    expect(store.getState()).not.toBe(stateBefore);
+    expect(getChannels(store.getState())).toBe(rows);
+    expect(getChannelMessages(store.getState())('c1')).toBe(messages);
+    // A channel record changed: the list is new, the other row is kept.
+    store.dispatch(updateChannelReadAtActions.requested('c2', at(59)));
+    const after = getChannels(store.getState());
+    expect(after).not.toBe(rows);
+    expect(after.find((row) => row.id === 'c1')).toBe(rows.find((row) => row.id === 'c1'));
+    expect(after.find((row) => row.id === 'c2')?.readAt).toBe(at(59));
+    expect(getChannelMessages(store.getState())('c1')).toBe(messages);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createSelector } from 'reselect';
+import { createSelectorCreator, lruMemoize } from 'reselect';
 import type { RootState } from '../../app/types';
 import type { Message } from '../messages/types';
 import { memoizeByKey } from '../organizations/memoizeByKey';
@@ -9,6 +9,10 @@ import type { Channel, ChannelWithLatest } from './types';
 
 /** A channel's membership with its person; an id with no stored membership gives only `id`. */
 export type ChannelMember = { id: Id } & Partial<MembershipWithUser>;
+
+// Each selector keeps its last answer only: the store moves forward state by state, and keeping
+// answers per state object (the library's default) costs a cache entry for every state seen.
+const createSelector = createSelectorCreator({ memoize: lruMemoize, argsMemoize: lruMemoize });
 
 const NO_MESSAGES: Message[] = [];
 const NO_MEMBERS: ChannelMember[] = [];

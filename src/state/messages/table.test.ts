@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { forEachChangedKey } from '../hashTrie';
 import { deepFreeze } from '../../testing/identityFixtures';
 import { makeMessage } from '../../testing/messagingFixtures';
 import {
@@ -6,7 +7,6 @@ import {
   allMessages,
   getMessage,
   messageCount,
-  slotOf,
   tableOf,
   withMessage,
   withMessages,
@@ -16,12 +16,15 @@ import type { Message } from './types';
 const a = makeMessage({ id: 'a' });
 const b = makeMessage({ id: 'b' });
 
-/** Buckets that are not the same objects in both tables. */
-const changedSlots = (before: typeof EMPTY_TABLE, after: typeof EMPTY_TABLE) =>
-  after.buckets.flatMap((bucket, slot) => (bucket === before.buckets[slot] ? [] : [slot]));
+/** The ids whose records differ between the tables, found by walking the nodes not shared. */
+function changedIds(before: typeof EMPTY_TABLE, after: typeof EMPTY_TABLE): string[] {
+  const ids: string[] = [];
+  forEachChangedKey(before, after, (id) => ids.push(id));
+  return ids.sort();
+}
 
 describe('storing', () => {
-  test('one record: found by id, the old table untouched, only its bucket copied', () => {
+  test('one record: found by id, the old table untouched, only its path copied', () => {
     const before = deepFreeze(tableOf(a));
     const edited = makeMessage({ id: 'a', text: 'edited' });
     const after = withMessage(withMessage(before, b), edited);
@@ -29,12 +32,10 @@ describe('storing', () => {
     expect(getMessage(after, 'b')).toBe(b);
     expect(getMessage(before, 'a')).toBe(a);
     expect(getMessage(before, 'b')).toBeUndefined();
-    expect(changedSlots(before, after).sort()).toEqual(
-      [...new Set([slotOf('a'), slotOf('b')])].sort(),
-    );
+    expect(changedIds(before, after)).toEqual(['a', 'b']);
   });
 
-  test('many records: each under its key, copying each touched bucket once', () => {
+  test('many records: each under its key, the rest of the table shared', () => {
     const before = deepFreeze(tableOf(a));
     const records: Message[] = Array.from({ length: 50 }, (_, n) => makeMessage({ id: `m${n}` }));
     const after = withMessages(before, Object.fromEntries(records.map((r) => [r.id, r])));
@@ -42,14 +43,14 @@ describe('storing', () => {
     expect(getMessage(after, 'a')).toBe(a);
     expect(messageCount(after)).toBe(51);
     expect(messageCount(before)).toBe(1);
-    expect(changedSlots(before, after)).toHaveLength(
-      new Set(records.map((r) => slotOf(r.id))).size,
-    );
+    expect(changedIds(before, after)).toEqual(records.map((r) => r.id).sort());
   });
 
-  test('no records give the same table', () => {
+  test('no records, or the records already stored, give the same table', () => {
     const table = tableOf(a);
     expect(withMessages(table, {})).toBe(table);
+    expect(withMessages(table, { a })).toBe(table);
+    expect(withMessage(table, a)).toBe(table);
     expect(tableOf()).toBe(EMPTY_TABLE);
   });
 

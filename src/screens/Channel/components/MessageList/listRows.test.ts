@@ -27,6 +27,17 @@ describe('visibleMessages', () => {
       'old',
     ]);
   });
+  test('an unreadable time counts as the oldest; a list already in order keeps its order', () => {
+    const list = [
+      at('garbled', 'not a time'),
+      at('new', '2024-03-01T11:00:00.000Z'),
+      at('same-time', '2024-03-01T11:00:00.000Z'),
+      at('old', '2024-03-01T10:00:00.000Z'),
+    ];
+    expect(visibleMessages(list).map((m) => m.id)).toEqual(['new', 'same-time', 'old', 'garbled']);
+    const ordered = visibleMessages(list);
+    expect(visibleMessages(ordered)).toEqual(ordered);
+  });
 });
 
 describe('timeLabel', () => {
@@ -38,6 +49,13 @@ describe('timeLabel', () => {
     ['just under 6 days ago', new Date(2024, 2, 7, 12, 1), 'Thu 12:01 PM'],
   ])('%s', (_name, time, expected) => {
     expect(timeLabel(time, now)).toBe(expected);
+  });
+
+  test('one time asked for from near and from far gets each form', () => {
+    const time = new Date(2024, 2, 11, 16, 5);
+    expect(timeLabel(time, now)).toBe('Mon 4:05 PM');
+    expect(timeLabel(time, new Date(2024, 2, 20, 12, 0))).toBe('Mar 11th 4:05 PM');
+    expect(timeLabel(new Date(time), now)).toBe('Mon 4:05 PM');
   });
 });
 

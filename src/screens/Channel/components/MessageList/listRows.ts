@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { messageTime } from '../../../../state/channels/channelDigests';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 
@@ -8,28 +9,72 @@ dayjs.extend(advancedFormat);
 const LABEL_GAP_MINUTES = 5;
 const FAR_DAYS = 6;
 
-const timeOf = (message: Message): number =>
-  message.createdAt ? Date.parse(message.createdAt) : Infinity;
+// Parsed once per record; an unreadable time counts as the oldest, as in the store's order.
+const timeOf = (message: Message): number => (message.createdAt ? messageTime(message) : Infinity);
+
+/** A creation time as `Date.parse` reads it (NaN when unreadable), parsed once per record. */
+function parsedTime(message: Message): number {
+  const time = messageTime(message);
+  return time === -Infinity ? NaN : time;
+}
+
+const isListed = (message: Message) =>
+  message.dialogUnit?.dialog !== undefined && message.dialogUnit.style !== 'form';
 
 /**
  * The messages the list shows, newest first: those with a dialog that are not forms. A message
  * without a creation time (just confirmed) stays at the newest end, in its place among those.
  */
 export function visibleMessages(messages: readonly Message[]): Message[] {
-  return messages
-    .filter(
-      (message) => message.dialogUnit?.dialog !== undefined && message.dialogUnit.style !== 'form',
-    )
-    .sort((a, b) => {
-      const [ta, tb] = [timeOf(a), timeOf(b)];
-      return ta === tb ? 0 : ta > tb ? -1 : 1;
-    });
+  const shown = messages.filter(isListed);
+  // The store gives them newest first already; they are sorted only when not.
+  let ordered = true;
+  let newer = Infinity;
+  for (const message of shown) {
+    const time = timeOf(message);
+    if (time > newer) {
+      ordered = false;
+      break;
+    }
+    newer = time;
+  }
+  if (ordered) return shown;
+  return shown.sort((a, b) => {
+    const [ta, tb] = [timeOf(a), timeOf(b)];
+    return ta === tb ? 0 : ta > tb ? -1 : 1;
+  });
 }
+
+const DAY_MS = 86_400_000;
+const NEAR = 'ddd h:mm A';
+const FAR = 'MMM Do h:mm A';
+
+/** The labels of one time, as formatted in the zone offset they were made in. */
+interface Labels {
+  offset: number;
+  near?: string;
+  far?: string;
+}
+// Formatting costs the most and repeats from drawing to drawing: each label is made once.
+const labels = new Map<number, Labels>();
+const LABELS_KEPT = 4096;
+
+/** A time as read on the clock of its zone, so whole days are counted across offset changes. */
+const wallClock = (time: Date) => time.getTime() - time.getTimezoneOffset() * 60_000;
 
 /** "MMM Do h:mm A" for a time 6 or more whole days from now, "ddd h:mm A" otherwise. */
 export function timeLabel(time: Date, now: Date): string {
-  const days = Math.abs(dayjs(now).diff(dayjs(time), 'day'));
-  return dayjs(time).format(days >= FAR_DAYS ? 'MMM Do h:mm A' : 'ddd h:mm A');
+  const far = Math.abs(Math.trunc((wallClock(now) - wallClock(time)) / DAY_MS)) >= FAR_DAYS;
+  const offset = time.getTimezoneOffset();
+  let kept = labels.get(time.getTime());
+  // Another zone offset (the phone moved to another time zone) formats again.
+  if (kept?.offset !== offset) {
+    if (labels.size >= LABELS_KEPT) labels.clear();
+    kept = { offset };
+    labels.set(time.getTime(), kept);
+  }
+  if (far) return (kept.far ??= dayjs(time).format(FAR));
+  return (kept.near ??= dayjs(time).format(NEAR));
 }
 
 export interface RowFacts {
@@ -49,10 +94,10 @@ export function rowFacts(
 ): RowFacts {
   const message = visible[index];
   const previous = visible[index + 1];
-  const time = message.createdAt ? new Date(message.createdAt) : now;
+  const time = message.createdAt ? new Date(parsedTime(message)) : now;
   let labelled = !previous;
   if (previous) {
-    const previousTime = previous.createdAt ? Date.parse(previous.createdAt) : now.getTime();
+    const previousTime = previous.createdAt ? parsedTime(previous) : now.getTime();
     labelled = Math.floor((time.getTime() - previousTime) / 60000) > LABEL_GAP_MINUTES;
   }
   return {
