@@ -7,11 +7,7 @@ import { createAppStore } from '../src/app/store';
 import { messageListsOf } from '../src/state/channels/messageLists';
 import { initialChannelsState } from '../src/state/channels/reducer';
 import { rowFacts, visibleMessages } from '../src/screens/Channel/components/MessageList/listRows';
-import {
-  getChannelMessages,
-  getChannels,
-  isLatestMessageUnread,
-} from '../src/state/channels/selectors';
+import { getChannelMessages, getChannels } from '../src/state/channels/selectors';
 import type { Channel } from '../src/state/channels/types';
 import { receiveMessageAction } from '../src/state/messages/actions';
 import { EMPTY_TABLE, messageCount, withMessages } from '../src/state/messages/table';
@@ -53,6 +49,10 @@ function filledStore() {
       createdAt: new Date(start).toISOString(),
       updatedAt: new Date(start + c * 60_000).toISOString(),
       lastMessage: ids[ids.length - 1],
+      // Every row compares times: half the channels read to their end, half to the middle.
+      readAt: new Date(
+        start + (c * MESSAGES_PER_CHANNEL + (c % 2 ? MESSAGES_PER_CHANNEL : 50)) * 60_000,
+      ).toISOString(),
     };
   }
   return createAppStore({
@@ -128,7 +128,7 @@ function deriveViews(): void {
   const state = store.getState();
   unreadCount = 0;
   for (const row of getChannels(state)) {
-    if (isLatestMessageUnread(row.latestMessage, row.readAt)) unreadCount += 1;
+    if (row.unread) unreadCount += 1;
   }
   const messages = getChannelMessages(state)(OPEN);
   // The conversation is drawn again only when its list changed.

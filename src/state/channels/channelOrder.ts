@@ -5,6 +5,7 @@ import type { Message } from '../messages/types';
 import type { Id } from '../types';
 import { messageTime, recordTime, type DigestTracker } from './channelDigests';
 import type { Channel, ChannelWithLatest } from './types';
+import { isLatestMessageUnread } from './unreadMark';
 
 interface Entry {
   row: ChannelWithLatest;
@@ -36,8 +37,9 @@ function rowOf(channel: Channel, latest: Message | undefined): ChannelWithLatest
     lastMessage: channel.lastMessage,
     channelMembers: channel.channelMembers,
     moreAvailable: channel.moreAvailable,
+    latestMessage: latest,
+    unread: isLatestMessageUnread(latest, channel.readAt),
   };
-  if (latest) row.latestMessage = latest;
   rows.set(channel, { latest, row });
   return row;
 }

@@ -30,9 +30,9 @@ import {
   getOldestChannel,
   getOldestMessage,
   getUserMembershipForChannel,
-  isLatestMessageUnread,
   readMarkerAfter,
 } from './selectors';
+import { isLatestMessageUnread } from './unreadMark';
 
 const at = (minute: number) => `2024-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
 const page = (...messages: Message[]) => ({
@@ -174,7 +174,7 @@ describe('getChannels', () => {
   test('a channel with only events has no latest message', () => {
     const messages = [makeMessage({ id: 'event', dialogUnit: eventUnit() })];
     const [channel] = getChannels(rootStateOf(messagingState([makeChannel()], messages)));
-    expect(channel).not.toHaveProperty('latestMessage');
+    expect(channel.latestMessage).toBeUndefined();
   });
 
   test('equal times: the channel later in channelList comes first', () => {
@@ -196,6 +196,23 @@ describe('getChannels', () => {
     const after = getChannels(store.getState());
     expect(ids(after)).toEqual(['c2', 'c1']);
     expect(after[1]).toBe(before.find((channel) => channel.id === 'c1'));
+  });
+
+  test("a row's unread mark follows its latest message and its read marker", () => {
+    const store = createTestStore(
+      messagingState(
+        [makeChannel({ id: 'c1', readAt: at(5) })],
+        [makeMessage({ id: 'a', channelId: 'c1', createdAt: at(4) })],
+      ),
+    );
+    const unread = () => getChannels(store.getState())[0].unread;
+    expect(unread()).toBe(false);
+    store.dispatch(
+      receiveMessageAction(makeMessage({ id: 'b', channelId: 'c1', createdAt: at(6) })),
+    );
+    expect(unread()).toBe(true);
+    store.dispatch(updateChannelReadAtActions.requested('c1', at(7)));
+    expect(unread()).toBe(false);
   });
 
   test('a change the views do not read keeps the list, the rows and the message lists', () => {

@@ -3,7 +3,7 @@ import type { RootState } from '../../app/types';
 import type { Message } from '../messages/types';
 import { memoizeByKey } from '../organizations/memoizeByKey';
 import type { Id, MembershipWithUser, TimeText } from '../types';
-import { createDigestTracker, messageTime, recordTime, type ChannelDigest } from './channelDigests';
+import { createDigestTracker, recordTime, type ChannelDigest } from './channelDigests';
 import { createChannelOrder } from './channelOrder';
 import type { Channel, ChannelWithLatest } from './types';
 
@@ -90,34 +90,6 @@ export const getChannels = createSelector(
     return order.rowsFor(channelList, channels);
   },
 );
-
-/**
- * A channel is unread when it has a latest message created after its read marker (or has no
- * marker). A just-confirmed message, without a creation time, is not later than the marker.
- */
-export function isLatestMessageUnread(
-  latestMessage: Message | undefined | null,
-  readAt: TimeText | undefined | null,
-): boolean {
-  if (!latestMessage) return false;
-  if (!readAt) return true;
-  if (!latestMessage.createdAt) return false;
-  return messageTime(latestMessage) > markerTime(readAt);
-}
-
-// Read markers are few and repeat from row to row and drawing to drawing: parse each once.
-const markerTimes = new Map<TimeText, number>();
-const MARKERS_KEPT = 4096;
-
-function markerTime(readAt: TimeText): number {
-  let time = markerTimes.get(readAt);
-  if (time === undefined) {
-    if (markerTimes.size >= MARKERS_KEPT) markerTimes.clear();
-    time = recordTime(readAt);
-    markerTimes.set(readAt, time);
-  }
-  return time;
-}
 
 /** Where the read marker moves to: just after the latest shown message, else now. */
 export function readMarkerAfter(latest: Message | undefined, now: Date): TimeText {

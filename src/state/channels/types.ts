@@ -26,4 +26,6 @@ export interface Channel {
 /** A channel as the channel list shows it: with its newest shown message. */
 export interface ChannelWithLatest extends Channel {
   latestMessage?: Message;
+  /** The latest message came after the read marker. */
+  unread: boolean;
 }

@@ -9,7 +9,6 @@ import {
   visuallyHidden,
 } from '../../common/components';
 import type { AvatarPerson } from '../../common/components';
-import { isLatestMessageUnread } from '../../../state/channels/selectors';
 import type { ChannelWithLatest } from '../../../state/channels/types';
 import { channelTitle, getLatestMessageTimestamp, previewText } from '../channelRowText';
 
@@ -37,8 +36,7 @@ function ChannelRowView({
   onOpenProfile,
   onLoadMember,
 }: ChannelRowProps) {
-  const { latestMessage } = channel;
-  const unread = isLatestMessageUnread(latestMessage, channel.readAt);
+  const { latestMessage, unread } = channel;
   const title = channelTitle(channel);
   const preview = previewText(latestMessage, lastSenderName);
   const time = latestMessage ? getLatestMessageTimestamp(latestMessage.createdAt, today) : '';
