@@ -1,7 +1,7 @@
 // The JavaScript a first load needs: the entry chunk with everything it imports (all the first
 // paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
-// the channel list for a kept session), compressed as the server sends them. Fails when the
-// entry chunks are above the budget.
+// the channel list for a kept session), compressed as the server sends them. Fails when any of
+// these paths is above the budget.
 //   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -56,17 +56,22 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const shell = chunksOf(entryKey);
 
-const shellSum = total(shell);
-console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for the first paint):`);
+const paths = [['first paint (entry)', shell]];
+for (const [name, key] of Object.entries(FIRST_SCREENS)) {
+  paths.push([`with ${name}`, chunksOf(key, new Set(shell))]);
+}
+
+console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for each path):`);
 const line = (name, files, sum) =>
   `  ${name.padEnd(28)} ${String(files.size).padStart(2)} files` +
   `  ${kb(sum.raw).padStart(9)} raw  ${kb(sum.gzip).padStart(8)} gzip  ${kb(sum.brotli).padStart(8)} brotli`;
-console.log(line('first paint (entry)', shell, shellSum));
-for (const [name, key] of Object.entries(FIRST_SCREENS)) {
-  const files = chunksOf(key, new Set(shell));
-  console.log(line(`with ${name}`, files, total(files)));
+const over = [];
+for (const [name, files] of paths) {
+  const sum = total(files);
+  console.log(line(name, files, sum));
+  if (sum.gzip > budgetKb * 1024) over.push(`${name}: ${kb(sum.gzip)} gzip > ${budgetKb} kB`);
 }
-if (shellSum.gzip > budgetKb * 1024) {
-  console.error(`over budget: ${kb(shellSum.gzip)} gzip > ${budgetKb} kB`);
+if (over.length > 0) {
+  for (const failure of over) console.error(`over budget: ${failure}`);
   process.exit(1);
 }
