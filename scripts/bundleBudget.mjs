@@ -1,6 +1,7 @@
 // The JavaScript a first load needs: the entry chunk with everything it imports (all the first
 // paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
-// the channel list for a kept session), compressed as the server sends them. Fails when any of
+// for a kept session the session start and the channel list), compressed as the server sends
+// them. Fails when any of
 // these paths is above the budget.
 //   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,9 +18,28 @@ if (!existsSync(manifestFile)) {
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 
 const FIRST_SCREENS = {
-  'sign-in': 'src/screens/Onboarding/containers/Onboarding.tsx',
-  'channel list': 'src/screens/ChannelList/containers/ChannelList.tsx',
+  'sign-in': ['src/screens/Onboarding/containers/Onboarding.tsx'],
+  'channel list': ['src/app/sessionStart.ts', 'src/screens/ChannelList/containers/ChannelList.tsx'],
 };
+
+/**
+ * The manifest key of the chunk that holds a module: its own, or that of the chunk it was
+ * grouped into, found by the sources of the chunks' source maps.
+ */
+function keyOf(module) {
+  if (manifest[module]) return module;
+  const holds = (file) => {
+    const map = path.join(dist, `${file}.map`);
+    if (!existsSync(map)) return false;
+    const { sources } = JSON.parse(readFileSync(map, 'utf8'));
+    return sources.some(
+      (source) => path.resolve(path.dirname(map), source) === path.resolve(module),
+    );
+  };
+  const key = Object.keys(manifest).find((candidate) => holds(manifest[candidate].file));
+  if (!key) throw new Error(`the build has no chunk for ${module}`);
+  return key;
+}
 
 /** Chunk files of a manifest entry and of everything it imports statically. */
 function chunksOf(key, into = new Set()) {
@@ -57,8 +77,10 @@ const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const shell = chunksOf(entryKey);
 
 const paths = [['first paint (entry)', shell]];
-for (const [name, key] of Object.entries(FIRST_SCREENS)) {
-  paths.push([`with ${name}`, chunksOf(key, new Set(shell))]);
+for (const [name, keys] of Object.entries(FIRST_SCREENS)) {
+  const files = new Set(shell);
+  for (const key of keys) chunksOf(keyOf(key), files);
+  paths.push([`with ${name}`, files]);
 }
 
 console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for each path):`);
