@@ -66,8 +66,13 @@ export default defineConfig(({ mode }) => ({
                   ],
                 },
                 shared: 'first-screens',
-                components: 'src/screens/common/components/index.ts',
-                libraryIndexes: ['node_modules/react-native-web/dist/index.js'],
+                indexes: [
+                  { module: 'src/screens/common/components/index.ts' },
+                  {
+                    module: 'node_modules/react-native-web/dist/index.js',
+                    importedAs: 'react-native',
+                  },
+                ],
               }),
               priority: 1,
               // Their imports of the entry's modules stay imports.

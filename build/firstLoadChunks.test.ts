@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { chunkByFirstScreens, type Graph } from './firstLoadChunks';
 
-// Two first screens over a small graph: an index of components, of which each takes some, and a
-// library's index.
+// Two first screens over a small graph: an index of components and a library's index, of which
+// each takes some.
 const imports: Record<string, string[]> = {
   '/app/signIn.tsx': ['/app/shared.ts', '/app/components/index.ts', '/lib/index.js'],
   '/app/list.tsx': ['/app/shared.ts', '/app/listRules.ts', '/app/components/index.ts'],
@@ -18,20 +18,28 @@ const imports: Record<string, string[]> = {
   '/app/components/Big.tsx': ['/app/bigRules.ts'],
   '/app/avatarColors.ts': [],
   '/app/bigRules.ts': [],
-  '/lib/index.js': ['/lib/View.js'],
-  '/lib/View.js': [],
+  '/lib/index.js': ['/lib/View/index.js', '/lib/Text.js'],
+  '/lib/View/index.js': [],
+  '/lib/Text.js': [],
 };
 const graph: Graph = {
   getModuleInfo: (id) => (imports[id] ? { importedIds: imports[id] } : null),
 };
 const sources: Record<string, string> = {
-  '/app/signIn.tsx': "import { Button, type Person } from './components';\n",
+  '/app/signIn.tsx': [
+    "import { View } from 'lib';",
+    "import { Button, type Person } from './components';",
+  ].join('\n'),
   '/app/list.tsx': "import {\n  Avatar,\n  Button as Press,\n} from './components/index';\n",
   '/app/components/index.ts': [
     "export { Button } from './Button';",
     "export { Avatar } from './Avatar';",
     "export { Big } from './Big';",
     "export type { Person } from './Avatar';",
+  ].join('\n'),
+  '/lib/index.js': [
+    "export { default as View } from './View';",
+    "export { default as Text } from './Text';",
   ].join('\n'),
 };
 
@@ -41,8 +49,10 @@ test('modules go to the chunk of the one first screen that takes them, or to the
     {
       screens: { 'sign-in': ['/app/signIn.tsx'], 'signed-in': ['/app/list.tsx'] },
       shared: 'first-screens',
-      components: '/app/components/index.ts',
-      libraryIndexes: ['/lib/index.js'],
+      indexes: [
+        { module: '/app/components/index.ts' },
+        { module: '/lib/index.js', importedAs: 'lib' },
+      ],
     },
     (id) => sources[id] ?? '',
   );
@@ -51,10 +61,11 @@ test('modules go to the chunk of the one first screen that takes them, or to the
     '/app/list.tsx': 'signed-in',
     '/app/listRules.ts': 'signed-in',
     '/app/shared.ts': 'first-screens',
-    // Components by the names imported; one that no first screen takes, and its own imports,
-    // are left alone, as are the indexes and the library's modules.
+    // Modules of an index by the names imported: one that no first screen takes, with its own
+    // imports, is left alone, as are the indexes.
     '/app/components/Button.tsx': 'first-screens',
     '/app/components/Avatar.tsx': 'signed-in',
     '/app/avatarColors.ts': 'signed-in',
+    '/lib/View/index.js': 'sign-in',
   });
 });

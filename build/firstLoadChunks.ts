@@ -15,58 +15,57 @@ export type ReadSource = (id: string) => string;
 
 const withoutExtension = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, '');
 
-/** The names of `import { … } from '…'` and `export { … } from '…'` lists, by resolved path. */
-function namedLists(
-  source: string,
-  directory: string,
-  keyword: 'import' | 'export',
-  pick: (name: string) => string,
-): Map<string, string[]> {
-  const lists = new Map<string, string[]>();
-  const statement = new RegExp(`${keyword}\\s*\\{([^}]*)\\}\\s*from\\s*'(\\.[^']*)'`, 'g');
-  for (const [, names, specifier] of source.matchAll(statement)) {
-    const target = path.resolve(directory, specifier);
-    const picked = names
+/** A module's paths as an import names it: without extension, and its folder for an index. */
+function pathsOf(id: string): string[] {
+  const bare = withoutExtension(id);
+  return path.basename(bare) === 'index' ? [bare, path.dirname(bare)] : [bare];
+}
+
+/** The names of a module's `import { … } from '…'` or `export { … } from '…'` lists. */
+function namedLists(source: string, keyword: 'import' | 'export') {
+  const statement = new RegExp(`${keyword}\\s*\\{([^}]*)\\}\\s*from\\s*'([^']*)'`, 'g');
+  return [...source.matchAll(statement)].map(([, names, specifier]) => ({
+    specifier,
+    names: names
       .split(',')
       .map((name) => name.trim())
       .filter((name) => name && !name.startsWith('type '))
-      .map(pick);
-    lists.set(target, [...(lists.get(target) ?? []), ...picked]);
-  }
-  return lists;
+      .map((name) => name.split(/\s+as\s+/)),
+  }));
+}
+
+/** An index module, and the bare name its importers give it, when they do not give its path. */
+export interface IndexModule {
+  module: string;
+  importedAs?: string;
 }
 
 /**
- * An index that re-exports components: which module each exported name comes from, and which
- * of them an importer takes (the graph says only that it imports the index, and tree shaking
- * drops the rest).
+ * An index that re-exports others: which module each exported name comes from, and which of
+ * them an importer takes. The graph says only that it imports the index, of which tree shaking
+ * keeps what it takes.
  */
-function barrelOf(graph: Graph, barrel: string, read: ReadSource) {
-  const modules = new Map(
-    (graph.getModuleInfo(barrel)?.importedIds ?? []).map((id) => [withoutExtension(id), id]),
-  );
-  const exported = new Map<string, string>();
-  const lists = namedLists(read(barrel), path.dirname(barrel), 'export', (name) =>
-    name.split(/\s+as\s+/).at(-1)!,
-  );
-  for (const [target, names] of lists) {
-    const module = modules.get(target);
-    if (module) for (const name of names) exported.set(name, module);
+function indexOf(graph: Graph, index: IndexModule, read: ReadSource) {
+  const modules = new Map<string, string>();
+  for (const id of graph.getModuleInfo(index.module)?.importedIds ?? []) {
+    for (const name of pathsOf(id)) modules.set(name, id);
   }
-  const paths = new Set([withoutExtension(barrel), path.dirname(barrel)]);
+  const exported = new Map<string, string>();
+  for (const { specifier, names } of namedLists(read(index.module), 'export')) {
+    const module = modules.get(path.resolve(path.dirname(index.module), specifier));
+    if (module) for (const name of names) exported.set(name.at(-1) as string, module);
+  }
+  const paths = new Set(pathsOf(index.module));
+  const names = (importer: string, specifier: string) =>
+    specifier.startsWith('.')
+      ? paths.has(path.resolve(path.dirname(importer), specifier))
+      : specifier === index.importedAs;
   return {
     /** The modules of the index that `importer` takes. */
-    takenBy(importer: string): string[] {
-      const imports = namedLists(
-        read(importer),
-        path.dirname(importer),
-        'import',
-        (name) => name.split(/\s+as\s+/)[0],
-      );
-      return [...imports]
-        .filter(([target]) => paths.has(target))
-        .flatMap(([, names]) => names.flatMap((name) => exported.get(name) ?? []));
-    },
+    takenBy: (importer: string): string[] =>
+      namedLists(read(importer), 'import')
+        .filter(({ specifier }) => names(importer, specifier))
+        .flatMap((list) => list.names.flatMap(([name]) => exported.get(name) ?? [])),
   };
 }
 
@@ -75,10 +74,8 @@ export interface FirstScreens {
   screens: Readonly<Record<string, readonly string[]>>;
   /** The chunk of the code more than one of them needs. */
   shared: string;
-  /** Our index of shared components: followed only to the components an importer takes. */
-  components: string;
-  /** Libraries' indexes, not followed: their modules are left to the bundler's splitting. */
-  libraryIndexes: readonly string[];
+  /** Indexes of many modules, followed only to those an importer takes. */
+  indexes: readonly IndexModule[];
 }
 
 /** Each module's chunk: that of the one first screen that imports it, or the shared one. */
@@ -87,17 +84,19 @@ export function chunkByFirstScreens(
   first: FirstScreens,
   read: ReadSource,
 ): Map<string, string> {
-  const components = barrelOf(graph, first.components, read);
-  const stops = new Set(first.libraryIndexes);
+  const indexes = new Map(
+    first.indexes.map((index) => [index.module, indexOf(graph, index, read)]),
+  );
   const closure = (from: readonly string[]) => {
     const found = new Set<string>();
     const visit = (id: string) => {
-      if (found.has(id) || stops.has(id)) return;
+      if (found.has(id)) return;
       const info = graph.getModuleInfo(id);
       if (!info) return;
       found.add(id);
       for (const imported of info.importedIds) {
-        if (imported === first.components) components.takenBy(id).forEach(visit);
+        const index = indexes.get(imported);
+        if (index) index.takenBy(id).forEach(visit);
         else visit(imported);
       }
     };
@@ -119,8 +118,7 @@ export function firstScreenChunks(root: string, first: FirstScreens) {
   const resolve = (file: string) => path.resolve(root, file);
   const absolute: FirstScreens = {
     shared: first.shared,
-    components: resolve(first.components),
-    libraryIndexes: first.libraryIndexes.map(resolve),
+    indexes: first.indexes.map((index) => ({ ...index, module: resolve(index.module) })),
     screens: Object.fromEntries(
       Object.entries(first.screens).map(([name, files]) => [name, files.map(resolve)]),
     ),

@@ -1,8 +1,7 @@
 // The JavaScript a first load needs: the entry chunk with everything it imports (all the first
 // paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
 // for a kept session the session start and the channel list), compressed as the server sends
-// them. Fails when any of
-// these paths is above the budget.
+// them. Fails when any of these paths is above the budget.
 //   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -32,9 +31,8 @@ function keyOf(module) {
     const map = path.join(dist, `${file}.map`);
     if (!existsSync(map)) return false;
     const { sources } = JSON.parse(readFileSync(map, 'utf8'));
-    return sources.some(
-      (source) => path.resolve(path.dirname(map), source) === path.resolve(module),
-    );
+    const wanted = path.resolve(dist, '..', module);
+    return sources.some((source) => path.resolve(path.dirname(map), source) === wanted);
   };
   const key = Object.keys(manifest).find((candidate) => holds(manifest[candidate].file));
   if (!key) throw new Error(`the build has no chunk for ${module}`);
