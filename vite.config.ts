@@ -6,7 +6,7 @@ import { pwaOptions } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
 import { callingCodes } from './build/callingCodes.ts';
 import { preloadScreens } from './build/preloadScreens.ts';
-import { firstScreenChunks } from './build/firstLoadChunks.ts';
+import { firstScreenChunks } from './build/firstScreenChunks.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 

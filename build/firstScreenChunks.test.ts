@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { chunkByFirstScreens, type Graph } from './firstLoadChunks';
+import { chunkByFirstScreens, type Graph } from './firstScreenChunks';
 
 // Two first screens over a small graph: an index of components and a library's index, of which
 // each takes some.
