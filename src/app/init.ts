@@ -1,6 +1,7 @@
 import { setAuthToken } from '../api/client';
 import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
+import { getMe } from '../state/auth/operations';
 import { restoreDrafts } from '../state/messages/drafts';
 import { LocalStore, STORED_KEYS } from './LocalStore';
 import type { AppThunk } from './types';
@@ -31,9 +32,14 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
   dispatch(setAuth(token));
   await restoreDrafts();
 
+  // Its code loads while the user is asked for; a failure of either fails the start.
+  const sessionStart = loadSessionStart();
+  sessionStart.catch(() => undefined);
   try {
-    const { startSession } = await loadSessionStart();
-    await dispatch(startSession());
+    // Session restore steps run strictly one after another.
+    await dispatch(getMe());
+    const { connectSession } = await sessionStart;
+    await dispatch(connectSession());
   } catch (failure) {
     const body = serverErrorOf(failure);
     if (body?.code === 401) await LocalStore.removeItem(STORED_KEYS.auth);
