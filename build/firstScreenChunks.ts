@@ -2,7 +2,7 @@
 // the channel list alone need, and what both need. Left to themselves, the modules the lazy
 // screens share split by the set of screens that import them into a score of small files, each
 // compressed on its own: the same code cost kilobytes more, in more requests.
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 /** What this reads of rolldown's module graph. */
@@ -115,7 +115,8 @@ export function chunkByFirstScreens(
  * must come after a group of higher priority that keeps the entry's modules in the entry.
  */
 export function firstScreenChunks(root: string, first: FirstScreens) {
-  const resolve = (file: string) => path.resolve(root, file);
+  // As the bundler names modules: by their real path, through a linked node_modules too.
+  const resolve = (file: string) => realpathSync(path.resolve(root, file));
   const absolute: FirstScreens = {
     shared: first.shared,
     indexes: first.indexes.map((index) => ({ ...index, module: resolve(index.module) })),
