@@ -32,7 +32,7 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
   dispatch(setAuth(token));
   await restoreDrafts();
 
-  // Its code loads while the user is asked for; a failure of either fails the start.
+  // The rest of the steps' code loads while the user is asked for; either failing fails init.
   const sessionStart = loadSessionStart();
   sessionStart.catch(() => undefined);
   try {
