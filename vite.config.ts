@@ -6,6 +6,7 @@ import { pwaOptions } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
 import { callingCodes } from './build/callingCodes.ts';
 import { preloadScreens } from './build/preloadScreens.ts';
+import { firstScreenChunks } from './build/firstScreenChunks.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -49,6 +50,36 @@ export default defineConfig(({ mode }) => ({
       // the phone-number metadata) into the first chunk.
       treeshake: {
         moduleSideEffects: (id: string) => (id.includes('/src/screens/') ? false : undefined),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry loads stays in the entry.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              name: firstScreenChunks(import.meta.dirname, {
+                screens: {
+                  'sign-in': ['src/screens/Onboarding/containers/Onboarding.tsx'],
+                  'signed-in': [
+                    'src/app/sessionStart.ts',
+                    'src/screens/ChannelList/containers/ChannelList.tsx',
+                  ],
+                },
+                shared: 'first-screens',
+                indexes: [
+                  { module: 'src/screens/common/components/index.ts' },
+                  {
+                    module: 'node_modules/react-native-web/dist/index.js',
+                    importedAs: 'react-native',
+                  },
+                ],
+              }),
+              priority: 1,
+              // Their imports of the entry's modules stay imports.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

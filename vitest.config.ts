@@ -24,6 +24,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: {
           name: 'server',
           environment: 'node',

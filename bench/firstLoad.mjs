@@ -1,22 +1,30 @@
 // Loads the built app in Chromium over an emulated slow phone network with a slowed CPU, cold
 // (empty cache, no service worker) and warm (service worker in control), and prints first paint,
-// the sign-in field shown, and idle (network quiet), median and worst of the runs.
+// the first screen shown, and idle (network quiet), median and worst of the runs: first for a
+// first visit, which shows sign-in, then for a kept session, which goes straight to the channel
+// list (shown: its first conversation of the demo data drawn).
 //   npm run build && node --import tsx bench/firstLoad.mjs [runs=5] [latencyMs=150] [kbitPerS=1600] [cpu=4]
 import { startApp } from '../e2e/appServer.ts';
 import { launchBrowser } from '../e2e/browser.ts';
+import { DEMO_PEOPLE, signInAs } from '../e2e/signIn.ts';
 
 const [runs = 5, latency = 150, kbit = 1600, cpu = 4] = process.argv.slice(2).map(Number);
 /** The network counts as idle after this long without a request in flight. */
 const QUIET_MS = 500;
 
-// Runs in the page before the app: notes when the sign-in field is first shown.
-function watchSignIn() {
+// Runs in the page before the app: notes when the sign-in field, or a conversation of the
+// channel list, is first shown.
+function watchFirstScreen() {
   const seen = { at: 0 };
-  Object.assign(window, { __signInShown: seen });
+  Object.assign(window, { __firstScreenShown: seen });
+  const shown = (element) => element && element.getBoundingClientRect().height > 0;
   new MutationObserver(() => {
     if (seen.at) return;
     const field = document.querySelector('input[placeholder="Phone number"]');
-    if (field && field.getBoundingClientRect().height > 0) seen.at = performance.now();
+    const row = [...document.querySelectorAll('[role="button"]')].find((button) =>
+      button.textContent.startsWith('Care team'),
+    );
+    if (shown(field) || shown(row)) seen.at = performance.now();
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
@@ -68,25 +76,26 @@ async function measure(page, url, reload) {
   const idle = networkIdle(page);
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__signInShown?.at > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__firstScreenShown?.at > 0, null, { timeout: 60_000 });
   const idleAt = await idle;
-  const { paint, signIn, bytes } = await page.evaluate(() => ({
+  const { paint, shown, bytes } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    signIn: window.__signInShown.at,
+    shown: window.__firstScreenShown.at,
     bytes: performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith('.js'))
       .reduce((sum, entry) => sum + entry.transferSize, 0),
   }));
-  return { paint, signIn, idle: Math.max(idleAt, signIn), bytes };
+  return { paint, shown, idle: Math.max(idleAt, shown), bytes };
 }
 
-async function newPage(browser) {
+async function newPage(browser, storageState) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
+    storageState,
   });
-  await context.addInitScript(watchSignIn);
+  await context.addInitScript(watchFirstScreen);
   const page = await context.newPage();
   await throttle(page);
   return page;
@@ -97,12 +106,12 @@ const median = (values) => sorted(values)[Math.floor(values.length / 2)];
 const worst = (values) => sorted(values)[values.length - 1];
 const s = (value) => `${(value / 1000).toFixed(2)} s`;
 
-function report(name, samples) {
+function report(name, samples, screen) {
   const line = (label, key) =>
     `  ${label.padEnd(22)} median ${s(median(samples.map((x) => x[key])))}, worst ${s(worst(samples.map((x) => x[key])))}`;
   console.log(`${name} (${samples.length} runs):`);
   console.log(line('first paint', 'paint'));
-  console.log(line('sign-in field shown', 'signIn'));
+  console.log(line(`${screen} shown`, 'shown'));
   console.log(line('idle', 'idle'));
   console.log(
     `  JavaScript transferred median ${(median(samples.map((x) => x.bytes)) / 1024).toFixed(1)} kB`,
@@ -115,26 +124,38 @@ try {
   console.log(
     `network ${latency} ms, ${kbit} kb/s down; CPU ${cpu}x slower; served from ${app.url}`,
   );
-  const cold = [];
-  for (let run = 0; run < runs; run += 1) {
-    const page = await newPage(browser);
-    cold.push(await measure(page, app.url, false));
+  /** Cold loads, each in a new browser context, then warm reloads of one page. */
+  async function loads(screen, storageState) {
+    const cold = [];
+    for (let run = 0; run < runs; run += 1) {
+      const page = await newPage(browser, storageState);
+      cold.push(await measure(page, app.url, false));
+      await page.context().close();
+    }
+    report(`${screen}, cold: empty cache, no service worker`, cold, screen);
+
+    const page = await newPage(browser, storageState);
+    await measure(page, app.url, false);
+    // The service worker takes control once installed; the next loads come from its cache.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const warm = [];
+    for (let run = 0; run < runs; run += 1) warm.push(await measure(page, app.url, true));
+    report(`${screen}, warm: service worker in control`, warm, screen);
     await page.context().close();
   }
-  report('cold: empty cache, no service worker', cold);
 
-  const page = await newPage(browser);
-  await measure(page, app.url, false);
-  // The service worker takes control once installed; the next loads come from its cache.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const warm = [];
-  for (let run = 0; run < runs; run += 1) warm.push(await measure(page, app.url, true));
-  report('warm: service worker in control', warm);
-  await page.context().close();
+  await loads('sign-in');
+  // A session kept from a sign-in, without throttling.
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const signingIn = await context.newPage();
+  await signInAs(signingIn, app, DEMO_PEOPLE.dana);
+  const kept = await context.storageState();
+  await context.close();
+  await loads('channel list', kept);
 } finally {
   await browser.close();
   await app.close();

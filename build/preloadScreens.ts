@@ -9,7 +9,7 @@ interface OutputFile {
   fileName: string;
   imports?: readonly string[];
   isEntry?: boolean;
-  facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
 }
 type OutputBundle = Record<string, OutputFile>;
 
@@ -28,7 +28,10 @@ export function chunksToPreload(
     if (chunk?.type === 'chunk') chunk.imports?.forEach(visit);
   };
   for (const screen of screens) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${screen}`));
+    // The chunk that holds the screen's module, alone or grouped with others.
+    const chunk = chunks.find((candidate) =>
+      candidate.moduleIds?.some((id) => id.endsWith(`/${screen}`)),
+    );
     if (!chunk) throw new Error(`the build has no chunk for ${screen}`);
     visit(chunk.fileName);
   }

@@ -1,7 +1,7 @@
 // The JavaScript a first load needs: the entry chunk with everything it imports (all the first
 // paint, the splash, waits for), and with it the chunks of the screen that follows (sign-in, or
-// the channel list for a kept session), compressed as the server sends them. Fails when the
-// entry chunks are above the budget.
+// for a kept session the session start and the channel list), compressed as the server sends
+// them. Fails when any of these paths is above the budget.
 //   node scripts/bundleBudget.mjs [dist] [budget kB gzip, default 150]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,9 +17,27 @@ if (!existsSync(manifestFile)) {
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 
 const FIRST_SCREENS = {
-  'sign-in': 'src/screens/Onboarding/containers/Onboarding.tsx',
-  'channel list': 'src/screens/ChannelList/containers/ChannelList.tsx',
+  'sign-in': ['src/screens/Onboarding/containers/Onboarding.tsx'],
+  'channel list': ['src/app/sessionStart.ts', 'src/screens/ChannelList/containers/ChannelList.tsx'],
 };
+
+/**
+ * The manifest key of the chunk that holds a module: its own, or that of the chunk it was
+ * grouped into, found by the sources of the chunks' source maps.
+ */
+function keyOf(module) {
+  if (manifest[module]) return module;
+  const holds = (file) => {
+    const map = path.join(dist, `${file}.map`);
+    if (!existsSync(map)) return false;
+    const { sources } = JSON.parse(readFileSync(map, 'utf8'));
+    const wanted = path.resolve(dist, '..', module);
+    return sources.some((source) => path.resolve(path.dirname(map), source) === wanted);
+  };
+  const key = Object.keys(manifest).find((candidate) => holds(manifest[candidate].file));
+  if (!key) throw new Error(`the build has no chunk for ${module}`);
+  return key;
+}
 
 /** Chunk files of a manifest entry and of everything it imports statically. */
 function chunksOf(key, into = new Set()) {
@@ -56,17 +74,24 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const shell = chunksOf(entryKey);
 
-const shellSum = total(shell);
-console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for the first paint):`);
+const paths = [['first paint (entry)', shell]];
+for (const [name, keys] of Object.entries(FIRST_SCREENS)) {
+  const files = new Set(shell);
+  for (const key of keys) chunksOf(keyOf(key), files);
+  paths.push([`with ${name}`, files]);
+}
+
+console.log(`first-load JavaScript (budget ${budgetKb} kB gzip for each path):`);
 const line = (name, files, sum) =>
   `  ${name.padEnd(28)} ${String(files.size).padStart(2)} files` +
   `  ${kb(sum.raw).padStart(9)} raw  ${kb(sum.gzip).padStart(8)} gzip  ${kb(sum.brotli).padStart(8)} brotli`;
-console.log(line('first paint (entry)', shell, shellSum));
-for (const [name, key] of Object.entries(FIRST_SCREENS)) {
-  const files = chunksOf(key, new Set(shell));
-  console.log(line(`with ${name}`, files, total(files)));
+const over = [];
+for (const [name, files] of paths) {
+  const sum = total(files);
+  console.log(line(name, files, sum));
+  if (sum.gzip > budgetKb * 1024) over.push(`${name}: ${kb(sum.gzip)} gzip > ${budgetKb} kB`);
 }
-if (shellSum.gzip > budgetKb * 1024) {
-  console.error(`over budget: ${kb(shellSum.gzip)} gzip > ${budgetKb} kB`);
+if (over.length > 0) {
+  for (const failure of over) console.error(`over budget: ${failure}`);
   process.exit(1);
 }

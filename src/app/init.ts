@@ -3,11 +3,11 @@ import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
 import { getMe } from '../state/auth/operations';
 import { restoreDrafts } from '../state/messages/drafts';
-import { fetchAllMembers } from '../state/organizations/operations';
-import { initWebSocket } from '../state/socket/operations';
-import { setupNotifications } from '../notifications';
 import { LocalStore, STORED_KEYS } from './LocalStore';
 import type { AppThunk } from './types';
+
+/** The session start's code: its own chunk, which a first visit needs only after signing in. */
+export const loadSessionStart = () => import('./sessionStart');
 
 /** `init` fails with no value when there is no stored session. */
 export class NoStoredSession extends Error {
@@ -32,16 +32,24 @@ export const init = (): AppThunk<Promise<true>> => async (dispatch) => {
   dispatch(setAuth(token));
   await restoreDrafts();
 
+  // The rest of the steps' code loads while the user is asked for; either failing fails init.
+  const sessionStart = loadSessionStart();
+  sessionStart.catch(() => undefined);
   try {
-    // Session restore steps run here, strictly one after another.
+    // Session restore steps run strictly one after another.
     await dispatch(getMe());
-    await dispatch(fetchAllMembers());
-    await dispatch(initWebSocket());
-    await dispatch(setupNotifications());
+    const { connectSession } = await sessionStart;
+    await dispatch(connectSession());
   } catch (failure) {
     const body = serverErrorOf(failure);
     if (body?.code === 401) await LocalStore.removeItem(STORED_KEYS.auth);
     throw body ?? failure;
   }
   return true;
+};
+
+/** Opens the conversation of the notification whose tap started the app, once signed in. */
+export const openStartingNotification = (): AppThunk<Promise<void>> => async (dispatch) => {
+  const { openStartingNotification: open } = await loadSessionStart();
+  await dispatch(open());
 };

@@ -2,6 +2,7 @@ import { getConfig } from '../api/config';
 import { APP_VERSION } from '../api/appVersion';
 import { crashReporter } from '../platform/crashReporter';
 import { registerRootView } from '../platform/appRegistry';
+import { loadSessionStart } from './init';
 import { prefetchScreens } from './navigation/screens';
 import { createRootView } from './RootView';
 import { createAppStore } from './store';
@@ -20,5 +21,7 @@ const store = createAppStore();
 // 3. The root view, registered under the application name.
 registerRootView('Mirelda', createRootView(store));
 
-// 4. The screens' code: sign-in and the channel list at once, the others when the page is idle.
+// 4. The screens' code: sign-in and the channel list at once, with the session start that comes
+// before the list; the other screens when the page is idle.
 prefetchScreens();
+void loadSessionStart().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import dayjs from 'dayjs';
 import { fileUnit, imageUnit, makeChannel, textUnit } from '../../testing/messagingFixtures';
 import type { DialogUnit } from '../../state/messages/types';
 import {
@@ -60,4 +61,20 @@ test.each([
   ['no creation time', undefined, ''],
 ])('a message created %s shows "%s"', (_case, createdAt, shown) => {
   expect(getLatestMessageTimestamp(createdAt, TODAY)).toBe(shown);
+});
+
+test('the times and dates read as the moment-style patterns "h:mm a" and "MM/DD/YY" do', () => {
+  const today = new Date(2024, 2, 10, 23, 59);
+  // Every quarter hour of today, then noon of each of the days before over a year and more.
+  const times = [
+    ...Array.from({ length: 96 }, (_, at) => new Date(2024, 2, 10, 0, at * 15)),
+    ...Array.from({ length: 400 }, (_, at) => new Date(2024, 2, 8 - at, 12)),
+  ];
+  for (const time of times) {
+    const moment = dayjs(time);
+    const expected = moment.isSame(today, 'day')
+      ? moment.format('h:mm a')
+      : moment.format('MM/DD/YY');
+    expect(getLatestMessageTimestamp(time.toISOString(), today)).toBe(expected);
+  }
 });

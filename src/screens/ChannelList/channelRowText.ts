@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { firstDialogItem } from '../../state/messages/dialog';
 import type { Message } from '../../state/messages/types';
 import type { Channel } from '../../state/channels/types';
@@ -32,14 +31,39 @@ export function previewText(
   return senderName ? `${senderName}: ${text}` : text;
 }
 
+// The list's time and date texts, in the person's own time zone: "2:05 pm" and "03/08/24".
+const TIME = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+const DATE = new Intl.DateTimeFormat('en-US', {
+  month: '2-digit',
+  day: '2-digit',
+  year: '2-digit',
+});
+
+type Parts = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
+
+function partsOf(format: Intl.DateTimeFormat, time: Date): Parts {
+  const parts: Parts = {};
+  for (const { type, value } of format.formatToParts(time)) parts[type] = value;
+  return parts;
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
 /** A message time as the list shows it: a time today, "Yesterday", or a date before that. */
 export function getLatestMessageTimestamp(createdAt: string | undefined, today: Date): string {
   if (!createdAt) return '';
-  const time = dayjs(createdAt);
-  if (!time.isValid()) return '';
-  const now = dayjs(today);
+  const time = new Date(createdAt);
+  if (Number.isNaN(time.getTime())) return '';
   // Later days (a clock running behind the server) read as dates too.
-  if (time.isSame(now, 'day')) return time.format('h:mm a');
-  if (time.isSame(now.subtract(1, 'day'), 'day')) return 'Yesterday';
-  return time.format('MM/DD/YY');
+  if (sameDay(time, today)) {
+    const { hour, minute, dayPeriod = '' } = partsOf(TIME, time);
+    return `${hour}:${minute} ${dayPeriod.toLowerCase()}`;
+  }
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(time, yesterday)) return 'Yesterday';
+  const { month, day, year } = partsOf(DATE, time);
+  return `${month}/${day}/${year}`;
 }

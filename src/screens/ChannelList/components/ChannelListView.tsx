@@ -1,14 +1,14 @@
-import { useCallback } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { Colors, GradientHeader, HeaderItem, ToastBar } from '../../common/components';
 import type { ChannelWithLatest } from '../../../state/channels/types';
+import { useEndReached } from '../endReached';
 import { ChannelRow, type ChannelRowProps } from './ChannelRow';
 import { QuietMessage } from './QuietMessage';
 
@@ -35,8 +35,6 @@ export interface ChannelListViewProps {
   onLoadMember: (channelId: string, memberId: string) => void;
 }
 
-const keyOf = (row: ChannelRowModel) => `channel-${row.channel.id}`;
-
 export function ChannelListView({
   rows,
   hasErrors,
@@ -51,18 +49,7 @@ export function ChannelListView({
   onOpenProfile,
   onLoadMember,
 }: ChannelListViewProps) {
-  const renderRow = useCallback<ListRenderItem<ChannelRowModel>>(
-    ({ item }) => (
-      <ChannelRow
-        {...item}
-        today={today}
-        onOpenChannel={onOpenChannel}
-        onOpenProfile={onOpenProfile}
-        onLoadMember={onLoadMember}
-      />
-    ),
-    [today, onOpenChannel, onOpenProfile, onLoadMember],
-  );
+  const endWatch = useEndReached(onEndReached);
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
@@ -82,15 +69,24 @@ export function ChannelListView({
       {hasErrors ? <ToastBar type="error" text={CONNECTION_ERROR_TEXT} /> : null}
       <View style={styles.body}>
         <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
-        <FlatList
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          onEndReached={onEndReached}
+        {/* A page is a score of rows, and more come only as the person scrolls down: all are
+            drawn, without a virtualized list's code on the first load. */}
+        <ScrollView
+          {...endWatch}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           style={styles.list}
-        />
+        >
+          {rows.map((row) => (
+            <ChannelRow
+              key={`channel-${row.channel.id}`}
+              {...row}
+              today={today}
+              onOpenChannel={onOpenChannel}
+              onOpenProfile={onOpenProfile}
+              onLoadMember={onLoadMember}
+            />
+          ))}
+        </ScrollView>
         {fetchingOlder ? (
           <ActivityIndicator
             size="large"

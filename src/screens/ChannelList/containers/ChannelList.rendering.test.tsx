@@ -74,7 +74,7 @@ test('one live message draws its channel row again, and no other row', async () 
     'Channels',
     { state },
   );
-  await screen.findByRole('button', { name: /^Channel 39/ });
+  await screen.findByText('Channel 39');
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const shownAtStart = new Set(drawn).size;
   expect(shownAtStart).toBeGreaterThan(0);

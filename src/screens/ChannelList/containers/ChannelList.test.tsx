@@ -208,6 +208,42 @@ describe('rows', () => {
   });
 });
 
+test('scrolled to its end, the list asks for the older channels once', async () => {
+  transport.on(
+    'GET',
+    CHANNELS_PATH,
+    json({
+      channels: [answered('c2', { updatedAt: at(3, 9) }), answered('c1', { updatedAt: at(2, 9) })],
+      pagination: { page: 1, pageCount: 2 },
+    }),
+  );
+  renderList();
+  const row = await screen.findByRole('button', { name: /^Channel c1/ });
+  // Row, its list's content, the scrolled view; jsdom lays nothing out, so the test sets sizes.
+  const scroller = row.parentElement?.parentElement?.parentElement;
+  if (!scroller) throw new Error('no scrolled view around the rows');
+  const scrollTo = (scrollTop: number) => {
+    Object.defineProperties(scroller, {
+      scrollTop: { value: scrollTop, configurable: true },
+      scrollHeight: { value: 1300, configurable: true },
+      offsetHeight: { value: 500, configurable: true },
+    });
+    fireEvent.scroll(scroller);
+  };
+  const olderAsked = () =>
+    channelRequests().flatMap((r) => new URL(r.url).searchParams.getAll('olderThan'));
+
+  scrollTo(400);
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+  expect(olderAsked()).toEqual([]);
+  scrollTo(800);
+  scrollTo(799);
+  await waitFor(() => expect(olderAsked()).toHaveLength(1));
+  // Past the end of the scroll, which reports the place once more.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+  expect(olderAsked()).toEqual([at(2, 9)]);
+});
+
 describe('what shows behind the list', () => {
   test('"Loading..." while the first fetch runs, then the quiet-here message', async () => {
     const held = heldChannels();

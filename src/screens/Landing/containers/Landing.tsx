@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { useDispatch, useStore } from 'react-redux';
-import { init } from '../../../app/init';
+import { init, openStartingNotification } from '../../../app/init';
 import { resetTo } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
-import { openStartingNotification } from '../../../notifications';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { Splash } from '../components/Splash';
 
