@@ -1,14 +1,19 @@
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { Colors, GradientHeader, HeaderItem, ToastBar } from '../../common/components';
+import {
+  Colors,
+  GradientHeader,
+  HeaderItem,
+  ToastBar,
+  WindowedList,
+} from '../../common/components';
 import type { ChannelWithLatest } from '../../../state/channels/types';
-import { useEndReached } from '../endReached';
 import { ChannelRow, type ChannelRowProps } from './ChannelRow';
 import { QuietMessage } from './QuietMessage';
 
@@ -35,6 +40,8 @@ export interface ChannelListViewProps {
   onLoadMember: (channelId: string, memberId: string) => void;
 }
 
+const keyOf = (row: ChannelRowModel) => `channel-${row.channel.id}`;
+
 export function ChannelListView({
   rows,
   hasErrors,
@@ -49,7 +56,18 @@ export function ChannelListView({
   onOpenProfile,
   onLoadMember,
 }: ChannelListViewProps) {
-  const endWatch = useEndReached(onEndReached);
+  const renderRow = useCallback(
+    (row: ChannelRowModel) => (
+      <ChannelRow
+        {...row}
+        today={today}
+        onOpenChannel={onOpenChannel}
+        onOpenProfile={onOpenProfile}
+        onLoadMember={onLoadMember}
+      />
+    ),
+    [today, onOpenChannel, onOpenProfile, onLoadMember],
+  );
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
@@ -69,24 +87,15 @@ export function ChannelListView({
       {hasErrors ? <ToastBar type="error" text={CONNECTION_ERROR_TEXT} /> : null}
       <View style={styles.body}>
         <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
-        {/* A page is a score of rows, and more come only as the person scrolls down: all are
-            drawn, without a virtualized list's code on the first load. */}
-        <ScrollView
-          {...endWatch}
+        <WindowedList
+          testID="channel-list"
+          items={rows}
+          keyOf={keyOf}
+          renderItem={renderRow}
+          onEndReached={onEndReached}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           style={styles.list}
-        >
-          {rows.map((row) => (
-            <ChannelRow
-              key={`channel-${row.channel.id}`}
-              {...row}
-              today={today}
-              onOpenChannel={onOpenChannel}
-              onOpenProfile={onOpenProfile}
-              onLoadMember={onLoadMember}
-            />
-          ))}
-        </ScrollView>
+        />
         {fetchingOlder ? (
           <ActivityIndicator
             size="large"

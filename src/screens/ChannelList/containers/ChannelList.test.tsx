@@ -219,8 +219,8 @@ test('scrolled to its end, the list asks for the older channels once', async () 
   );
   renderList();
   const row = await screen.findByRole('button', { name: /^Channel c1/ });
-  // Row, its list's content, the scrolled view; jsdom lays nothing out, so the test sets sizes.
-  const scroller = row.parentElement?.parentElement?.parentElement;
+  // jsdom lays nothing out, so the test sets the scrolled view's sizes.
+  const scroller = row.closest('[data-testid="channel-list"]');
   if (!scroller) throw new Error('no scrolled view around the rows');
   const scrollTo = (scrollTop: number) => {
     Object.defineProperties(scroller, {

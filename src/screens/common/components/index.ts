@@ -19,6 +19,7 @@ export { Thumbnail } from './Thumbnail/Thumbnail';
 export { MemberList } from './MemberList/MemberList';
 export { MemberRow } from './MemberRow/MemberRow';
 export { PullToRefresh } from './PullToRefresh/PullToRefresh';
+export { WindowedList } from './WindowedList/WindowedList';
 
 export { DropdownMenu } from './DropdownMenu/DropdownMenu';
 export { MenuRow } from './DropdownMenu/MenuRow';
