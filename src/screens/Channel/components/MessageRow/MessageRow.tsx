@@ -85,9 +85,11 @@ export const MessageRow = memo(function MessageRow({
     if (item.type === 'text') {
       const text = item.text ?? '';
       return (
+        // Not a tab stop: a tap only closes the keyboard. The long press (a touch, or a screen
+        // reader's double tap and hold) offers the copy; its links are tab stops of their own.
         <Pressable
           key={at}
-          accessibilityRole="text"
+          tabIndex={-1}
           onLongPress={() => onLongPress(text)}
           onPress={() => keyboard().dismiss()}
           style={[styles.bubble, outgoing ? styles.outgoingBubble : styles.incomingBubble]}
