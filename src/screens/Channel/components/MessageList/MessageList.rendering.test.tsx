@@ -61,23 +61,41 @@ const propsWith = (messages: Message[]): MessageListProps => ({
   onDraftChange: () => {},
 });
 
-test('a live message draws its own row and the one it follows, and leaves the send bar alone', () => {
-  // Newest first, from two people taking turns.
-  const earlier = Array.from({ length: 8 }, (_, at) =>
-    said(7 - at, at % 2 ? 'member-me' : 'member-ann'),
-  );
-  const view = renderWithStore(<MessageList {...propsWith(earlier)} />);
-  expect(new Set(drawn).size).toBe(8);
-
-  const field = screen.getByLabelText<HTMLTextAreaElement>('Send a message...');
-  const measured = vi.fn(() => 40);
-  Object.defineProperty(field, 'scrollHeight', { configurable: true, get: measured });
-  drawn.length = 0;
-
-  view.rerender(<MessageList {...propsWith([said(30, 'member-ann'), ...earlier])} />);
-
-  expect(screen.getByText('Message 30')).toBeTruthy();
-  // The one before was the newest (which may show quick replies) and is drawn again as such.
-  expect([...drawn].sort()).toEqual(['m30', 'm7']);
-  expect(measured).not.toHaveBeenCalled();
+const question = (message: Message): Message => ({
+  ...message,
+  dialogUnit: {
+    ...textUnit('Shall I tell your team?'),
+    expect: { type: 'vantrell.okCancel', options: [{ text: 'Yes, please', value: 'ok' }] },
+  },
 });
+
+test.each([
+  ['a plain message', (message: Message) => message, ['m30']],
+  // Its quick replies go: it is drawn again as no longer the newest.
+  ['a question with quick replies', question, ['m30', 'm7']],
+])(
+  'a live message after %s draws its own row, and leaves the others and the send bar alone',
+  (_name, newestBefore, drawnAgain) => {
+    // Newest first, from two people taking turns.
+    const [newest, ...older] = Array.from({ length: 8 }, (_, at) =>
+      said(7 - at, at % 2 ? 'member-me' : 'member-ann'),
+    );
+    const earlier = [newestBefore(newest), ...older];
+    const view = renderWithStore(<MessageList {...propsWith(earlier)} />);
+    expect(new Set(drawn).size).toBe(8);
+    const replies = () => screen.queryAllByRole('button', { name: 'Yes, please' });
+    expect(replies()).toHaveLength(newestBefore === question ? 1 : 0);
+
+    const field = screen.getByLabelText<HTMLTextAreaElement>('Send a message...');
+    const measured = vi.fn(() => 40);
+    Object.defineProperty(field, 'scrollHeight', { configurable: true, get: measured });
+    drawn.length = 0;
+
+    view.rerender(<MessageList {...propsWith([said(30, 'member-ann'), ...earlier])} />);
+
+    expect(screen.getByText('Message 30')).toBeTruthy();
+    expect(replies()).toHaveLength(0);
+    expect([...drawn].sort()).toEqual(drawnAgain);
+    expect(measured).not.toHaveBeenCalled();
+  },
+);

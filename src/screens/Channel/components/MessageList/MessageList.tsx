@@ -15,9 +15,10 @@ import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
-import type { RowMember } from '../MessageRow/MessageRow';
+import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import { ConnectionLine } from './ConnectionLine';
 import { ListItem, type RowActions } from './ListItem';
+import { MessageCell } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
@@ -201,7 +202,9 @@ export function MessageList({
         member={getMemberById(item.memberId)}
         outgoing={facts.outgoing}
         showAvatar={facts.showAvatar}
-        newest={facts.newest}
+        // Only a question is drawn differently as the newest: other rows stay as they are when
+        // a message arrives after them.
+        newest={facts.newest && asksQuickReply(item)}
         label={facts.label}
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
@@ -220,6 +223,7 @@ export function MessageList({
           data={visible}
           keyExtractor={(message) => message.id}
           renderItem={renderItem}
+          CellRendererComponent={MessageCell}
           ListFooterComponent={notice}
           onEndReached={loadMore}
           onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
