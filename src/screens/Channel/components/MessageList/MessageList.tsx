@@ -128,7 +128,7 @@ export function MessageList({
 
   // Rows get actions that stay the same from drawing to drawing and call the latest ones given,
   // so a live message draws its own row again, not every row shown.
-  const given = useRef({
+  const latest = {
     sendText,
     onAvatarPress,
     onThumbnailPress,
@@ -137,18 +137,10 @@ export function MessageList({
     retry,
     cancelUpload,
     onDraftChange,
-  });
+  };
+  const given = useRef(latest);
   useLayoutEffect(() => {
-    given.current = {
-      sendText,
-      onAvatarPress,
-      onThumbnailPress,
-      fetchFile,
-      fetchPreviews,
-      retry,
-      cancelUpload,
-      onDraftChange,
-    };
+    given.current = latest;
   });
   const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel] = [
     Boolean(onAvatarPress),
