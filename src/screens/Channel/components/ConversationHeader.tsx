@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { task } from '../../../assets/images';
 import { Colors, GradientHeader, HEADER_HEIGHT, HeaderItem, scaled } from '../../common/components';
@@ -12,7 +13,7 @@ export interface ConversationHeaderProps {
 }
 
 /** The conversation's header: back, the name (and organization) as a link, a new task. */
-export function ConversationHeader({
+export const ConversationHeader = memo(function ConversationHeader({
   name,
   organizationName,
   onTitlePress,
@@ -52,7 +53,7 @@ export function ConversationHeader({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   titleArea: {

@@ -117,6 +117,15 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     [dispatch, channelId, memberId],
   );
 
+  const goToCamera = useCallback(
+    () => dispatch(navigate('CameraView', { onPhotoSelect })),
+    [dispatch, onPhotoSelect],
+  );
+  const goToCameraRoll = useCallback(
+    () => dispatch(navigate('CameraRollView', { onPhotoSelect })),
+    [dispatch, onPhotoSelect],
+  );
+
   const openProfile = (userId: Id) =>
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
 
@@ -126,6 +135,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     const uri = message.metadata?.path ?? dialogItems(message.dialogUnit?.dialog)[0]?.url;
     if (uri) dispatch(navigate('ImagePreview', { image: { uri }, messageId }));
   };
+
+  const goBack = useCallback(() => navigationRef.current.goBack(), []);
+  const addTask = useCallback(() => void conversation.addTask(), [conversation]);
 
   const isBot = useMemo(
     () =>
@@ -148,8 +160,8 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
         name={channel?.name ?? channelParam?.name}
         organizationName={organizationName}
         onTitlePress={titleAction}
-        onBack={() => navigation.goBack()}
-        onAddTask={() => void conversation.addTask()}
+        onBack={goBack}
+        onAddTask={addTask}
       />
       {activeMember ? (
         <MessageList
@@ -167,8 +179,8 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           loadOlder={() => conversation.loadOlder()}
           fetchFile={(url) => void dispatch(fetchFile(url))}
           fetchPreviews={fetchPreviews}
-          goToCamera={() => dispatch(navigate('CameraView', { onPhotoSelect }))}
-          goToCameraRoll={() => dispatch(navigate('CameraRollView', { onPhotoSelect }))}
+          goToCamera={goToCamera}
+          goToCameraRoll={goToCameraRoll}
           hasAttachments
           isBot={isBot}
           pageStepAction={pageStepAction}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Colors, scaled } from '../../../common/components';
 
@@ -7,7 +7,7 @@ export const RECONNECTING = 'Reconnecting…';
 export const RECONNECTING_DELAY_MS = 1500;
 
 /** A quiet line while the live connection is down; the conversation polls meanwhile. */
-export function ConnectionLine({ connected }: { connected: boolean }) {
+export const ConnectionLine = memo(function ConnectionLine({ connected }: { connected: boolean }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (connected) {
@@ -23,7 +23,7 @@ export function ConnectionLine({ connected }: { connected: boolean }) {
       {RECONNECTING}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: {

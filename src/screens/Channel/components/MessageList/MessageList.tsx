@@ -15,15 +15,17 @@ import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
-import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
+import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import { ConnectionLine } from './ConnectionLine';
+import { ListItem, type RowActions } from './ListItem';
+import { MessageCell } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
 export const COPY_MESSAGE = 'Copy message';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
-export const NEW_DIVIDER = 'New';
+export { NEW_DIVIDER } from './ListItem';
 
 /** Farther than this from the newest message, the person is reading older ones. */
 const READING_OLDER_PX = 80;
@@ -112,10 +114,10 @@ export function MessageList({
     if (!readingOlder.current) setUnseenNewer(false);
   };
 
-  const scrollToNewest = () => {
+  const scrollToNewest = useCallback(() => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
     setUnseenNewer(false);
-  };
+  }, []);
 
   const loadMore = () => {
     setRefreshing(true);
@@ -124,107 +126,82 @@ export function MessageList({
       .finally(() => setRefreshing(false));
   };
 
-  const openCopy = useCallback((text: string) => {
-    setSelectedText(text);
-    setModalOpen(true);
-  }, []);
-
   // Rows get actions that stay the same from drawing to drawing and call the latest ones given,
   // so a live message draws its own row again, not every row shown.
-  const given = useRef({ sendText, onAvatarPress, onThumbnailPress, fetchFile, fetchPreviews });
+  const latest = {
+    sendText,
+    onAvatarPress,
+    onThumbnailPress,
+    fetchFile,
+    fetchPreviews,
+    retry,
+    cancelUpload,
+    onDraftChange,
+  };
+  const given = useRef(latest);
   useLayoutEffect(() => {
-    given.current = { sendText, onAvatarPress, onThumbnailPress, fetchFile, fetchPreviews };
+    given.current = latest;
   });
-  const rowActions = useMemo(
+  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel] = [
+    Boolean(onAvatarPress),
+    Boolean(onThumbnailPress),
+    Boolean(fetchPreviews),
+    Boolean(cancelUpload),
+  ];
+  const rowActions = useMemo<RowActions>(
     () => ({
-      sendText: (text: string) => given.current.sendText(text),
-      onAvatarPress: (userId: Id) => given.current.onAvatarPress?.(userId),
-      onThumbnailPress: (messageId: Id) => given.current.onThumbnailPress?.(messageId),
-      fetchFile: (url: string) => given.current.fetchFile(url),
-      fetchPreviews: (links: string[]) =>
-        given.current.fetchPreviews?.(links) ?? Promise.resolve([]),
+      sendText: (text) => given.current.sendText(text),
+      onAvatarPress: hasAvatarPress ? (userId) => given.current.onAvatarPress?.(userId) : undefined,
+      onThumbnailPress: hasThumbnailPress
+        ? (messageId) => given.current.onThumbnailPress?.(messageId)
+        : undefined,
+      onLongPress: (text) => {
+        setSelectedText(text);
+        setModalOpen(true);
+      },
+      fetchFile: (url) => given.current.fetchFile(url),
+      fetchPreviews: hasPreviews
+        ? (links) => given.current.fetchPreviews?.(links) ?? Promise.resolve([])
+        : undefined,
+      retry: (messageId) => given.current.retry(messageId),
+      cancelUpload: hasCancel ? (messageId) => given.current.cancelUpload?.(messageId) : undefined,
     }),
-    [],
+    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel],
   );
 
-  const closeCopy = () => setModalOpen(false);
-
-  const copy = (text: string) => {
+  // The send bar and the copy dialog get the same props while the messages change, so a live
+  // message leaves them as they are.
+  const submit = useCallback(
+    (text: string) => {
+      scrollToNewest();
+      given.current.sendText(text);
+    },
+    [scrollToNewest],
+  );
+  const draftChanged = useCallback((text: string) => given.current.onDraftChange?.(text), []);
+  const closeCopy = useCallback(() => setModalOpen(false), []);
+  const copy = useCallback((text: string) => {
     void clipboard().setString(text);
-    closeCopy();
-  };
-
-  const submit = (text: string) => {
-    scrollToNewest();
-    sendText(text);
-  };
+    setModalOpen(false);
+  }, []);
+  const copyItems = useMemo(() => [{ name: COPY_MESSAGE, value: selectedText }], [selectedText]);
 
   const renderItem = ({ item, index }: { item: Message; index: number }) => {
     const facts = rowFacts(visible, index, senderId, time);
     return (
-      <View>
-        {item.id === unreadFrom ? (
-          <View style={styles.divider} accessibilityLabel="New messages start here">
-            <View style={styles.dividerRule} />
-            <Text style={styles.dividerText}>{NEW_DIVIDER}</Text>
-            <View style={styles.dividerRule} />
-          </View>
-        ) : null}
-        {facts.label ? <Text style={styles.timeLabel}>{facts.label}</Text> : null}
-        <MessageRow
-          message={item}
-          outgoing={facts.outgoing}
-          showAvatar={facts.showAvatar}
-          newest={facts.newest}
-          member={getMemberById(item.memberId)}
-          sendText={rowActions.sendText}
-          onAvatarPress={onAvatarPress && rowActions.onAvatarPress}
-          onThumbnailPress={onThumbnailPress && rowActions.onThumbnailPress}
-          onLongPress={openCopy}
-          fetchFile={rowActions.fetchFile}
-          fetchPreviews={fetchPreviews && rowActions.fetchPreviews}
-        />
-        {item.failed ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Failed. Retry?"
-            onPress={() => retry(item.id)}
-            style={styles.status}
-          >
-            <Text style={styles.statusText}>Failed. Retry?</Text>
-          </TouchableOpacity>
-        ) : item.sending && item.uploadProgress !== undefined && item.uploadProgress < 1 ? (
-          <View style={[styles.status, styles.uploading]}>
-            <Text style={styles.statusText}>
-              {`Uploading… ${Math.round(item.uploadProgress * 100)}%`}
-            </Text>
-            {cancelUpload ? (
-              <TouchableOpacity
-                accessibilityRole="button"
-                accessibilityLabel="Cancel the upload"
-                onPress={() => cancelUpload(item.id)}
-                style={styles.cancel}
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </TouchableOpacity>
-            ) : null}
-          </View>
-        ) : item.sending ? (
-          <View style={styles.status}>
-            <Text style={styles.statusText}>Sending...</Text>
-          </View>
-        ) : null}
-        {facts.newest && pageStepAction ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={pageStepAction.label}
-            onPress={pageStepAction.onPress}
-            style={styles.pageStep}
-          >
-            <Text style={styles.pageStepText}>{pageStepAction.label}</Text>
-          </TouchableOpacity>
-        ) : null}
-      </View>
+      <ListItem
+        message={item}
+        member={getMemberById(item.memberId)}
+        outgoing={facts.outgoing}
+        showAvatar={facts.showAvatar}
+        // Only a question is drawn differently as the newest: other rows stay as they are when
+        // a message arrives after them.
+        newest={facts.newest && asksQuickReply(item)}
+        label={facts.label}
+        firstUnread={item.id === unreadFrom}
+        pageStep={facts.newest ? pageStepAction : null}
+        actions={rowActions}
+      />
     );
   };
 
@@ -238,7 +215,8 @@ export function MessageList({
           data={visible}
           keyExtractor={(message) => message.id}
           renderItem={renderItem}
-          ListFooterComponent={<Text style={styles.notice}>{PRIVATE_NOTICE}</Text>}
+          CellRendererComponent={MessageCell}
+          ListFooterComponent={notice}
           onEndReached={loadMore}
           onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
           onScroll={onScroll}
@@ -282,14 +260,14 @@ export function MessageList({
       <SendMessageBar
         onSubmitEditing={submit}
         initialText={draft}
-        onChangeText={onDraftChange}
+        onChangeText={onDraftChange && draftChanged}
         hasAttachments={hasAttachments}
         goToCamera={goToCamera}
         goToCameraRoll={goToCameraRoll}
       />
       <SelectorModal
         visible={modalOpen}
-        items={[{ name: COPY_MESSAGE, value: selectedText }]}
+        items={copyItems}
         handleSelect={copy}
         handleClose={closeCopy}
       />
@@ -308,34 +286,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
-  timeLabel: {
-    textAlign: 'center',
-    color: Colors.gray.mediumDark,
-    fontSize: scaled(12),
-    marginVertical: 8,
-  },
-  status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
-  statusText: { color: Colors.gray.mediumDark, fontSize: scaled(12) },
-  uploading: { flexDirection: 'row', alignItems: 'center' },
-  cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
-  cancelText: { color: Colors.primaryColor, fontSize: scaled(12), fontWeight: 'bold' },
   loading: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   menu: { alignItems: 'center', paddingVertical: 8 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginVertical: 6 },
-  dividerRule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.red },
-  dividerText: { color: Colors.red, fontSize: scaled(12), fontWeight: 'bold', marginHorizontal: 8 },
-  pageStep: {
-    alignSelf: 'flex-start',
-    marginLeft: 50,
-    marginTop: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Colors.primaryColor,
-    backgroundColor: '#fff',
-  },
-  pageStepText: { color: Colors.primaryColor, fontSize: scaled(15) },
   pill: {
     position: 'absolute',
     bottom: 12,
@@ -352,3 +304,5 @@ const styles = StyleSheet.create({
   pillText: { color: Colors.primaryTextColor, fontSize: scaled(14), fontWeight: 'bold' },
   menuText: { color: Colors.primaryColor, textDecorationLine: 'underline', fontSize: scaled(15) },
 });
+
+const notice = <Text style={styles.notice}>{PRIVATE_NOTICE}</Text>;

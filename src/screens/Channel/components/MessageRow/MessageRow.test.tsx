@@ -201,3 +201,49 @@ test('a long press on a text bubble hands its text on', () => {
   }
   expect(onLongPress).toHaveBeenCalledWith('Copy me');
 });
+
+describe('keyboard and screen readers', () => {
+  const NATIVE_ROLES: Record<string, string> = { BUTTON: 'button', A: 'link', TEXTAREA: 'textbox' };
+  const roleOf = (element: Element) =>
+    element.getAttribute('role') ?? NATIVE_ROLES[element.tagName] ?? null;
+  const ann = {
+    id: 'member-ann',
+    userId: 'user-ann',
+    user: { id: 'user-ann', firstName: 'Ann', lastName: 'Lee' },
+  };
+  const file: DialogUnit = { dialog: [{ type: 'file', url: `${STATIC}/file?filename=r.pdf` }] };
+  const withReplies: DialogUnit = {
+    ...textUnit('Shall I?'),
+    expect: { type: 'vantrell.okCancel', options: [{ text: 'Yes', value: 'ok' }] },
+  };
+
+  test.each([
+    ['a text with a link', { dialogUnit: textUnit('See https://a.test now') }, ['link']],
+    ['a web picture', { dialogUnit: imageUnit('https://pics.test/a.png') }, ['button']],
+    [
+      'a file',
+      { dialogUnit: file, metadata: { url: `${STATIC}/file/m`, originalFilename: 'R.pdf' } },
+      ['button'],
+    ],
+    ['a question with quick replies', { dialogUnit: withReplies }, ['button']],
+  ] as const)(
+    '%s: the tab stops are its controls, each with a role and a name; the bubble is none',
+    (_name, fields, roles) => {
+      const view = draw(makeMessage(fields), {
+        outgoing: false,
+        showAvatar: true,
+        member: ann,
+        newest: true,
+        onAvatarPress: vi.fn(),
+      });
+      const stops = [
+        ...view.container.querySelectorAll('button, a[href], input, textarea, [tabindex]'),
+      ].filter((stop) => stop.getAttribute('tabindex') !== '-1');
+      // The sender's avatar comes first, then what the message offers.
+      expect(stops.map(roleOf)).toEqual(['button', ...roles]);
+      for (const stop of stops) {
+        expect(stop.textContent || stop.getAttribute('aria-label')).toBeTruthy();
+      }
+    },
+  );
+});

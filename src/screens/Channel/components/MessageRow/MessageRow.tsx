@@ -16,6 +16,10 @@ import { QuickReply } from './QuickReply';
 
 export const QUICK_REPLY_TYPES = ['vantrell.singleChoice', 'vantrell.okCancel'];
 
+/** Whether the message asks a question that its row answers with quick replies when newest. */
+export const asksQuickReply = (message: Message): boolean =>
+  QUICK_REPLY_TYPES.includes(message.dialogUnit?.expect?.type ?? '');
+
 /** The sender's membership with its person, as the member lookup gives it. */
 export interface RowMember {
   id?: string;
@@ -85,9 +89,11 @@ export const MessageRow = memo(function MessageRow({
     if (item.type === 'text') {
       const text = item.text ?? '';
       return (
+        // Not a tab stop: a tap only closes the keyboard. The long press (a touch, or a screen
+        // reader's double tap and hold) offers the copy; its links are tab stops of their own.
         <Pressable
           key={at}
-          accessibilityRole="text"
+          tabIndex={-1}
           onLongPress={() => onLongPress(text)}
           onPress={() => keyboard().dismiss()}
           style={[styles.bubble, outgoing ? styles.outgoingBubble : styles.incomingBubble]}
@@ -122,9 +128,7 @@ export const MessageRow = memo(function MessageRow({
     return null;
   };
 
-  const expect = unit?.expect;
-  const options =
-    newest && expect && QUICK_REPLY_TYPES.includes(expect.type) ? (expect.options ?? []) : [];
+  const options = newest && asksQuickReply(message) ? (unit?.expect?.options ?? []) : [];
   const user = member.user;
 
   return (

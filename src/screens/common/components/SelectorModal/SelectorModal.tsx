@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ModalDialog } from '../../../../platform/modal';
 import { CheckCircle } from '../CheckCircle/CheckCircle';
@@ -18,7 +18,7 @@ export interface SelectorModalProps {
 }
 
 /** A dialog to pick one of a few named choices; the caller shows and hides it. */
-export function SelectorModal({
+export const SelectorModal = memo(function SelectorModal({
   items,
   handleSelect,
   handleClose,
@@ -78,7 +78,7 @@ export function SelectorModal({
       </View>
     </ModalDialog>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { width: '80%', backgroundColor: '#fff', borderRadius: 6, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -11,6 +11,7 @@ import {
   View,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
   type ViewStyle,
 } from 'react-native';
@@ -55,7 +56,7 @@ const FIELD_MIN = 40;
 const FIELD_MAX = 135;
 const doNothing = () => {};
 
-export function SendMessageBar({
+export const SendMessageBar = memo(function SendMessageBar({
   onSubmitEditing = doNothing,
   placeholder = 'Send a message...',
   placeholderTextColor = Colors.gray.mediumDark,
@@ -76,6 +77,16 @@ export function SendMessageBar({
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
   const [rowHeight, setRowHeight] = useState(CLOSED_HEIGHT);
   const height = useRef(new Animated.Value(CLOSED_HEIGHT)).current;
+
+  // The same function from drawing to drawing: the field measures its content again (a forced
+  // layout) whenever this callback changes.
+  const fitField = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setFieldHeight(
+        Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height)),
+      ),
+    [],
+  );
 
   const toggleDrawer = () => {
     Animated.timing(height, {
@@ -158,11 +169,7 @@ export function SendMessageBar({
             editable={!noFocus}
             focusable={!noFocus}
             underlineColorAndroid="rgba(0,0,0,0)"
-            onContentSizeChange={(event) =>
-              setFieldHeight(
-                Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height)),
-              )
-            }
+            onContentSizeChange={fitField}
             style={[styles.field, { height: fieldHeight }]}
           />
           {button}
@@ -198,7 +205,7 @@ export function SendMessageBar({
       </Animated.View>
     </SafeAreaView>
   );
-}
+});
 
 function DrawerItem({
   glyph,
