@@ -200,6 +200,15 @@ describe('members, find-or-create and the read marker', () => {
   ])('%s changes nothing', (_name, action) => {
     expect(channelsReducer(stored, action)).toBe(stored);
   });
+
+  test('the read marker the channel already has changes nothing', () => {
+    const read = channelsReducer(
+      stored,
+      updateChannelReadAtActions.requested('c1', '2024-03-01T10:20:30.124Z'),
+    );
+    const again = updateChannelReadAtActions.requested('c1', '2024-03-01T10:20:30.124Z');
+    expect(channelsReducer(read, again)).toBe(read);
+  });
 });
 
 describe('message lists', () => {

@@ -61,6 +61,10 @@ function appendUnique(list: Id[], ids: Id[]): Id[] {
 function withChannel(state: ChannelsState, id: Id, change: Partial<Channel>): ChannelsState {
   const stored = state.channels[id];
   if (!stored) return state;
+  // A change to what is already there (a read marker sent again) keeps the record, so nothing
+  // that reads it is drawn again.
+  const fields = Object.keys(change) as (keyof Channel)[];
+  if (fields.every((field) => stored[field] === change[field])) return state;
   return { ...state, channels: { ...state.channels, [id]: { ...stored, ...change } } };
 }
 

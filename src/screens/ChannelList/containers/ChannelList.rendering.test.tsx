@@ -6,6 +6,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { resetClock, setClockForTesting } from '../../../app/clock';
 import { appState } from '../../../platform/appState';
 import { createFakeAppState } from '../../../platform/appState/fake';
+import { back, navigate } from '../../../app/navigation/actions';
 import { receiveMessageAction } from '../../../state/messages/actions';
 import { installFakeTransport, json } from '../../../testing/fakeTransport';
 import {
@@ -93,4 +94,51 @@ test('one live message draws its channel row again, and no other row', async () 
   expect(screen.getAllByRole('button', { name: /^Channel \d+/ })[0].textContent).toMatch(
     /^Channel 20/,
   );
+});
+
+test('under an open conversation the list is not drawn for a live message; back, it shows it', async () => {
+  const channels = [0, 1].map((at) =>
+    makeChannel({ id: `c${at}`, name: `Channel ${at}`, createdAt: minute(at), lastMessage: null }),
+  );
+  const state = {
+    ...messagingState(channels, []),
+    auth: authStateWith({
+      authToken: 'token',
+      user: makeCurrentUser(),
+      memberships: [makeMembership(clinic)],
+    }),
+    organizations: organizationsStateWith({ organizations: [clinic] }),
+  };
+  const commits: string[] = [];
+  const { store } = renderRoute(
+    (props) => (
+      <Profiler id="list" onRender={(_id, phase) => commits.push(phase)}>
+        <ChannelList {...props} />
+      </Profiler>
+    ),
+    'Channels',
+    { state },
+  );
+  await screen.findByText('Channel 0');
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  const rowNames = () =>
+    screen.getAllByRole('button', { name: /^Channel \d/ }).map((row) => row.textContent);
+  expect(rowNames()[0]).toMatch(/^Channel 1/);
+
+  act(() => {
+    store.dispatch(navigate('Channel', { channel: { id: 'c0' } }));
+  });
+  commits.length = 0;
+  act(() => {
+    store.dispatch(
+      receiveMessageAction(makeMessage({ id: 'live', channelId: 'c0', createdAt: minute(60) })),
+    );
+  });
+  expect(commits).toEqual([]);
+  expect(rowNames()[0]).toMatch(/^Channel 1/);
+
+  act(() => {
+    store.dispatch(back());
+  });
+  expect(rowNames()[0]).toMatch(/^Channel 0/);
 });

@@ -5,6 +5,7 @@ import { FBAnalytics } from '../../../api/FBAnalytics';
 import { now } from '../../../app/clock';
 import { currentRouteName } from '../../../app/navigation/selectors';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { useSelectorWhileFocused } from '../../../app/navigation/useSelectorWhileFocused';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { removeDeliveredNotification } from '../../../notifications';
 import { appState } from '../../../platform/appState';
@@ -34,7 +35,7 @@ const reportScreen = () => FBAnalytics.setCurrentScreen(SCREEN_NAME, SCREEN_NAME
 export function ChannelList({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const channels = useSelector(getChannels);
+  const channels = useSelectorWhileFocused(SCREEN_NAME, getChannels);
   const errors = useSelector(getErrors);
   const membersOf = useSelector(getChannelMembers);
   const ownMembershipOf = useSelector(getUserMembershipForChannel);
