@@ -90,12 +90,16 @@ test('a push that cuts the previous slide-in short keeps the guard against a rep
     act(() => {
       store.dispatch(navigate('CameraView'));
     });
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     act(() => {
       store.dispatch(navigate('WebView'));
     });
     // The camera's slide would have ended here; the web view's has just begun.
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     // The second tap of a double tap, while the web view still slides in.
     act(() => {
       store.dispatch(navigate('WebView'));
@@ -105,7 +109,9 @@ test('a push that cuts the previous slide-in short keeps the guard against a rep
       'CameraView',
       'WebView',
     ]);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(store.getState().navigation.isTransitioning).toBe(false);
   } finally {
     vi.useRealTimers();
