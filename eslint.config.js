@@ -25,12 +25,25 @@ export default tseslint.config(
   // return promises are allowed: the app's catch their own failures.)
   {
     files: ['**/*.{ts,tsx}'],
+    extends: [tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      // Here `async` without `await` is deliberate: a thrown error becomes the rejection callers
+      // expect (Promise interfaces, fakes, fastify's async plugins and hooks, act's flushing).
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  // Tests hand on the store's getState, which redux binds, and vitest's asymmetric matchers
+  // (expect.any, expect.stringContaining) are typed any.
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
   {

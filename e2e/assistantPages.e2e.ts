@@ -114,7 +114,7 @@ afterAll(async () => {
 interface Opened {
   page: Page;
   frame: Frame;
-  received(): Promise<unknown[]>;
+  received: () => Promise<unknown[]>;
 }
 
 async function openAssistantPage(

@@ -57,7 +57,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  */
 export async function openPageWithFontSize(
   fontSizePx: number,
-): Promise<{ page: Page; close(): Promise<void> }> {
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'mirelda-font-'));
   mkdirSync(join(profile, 'Default'));
   writeFileSync(

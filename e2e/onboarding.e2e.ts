@@ -97,7 +97,9 @@ describe('signing in and registering', () => {
     await page.getByRole('button', { name: 'Okay, great' }).click();
     await mainTabs(page).waitFor();
 
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token);
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('auth') ?? '{}') as { token: string }).token,
+    );
     const me = await fetch(`${app.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
     const answer = (await me.json()) as { user: { profile: Record<string, string> } };
     expect(answer.user.profile).toMatchObject({ firstName: 'Robin', lastName: 'Hale' });

@@ -22,7 +22,9 @@ test('notices show at the host, red for errors and green for success, and go by 
   expect(error.textContent).toBe('Could not load');
   expect(getComputedStyle(error).backgroundColor).toBe('rgb(211, 47, 47)');
   expect(screen.getByText('Saved')).toBeTruthy();
-  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+  act(() => {
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+  });
   expect(screen.queryByText('Could not load')).toBeNull();
   expect(screen.queryByText('Saved')).toBeNull();
 });
@@ -31,6 +33,8 @@ test('a success notice is said once by the live region; an error is left to its 
   render(<ToastHost />);
   act(() => Toast.showError('Could not load'));
   act(() => Toast.showSuccess('Task created!'));
-  act(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+  act(() => {
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+  });
   expect(said).toEqual(['Task created!']);
 });

@@ -5,7 +5,7 @@ import {
   type Reducer,
   type Store,
 } from 'redux';
-import { thunk } from 'redux-thunk';
+import { withExtraArgument } from 'redux-thunk';
 import type { AppAction } from './actions';
 import { rootReducer } from './rootReducer';
 import { publishNavigation } from './navigation/listeners';
@@ -20,6 +20,9 @@ const navigationPublishing: Middleware<object, RootState> = (api) => (next) => (
   return result;
 };
 
+/** Runs operations (functions dispatched) with dispatch and getState; they get no extra argument. */
+const appThunk = withExtraArgument<RootState, AppAction, undefined>(undefined);
+
 export function createAppStore(
   preloadedState?: Partial<RootState>,
   extra: Middleware[] = [],
@@ -27,7 +30,7 @@ export function createAppStore(
   const store = createStore(
     rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
-    applyMiddleware(thunk, navigationPublishing, ...extra),
+    applyMiddleware(appThunk, navigationPublishing, ...extra),
   );
   return store;
 }

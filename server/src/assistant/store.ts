@@ -41,7 +41,11 @@ export async function migrateAssistant(db: Db): Promise<void> {
     migrationLockTableName: 'assistant_migration_lock',
   });
   const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  if (error) {
+    throw error instanceof Error
+      ? error
+      : new Error('Assistant migration failed', { cause: error });
+  }
 }
 
 function parseState(text: string): ConversationState {

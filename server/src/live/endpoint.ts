@@ -4,7 +4,7 @@ import { now } from '../clock';
 import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
 import type { Services } from '../services';
 import { CLOSE_SESSION_ENDED } from './connections';
-import { parseClientFrame } from './frames';
+import { frameText, parseClientFrame } from './frames';
 import { socketSubscriber } from './socketSubscriber';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
@@ -72,7 +72,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
 
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      const frame = parseClientFrame(raw.toString());
+      const frame = parseClientFrame(frameText(raw));
       if (!frame) return;
       if (frame.type === 'auth') {
         void liveSession(services.repos, policy, frame.token)

@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { frameText } from '../live/frames';
 import type { TestServer } from './startTestServer';
 
 export interface Answer<T = Record<string, unknown>> {
@@ -110,7 +111,7 @@ export class LiveClient {
   private constructor(server: Pick<TestServer, 'url'>, headers: Record<string, string> = {}) {
     this.socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/live`, { headers });
     this.socket.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      this.frames.push(JSON.parse(frameText(data)) as Record<string, unknown>);
       this.waiters.splice(0).forEach((wake) => wake());
     });
     this.closed = new Promise((resolve) => {

@@ -88,7 +88,10 @@ function checkVapid(header: string | undefined): { key: string; claims: Record<s
     Buffer.from(signature, 'base64url'),
   );
   if (!valid) throw new Error('the VAPID signature does not verify');
-  return { key, claims: JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) };
+  const parsed: unknown = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8'));
+  if (typeof parsed !== 'object' || parsed === null)
+    throw new Error('the VAPID claims are no object');
+  return { key, claims: parsed as Record<string, unknown> };
 }
 
 /** A push service on https://localhost for tests: takes pushes in and decrypts them. */

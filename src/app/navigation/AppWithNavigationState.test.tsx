@@ -6,7 +6,7 @@ import { createFakeBackHandler } from '../../platform/backHandler/fake';
 import { createTestStore } from '../../testing/store';
 import { navigate, resetTo } from './actions';
 import { AppWithNavigationState } from './AppWithNavigationState';
-import { addNavigationListener } from './listeners';
+import { addNavigationListener, type NavigationListener } from './listeners';
 import { createScreenNavigation } from './screenNavigation';
 
 afterEach(() => {
@@ -54,17 +54,14 @@ test('the main tabs switch by their bar, and hardware back returns to the first 
 
 test('the navigation slice is announced to "root" listeners only when it changes', () => {
   const store = createTestStore();
-  const listener = vi.fn();
+  const listener = vi.fn<NavigationListener>();
   const remove = addNavigationListener('root', listener);
   store.dispatch(navigate('Auth'));
   store.dispatch({ type: 'get-me-requested' } as never);
   remove();
   store.dispatch(navigate('CameraView'));
   expect(listener).toHaveBeenCalledTimes(1);
-  expect(listener.mock.calls[0][0].routes.map((r: { routeName: string }) => r.routeName)).toEqual([
-    'Landing',
-    'Auth',
-  ]);
+  expect(listener.mock.calls[0][0].routes.map((r) => r.routeName)).toEqual(['Landing', 'Auth']);
 });
 
 test('a screen hears when it gains and loses focus', () => {
@@ -90,12 +87,16 @@ test('a push that cuts the previous slide-in short keeps the guard against a rep
     act(() => {
       store.dispatch(navigate('CameraView'));
     });
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     act(() => {
       store.dispatch(navigate('WebView'));
     });
     // The camera's slide would have ended here; the web view's has just begun.
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     // The second tap of a double tap, while the web view still slides in.
     act(() => {
       store.dispatch(navigate('WebView'));
@@ -105,7 +106,9 @@ test('a push that cuts the previous slide-in short keeps the guard against a rep
       'CameraView',
       'WebView',
     ]);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(store.getState().navigation.isTransitioning).toBe(false);
   } finally {
     vi.useRealTimers();

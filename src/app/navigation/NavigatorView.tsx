@@ -56,7 +56,7 @@ function ScreenView({ route, Screen }: { route: NavRoute; Screen: ScreenComponen
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const navigation = useMemo(
-    () => createScreenNavigation(route, dispatch, store.getState),
+    () => createScreenNavigation(route, dispatch, () => store.getState()),
     [route, dispatch, store],
   );
   return <Screen navigation={navigation} />;

@@ -28,7 +28,9 @@ function startWorker(windows: FakeWindow[]) {
       openWindow: vi.fn(async (_address: string) => null),
     },
   };
-  new Function('self', SOURCE)(scope);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the worker's own script
+  const run = new Function('self', SOURCE) as (self: typeof scope) => void;
+  run(scope);
   async function dispatch(type: string, fields: Record<string, unknown>) {
     const pending: Promise<unknown>[] = [];
     listeners[type]({

@@ -128,7 +128,7 @@ export function renderScreen<R extends ScreenRouteName>(
   if (!route) throw new Error(`No ${routeName} route`);
   const view = render(
     <Provider store={store}>
-      <Screen navigation={createScreenNavigation(route, store.dispatch, store.getState)} />
+      <Screen navigation={createScreenNavigation(route, store.dispatch, () => store.getState())} />
     </Provider>,
   );
   return { store, view };

@@ -125,7 +125,9 @@ function Routed({
 }): ReactNode {
   const route = useSelector((state: RootState) => findRoute(state.navigation, routeName));
   if (!route) return null;
-  return <Screen navigation={createScreenNavigation(route, store.dispatch, store.getState)} />;
+  return (
+    <Screen navigation={createScreenNavigation(route, store.dispatch, () => store.getState())} />
+  );
 }
 
 /** Opens the route over the main tabs and draws its screen (and any extra screens given). */

@@ -17,7 +17,7 @@ export function downloadFormOf(url: string): string {
 }
 
 /** Whether the address lies under the endpoint (not merely starts with the same letters). */
-export function isUnderEndpoint(url: string | undefined | null, endpoint: string): url is string {
+export function isUnderEndpoint(url: string | undefined | null, endpoint: string): boolean {
   if (!endpoint || typeof url !== 'string' || !url.startsWith(endpoint)) return false;
   // "https://api.test/static" must not admit "https://api.test/staticfoo.example".
   const next = url.charAt(endpoint.length);
@@ -25,7 +25,7 @@ export function isUnderEndpoint(url: string | undefined | null, endpoint: string
 }
 
 /** Whether the address belongs to the static file service, the only place the token may go. */
-export function isStaticAddress(url: string | undefined | null): url is string {
+export function isStaticAddress(url: string | undefined | null): boolean {
   return isUnderEndpoint(url, getConfig().STATIC_SERVICE_ENDPOINT);
 }
 

@@ -250,7 +250,7 @@ export const prefetchMessageFiles =
     const work: Promise<unknown>[] = [];
     for (const message of messages) {
       const item = dialogItems(message.dialogUnit?.dialog)[0];
-      if (!message.dialogUnit?.dialog || !item || !isStaticAddress(item.url)) continue;
+      if (!message.dialogUnit?.dialog || !item?.url || !isStaticAddress(item.url)) continue;
       const stored = known(item.url);
       if (item.type === 'file') {
         if (!stored?.originalFilename) work.push(dispatch(fetchMetadata(item.url, message.id)));

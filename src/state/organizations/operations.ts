@@ -48,7 +48,7 @@ function failMembersPage(dispatch: AppDispatch, failure: unknown): void {
  * Never fails: gives the answer, or the failure.
  */
 export const fetchMembers =
-  (organizationId: Id, page?: number): AppThunk<Promise<MembersPage | unknown>> =>
+  (organizationId: Id, page?: number): AppThunk<Promise<unknown>> =>
   async (dispatch, getState) => {
     let requested = page;
     if (requested === undefined) {

@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket as WsClient, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import { frameText } from '../../../server/src/live/frames';
 import { overrideConfig } from '../../api/config';
 import { analytics } from '../../platform/analytics';
 import { createRecordingAnalytics } from '../../platform/analytics/sinkAnalytics';
@@ -58,7 +59,7 @@ beforeEach(async () => {
     const frames: unknown[] = [];
     const listeners: ((frame: unknown) => void)[] = [];
     socket.on('message', (data) => {
-      const frame: unknown = JSON.parse(String(data));
+      const frame: unknown = JSON.parse(frameText(data));
       frames.push(frame);
       listeners.shift()?.(frame);
     });

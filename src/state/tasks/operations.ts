@@ -25,6 +25,7 @@ const asError = (failure: unknown) =>
 
 /** These operations fail without a reason; their callers only learn that they failed. */
 function failWithoutReason(): never {
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- callers rely on no reason
   throw undefined;
 }
 

@@ -14,7 +14,7 @@ export function CameraView({ navigation }: ScreenProps<'CameraView'>) {
   const window = useWindowDimensions();
   // On a wide screen the app is a phone-width column: its own size is the window it has.
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const size = previewSize(area ?? window, PixelRatio.roundToNearestPixel);
+  const size = previewSize(area ?? window, (length) => PixelRatio.roundToNearestPixel(length));
   const [side, setSide] = useState<CameraSide>('back');
   const [photoPending, setPhotoPending] = useState(false);
   const pending = useRef(false);

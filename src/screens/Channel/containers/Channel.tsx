@@ -72,7 +72,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
       createConversation({
         channelId,
         dispatch,
-        getState: store.getState,
+        getState: () => store.getState(),
         setTitleAction: (action) => setTitleAction(() => action),
       }),
     [channelId, dispatch, store],

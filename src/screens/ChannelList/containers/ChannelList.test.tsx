@@ -314,11 +314,15 @@ describe('reloading', () => {
     await waitFor(() => expect(channelRequests()).toHaveLength(1));
     await screen.findByText(/quiet in here/);
 
-    act(() => store.dispatch(navigate('MyProfile')));
+    act(() => {
+      store.dispatch(navigate('MyProfile'));
+    });
     act(() => foreground.change('active'));
     expect(channelRequests()).toHaveLength(1);
 
-    act(() => store.dispatch(navigate('Channels')));
+    act(() => {
+      store.dispatch(navigate('Channels'));
+    });
     await waitFor(() => expect(channelRequests()).toHaveLength(2));
     await screen.findByText(/quiet in here/);
     const tasksBefore = transport.requests.filter((r) => r.path.startsWith('users/')).length;

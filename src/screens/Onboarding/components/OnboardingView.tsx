@@ -11,23 +11,23 @@ import { UnsupportedVersionStep } from './UnsupportedVersionStep';
 
 /** What the person can do on the sign-in screen. */
 export interface OnboardingHandlers {
-  onCountryChange(countryCode: string): void;
-  onPhoneNumberChange(text: string): void;
-  onSend(): void;
-  onCodeChange(text: string): void;
-  onVerify(): void;
-  onBack(): void;
-  onFirstNameChange(text: string): void;
-  onLastNameChange(text: string): void;
-  onContinue(): void;
-  onTakePhoto(): void;
-  onSelectPhoto(): void;
-  onSkip(): void;
-  onApprove(): void;
-  onRedo(): void;
-  onTryAgain(): void;
-  onLogout(): void;
-  onGoToStore(): void;
+  onCountryChange: (countryCode: string) => void;
+  onPhoneNumberChange: (text: string) => void;
+  onSend: () => void;
+  onCodeChange: (text: string) => void;
+  onVerify: () => void;
+  onBack: () => void;
+  onFirstNameChange: (text: string) => void;
+  onLastNameChange: (text: string) => void;
+  onContinue: () => void;
+  onTakePhoto: () => void;
+  onSelectPhoto: () => void;
+  onSkip: () => void;
+  onApprove: () => void;
+  onRedo: () => void;
+  onTryAgain: () => void;
+  onLogout: () => void;
+  onGoToStore: () => void;
 }
 
 export interface OnboardingViewProps {

@@ -310,6 +310,7 @@ describe('signing in with a known number', () => {
       () => {
         transport.once('POST', 'auth/verify', json({ token: 'session-1' }));
         initMock.mockImplementation(() => async () => {
+          // eslint-disable-next-line @typescript-eslint/only-throw-error -- as init: the error body
           throw { status: 'error', code: 406 };
         });
       },

@@ -39,7 +39,7 @@ export function renderRoute<R extends ScreenRouteName>(
   const route = routeIn(store, routeName);
   const view = render(
     <Provider store={store}>
-      <Screen navigation={createScreenNavigation(route, store.dispatch, store.getState)} />
+      <Screen navigation={createScreenNavigation(route, store.dispatch, () => store.getState())} />
     </Provider>,
   );
   return { ...view, store, route };

@@ -30,7 +30,9 @@ const markedDays = () =>
     .map((b) => b.getAttribute('aria-label'));
 const pressDay = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
 const pressTime = (name: string) =>
-  act(() => fireEvent.click(screen.getByRole('button', { name })));
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
 const shown = (value: unknown) => dayjs(value as Date).format('YYYY-MM-DD HH:mm');
 
 test('opened without a due date: no day marked, the time reads None, Select inactive', () => {

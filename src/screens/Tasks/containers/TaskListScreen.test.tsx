@@ -283,7 +283,9 @@ describe('ticking and deleting', () => {
       expect(screen.getByText('Deleted Order gloves'));
       expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(false);
 
-      act(() => vi.advanceTimersByTime(UNDO_DELETE_MS));
+      act(() => {
+        vi.advanceTimersByTime(UNDO_DELETE_MS);
+      });
       await waitFor(() =>
         expect(facilities.alerts.shown.map((shown) => shown.title)).toEqual(alerts),
       );
@@ -301,7 +303,9 @@ describe('ticking and deleting', () => {
       open('NewTasks');
       fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
       fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
-      act(() => vi.advanceTimersByTime(UNDO_DELETE_MS * 2));
+      act(() => {
+        vi.advanceTimersByTime(UNDO_DELETE_MS * 2);
+      });
       expect(rowTitles()).toEqual(['Complete Order gloves', 'Complete Call Pat']);
       expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(false);
     } finally {

@@ -194,7 +194,9 @@ test('a long press on a text bubble hands its text on', () => {
   try {
     const bubble = screen.getByText('Copy me');
     fireEvent.mouseDown(bubble, { button: 0 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.mouseUp(bubble, { button: 0 });
   } finally {
     vi.useRealTimers();
