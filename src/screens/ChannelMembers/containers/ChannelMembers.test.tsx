@@ -89,7 +89,8 @@ test('Refresh loads the members from the server and lists the new ones', async (
   expect(transport.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
     `GET ${MEMBERSHIPS}`,
   ]);
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  // The list is drawn from the answer before the request settles and the indicator goes.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
 
 test('a failed refresh says so, keeps the list and may be tried again', async () => {

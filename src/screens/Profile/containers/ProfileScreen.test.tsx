@@ -277,11 +277,13 @@ describe('the picture', () => {
     });
     await screen.findByText('Pat');
     fireEvent.click(screen.getByRole('button', { name: 'Show the profile picture' }));
-    expect(routeIn(store, 'ImagePreview').params).toEqual({
-      image: { uri: 'file:///cache/pat.png' },
-      screenKey: route.key,
-      title: 'Pat',
-    });
+    await waitFor(() =>
+      expect(routeIn(store, 'ImagePreview').params).toEqual({
+        image: { uri: 'file:///cache/pat.png' },
+        screenKey: route.key,
+        title: 'Pat',
+      }),
+    );
   });
   test.each<[string, 'MyProfile' | 'Profile', string | undefined, boolean, string, string]>([
     [
