@@ -168,10 +168,7 @@ describe('storage settings', () => {
     };
     expect(() => loadConfig(env, '/srv')).toThrow(/^Production/);
     const storage = loadStorageConfig(env, '/srv');
-    const served = loadConfig(
-      { ...env, ...PRODUCTION, ...VAPID, MIRELDA_MODE: 'development' },
-      '/srv',
-    );
+    const served = loadConfig({ ...env, MIRELDA_MODE: 'development' }, '/srv');
     expect(storage).toEqual({
       dataDir: '/srv/care-data',
       database: { driver: 'postgres', url: 'postgres://db.example/care', poolSize: 4 },
