@@ -78,11 +78,14 @@ function progressLines(say: (line: string) => void): (progress: CopyProgress) =>
   };
 }
 
+type DatabaseCopy = NonNullable<BackupReport['database']>;
+
+/** Copies and checks the database into the folder; gives it with the file names it records. */
 async function backUpSqlite(
   dataDir: string,
   folder: string,
   options: BackupOptions,
-): Promise<NonNullable<BackupReport['database']> & { filenames: string[] }> {
+): Promise<{ copy: DatabaseCopy; filenames: string[] }> {
   const source = path.join(dataDir, SQLITE_FILE);
   const file = path.join(folder, SQLITE_FILE);
   options.say(`Database: copying ${source} with SQLite's online backup...`);
@@ -96,7 +99,7 @@ async function backUpSqlite(
     counts: await countContents(db),
     filenames: await storedFilenames(db),
   }));
-  return { file, bytes: (await fs.stat(file)).size, ...counts, filenames };
+  return { copy: { file, bytes: (await fs.stat(file)).size, ...counts }, filenames };
 }
 
 /**
@@ -188,9 +191,9 @@ export async function takeBackup(
 
   try {
     say(`Backing up ${dataDir} into ${folder}`);
-    let database: Awaited<ReturnType<typeof backUpSqlite>> | undefined;
+    let copied: { copy: DatabaseCopy; filenames: string[] } | undefined;
     if (storage.database.driver === 'sqlite') {
-      database = await backUpSqlite(dataDir, partial, options);
+      copied = await backUpSqlite(dataDir, partial, options);
     } else {
       say(
         'Database: PostgreSQL, not copied by this command. Dump it with pg_dump just before running this command (database first, then files: so every file a dumped row names is in the files copied after it), like this:',
@@ -208,7 +211,7 @@ export async function takeBackup(
       ? await copyFolder(filesFolder, path.join(partial, FILES_FOLDER))
       : { files: 0, bytes: 0 };
     say(`Files: ${files.files} copied (${formatBytes(files.bytes)})`);
-    if (database) await checkRecordedFiles(database.filenames, dataDir, partial, say);
+    if (copied) await checkRecordedFiles(copied.filenames, dataDir, partial, say);
 
     await sayWhatIsKeptApart(storage, say);
 
@@ -220,24 +223,15 @@ export async function takeBackup(
     await syncToDisk(destination);
 
     say(`Backup written: ${folder}`);
+    // Named where it is now, after the rename.
+    const database = copied && { ...copied.copy, file: path.join(folder, SQLITE_FILE) };
     if (database) {
       say(
         `  ${SQLITE_FILE}: ${formatBytes(database.bytes)}, integrity ok, ${database.messages} messages, ${database.storedFiles} file records`,
       );
     }
     say(`  ${FILES_FOLDER}/: ${files.files} files, ${formatBytes(files.bytes)}`);
-    return {
-      folder,
-      files,
-      ...(database && {
-        database: {
-          file: path.join(folder, SQLITE_FILE),
-          bytes: database.bytes,
-          messages: database.messages,
-          storedFiles: database.storedFiles,
-        },
-      }),
-    };
+    return { folder, files, ...(database && { database }) };
   } catch (error) {
     // Nothing half-made stays behind to be taken for a backup.
     await fs.rm(partial, { recursive: true, force: true });

@@ -40,9 +40,10 @@ export async function copyLiveDatabase(
     throw new BackupError(`Cannot open the database ${source}: ${reasonOf(error)}`);
   }
   let pages = 0;
-  const pageSize = live.pragma('page_size', { simple: true }) as number;
+  let pageSize = 0;
   try {
     live.pragma('busy_timeout = 5000');
+    pageSize = live.pragma('page_size', { simple: true }) as number;
     // One read transaction for the whole copy, so that every step reads the same snapshot.
     // Without it each step reads afresh, and a commit by the server between two steps makes
     // SQLite start the copy over: under steady writes it never ends. In WAL mode this reader
