@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, loadStorageConfig } from './config';
 
 describe('settings', () => {
   test('development defaults', () => {
@@ -155,6 +155,27 @@ describe('settings', () => {
     const almost = `${secret.toString('hex')}00`;
     expect(() => loadConfig({ DATA_KEY: almost })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_KEY: almost })).not.toThrow(secret.toString('hex'));
+  });
+});
+
+describe('storage settings', () => {
+  test('read as the server reads them, without asking for what only serving needs', () => {
+    const env = {
+      DATA_DIR: 'care-data',
+      DATABASE_URL: 'postgres://db.example/care',
+      DATABASE_POOL_SIZE: '4',
+      DATA_KEY: 'ab'.repeat(32),
+    };
+    expect(() => loadConfig(env, '/srv')).toThrow(/^Production/);
+    const storage = loadStorageConfig(env, '/srv');
+    const served = loadConfig({ ...env, MIRELDA_MODE: 'development' }, '/srv');
+    expect(storage).toEqual({
+      dataDir: '/srv/care-data',
+      database: { driver: 'postgres', url: 'postgres://db.example/care', poolSize: 4 },
+      dataKey: served.dataKey,
+    });
+    expect(served).toMatchObject({ dataDir: storage.dataDir, database: storage.database });
+    expect(() => loadStorageConfig({ DATABASE_URL: 'mysql://x' })).toThrow(ConfigError);
   });
 });
 

@@ -174,20 +174,17 @@ function pushConfig(env: Env, mode: Mode, missing: string[]): PushConfig {
   };
 }
 
+export type StorageConfig = Pick<Config, 'dataDir' | 'database' | 'dataKey'>;
+
 /**
- * Reads and validates the settings. Without MIRELDA_MODE=development the server runs in
- * production, which refuses to start until every setting it needs is given.
+ * The settings that say where the data is and what seals it, read as the server reads them but
+ * without demanding what only serving needs (the SMS gateway, push keys): for tools that work on
+ * a server's data, such as the backup.
  */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
-  const mode = oneOf<Mode>(env, 'MIRELDA_MODE', ['development', 'production'], 'production');
-  // Production names everything it lacks at once, so one restart can fix them all.
-  const missing: string[] = [];
-
-  const minAppVersion = read(env, 'MIN_APP_VERSION') ?? '';
-  if (minAppVersion && !VERSION_PATTERN.test(minAppVersion)) {
-    throw new ConfigError(`MIN_APP_VERSION must look like 8.0.8, got "${minAppVersion}"`);
-  }
-
+export function loadStorageConfig(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+): StorageConfig {
   const databaseUrl = read(env, 'DATABASE_URL');
   const poolSize = integer(
     env,
@@ -205,6 +202,31 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
     database = { driver: 'postgres', url: databaseUrl, poolSize };
   }
+
+  const rawDataKey = read(env, 'DATA_KEY');
+  const dataKey = rawDataKey === undefined ? undefined : DataKey.parse(rawDataKey);
+  // The value itself never goes into a message: it is a secret.
+  if (rawDataKey !== undefined && !dataKey) {
+    throw new ConfigError('DATA_KEY must be 32 bytes, written as 64 hex digits or in base64');
+  }
+  return { dataDir: path.resolve(cwd, read(env, 'DATA_DIR') ?? './data'), database, dataKey };
+}
+
+/**
+ * Reads and validates the settings. Without MIRELDA_MODE=development the server runs in
+ * production, which refuses to start until every setting it needs is given.
+ */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const mode = oneOf<Mode>(env, 'MIRELDA_MODE', ['development', 'production'], 'production');
+  // Production names everything it lacks at once, so one restart can fix them all.
+  const missing: string[] = [];
+
+  const minAppVersion = read(env, 'MIN_APP_VERSION') ?? '';
+  if (minAppVersion && !VERSION_PATTERN.test(minAppVersion)) {
+    throw new ConfigError(`MIN_APP_VERSION must look like 8.0.8, got "${minAppVersion}"`);
+  }
+
+  const { dataDir, database, dataKey } = loadStorageConfig(env, cwd);
 
   const redisUrl = read(env, 'REDIS_URL');
   if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) {
@@ -247,12 +269,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const rawWebviewBase = read(env, 'WEBVIEW_BASE');
   const webviewOrigin = rawWebviewBase ? origin('WEBVIEW_BASE', rawWebviewBase) : '';
 
-  const rawDataKey = read(env, 'DATA_KEY');
-  const dataKey = rawDataKey === undefined ? undefined : DataKey.parse(rawDataKey);
-  // The value itself never goes into a message: it is a secret.
-  if (rawDataKey !== undefined && !dataKey) {
-    throw new ConfigError('DATA_KEY must be 32 bytes, written as 64 hex digits or in base64');
-  }
   if (mode === 'production' && !dataKey) {
     missing.push('DATA_KEY (it seals messages and files at rest)');
   }
@@ -273,7 +289,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mode,
     host,
     port,
-    dataDir: path.resolve(cwd, read(env, 'DATA_DIR') ?? './data'),
+    dataDir,
     minAppVersion,
     staticDir: path.resolve(cwd, read(env, 'STATIC_DIR') ?? './dist'),
     appOrigins,

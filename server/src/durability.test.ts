@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { startChildServer, type ChildServer } from './testing/childServer';
-import { call, membershipIn, signIn, type Session } from './testing/client';
+import { allMessages, call, membershipIn, signIn, type Message } from './testing/client';
 
 const dirs: string[] = [];
 const children: ChildServer[] = [];
@@ -11,33 +11,6 @@ afterAll(async () => {
   await Promise.all(children.map((child) => child.kill()));
   await Promise.all(dirs.map((dir) => fs.rm(dir, { recursive: true, force: true })));
 });
-
-interface Message {
-  id: string;
-  createdAt: string;
-  dialogUnit: { dialog: { text: string }[] };
-}
-
-async function allMessages(
-  server: Pick<ChildServer, 'url'>,
-  session: Session,
-  channelId: string,
-): Promise<Message[]> {
-  const all: Message[] = [];
-  let after = '2000-01-01T00:00:00.000Z';
-  for (;;) {
-    const page = await call<{ messages: Message[] }>(
-      server,
-      'GET',
-      `native/messages?channelId=${channelId}&newerThan=${after}`,
-      { token: session.token },
-    );
-    if (page.status !== 200) throw new Error(`page failed: ${JSON.stringify(page.body)}`);
-    all.push(...page.body.messages);
-    if (page.body.messages.length === 0) return all;
-    after = page.body.messages.at(-1)!.createdAt;
-  }
-}
 
 describe('a crash during sends', () => {
   test('SIGKILL during 100 concurrent sends: each acknowledged one is stored exactly once, and retries with the same key add none', async () => {

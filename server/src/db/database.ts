@@ -18,6 +18,9 @@ import { migrateToLatest } from './migrations';
 
 export type Db = Kysely<Database>;
 
+/** The SQLite database's file under the data folder. */
+export const SQLITE_FILE = 'mirelda.sqlite';
+
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
@@ -97,7 +100,7 @@ export async function durableTransaction<T>(
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>): Promise<Db> {
   if (config.database.driver === 'postgres') return openPostgres(config.database);
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const databaseFile = path.join(config.dataDir, 'mirelda.sqlite');
+  const databaseFile = path.join(config.dataDir, SQLITE_FILE);
   const file = new SQLite(databaseFile);
   file.pragma('journal_mode = WAL');
   // An answered write must survive a crash or power loss.

@@ -28,6 +28,9 @@ export const IMAGE_SIZE_LIMIT = 10 * 1024 * 1024;
 export const FILE_SIZE_LIMIT = 20 * 1024 * 1024;
 const THUMB_EDGE = 400;
 
+/** The folder under the data folder that holds the uploaded files and their thumbnails. */
+export const FILES_FOLDER = 'files';
+
 const STORED_NAME = /^[A-Za-z0-9_-]{21}\.[a-z0-9]{2,5}$/;
 
 export class UnsupportedFileError extends Error {}
@@ -58,7 +61,7 @@ export class FileStore {
     dataDir: string,
     private readonly sealer: Sealer,
   ) {
-    this.root = path.join(dataDir, 'files');
+    this.root = path.join(dataDir, FILES_FOLDER);
     this.thumbs = path.join(this.root, 'thumbs');
   }
 

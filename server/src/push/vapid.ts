@@ -3,7 +3,8 @@ import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { Config, VapidKeys } from '../config';
 
-const KEY_FILE = 'vapid.json';
+/** Where development keeps its pair, under the data folder. */
+export const VAPID_KEY_FILE = 'vapid.json';
 const DEVELOPMENT_SUBJECT = 'mailto:push@localhost.invalid';
 
 /**
@@ -14,7 +15,7 @@ export async function resolveVapidKeys(
   config: Pick<Config, 'dataDir' | 'push'>,
 ): Promise<VapidKeys> {
   if (config.push.vapid) return config.push.vapid;
-  const file = path.join(config.dataDir, KEY_FILE);
+  const file = path.join(config.dataDir, VAPID_KEY_FILE);
   await fs.mkdir(config.dataDir, { recursive: true });
   // The private key signs every push: readable by the server's user only. When another process
   // wrote the file first, its pair is the one kept.

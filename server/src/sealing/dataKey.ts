@@ -4,7 +4,8 @@ import path from 'node:path';
 import { inspect } from 'node:util';
 import { KEY_BYTES } from './sealer';
 
-const KEY_FILE = 'data.key';
+/** Where development keeps its key, under the data folder. */
+export const DATA_KEY_FILE = 'data.key';
 
 /** The key that seals data at rest. It hides its bytes from logs, JSON and inspection. */
 export class DataKey {
@@ -55,7 +56,7 @@ export async function resolveDataKey(
   dataDir: string,
 ): Promise<DataKey> {
   if (configured) return configured;
-  const file = path.join(dataDir, KEY_FILE);
+  const file = path.join(dataDir, DATA_KEY_FILE);
   await fs.mkdir(dataDir, { recursive: true });
   const made = DataKey.random();
   try {

@@ -91,6 +91,34 @@ export async function signIn(
   return { token: verify.body.token, userId: me.body.user.id, memberships: me.body.memberships };
 }
 
+export interface Message {
+  id: string;
+  createdAt: string;
+  dialogUnit: { dialog: { text: string }[] };
+}
+
+/** Every message of a conversation, paged oldest first. */
+export async function allMessages(
+  server: Pick<TestServer, 'url'>,
+  session: Session,
+  channelId: string,
+): Promise<Message[]> {
+  const all: Message[] = [];
+  let after = '2000-01-01T00:00:00.000Z';
+  for (;;) {
+    const page = await call<{ messages: Message[] }>(
+      server,
+      'GET',
+      `native/messages?channelId=${channelId}&newerThan=${after}`,
+      { token: session.token },
+    );
+    if (page.status !== 200) throw new Error(`page failed: ${JSON.stringify(page.body)}`);
+    all.push(...page.body.messages);
+    if (page.body.messages.length === 0) return all;
+    after = page.body.messages.at(-1)!.createdAt;
+  }
+}
+
 export function membershipIn(session: Session, organizationName: string): MembershipAnswer {
   const found = session.memberships.find((membership) =>
     organizationName === 'Personal'
