@@ -19,6 +19,7 @@ import {
 } from './actions';
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
 import { closeLiveConnection } from '../socket/connection';
+import { finishWorkBeforeSignOut } from './beforeSignOut';
 import { forgetSharedContacts } from '../contacts/forgetSharedContacts';
 
 const IDENTITY_TYPE = 'phone_number';
@@ -100,6 +101,7 @@ export const verifyUser =
  * token), then forgets the session.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
+  await finishWorkBeforeSignOut();
   // Signing out goes on whether or not the server heard of it.
   await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId).catch(() => undefined);
   await AuthService.endSession().catch(() => undefined);
