@@ -183,13 +183,16 @@ export const getMe = (): AppThunk<Promise<void>> => async (dispatch, getState) =
   );
 };
 
-/** Saves the user's name and picture; a failed save keeps the old profile and is not reported. */
+/**
+ * Saves the user's name and picture. It never fails: a failed save keeps the old profile, and
+ * the result, true once saved, tells a caller that wants to say so.
+ */
 export const updateCurrentUserProfile =
   (
     firstName: string,
     lastName: string,
     profilePictureUrl?: string | null,
-  ): AppThunk<Promise<void>> =>
+  ): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     const userId = getUser(getState())?.id;
     dispatch(updateCurrentUserProfileActions.requested());
@@ -197,7 +200,9 @@ export const updateCurrentUserProfile =
       if (userId === undefined) throw new Error('No signed-in user');
       const profile = await UserService.update(userId, { firstName, lastName, profilePictureUrl });
       dispatch(updateCurrentUserProfileActions.responseReceived(profile));
+      return true;
     } catch (failure) {
       dispatch(updateCurrentUserProfileActions.responseReceived(asError(failure)));
+      return false;
     }
   };
