@@ -106,7 +106,7 @@ test.each([
       expect(alerts.shown.map((shown) => shown.title)).toEqual([SAVE_FAILED_TEXT]),
     );
     expect(store.getState().navigation.currentRouteName).toBe('EditProfile');
-    expect((screen.getByLabelText('First name') as HTMLInputElement).value).toBe('Maya');
+    expect(screen.getByLabelText<HTMLInputElement>('First name').value).toBe('Maya');
     expect(store.getState().auth.user?.profile.firstName).toBe('Mia');
 
     // Saving again, now answered, goes back.
