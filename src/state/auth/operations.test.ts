@@ -366,6 +366,8 @@ describe('logout', () => {
       'PUT auth/notifications',
       'DELETE auth/session',
     ]);
+    // Pushes the server still sends for this person reach no one on this device.
+    expect(push.deletedTokens).toBe(1);
     expect(store.values.has('auth')).toBe(false);
     expect(testStore.actionTypes()).toEqual(['logout']);
   });

@@ -105,6 +105,10 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   // Signing out goes on whether or not the server heard of it.
   await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId).catch(() => undefined);
   await AuthService.endSession().catch(() => undefined);
+  // Should the server not have heard (offline), this person's pushes still reach no one here.
+  await pushService()
+    .deleteToken()
+    .catch(() => undefined);
   clearAuthToken();
   // The connection is bound to the session that just ended.
   closeLiveConnection();
