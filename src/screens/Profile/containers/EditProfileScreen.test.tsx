@@ -20,6 +20,8 @@ import { authStateWith, makeCurrentUser } from '../../../testing/identityFixture
 import { pictureUrl } from '../../../testing/messagingFixtures';
 import type { TestStore } from '../../../testing/store';
 import { renderRoute, routeIn } from '../testing/renderRoute';
+import { updatePolicy } from '../../../platform/updatePolicy';
+import { createFakeUpdatePolicy } from '../../../platform/updatePolicy/fake';
 import { EditProfileScreen, SAVE_FAILED_TEXT, type ChosenPhoto } from './EditProfileScreen';
 
 const OLD_PICTURE = pictureUrl('old.png');
@@ -122,6 +124,14 @@ test('a second Save while the first is outstanding sends nothing more', async ()
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await waitFor(() => expect(store.getState().navigation.currentRouteName).toBe('Channels'));
   expect(saved()).toHaveLength(1);
+});
+
+test('a version downloaded meanwhile does not reload the app while the form is open', () => {
+  const policy = updatePolicy.install(createFakeUpdatePolicy());
+  const view = renderEditor();
+  expect(policy.restartAllowed).toBe(false);
+  view.unmount();
+  expect(policy.restartAllowed).toBe(true);
 });
 
 test('Cancel drops the changes', () => {

@@ -13,6 +13,7 @@ import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { HeaderItem, StandardHeader } from '../../common/components';
 import { EditProfileForm } from '../components/EditProfileForm';
 import { PictureSourceModal, type PictureSource } from '../components/PictureSourceModal';
+import { useNoRestartWhileShown } from '../../common/useNoRestartWhileShown';
 
 export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
 export const SAVE_FAILED_TEXT = 'Sorry, your profile could not be saved. Please try again.';
@@ -32,6 +33,7 @@ const sourceRoutes: Record<PictureSource, 'CameraView' | 'CameraRollView'> = {
 export function EditProfileScreen({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  useNoRestartWhileShown();
   const [initial] = useState(() => getUser(store.getState())?.profile);
   const [firstName, setFirstName] = useState(initial?.firstName ?? '');
   const [lastName, setLastName] = useState(initial?.lastName ?? '');
