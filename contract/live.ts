@@ -3,6 +3,14 @@ import { Id, Time } from './common';
 
 // Frames of the live connection (/live), as JSON text.
 
+/** Close codes by which the server says the connection's session is not, or no longer, valid. */
+export const LiveClose = {
+  /** The "auth" frame named no live session. */
+  sessionRejected: 4001,
+  /** The session ended (signed out, expired) while connected. */
+  sessionEnded: 4002,
+} as const;
+
 /** A message as the live connection carries it: the dialog unit as JSON text. */
 export const LiveMessage = Type.Object({
   id: Id,

@@ -118,3 +118,21 @@ test("giving up one's own staff role asks first, and Cancel keeps it", async () 
     .poll(() => page.getByRole('switch', { name: 'Staff in Clinic A' }).isChecked())
     .toBe(true);
 });
+
+test('signing out in one tab takes the other tab of the browser to sign-in too', async () => {
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.pat);
+  const other = await page.context().newPage();
+  await other.goto(app.url);
+  await other.getByRole('tab', { name: 'Messages' }).waitFor();
+
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('Phone number').waitFor();
+
+  // The session is over there too: number entry, not a connection problem over Pat's data.
+  await other.getByPlaceholder('Phone number').waitFor();
+  expect(await other.getByText('Pat Lee').count()).toBe(0);
+  await screenshot(other, 'profile-signed-out-other-tab');
+});

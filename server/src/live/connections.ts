@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { LiveClose } from '../../../contract/live';
 import type { Redis } from 'ioredis';
 import { newId } from '../ids';
 import type { Hub, HubSignal } from './hub';
@@ -10,7 +11,7 @@ export interface LiveConnection {
 }
 
 export const CLOSE_TOO_MANY_CONNECTIONS = 4008;
-export const CLOSE_SESSION_ENDED = 4002;
+export const CLOSE_SESSION_ENDED = LiveClose.sessionEnded;
 
 /** The live connections of every process, by person, when several processes share the load. */
 export interface ConnectionRoster {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { LiveClose } from '../../../contract/live';
 import { now } from '../clock';
 import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
 import type { Services } from '../services';
@@ -9,7 +10,7 @@ import { socketSubscriber } from './socketSubscriber';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
 export const CLOSE_AUTH_TIMEOUT = 4000;
-export const CLOSE_AUTH_REJECTED = 4001;
+export const CLOSE_AUTH_REJECTED = LiveClose.sessionRejected;
 const HEARTBEAT_MS = 30_000;
 /** How often a connection re-reads its session, so one ended in another process closes too. */
 const SESSION_RECHECK_MS = 30_000;

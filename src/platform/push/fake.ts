@@ -5,6 +5,8 @@ export interface FakePushService extends PushService {
   token: string | null;
   readonly acknowledged: PushNotification[];
   readonly removed: string[];
+  /** How often the token was ended. */
+  deletedTokens: number;
   /** Delivers a message as if it arrived while the app runs. */
   deliver(notification: PushNotification): void;
   /** Renews the token. */
@@ -30,6 +32,7 @@ export function createFakePushService(
     token: options.token === undefined ? 'push-token-1' : options.token,
     acknowledged: [],
     removed: [],
+    deletedTokens: 0,
     keysAsked: [],
     open: (notification) => openListeners.forEach((listener) => listener(notification)),
     deliver: (notification) => messageListeners.forEach((listener) => listener(notification)),
@@ -56,6 +59,9 @@ export function createFakePushService(
     },
     acknowledge: (notification) => void fake.acknowledged.push(notification),
     removeDeliveredNotifications: async (id) => void fake.removed.push(id),
+    deleteToken: async () => {
+      fake.deletedTokens += 1;
+    },
   };
   return fake;
 }

@@ -30,6 +30,11 @@ export interface PushService {
   acknowledge(notification: PushNotification): void;
   /** Removes the shown notifications with this id; "*" removes all of the app's. */
   removeDeliveredNotifications(id: string): Promise<void>;
+  /**
+   * Ends the current token: nothing sent to it arrives any more, whether or not the server was
+   * told. The next `getToken` makes a new one.
+   */
+  deleteToken(): Promise<void>;
 }
 
 export const pushService = createFacility<PushService>(() => createWebPushService());

@@ -106,6 +106,16 @@ describe('with a service worker', () => {
     expect(opened).toEqual([{ id: 'c2', data: { channelId: 'c2' } }]);
   });
 
+  test('ending the token ends the subscription; with none there is nothing to end', async () => {
+    const unsubscribe = vi.fn(async () => true);
+    workerWith([], { unsubscribe });
+    await createWebPushService().deleteToken();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+
+    workerWith([]);
+    await expect(createWebPushService().deleteToken()).resolves.toBeUndefined();
+  });
+
   test('removing "*" closes every shown notification, an id only its own', async () => {
     const shown = [
       { tag: 'c1', close: vi.fn() },

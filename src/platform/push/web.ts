@@ -150,5 +150,10 @@ export function createWebPushService(): PushService {
       const shown = await worker.getNotifications(id === '*' ? undefined : { tag: id });
       for (const notification of shown) notification.close();
     },
+    async deleteToken() {
+      const worker = await registration();
+      if (!worker || !('pushManager' in worker)) return;
+      await (await worker.pushManager.getSubscription())?.unsubscribe();
+    },
   };
 }

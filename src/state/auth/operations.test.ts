@@ -366,6 +366,8 @@ describe('logout', () => {
       'PUT auth/notifications',
       'DELETE auth/session',
     ]);
+    // Pushes the server still sends for this person reach no one on this device.
+    expect(push.deletedTokens).toBe(1);
     expect(store.values.has('auth')).toBe(false);
     expect(testStore.actionTypes()).toEqual(['logout']);
   });
@@ -380,20 +382,22 @@ describe('updateCurrentUserProfile', () => {
       auth: authStateWith({ authToken: 'token-1', user: makeCurrentUser() }),
     });
 
-    await testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', 'https://p/1.png'));
+    await expect(
+      testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', 'https://p/1.png')),
+    ).resolves.toBe(true);
 
     expect(transport.last()?.body).toEqual(profile);
     expect(testStore.getState().auth.user?.profile).toEqual(profile);
   });
 
-  test('a failed save ends with success and keeps the old profile', async () => {
+  test('a failed save ends without failing, says it was not saved and keeps the old profile', async () => {
     transport.on('PUT', 'users/user-me', serverError(500));
     const user = makeCurrentUser();
     const testStore = createTestStore({ auth: authStateWith({ authToken: 'token-1', user }) });
 
-    await expect(
-      testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', null)),
-    ).resolves.toBeUndefined();
+    await expect(testStore.dispatch(updateCurrentUserProfile('Mia', 'Park', null))).resolves.toBe(
+      false,
+    );
 
     expect(testStore.actions.at(-1)).toMatchObject({
       type: 'update-current-user-profile-response-received',

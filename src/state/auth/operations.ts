@@ -19,6 +19,7 @@ import {
 } from './actions';
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
 import { closeLiveConnection } from '../socket/connection';
+import { finishWorkBeforeSignOut } from './beforeSignOut';
 import { forgetSharedContacts } from '../contacts/forgetSharedContacts';
 
 const IDENTITY_TYPE = 'phone_number';
@@ -100,9 +101,14 @@ export const verifyUser =
  * token), then forgets the session.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
+  await finishWorkBeforeSignOut();
   // Signing out goes on whether or not the server heard of it.
   await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId).catch(() => undefined);
   await AuthService.endSession().catch(() => undefined);
+  // Should the server not have heard (offline), this person's pushes still reach no one here.
+  await pushService()
+    .deleteToken()
+    .catch(() => undefined);
   clearAuthToken();
   // The connection is bound to the session that just ended.
   closeLiveConnection();
@@ -181,13 +187,16 @@ export const getMe = (): AppThunk<Promise<void>> => async (dispatch, getState) =
   );
 };
 
-/** Saves the user's name and picture; a failed save keeps the old profile and is not reported. */
+/**
+ * Saves the user's name and picture. It never fails: a failed save keeps the old profile, and
+ * the result, true once saved, tells a caller that wants to say so.
+ */
 export const updateCurrentUserProfile =
   (
     firstName: string,
     lastName: string,
     profilePictureUrl?: string | null,
-  ): AppThunk<Promise<void>> =>
+  ): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     const userId = getUser(getState())?.id;
     dispatch(updateCurrentUserProfileActions.requested());
@@ -195,7 +204,9 @@ export const updateCurrentUserProfile =
       if (userId === undefined) throw new Error('No signed-in user');
       const profile = await UserService.update(userId, { firstName, lastName, profilePictureUrl });
       dispatch(updateCurrentUserProfileActions.responseReceived(profile));
+      return true;
     } catch (failure) {
       dispatch(updateCurrentUserProfileActions.responseReceived(asError(failure)));
+      return false;
     }
   };

@@ -11,7 +11,13 @@ import { createFakeAttribution } from '../../platform/attribution/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { liveSocket, type LiveSocket } from '../../platform/liveSocket';
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
-import { installFakeTransport, json, type FakeTransport } from '../../testing/fakeTransport';
+import { LiveClose } from '../../../contract/live';
+import {
+  installFakeTransport,
+  json,
+  serverError,
+  type FakeTransport,
+} from '../../testing/fakeTransport';
 import {
   authStateWith,
   clinic,
@@ -242,6 +248,48 @@ describe('reconnection', () => {
     expect(transport.requests[0].path).toBe(
       'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
     );
+  });
+
+  test.each([
+    ['ended', LiveClose.sessionEnded],
+    ['rejected', LiveClose.sessionRejected],
+  ])(
+    'a session the server %s signs out once "me" refuses it too, and is not retried',
+    async (_case, code) => {
+      keyValueStore.install(createFakeKeyValueStore());
+      analytics.install(createRecordingAnalytics());
+      transport.on('GET', 'me', serverError(401));
+      transport.on('PUT', 'auth/notifications', serverError(401));
+      transport.on('DELETE', 'auth/session', serverError(401));
+      const store = signedInStore();
+      const first = await connected(store);
+
+      first.socket.close(code, 'session over');
+      await until(() => store.actionTypes().includes('logout'));
+
+      expect(store.getState().auth.authToken).toBeNull();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.advanceTimersByTime(RECONNECT_DELAY_MS * 2);
+      vi.useRealTimers();
+      expect(peers).toHaveLength(1);
+    },
+  );
+
+  test('a session close that "me" still accepts connects again', async () => {
+    keyValueStore.install(createFakeKeyValueStore());
+    analytics.install(createRecordingAnalytics());
+    attribution.install(createFakeAttribution());
+    transport.on('GET', 'me', json(meAnswer({ token: 'session-2' })));
+    const store = signedInStore('session-1');
+    const first = await connected(store);
+    const second = nextPeer();
+
+    first.socket.close(LiveClose.sessionEnded, 'session over');
+
+    const peer = await second;
+    if (peer.frames.length === 0) await peer.nextFrame();
+    expect(peer.frames).toEqual([{ type: 'auth', token: 'session-2' }]);
+    expect(store.actionTypes()).not.toContain('logout');
   });
 
   test('a new run replaces the current connection, and the old one never reconnects', async () => {

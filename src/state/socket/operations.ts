@@ -1,3 +1,4 @@
+import { LiveClose } from '../../../contract/live';
 import { getConfig } from '../../api/config';
 import type { AppDispatch, AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
@@ -19,6 +20,12 @@ const isRecord = (value: unknown): value is Frame =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ignore = () => undefined;
+
+/** The server closed the connection because its session is no longer valid. */
+const sessionIsOver = (event: unknown) => {
+  const code = isRecord(event) ? event.code : undefined;
+  return code === LiveClose.sessionRejected || code === LiveClose.sessionEnded;
+};
 
 /** A live message carries its dialog unit as JSON text; anything unreadable is refused. */
 function liveMessage(data: unknown): Message | undefined {
@@ -103,8 +110,18 @@ const connect =
     socket.onerror = () => {
       if (isCurrent()) dispatch(setSocketStatus(false));
     };
-    socket.onclose = () => {
-      if (isCurrent()) reconnect();
+    socket.onclose = (event) => {
+      if (!isCurrent()) return;
+      if (!sessionIsOver(event)) return reconnect();
+      // Ended elsewhere (another tab, an expiry): `getMe` hears the same and signs out, rather
+      // than the app retrying with a dead token and calling it a connection problem. A session
+      // the server still accepts connects again.
+      dispatch(setSocketStatus(false));
+      void dispatch(getMe())
+        .catch(ignore)
+        .then(() => {
+          if (isCurrent() && getAuthToken(getState())) reconnect();
+        });
     };
   };
 

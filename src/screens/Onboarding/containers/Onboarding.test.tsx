@@ -213,7 +213,8 @@ describe('phone number', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Search countries' }), {
       target: { value: 'urug' },
     });
-    expect(screen.getAllByRole('menuitemradio')).toHaveLength(1);
+    // The list itself is loaded when the chooser first opens.
+    expect(await screen.findAllByRole('menuitemradio')).toHaveLength(1);
     await act(async () => {
       fireEvent.click(screen.getByRole('menuitemradio', { name: 'Uruguay (+598)' }));
     });

@@ -11,6 +11,7 @@ import type { Profile } from '../../../state/types';
 import {
   installFakeTransport,
   json,
+  networkFailure,
   serverError,
   type Answer,
   type FakeTransport,
@@ -19,7 +20,9 @@ import { authStateWith, makeCurrentUser } from '../../../testing/identityFixture
 import { pictureUrl } from '../../../testing/messagingFixtures';
 import type { TestStore } from '../../../testing/store';
 import { renderRoute, routeIn } from '../testing/renderRoute';
-import { EditProfileScreen, type ChosenPhoto } from './EditProfileScreen';
+import { updatePolicy } from '../../../platform/updatePolicy';
+import { createFakeUpdatePolicy } from '../../../platform/updatePolicy/fake';
+import { EditProfileScreen, SAVE_FAILED_TEXT, type ChosenPhoto } from './EditProfileScreen';
 
 const OLD_PICTURE = pictureUrl('old.png');
 
@@ -85,6 +88,50 @@ test('Save sends the edited names with the picture, then goes back', async () =>
   expect(store.getState().auth.user?.profile.firstName).toBe('Maya');
   // A profile without a picture fetches none.
   expect(cache.downloads).toEqual([]);
+});
+
+test.each([
+  ['refused', serverError(400)],
+  ['lost', networkFailure],
+])(
+  'a save the server %s says so and keeps the screen with what was typed',
+  async (_case, answer) => {
+    // Refused once, then answered as in the other tests.
+    transport = installFakeTransport()
+      .once('PUT', 'users/user-me', answer)
+      .on('PUT', 'users/user-me', (request) => json(request.body));
+    const { store } = renderEditor();
+    fireEvent.change(screen.getByLabelText('First name'), { target: { value: 'Maya' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() =>
+      expect(alerts.shown.map((shown) => shown.title)).toEqual([SAVE_FAILED_TEXT]),
+    );
+    expect(store.getState().navigation.currentRouteName).toBe('EditProfile');
+    expect(screen.getByLabelText<HTMLInputElement>('First name').value).toBe('Maya');
+    expect(store.getState().auth.user?.profile.firstName).toBe('Mia');
+
+    // Saving again, now answered, goes back.
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(store.getState().navigation.currentRouteName).toBe('Channels'));
+    expect(store.getState().auth.user?.profile.firstName).toBe('Maya');
+  },
+);
+
+test('a second Save while the first is outstanding sends nothing more', async () => {
+  const { store } = renderEditor();
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(store.getState().navigation.currentRouteName).toBe('Channels'));
+  expect(saved()).toHaveLength(1);
+});
+
+test('a version downloaded meanwhile does not reload the app while the form is open', () => {
+  const policy = updatePolicy.install(createFakeUpdatePolicy());
+  const view = renderEditor();
+  expect(policy.restartAllowed).toBe(false);
+  view.unmount();
+  expect(policy.restartAllowed).toBe(true);
 });
 
 test('Cancel drops the changes', () => {

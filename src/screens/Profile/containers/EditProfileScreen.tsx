@@ -13,8 +13,10 @@ import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { HeaderItem, StandardHeader } from '../../common/components';
 import { EditProfileForm } from '../components/EditProfileForm';
 import { PictureSourceModal, type PictureSource } from '../components/PictureSourceModal';
+import { useNoRestartWhileShown } from '../../common/useNoRestartWhileShown';
 
 export const UPLOAD_FAILED_TEXT = 'Sorry, something went wrong!';
+export const SAVE_FAILED_TEXT = 'Sorry, your profile could not be saved. Please try again.';
 
 /** What the camera and the photo-library screens hand back; the library may give no name. */
 export interface ChosenPhoto {
@@ -31,6 +33,7 @@ const sourceRoutes: Record<PictureSource, 'CameraView' | 'CameraRollView'> = {
 export function EditProfileScreen({ navigation }: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  useNoRestartWhileShown();
   const [initial] = useState(() => getUser(store.getState())?.profile);
   const [firstName, setFirstName] = useState(initial?.firstName ?? '');
   const [lastName, setLastName] = useState(initial?.lastName ?? '');
@@ -93,10 +96,16 @@ export function EditProfileScreen({ navigation }: ScreenProps) {
   const choosePicture = (source: PictureSource) =>
     navigation.navigate(sourceRoutes[source], { onPhotoSelect });
 
+  const saving = useRef(false);
   const onSave = async () => {
+    if (saving.current) return;
+    saving.current = true;
     FBAnalytics.logEvent('edit_profile');
-    await dispatch(updateCurrentUserProfile(firstName, lastName, profilePictureUrl));
-    navigation.goBack();
+    const saved = await dispatch(updateCurrentUserProfile(firstName, lastName, profilePictureUrl));
+    saving.current = false;
+    // A refused or lost save keeps the screen and what was typed, rather than closing as if done.
+    if (saved) navigation.goBack();
+    else alertDialog().alert(SAVE_FAILED_TEXT);
   };
 
   return (

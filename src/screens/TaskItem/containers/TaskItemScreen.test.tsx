@@ -16,6 +16,8 @@ import {
   signedInState,
   topRoute,
 } from '../../Tasks/taskScreenFixtures';
+import { updatePolicy } from '../../../platform/updatePolicy';
+import { createFakeUpdatePolicy } from '../../../platform/updatePolicy/fake';
 import { TaskItemScreen } from './TaskItemScreen';
 
 let facilities: ReturnType<typeof installTaskFacilities>;
@@ -44,6 +46,14 @@ function open(
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 const sent = () => facilities.transport.requests.map((r) => `${r.method} ${r.path}`);
 const nextFrame = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+test('a version downloaded meanwhile does not reload the app while the editor is open', () => {
+  const policy = updatePolicy.install(createFakeUpdatePolicy());
+  const { view } = open({ taskId: 't1' });
+  expect(policy.restartAllowed).toBe(false);
+  view.unmount();
+  expect(policy.restartAllowed).toBe(true);
+});
 
 describe('editing a stored task', () => {
   test('shows the task in its organization, fixed, and saves an update with no due date', async () => {

@@ -29,6 +29,7 @@ import { TaskForm } from '../components/TaskForm';
 import type { DueValue } from '../dueChoice';
 import { membersSummary } from '../membersSummary';
 import { useNextFrame } from './useNextFrame';
+import { useNoRestartWhileShown } from '../../common/useNoRestartWhileShown';
 
 dayjs.extend(advancedFormat);
 
@@ -64,6 +65,7 @@ export function TaskItemScreen({ navigation }: ScreenProps<'TaskItem'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const nextFrame = useNextFrame();
+  useNoRestartWhileShown();
 
   const [opening] = useState(() => {
     const state = store.getState();

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
+import { logout } from '../../../state/auth/operations';
 import { makeTask } from '../../../state/tasks/fixtures';
 import type { Task } from '../../../state/tasks/types';
 import { json, serverError, type Answer } from '../../../testing/fakeTransport';
@@ -323,6 +324,26 @@ test('a delete waiting for "Undo" is sent at once when the app goes to the backg
     expect(facilities.transport.requests.some((r) => r.method === 'DELETE')).toBe(true),
   );
   expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+});
+
+test('a delete waiting for "Undo" is sent before a sign-out ends the session', async () => {
+  facilities.transport.once('DELETE', taskPath('t-gloves'), json({ id: 't-gloves' }));
+  facilities.transport.on('PUT', 'auth/notifications', json({ status: 'ok' }));
+  facilities.transport.on('DELETE', 'auth/session', json({ status: 'ok' }));
+  const { store } = open('NewTasks');
+  fireEvent.click(screen.getByRole('button', { name: 'Delete Order gloves' }));
+
+  await act(() => store.dispatch(logout()));
+
+  const sent = facilities.transport.requests
+    .filter((request) => request.method !== 'GET' && !request.path.endsWith('read-tasks'))
+    .map((request) => `${request.method} ${request.path}`);
+  expect(sent).toEqual([
+    `DELETE ${taskPath('t-gloves')}`,
+    'PUT auth/notifications',
+    'DELETE auth/session',
+  ]);
+  expect(facilities.alerts.shown).toEqual([]);
 });
 
 describe('keyboard', () => {

@@ -149,9 +149,8 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
   );
 
   const sendDelete = useCallback(
-    (task: Task) => {
-      dispatch(deleteTask(task.id)).catch(() => alertDialog().alert('failed to delete task :('));
-    },
+    (task: Task) =>
+      dispatch(deleteTask(task.id)).catch(() => alertDialog().alert('failed to delete task :(')),
     [dispatch],
   );
   const deletion = usePendingDelete(sendDelete);
