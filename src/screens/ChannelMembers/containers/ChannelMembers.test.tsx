@@ -99,9 +99,9 @@ test('a failed refresh says so, keeps the list and may be tried again', async ()
   transport.on('GET', MEMBERSHIPS, serverError(500));
   open([OWN_CLINIC, 'member-alex']);
   fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+  await waitFor(() => expect(shown.map((notice) => notice.text)).toContain(REFRESH_FAILED_MESSAGE));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   stop();
-  expect(shown.map((notice) => notice.text)).toContain(REFRESH_FAILED_MESSAGE);
   expect(rowNames()).toEqual(['Alex Kim']);
   fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
   await waitFor(() => expect(transport.requests).toHaveLength(2));
