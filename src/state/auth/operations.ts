@@ -101,6 +101,9 @@ export const verifyUser =
  * token), then forgets the session.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
+  // First: the server closes the connection of a session it ends, and that close must not be
+  // taken for a session ended elsewhere (which signs out again, over whoever signs in next).
+  closeLiveConnection();
   await finishWorkBeforeSignOut();
   // Signing out goes on whether or not the server heard of it.
   await AuthService.sendNotificationInfo(null, null, deviceInfo().uniqueId).catch(() => undefined);
@@ -110,8 +113,6 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
     .deleteToken()
     .catch(() => undefined);
   clearAuthToken();
-  // The connection is bound to the session that just ended.
-  closeLiveConnection();
   forgetSharedContacts();
   // Notifications on screen show the previous person's messages.
   await pushService()

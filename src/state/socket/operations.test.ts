@@ -275,6 +275,27 @@ describe('reconnection', () => {
     },
   );
 
+  test('the close of the session being signed out of signs out nothing more', async () => {
+    keyValueStore.install(createFakeKeyValueStore());
+    analytics.install(createRecordingAnalytics());
+    const store = signedInStore();
+    const first = await connected(store);
+    transport.on('PUT', 'auth/notifications', json({}));
+    transport.on('GET', 'me', serverError(401));
+    // As the server does: ending a session closes its connections, here before it answers.
+    transport.on('DELETE', 'auth/session', async () => {
+      first.socket.close(LiveClose.sessionEnded, 'session over');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return json({});
+    });
+
+    await store.dispatch(logout());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(transport.requests.map((request) => request.path)).not.toContain('me');
+    expect(store.actionTypes().filter((type) => type === 'logout')).toHaveLength(1);
+  });
+
   test('a session close that "me" still accepts connects again', async () => {
     keyValueStore.install(createFakeKeyValueStore());
     analytics.install(createRecordingAnalytics());

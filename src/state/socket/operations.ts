@@ -113,6 +113,8 @@ const connect =
     socket.onclose = (event) => {
       if (!isCurrent()) return;
       if (!sessionIsOver(event)) return reconnect();
+      // Another session is held by now: this close is of the one before.
+      if (getAuthToken(getState()) !== token) return reconnect();
       // Ended elsewhere (another tab, an expiry): `getMe` hears the same and signs out, rather
       // than the app retrying with a dead token and calling it a connection problem. A session
       // the server still accepts connects again.
