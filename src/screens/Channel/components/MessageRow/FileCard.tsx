@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#fff',
     minWidth: 160,
+    maxWidth: '100%',
     marginTop: 4,
   },
   outgoing: { borderTopRightRadius: 0 },
