@@ -329,4 +329,5 @@ test('a word longer than a line, a long address and a long file name wrap inside
     expect(box!.x + box!.width, String(text)).toBeLessThanOrEqual(width);
   }
   expect(await findLayoutProblems(page)).toEqual([]);
+  await screenshot(page, 'in-use-long-words');
 });

@@ -13,8 +13,8 @@ export function FileCard({ metadata, outgoing, fetchFile }: FileCardProps) {
   const name = metadata.originalFilename ?? '';
   return (
     <TouchableOpacity
+      // Named by what it shows ("File" and the name), as speech control users read it.
       accessibilityRole="button"
-      accessibilityLabel={`File ${name}`}
       onPress={() => {
         if (metadata.url) fetchFile(metadata.url);
       }}
