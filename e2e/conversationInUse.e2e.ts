@@ -331,3 +331,20 @@ test('a word longer than a line, a long address and a long file name wrap inside
   expect(await findLayoutProblems(page)).toEqual([]);
   await screenshot(page, 'in-use-long-words');
 });
+
+test("a link's preview card shows the page's title and description and opens the page", async () => {
+  const dana = await signIn(app, DEMO_PEOPLE.dana.e164);
+  const direct = await channelNamed(dana, 'Pat');
+  await say(dana, direct.id, membershipIn(dana, 'Clinic A').id, `Our app: ${app.url}/ have a look`);
+
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.pat);
+  await openConversation(page, 'Dana');
+  const card = page.getByRole('link', { name: /^Mirelda/ });
+  await card.waitFor();
+  expect(await card.innerText()).toContain('Mirelda');
+  await screenshot(page, 'in-use-link-preview');
+  const opened = page.waitForEvent('popup');
+  await card.click();
+  expect((await opened).url()).toBe(`${app.url}/`);
+});
