@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setClockForTesting } from '../../../app/clock';
 import { back, navigate, resetTo } from '../../../app/navigation/actions';
 import { createScreenNavigation } from '../../../app/navigation/screenNavigation';
 import { lastRoute } from '../../../app/navigation/selectors';
@@ -12,6 +13,7 @@ import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { resetDraftsForTesting } from '../../../state/messages/drafts';
+import { receiveMessage } from '../../../state/messages/operations';
 import type { Message } from '../../../state/messages/types';
 import { setSocketStatus } from '../../../state/socket/actions';
 import type { User } from '../../../state/types';
@@ -469,6 +471,33 @@ describe('unread messages', () => {
     expect(row.textContent).toContain('Came while away');
     expect(row.textContent).not.toContain('Seen before');
     expect(screen.getAllByLabelText('New messages start here')).toHaveLength(1);
+  });
+
+  test('a message that arrives while the conversation is in view is not marked new', async () => {
+    setClockForTesting(() => new Date('2024-03-01T12:00:00.000Z'));
+    const read = makeMessage({
+      id: 'read',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T09:00:00.000Z',
+      dialogUnit: textUnit('Seen before'),
+    });
+    const store = openConversation({
+      channel: conversation([ME, BOT], { readAt: '2024-03-01T10:00:00.000Z' }),
+      messages: [read],
+    });
+    await settle();
+    const live = makeMessage({
+      id: 'live',
+      channelId: 'c1',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T12:00:05.000Z',
+      dialogUnit: textUnit('Answered just now'),
+    });
+    await act(async () => {
+      await store.dispatch(receiveMessage(live));
+    });
+    expect(screen.getByText('Answered just now')).toBeTruthy();
+    expect(screen.queryByLabelText('New messages start here')).toBeNull();
   });
 });
 
