@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
 import { messageIdsOf } from '../channels/messageLists';
 import { completeTransition, navigate, resetTo } from '../../app/navigation/actions';
@@ -52,6 +52,7 @@ import {
   prefetchMessageFiles,
   receiveMessage,
   retryMessage,
+  SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
   sendImageMessage,
   sendTextMessage,
@@ -247,6 +248,29 @@ describe('sending a text', () => {
       failed: true,
       sending: false,
     });
+  });
+
+  test('a send the server never answers fails once the time limit has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+      const store = storeWith();
+      const failure = store.dispatch(sendTextMessage('c1', 'member-me', 'Anyone there?'));
+      failure.catch(() => undefined);
+      const [tempId] = listed(store);
+      await vi.advanceTimersByTimeAsync(SEND_ANSWER_TIMEOUT_MS - 1);
+      expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+        sending: true,
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+        sending: false,
+        failed: true,
+      });
+      await expect(failure).rejects.toMatchObject({ tempId });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a retry sends again under the same temporary id; the channel lists the message once', async () => {

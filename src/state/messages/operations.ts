@@ -142,6 +142,24 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
  * Sends a dialog unit under a temporary id: a pending copy is listed at once, a picture from
  * the phone is uploaded first, and the confirmed record takes the temporary id's place.
  */
+/**
+ * How long a send waits for the server's answer. A request that hangs (a server that took it and
+ * never answered, a connection that died without a word) then fails, so the message offers its
+ * retry instead of saying "Sending..." for ever; its key keeps a retry from storing it twice.
+ */
+export const SEND_ANSWER_TIMEOUT_MS = 30_000;
+
+/** Posts the unit, giving up once the server has not answered in time. */
+async function postUnit(channelId: Id, memberId: Id, unit: DialogUnit, key: Id) {
+  const waiting = new AbortController();
+  const timer = setTimeout(() => waiting.abort(), SEND_ANSWER_TIMEOUT_MS);
+  try {
+    return await MessageService.sendMessage(channelId, memberId, unit, key, waiting.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const sendDialogUnit =
   (
     channelId: Id,
@@ -168,7 +186,7 @@ const sendDialogUnit =
         const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await MessageService.sendMessage(channelId, memberId, unit, tempId);
+      const answer = await postUnit(channelId, memberId, unit, tempId);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
