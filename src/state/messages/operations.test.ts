@@ -57,6 +57,7 @@ import {
   sendImageMessage,
   sendTextMessage,
 } from './operations';
+import { dialogItems } from './dialog';
 import type { Message } from './types';
 import { getMessage } from './table';
 
@@ -424,6 +425,56 @@ describe('sending a picture', () => {
     transport.on('POST', MESSAGES, confirmedAnswer());
     await storeWith().dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
     expect(transport.requests.map((request) => request.path)).toEqual([MESSAGES]);
+  });
+});
+
+describe("the user's own message coming back over the live connection", () => {
+  const echo = (text: string, memberId = 'member-me') =>
+    makeMessage({
+      id: 'm9',
+      memberId,
+      createdAt: '2024-06-01T08:00:01.000Z',
+      dialogUnit: textUnit(text),
+    });
+  const shown = (store: TestStore) =>
+    getChannelMessages(store.getState())('c1').map((message) => [
+      dialogItems(message.dialogUnit.dialog)[0]?.text,
+      Boolean(message.sending || message.failed),
+    ]);
+
+  test('takes the place of the copy still waiting for its answer; the answer lists it once', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    transport.on('POST', MESSAGES, () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const store = storeWith();
+    const sending = store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    await store.dispatch(receiveMessage(echo('On my way')));
+    expect(shown(store)).toEqual([['On my way', false]]);
+    answer(confirmedAnswer({ dialogUnit: textUnit('On my way') }));
+    await sending;
+    expect(listed(store)).toEqual(['m9']);
+  });
+
+  test('takes the place of a copy whose send failed after the server stored it', async () => {
+    transport.on('POST', MESSAGES, networkFailure);
+    const store = storeWith();
+    await store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')).catch(() => undefined);
+    await store.dispatch(receiveMessage(echo('On my way')));
+    expect(shown(store)).toEqual([['On my way', false]]);
+  });
+
+  test.each([
+    ['another text of the user', echo('Running late'), 'Running late'],
+    ["someone else's same text", echo('On my way', 'member-bot'), 'On my way'],
+  ])('%s is listed beside the waiting copy', async (_name, arrived, text) => {
+    transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+    const store = storeWith();
+    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    await store.dispatch(receiveMessage(arrived));
+    // Newest first: the arrival was written after the copy was made.
+    expect(shown(store)).toEqual([
+      [text, false],
+      ['On my way', true],
+    ]);
   });
 });
 
