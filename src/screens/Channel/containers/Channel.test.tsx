@@ -8,6 +8,8 @@ import { createScreenNavigation } from '../../../app/navigation/screenNavigation
 import { lastRoute } from '../../../app/navigation/selectors';
 import type { NavRoute } from '../../../app/navigation/state';
 import { analytics } from '../../../platform/analytics';
+import { appState } from '../../../platform/appState';
+import { createFakeAppState } from '../../../platform/appState/fake';
 import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalytics';
 import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
@@ -240,6 +242,20 @@ describe('timers', () => {
     const before = readMarks(store);
     await act(async () => vi.advanceTimersByTime(10000));
     expect(readMarks(store) - before).toBe(2);
+  });
+
+  test('the marker stays while the app is in the background, and moves again after the return', async () => {
+    confirmSends();
+    const foreground = appState.install(createFakeAppState());
+    const store = openConversation();
+    await settle();
+    const before = readMarks(store);
+    foreground.change('background');
+    await act(async () => vi.advanceTimersByTime(10000));
+    expect(readMarks(store)).toBe(before);
+    foreground.change('active');
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(readMarks(store)).toBe(before + 1);
   });
 
   test('a screen pushed over it stops both timers and moves the marker once', async () => {
