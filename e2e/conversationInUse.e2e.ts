@@ -2,6 +2,7 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn, type Session } from '../server/src/testing/client';
 import { screenshot } from './browser';
+import { findLayoutProblems } from './layoutBounds';
 import { DEMO_PEOPLE, registerNewPerson, signInAs } from './signIn';
 import { useJourney } from './journey';
 
@@ -289,4 +290,61 @@ test('a large picture is uploaded scaled down, with its progress shown', async (
   expect([size.width, size.height]).toEqual([2048, 1536]);
   expect(uploaded?.length ?? 0).toBeLessThan(picture.length);
   await screenshot(page, 'in-use-picture-sent');
+});
+
+test('a word longer than a line, a long address and a long file name wrap inside their bubbles', async () => {
+  const dana = await signIn(app, DEMO_PEOPLE.dana.e164);
+  const direct = await channelNamed(dana, 'Pat');
+  const danaMember = membershipIn(dana, 'Clinic A').id;
+  await say(dana, direct.id, danaMember, `Spelled out: ${'Pneumonoultramicroscopic'.repeat(4)}`);
+  await say(dana, direct.id, danaMember, `https://example.com/${'results/'.repeat(12)}index.html`);
+  const form = new FormData();
+  const longName = `${'DischargeSummaryPatLee'.repeat(4)}.pdf`;
+  form.append('file', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), longName);
+  const uploaded = await fetch(`${app.url}/api/static/file?channelId=${direct.id}`, {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${dana.token}`, 'x-vantrell-app-version': '8.0.8' },
+  });
+  const { filename } = (await uploaded.json()) as { filename: string };
+  const file = {
+    locale: 'en',
+    type: 'file',
+    url: `${app.url}/api/static/file?filename=${filename}`,
+  };
+  const sent = await call(app, 'POST', 'native/messages', {
+    token: dana.token,
+    body: { channelId: direct.id, memberId: danaMember, dialogUnit: { dialog: [file] } },
+  });
+  expect(sent.status).toBe(200);
+
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.pat);
+  await openConversation(page, 'Dana');
+  await said(page, longName).waitFor();
+  const { width } = page.viewportSize()!;
+  for (const text of [/^Spelled out:/, /^https:\/\/example\.com\/results/, longName]) {
+    const box = await page.getByText(text).last().boundingBox();
+    expect(box!.x, String(text)).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width, String(text)).toBeLessThanOrEqual(width);
+  }
+  expect(await findLayoutProblems(page)).toEqual([]);
+  await screenshot(page, 'in-use-long-words');
+});
+
+test("a link's preview card shows the page's title and description and opens the page", async () => {
+  const dana = await signIn(app, DEMO_PEOPLE.dana.e164);
+  const direct = await channelNamed(dana, 'Pat');
+  await say(dana, direct.id, membershipIn(dana, 'Clinic A').id, `Our app: ${app.url}/ have a look`);
+
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.pat);
+  await openConversation(page, 'Dana');
+  const card = page.getByRole('link', { name: /^Mirelda/ });
+  await card.waitFor();
+  expect(await card.innerText()).toContain('Mirelda');
+  await screenshot(page, 'in-use-link-preview');
+  const opened = page.waitForEvent('popup');
+  await card.click();
+  expect((await opened).url()).toBe(`${app.url}/`);
 });

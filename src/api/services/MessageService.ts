@@ -21,7 +21,9 @@ export const sendMessage = (
   memberId: Id,
   dialogUnit: DialogUnit,
   idempotencyKey: string,
+  signal?: AbortSignal,
 ) =>
   client.post<Message>('native/messages', { channelId, memberId, dialogUnit }, 'POST', true, {
     headers: { 'Idempotency-Key': idempotencyKey },
+    signal,
   });

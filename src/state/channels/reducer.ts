@@ -184,7 +184,10 @@ export function channelsReducer(
     case RECEIVE_MESSAGE: {
       const { id, channelId } = action.payload;
       const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
-      return withMessageList(state, channelId, [...stored, id]);
+      // The user's own message back from the server takes the place of its unconfirmed copy.
+      const echoOf = action.meta?.echoOf;
+      const kept = echoOf === undefined ? stored : stored.filter((listed) => listed !== echoOf);
+      return withMessageList(state, channelId, [...kept, id]);
     }
 
     case LOGOUT:

@@ -42,6 +42,8 @@ export type SendMessageAction = ApiActions<
 export type ReceiveMessageAction = {
   type: typeof RECEIVE_MESSAGE;
   payload: Message;
+  /** `echoOf`: the temporary id of the user's own unconfirmed copy this message is. */
+  meta?: { echoOf: Id };
   error?: false;
 };
 
@@ -66,10 +68,10 @@ export const sendMessageActions = createApiActions<Message, SentMessagePayload, 
   SEND_MESSAGE,
 );
 
-export const receiveMessageAction = (message: Message): ReceiveMessageAction => ({
-  type: RECEIVE_MESSAGE,
-  payload: message,
-});
+export const receiveMessageAction = (message: Message, echoOf?: Id): ReceiveMessageAction =>
+  echoOf === undefined
+    ? { type: RECEIVE_MESSAGE, payload: message }
+    : { type: RECEIVE_MESSAGE, payload: message, meta: { echoOf } };
 
 export type MessagesAction =
   FetchMessagesAction | SendMessageAction | ReceiveMessageAction | UploadProgressAction;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../app/clock';
 import { messageIdsOf } from '../channels/messageLists';
 import { completeTransition, navigate, resetTo } from '../../app/navigation/actions';
@@ -52,10 +52,12 @@ import {
   prefetchMessageFiles,
   receiveMessage,
   retryMessage,
+  SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
   sendImageMessage,
   sendTextMessage,
 } from './operations';
+import { dialogItems } from './dialog';
 import type { Message } from './types';
 import { getMessage } from './table';
 
@@ -249,6 +251,29 @@ describe('sending a text', () => {
     });
   });
 
+  test('a send the server never answers fails once the time limit has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+      const store = storeWith();
+      const failure = store.dispatch(sendTextMessage('c1', 'member-me', 'Anyone there?'));
+      failure.catch(() => undefined);
+      const [tempId] = listed(store);
+      await vi.advanceTimersByTimeAsync(SEND_ANSWER_TIMEOUT_MS - 1);
+      expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+        sending: true,
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+        sending: false,
+        failed: true,
+      });
+      await expect(failure).rejects.toMatchObject({ tempId });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a retry sends again under the same temporary id; the channel lists the message once', async () => {
     transport.once('POST', MESSAGES, networkFailure).once('POST', MESSAGES, confirmedAnswer());
     const store = storeWith();
@@ -400,6 +425,56 @@ describe('sending a picture', () => {
     transport.on('POST', MESSAGES, confirmedAnswer());
     await storeWith().dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
     expect(transport.requests.map((request) => request.path)).toEqual([MESSAGES]);
+  });
+});
+
+describe("the user's own message coming back over the live connection", () => {
+  const echo = (text: string, memberId = 'member-me') =>
+    makeMessage({
+      id: 'm9',
+      memberId,
+      createdAt: '2024-06-01T08:00:01.000Z',
+      dialogUnit: textUnit(text),
+    });
+  const shown = (store: TestStore) =>
+    getChannelMessages(store.getState())('c1').map((message) => [
+      dialogItems(message.dialogUnit.dialog)[0]?.text,
+      Boolean(message.sending || message.failed),
+    ]);
+
+  test('takes the place of the copy still waiting for its answer; the answer lists it once', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    transport.on('POST', MESSAGES, () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const store = storeWith();
+    const sending = store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    await store.dispatch(receiveMessage(echo('On my way')));
+    expect(shown(store)).toEqual([['On my way', false]]);
+    answer(confirmedAnswer({ dialogUnit: textUnit('On my way') }));
+    await sending;
+    expect(listed(store)).toEqual(['m9']);
+  });
+
+  test('takes the place of a copy whose send failed after the server stored it', async () => {
+    transport.on('POST', MESSAGES, networkFailure);
+    const store = storeWith();
+    await store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')).catch(() => undefined);
+    await store.dispatch(receiveMessage(echo('On my way')));
+    expect(shown(store)).toEqual([['On my way', false]]);
+  });
+
+  test.each([
+    ['another text of the user', echo('Running late'), 'Running late'],
+    ["someone else's same text", echo('On my way', 'member-bot'), 'On my way'],
+  ])('%s is listed beside the waiting copy', async (_name, arrived, text) => {
+    transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+    const store = storeWith();
+    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    await store.dispatch(receiveMessage(arrived));
+    // Newest first: the arrival was written after the copy was made.
+    expect(shown(store)).toEqual([
+      [text, false],
+      ['On my way', true],
+    ]);
   });
 });
 

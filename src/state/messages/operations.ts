@@ -7,10 +7,11 @@ import { now } from '../../app/clock';
 import { back } from '../../app/navigation/actions';
 import { focusedRoute, lastRoute } from '../../app/navigation/selectors';
 import type { NavRoute } from '../../app/navigation/state';
-import type { AppThunk } from '../../app/types';
+import type { AppThunk, RootState } from '../../app/types';
 import { fetchChannelsActions } from '../channels/actions';
 import { updateChannelReadAt } from '../channels/operations';
 import {
+  getChannelMessages,
   getLatestMessage,
   getOldestMessage,
   getUserMembershipForChannel,
@@ -142,6 +143,24 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
  * Sends a dialog unit under a temporary id: a pending copy is listed at once, a picture from
  * the phone is uploaded first, and the confirmed record takes the temporary id's place.
  */
+/**
+ * How long a send waits for the server's answer. A request that hangs (a server that took it and
+ * never answered, a connection that died without a word) then fails, so the message offers its
+ * retry instead of saying "Sending..." for ever; its key keeps a retry from storing it twice.
+ */
+export const SEND_ANSWER_TIMEOUT_MS = 30_000;
+
+/** Posts the unit, giving up once the server has not answered in time. */
+async function postUnit(channelId: Id, memberId: Id, unit: DialogUnit, key: Id) {
+  const waiting = new AbortController();
+  const timer = setTimeout(() => waiting.abort(), SEND_ANSWER_TIMEOUT_MS);
+  try {
+    return await MessageService.sendMessage(channelId, memberId, unit, key, waiting.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const sendDialogUnit =
   (
     channelId: Id,
@@ -168,7 +187,7 @@ const sendDialogUnit =
         const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await MessageService.sendMessage(channelId, memberId, unit, tempId);
+      const answer = await postUnit(channelId, memberId, unit, tempId);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -339,10 +358,38 @@ function isOpenConversation(route: NavRoute | undefined, channelId: Id): boolean
  * Takes in a message that arrived live: stores it, fetches its files, and carries out the
  * assistant's hand-offs (open a page it asks for; close the pages when it answers).
  */
+/** The text of a message that is one text item, else nothing. */
+function onlyText(message: Message): string | undefined {
+  const items = message.dialogUnit?.dialog ? dialogItems(message.dialogUnit.dialog) : [];
+  return items.length === 1 && items[0].type === 'text' ? items[0].text : undefined;
+}
+
+/**
+ * The user's own unconfirmed copy of a text that came back over the live connection before the
+ * send's answer did (or after its answer was lost): the oldest listed copy of the same sender
+ * and text still sending, else the oldest failed one.
+ */
+function unconfirmedCopyOf(state: RootState, message: Message): Id | undefined {
+  if (getUserMembershipForChannel(state)(message.channelId)?.id !== message.memberId)
+    return undefined;
+  const text = onlyText(message);
+  if (text === undefined) return undefined;
+  // Newest first: the last match is the oldest.
+  let sending: Id | undefined;
+  let failed: Id | undefined;
+  for (const listed of getChannelMessages(state)(message.channelId)) {
+    if (listed.id === message.id) return undefined;
+    if (listed.memberId !== message.memberId || onlyText(listed) !== text) continue;
+    if (listed.sending) sending = listed.id;
+    else if (listed.failed) failed = listed.id;
+  }
+  return sending ?? failed;
+}
+
 export const receiveMessage =
   (message: Message): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    dispatch(receiveMessageAction(message));
+    dispatch(receiveMessageAction(message, unconfirmedCopyOf(getState(), message)));
     void dispatch(prefetchMessageFiles([message]));
     const state = getState();
     const membership = getUserMembershipForChannel(state)(message.channelId);

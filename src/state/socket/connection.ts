@@ -4,6 +4,7 @@ import type { LiveSocket } from '../../platform/liveSocket';
 
 let current: LiveSocket | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
+let networkWatch: { remove(): void } | null = null;
 
 export function currentSocket(): LiveSocket | null {
   return current;
@@ -31,7 +32,20 @@ export function scheduleRetry(run: () => void, delayMs: number): void {
   }, delayMs);
 }
 
+/** Whether a reconnection waits for its time. */
+export function retryPending(): boolean {
+  return retry !== null;
+}
+
+/** Keeps the subscription to the device's network changes (one at a time) until the close. */
+export function watchNetwork(subscription: { remove(): void }): void {
+  networkWatch?.remove();
+  networkWatch = subscription;
+}
+
 /** Closes the connection and drops a pending reconnection (at sign-out, and between tests). */
 export function closeLiveConnection(): void {
   takeOver(null);
+  networkWatch?.remove();
+  networkWatch = null;
 }

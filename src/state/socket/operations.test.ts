@@ -10,6 +10,8 @@ import { attribution } from '../../platform/attribution';
 import { createFakeAttribution } from '../../platform/attribution/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { liveSocket, type LiveSocket } from '../../platform/liveSocket';
+import { networkStatus } from '../../platform/networkStatus';
+import { createFakeNetworkStatus } from '../../platform/networkStatus/fake';
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { LiveClose } from '../../../contract/live';
 import {
@@ -39,6 +41,7 @@ import { messageIdsOf } from '../channels/messageLists';
 import { logout } from '../auth/operations';
 import { initialSocketState, socketReducer } from './reducer';
 import { setSocketStatus } from './actions';
+import { closeLiveConnection } from './connection';
 import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
 import { allMessages, getMessage } from '../messages/table';
 
@@ -325,6 +328,51 @@ describe('reconnection', () => {
     expect(peers).toHaveLength(2);
     expect(store.getState().socket.status).toBe(true);
     expect(second.socket.readyState).toBe(second.socket.OPEN);
+  });
+});
+
+describe('the device losing its network', () => {
+  test('gives the connection up at once, and connects again as soon as the network is back', async () => {
+    transport.on(
+      'GET',
+      'user/user-me/channels',
+      json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const network = networkStatus.install(createFakeNetworkStatus());
+    const store = signedInStore();
+    const first = await connected(store);
+    const closed = once(first.socket, 'close');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    // The browser would keep this connection open without a word.
+    network.change(false);
+    expect(store.getState().socket.status).toBe(false);
+    vi.useRealTimers();
+    await closed;
+
+    // Back well before the retry's 3000 ms: the new connection is made now.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.advanceTimersByTime(RECONNECT_DELAY_MS / 3);
+    const second = nextPeer();
+    network.change(true);
+    vi.useRealTimers();
+    const peer = await second;
+    if (peer.frames.length === 0) await peer.nextFrame();
+    await until(() => store.getState().socket.status);
+    expect(peers).toHaveLength(2);
+    // What changed meanwhile is fetched, as after any reconnection.
+    await until(() => transport.requests.length === 1);
+  });
+
+  test('a network that comes back while connected changes nothing; sign-out stops listening', async () => {
+    const network = networkStatus.install(createFakeNetworkStatus());
+    const store = signedInStore();
+    await connected(store);
+    network.change(true);
+    expect(peers).toHaveLength(1);
+    expect(store.getState().socket.status).toBe(true);
+    closeLiveConnection();
+    expect(network.listenerCount()).toBe(0);
   });
 });
 

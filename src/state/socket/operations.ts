@@ -2,6 +2,7 @@ import { LiveClose } from '../../../contract/live';
 import { getConfig } from '../../api/config';
 import type { AppDispatch, AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
+import { networkStatus } from '../../platform/networkStatus';
 import { getMe } from '../auth/operations';
 import { getAuthToken } from '../auth/selectors';
 import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
@@ -10,7 +11,7 @@ import type { Message } from '../messages/types';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import type { Id } from '../types';
 import { setSocketStatus } from './actions';
-import { currentSocket, scheduleRetry, takeOver } from './connection';
+import { currentSocket, retryPending, scheduleRetry, takeOver, watchNetwork } from './connection';
 
 export const RECONNECT_DELAY_MS = 3000;
 
@@ -128,10 +129,30 @@ const connect =
   };
 
 /**
+ * Follows the device's network. A browser keeps a connection that lost its network open
+ * without a word for minutes: when the network goes, the connection is given up at once (the
+ * conversation says "Reconnecting…" and polls) and tried again as after a close; when it
+ * comes back, a reconnection waiting for its time is made at once.
+ */
+const followNetwork =
+  (online: boolean): AppThunk<void> =>
+  (dispatch) => {
+    if (online) {
+      if (retryPending()) dispatch(connect(true));
+      return;
+    }
+    if (!currentSocket()) return;
+    takeOver(null);
+    dispatch(setSocketStatus(false));
+    scheduleRetry(() => dispatch(connect(true)), RECONNECT_DELAY_MS);
+  };
+
+/**
  * Opens the live connection (replacing any current one) and returns at once. It authenticates
  * with the token held now; after a close it reconnects 3000 ms later with the token then held.
  */
 export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch) => {
+  watchNetwork(networkStatus().addChangeListener((online) => dispatch(followNetwork(online))));
   dispatch(connect(false));
 };
 

@@ -2,16 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setClockForTesting } from '../../../app/clock';
 import { back, navigate, resetTo } from '../../../app/navigation/actions';
 import { createScreenNavigation } from '../../../app/navigation/screenNavigation';
 import { lastRoute } from '../../../app/navigation/selectors';
 import type { NavRoute } from '../../../app/navigation/state';
 import { analytics } from '../../../platform/analytics';
+import { appState } from '../../../platform/appState';
+import { createFakeAppState } from '../../../platform/appState/fake';
 import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalytics';
 import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { resetDraftsForTesting } from '../../../state/messages/drafts';
+import { receiveMessage } from '../../../state/messages/operations';
 import type { Message } from '../../../state/messages/types';
 import { setSocketStatus } from '../../../state/socket/actions';
 import type { User } from '../../../state/types';
@@ -238,6 +242,20 @@ describe('timers', () => {
     const before = readMarks(store);
     await act(async () => vi.advanceTimersByTime(10000));
     expect(readMarks(store) - before).toBe(2);
+  });
+
+  test('the marker stays while the app is in the background, and moves again after the return', async () => {
+    confirmSends();
+    const foreground = appState.install(createFakeAppState());
+    const store = openConversation();
+    await settle();
+    const before = readMarks(store);
+    foreground.change('background');
+    await act(async () => vi.advanceTimersByTime(10000));
+    expect(readMarks(store)).toBe(before);
+    foreground.change('active');
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(readMarks(store)).toBe(before + 1);
   });
 
   test('a screen pushed over it stops both timers and moves the marker once', async () => {
@@ -469,6 +487,33 @@ describe('unread messages', () => {
     expect(row.textContent).toContain('Came while away');
     expect(row.textContent).not.toContain('Seen before');
     expect(screen.getAllByLabelText('New messages start here')).toHaveLength(1);
+  });
+
+  test('a message that arrives while the conversation is in view is not marked new', async () => {
+    setClockForTesting(() => new Date('2024-03-01T12:00:00.000Z'));
+    const read = makeMessage({
+      id: 'read',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T09:00:00.000Z',
+      dialogUnit: textUnit('Seen before'),
+    });
+    const store = openConversation({
+      channel: conversation([ME, BOT], { readAt: '2024-03-01T10:00:00.000Z' }),
+      messages: [read],
+    });
+    await settle();
+    const live = makeMessage({
+      id: 'live',
+      channelId: 'c1',
+      memberId: memberIdOf(BOT),
+      createdAt: '2024-03-01T12:00:05.000Z',
+      dialogUnit: textUnit('Answered just now'),
+    });
+    await act(async () => {
+      await store.dispatch(receiveMessage(live));
+    });
+    expect(screen.getByText('Answered just now')).toBeTruthy();
+    expect(screen.queryByLabelText('New messages start here')).toBeNull();
   });
 });
 

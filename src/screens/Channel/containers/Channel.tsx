@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { UrlService } from '../../../api/services';
+import { now } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
@@ -65,6 +66,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const [readAtOnOpen] = useState(
     () => getChannelById(store.getState())(channelId)?.readAt ?? undefined,
   );
+  const [openedAt] = useState(() => now().toISOString());
   const [draft] = useState(() => draftOf(channelId));
 
   const conversation = useMemo(
@@ -186,6 +188,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           pageStepAction={pageStepAction}
           connected={socketStatus}
           readAtOnOpen={readAtOnOpen}
+          openedAt={openedAt}
           draft={draft}
           onDraftChange={(text) => keepDraft(channelId, text)}
         />

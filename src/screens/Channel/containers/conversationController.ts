@@ -2,6 +2,7 @@ import { FBAnalytics } from '../../../api/FBAnalytics';
 import { navigate } from '../../../app/navigation/actions';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { removeDeliveredNotification } from '../../../notifications';
+import { appState } from '../../../platform/appState';
 import {
   getChannelById,
   getChannelMessages,
@@ -79,8 +80,10 @@ export function createConversation({
     );
   };
 
-  // Read here, so its notifications on this device have nothing left to say.
+  // Read here, so its notifications on this device have nothing left to say. Not while the app
+  // is in the background: what arrives then is unseen, and the next tick after the return reads.
   const moveMarker = () => {
+    if (appState().current() !== 'active') return;
     dispatch(websocketUpdateChannelReadAt(channelId));
     void removeDeliveredNotification(channelId);
   };

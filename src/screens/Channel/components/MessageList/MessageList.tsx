@@ -57,6 +57,8 @@ export interface MessageListProps {
   connected?: boolean;
   /** The read marker the conversation was opened with: a "New" divider marks what came after. */
   readAtOnOpen?: string;
+  /** When the conversation was opened: what was written later arrived in view, and is not new. */
+  openedAt?: string;
   /** The text the send bar starts with, and every change of it. */
   draft?: string;
   onDraftChange?: (text: string) => void;
@@ -85,6 +87,7 @@ export function MessageList({
   pageStepAction = null,
   connected = true,
   readAtOnOpen,
+  openedAt,
   draft,
   onDraftChange,
 }: MessageListProps) {
@@ -97,7 +100,7 @@ export function MessageList({
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
   const time = now();
-  const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId);
+  const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId, openedAt);
 
   // A message of someone else arriving while the person reads older ones is announced by the
   // pill, instead of pulling the list down to it.

@@ -109,7 +109,14 @@ describe('rowFacts', () => {
 
 describe('firstUnreadId (newest first, read up to 10:00)', () => {
   const READ_AT = '2024-03-01T10:00:00.000Z';
-  const cases: [string, ReturnType<typeof at>[], string | undefined, string | undefined][] = [
+  const OPENED_AT = '2024-03-01T10:10:00.000Z';
+  const cases: [
+    string,
+    ReturnType<typeof at>[],
+    string | undefined,
+    string | undefined,
+    string | undefined,
+  ][] = [
     [
       'the oldest message of someone else after the marker',
       [
@@ -119,23 +126,56 @@ describe('firstUnreadId (newest first, read up to 10:00)', () => {
       ],
       READ_AT,
       'a',
+      undefined,
     ],
     [
       "the user's own messages are passed over",
       [at('b', '2024-03-01T10:05:00.000Z'), at('mine', '2024-03-01T10:01:00.000Z', 'member-me')],
       READ_AT,
       'b',
+      undefined,
     ],
     [
       'a just confirmed message without a time does not hide the unread ones',
       [at('sent', undefined, 'member-me'), at('a', '2024-03-01T10:01:00.000Z')],
       READ_AT,
       'a',
+      undefined,
     ],
-    ['nothing when all was read', [at('r', '2024-03-01T09:00:00.000Z')], READ_AT, undefined],
-    ['nothing without a read marker', [at('a', '2024-03-01T10:01:00.000Z')], undefined, undefined],
+    [
+      'messages written after the opening arrived in view: the divider stays above the older',
+      [
+        at('live', '2024-03-01T10:20:00.000Z'),
+        at('a', '2024-03-01T10:05:00.000Z'),
+        at('r', '2024-03-01T09:00:00.000Z'),
+      ],
+      READ_AT,
+      'a',
+      OPENED_AT,
+    ],
+    [
+      'with nothing unread at the opening, a message arriving in view gets no divider',
+      [at('live', '2024-03-01T10:20:00.000Z'), at('r', '2024-03-01T09:00:00.000Z')],
+      READ_AT,
+      undefined,
+      OPENED_AT,
+    ],
+    [
+      'nothing when all was read',
+      [at('r', '2024-03-01T09:00:00.000Z')],
+      READ_AT,
+      undefined,
+      undefined,
+    ],
+    [
+      'nothing without a read marker',
+      [at('a', '2024-03-01T10:01:00.000Z')],
+      undefined,
+      undefined,
+      undefined,
+    ],
   ];
-  test.each(cases)('%s', (_name, visible, readAt, expected) => {
-    expect(firstUnreadId(visible, readAt, 'member-me')).toBe(expected);
+  test.each(cases)('%s', (_name, visible, readAt, expected, openedAt) => {
+    expect(firstUnreadId(visible, readAt, 'member-me', openedAt)).toBe(expected);
   });
 });

@@ -111,20 +111,24 @@ export function rowFacts(
 /**
  * The oldest visible message of someone else written after the read marker the conversation was
  * opened with: the "New" divider stands above it. None without a marker or unread messages.
+ * Messages written after `openedAt` arrived while the conversation was in view: they are not new.
  */
 export function firstUnreadId(
   visible: readonly Message[],
   readAt: string | undefined,
   senderId: Id | undefined,
+  openedAt?: string,
 ): Id | undefined {
   if (!readAt) return undefined;
   const marker = Date.parse(readAt);
+  const opened = openedAt ? Date.parse(openedAt) : Infinity;
   let first: Id | undefined;
   for (const message of visible) {
     // Just confirmed messages (no time yet) are the user's own, at the newest end.
     if (!message.createdAt) continue;
-    if (Date.parse(message.createdAt) <= marker) break;
-    if (message.memberId !== senderId) first = message.id;
+    const time = Date.parse(message.createdAt);
+    if (time <= marker) break;
+    if (time <= opened && message.memberId !== senderId) first = message.id;
   }
   return first;
 }

@@ -13,8 +13,8 @@ export function FileCard({ metadata, outgoing, fetchFile }: FileCardProps) {
   const name = metadata.originalFilename ?? '';
   return (
     <TouchableOpacity
+      // Named by what it shows ("File" and the name), as speech control users read it.
       accessibilityRole="button"
-      accessibilityLabel={`File ${name}`}
       onPress={() => {
         if (metadata.url) fetchFile(metadata.url);
       }}
@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#fff',
     minWidth: 160,
+    maxWidth: '100%',
     marginTop: 4,
   },
   outgoing: { borderTopRightRadius: 0 },

@@ -18,7 +18,8 @@ export function LinkPreview({ preview, outgoing, onOpen }: LinkPreviewProps) {
   return (
     <TouchableOpacity
       accessibilityRole="link"
-      accessibilityLabel={preview.title || preview.url}
+      // Named by its title and description as shown; a card of a picture alone by its address.
+      accessibilityLabel={preview.title || preview.description ? undefined : preview.url}
       onPress={() => onOpen(preview.url)}
       style={[styles.card, outgoing ? styles.outgoing : styles.incoming]}
     >

@@ -83,7 +83,7 @@ describe('link previews', () => {
     const titles = screen.getAllByText(/site$/).map((node) => node.textContent);
     expect(titles).toEqual(['Second site', 'First site']);
     expect(fetchPreviews).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole('link', { name: 'First site' }));
+    fireEvent.click(screen.getByRole('link', { name: /^First site/ }));
     await vi.waitFor(() => expect(opened.opened).toEqual(['https://a.test']));
   });
 

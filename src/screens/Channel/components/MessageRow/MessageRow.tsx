@@ -173,7 +173,9 @@ const styles = StyleSheet.create({
   items: { maxWidth: '90%' },
   itemsRight: { alignItems: 'flex-end' },
   itemsLeft: { alignItems: 'flex-start' },
+  // No wider than the items column, so a word longer than a line breaks inside the bubble.
   bubble: {
+    maxWidth: '100%',
     borderRadius: radius,
     paddingHorizontal: 12,
     paddingVertical: 8,
