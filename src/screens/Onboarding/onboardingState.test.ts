@@ -148,6 +148,15 @@ describe('paths through the steps', () => {
     expect(state).toMatchObject({ verifyCode: null, firstName: 'Ann', countryCode: 'US' });
   });
 
+  test.each([
+    ['123456', '123456'],
+    ['123 456', '123456'],
+    [' 123456\n', '123456'],
+    ['   ', ''],
+  ])('the code %j is held as %j', (typed, held) => {
+    expect(after([{ type: 'code-typed', text: typed }]).verifyCode).toBe(held);
+  });
+
   test('a wrong code during registration keeps the names', () => {
     const state = after(
       [{ type: 'registration-code-rejected' }],

@@ -83,7 +83,8 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
         phoneNumber: nextHeldNumber(event.text, state.phoneNumber, state.countryCode),
       };
     case 'code-typed':
-      return { ...state, verifyCode: event.text };
+      // A code copied from the text message may come with spaces ("123 456") or a line end.
+      return { ...state, verifyCode: event.text.replace(/\s+/g, '') };
     case 'first-name-typed':
       return { ...state, firstName: event.text };
     case 'last-name-typed':
