@@ -7,6 +7,8 @@ export const STORED_KEYS = {
   previousSlurpTime: 'previousSlurpTime',
   /** Texts typed in conversations and not sent yet, by channel id (JSON). */
   drafts: 'drafts',
+  /** Texts sent and not yet confirmed by the server, with the id of their sender (JSON). */
+  outbox: 'outbox',
 } as const;
 
 /** The time of a person's last address-book read: each person who signs in has their own. */

@@ -16,6 +16,8 @@ import {
 } from '../testing/fakeTransport';
 import { clinic, makeMemberWithUser, makeUser, meAnswer } from '../testing/identityFixtures';
 import { createTestStore, type TestStore } from '../testing/store';
+import { getChannelMessages } from '../state/channels/selectors';
+import { resetUnsentForTesting } from '../state/messages/outbox';
 import { init, NoStoredSession } from './init';
 
 let transport: FakeTransport;
@@ -26,6 +28,7 @@ const STORED_SESSION = '{"token":"stored"}';
 beforeEach(() => {
   transport = installFakeTransport();
   values = keyValueStore.install(createFakeKeyValueStore()).values;
+  resetUnsentForTesting();
   analytics.install(createRecordingAnalytics());
   attribution.install(createFakeAttribution());
   transport.on('PUT', 'auth/notifications', json({ status: 'ok' }));
@@ -70,6 +73,31 @@ describe('init', () => {
     expect(auth.authToken).toBe('session-from-me');
     expect(organizations.organizationMembers[clinic.id]).toEqual(['member-user-ann']);
     await vi.waitFor(() => expect(values.get('auth')).toBe('{"token":"session-from-me"}'));
+  });
+
+  test("lists the user's texts left unconfirmed by the last run as failed, sending nothing", async () => {
+    transport.on(
+      'GET',
+      /^organizations\/[^/]+\/memberships/,
+      json({ members: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const text = {
+      id: 'temp-1',
+      channelId: 'c1',
+      memberId: 'member-me',
+      text: 'Sent offline',
+      createdAt: '2024-06-01T08:00:00.000Z',
+    };
+    values.set('outbox', JSON.stringify({ userId: 'user-me', texts: [text] }));
+    const testStore = startWith(STORED_SESSION, json(meAnswer()));
+
+    await testStore.dispatch(init());
+
+    const state = testStore.getState();
+    expect(getChannelMessages(state)('c1').map(({ id, failed }) => [id, failed])).toEqual([
+      ['temp-1', true],
+    ]);
+    expect(transport.requests.filter((request) => request.method === 'POST')).toEqual([]);
   });
 
   test('no stored session fails with no failure value and asks nothing', async () => {

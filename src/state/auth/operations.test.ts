@@ -320,6 +320,7 @@ describe('logout', () => {
     transport.on('POST', 'auth/identify', json({ status: 'ok', token: 'r' }));
     store.values.set('auth', '{"token":"held"}');
     store.values.set('drafts', '{"c1":"half a thought"}');
+    store.values.set('outbox', '{"userId":"user-me","texts":[]}');
     const testStore = createTestStore({
       auth: authStateWith({ authToken: 'held', user: makeCurrentUser(), authRequestToken: 'r0' }),
     });
@@ -338,6 +339,8 @@ describe('logout', () => {
     expect(store.values.has('auth')).toBe(false);
     // The next person to sign in on this phone does not see what this one typed.
     expect(store.values.has('drafts')).toBe(false);
+    // Nor the texts it sent that were never confirmed.
+    expect(store.values.has('outbox')).toBe(false);
     // Nor the notifications of this one's messages.
     expect(push.removed).toEqual(['*']);
     expect(events()).toEqual(['logout']);

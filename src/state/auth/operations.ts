@@ -5,6 +5,7 @@ import { bodyOrFailure, isNetworkFailure, serverErrorOf } from '../../api/failur
 import { AuthService, UserService } from '../../api/services';
 import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
 import { clearDrafts } from '../messages/drafts';
+import { clearUnsent } from '../messages/outbox';
 import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { pushService } from '../../platform/push';
@@ -122,6 +123,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   FBAnalytics.logEvent('logout');
   await LocalStore.removeItem(STORED_KEYS.auth);
   await clearDrafts();
+  await clearUnsent();
   dispatch(logoutAction());
 };
 

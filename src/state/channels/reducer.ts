@@ -1,6 +1,6 @@
 import type { AppAction } from '../../app/actions';
 import { LOGOUT } from '../auth/actions';
-import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE } from '../messages/actions';
+import { FETCH_MESSAGES, RECEIVE_MESSAGE, RESTORE_UNSENT, SEND_MESSAGE } from '../messages/actions';
 import { SET_SOCKET_STATUS } from '../socket/actions';
 import type { Id, TimeText } from '../types';
 import {
@@ -164,6 +164,17 @@ export function channelsReducer(
       const { id, channelId } = action.payload;
       const stored = messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
       return withMessageList(state, channelId, [...stored, id]);
+    }
+
+    case RESTORE_UNSENT: {
+      const changes = new Map<Id, Id[]>();
+      for (const { id, channelId } of action.payload) {
+        const stored =
+          changes.get(channelId) ?? messageIdsOf(state.channelMessages, channelId) ?? EMPTY;
+        changes.set(channelId, appendUnique(stored, [id]));
+      }
+      const channelMessages = withMessageIdLists(state.channelMessages, changes);
+      return channelMessages === state.channelMessages ? state : { ...state, channelMessages };
     }
 
     case SEND_MESSAGE.RESPONSE_RECEIVED: {

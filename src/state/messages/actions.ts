@@ -6,6 +6,7 @@ export const FETCH_MESSAGES = createApiType('fetch-messages');
 export const SEND_MESSAGE = createApiType('send-message');
 export const RECEIVE_MESSAGE = 'receive-message';
 export const UPLOAD_PROGRESS = 'upload-progress';
+export const RESTORE_UNSENT = 'restore-unsent-messages';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -47,6 +48,18 @@ export type ReceiveMessageAction = {
   error?: false;
 };
 
+/** Failed copies of the user's texts left unconfirmed by an earlier run, to list again. */
+export type RestoreUnsentAction = {
+  type: typeof RESTORE_UNSENT;
+  payload: Message[];
+  error?: false;
+};
+
+export const restoreUnsentAction = (messages: Message[]): RestoreUnsentAction => ({
+  type: RESTORE_UNSENT,
+  payload: messages,
+});
+
 /** How far the picture of a pending message has been uploaded, from 0 to 1. */
 export type UploadProgressAction = {
   type: typeof UPLOAD_PROGRESS;
@@ -74,4 +87,8 @@ export const receiveMessageAction = (message: Message, echoOf?: Id): ReceiveMess
     : { type: RECEIVE_MESSAGE, payload: message, meta: { echoOf } };
 
 export type MessagesAction =
-  FetchMessagesAction | SendMessageAction | ReceiveMessageAction | UploadProgressAction;
+  | FetchMessagesAction
+  | SendMessageAction
+  | ReceiveMessageAction
+  | UploadProgressAction
+  | RestoreUnsentAction;

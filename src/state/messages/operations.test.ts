@@ -11,6 +11,8 @@ import { createFakeFileCache, type FakeFileCache } from '../../platform/fileCach
 import { imageScaler } from '../../platform/imageScaler';
 import { createFakeImageScaler } from '../../platform/imageScaler/fake';
 import { keyboard } from '../../platform/keyboard';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { createFakeKeyboard } from '../../platform/keyboard/fake';
 import {
   installFakeTransport,
@@ -51,6 +53,7 @@ import {
   fetchOlderMessages,
   prefetchMessageFiles,
   receiveMessage,
+  restoreUnsentTexts,
   retryMessage,
   SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
@@ -60,11 +63,16 @@ import {
 import { dialogItems } from './dialog';
 import type { Message } from './types';
 import { getMessage } from './table';
+import { resetUnsentForTesting, restoreUnsent, unsentTexts } from './outbox';
 
 let transport: FakeTransport;
 let cache: FakeFileCache;
 let keys: ReturnType<typeof createFakeKeyboard>;
-beforeEach(() => {
+let kept: FakeKeyValueStore;
+beforeEach(async () => {
+  kept = keyValueStore.install(createFakeKeyValueStore());
+  resetUnsentForTesting();
+  await restoreUnsent('user-me');
   transport = installFakeTransport();
   cache = fileCache.install(createFakeFileCache());
   keys = keyboard.install(createFakeKeyboard());
@@ -475,6 +483,129 @@ describe("the user's own message coming back over the live connection", () => {
       [text, false],
       ['On my way', true],
     ]);
+  });
+});
+
+describe('texts the server has not confirmed outlive a reload', () => {
+  const keptIds = () => unsentTexts().map((text) => text.id);
+  const echo = (text: string) =>
+    makeMessage({ id: 'm9', memberId: 'member-me', dialogUnit: textUnit(text) });
+
+  /** A later run of the app: a fresh store, and the outbox read again from the key-value store. */
+  async function reloaded(extra: Partial<RootState> = {}) {
+    resetUnsentForTesting();
+    const store = storeWith([], extra);
+    await store.dispatch(restoreUnsentTexts());
+    return store;
+  }
+
+  test('a text is kept from the start of its send and dropped when the answer confirms it', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    transport.on('POST', MESSAGES, () => new Promise<Answer>((resolve) => (answer = resolve)));
+    const store = storeWith();
+    const sending = store.dispatch(sendTextMessage('c1', 'member-me', 'Back at 5'));
+    const [tempId] = listed(store);
+    const entry = {
+      id: tempId,
+      channelId: 'c1',
+      memberId: 'member-me',
+      text: 'Back at 5',
+      createdAt: '2024-06-01T08:00:00.000Z',
+    };
+    expect(unsentTexts()).toEqual([entry]);
+    expect(JSON.parse(kept.values.get('outbox') ?? '')).toEqual({
+      userId: 'user-me',
+      texts: [entry],
+    });
+    await flush();
+    // The kept id is the key the send goes under.
+    expect(transport.last()?.headers['Idempotency-Key']).toBe(tempId);
+    answer(confirmedAnswer({ dialogUnit: textUnit('Back at 5') }));
+    await sending;
+    expect(unsentTexts()).toEqual([]);
+    expect(JSON.parse(kept.values.get('outbox') ?? '')).toEqual({ userId: 'user-me', texts: [] });
+  });
+
+  test.each([
+    ['still waiting for its answer', () => new Promise<Answer>(() => {})],
+    ['whose send failed', networkFailure],
+  ])('a text %s is dropped when its live echo arrives', async (_name, answer) => {
+    transport.on('POST', MESSAGES, answer);
+    const store = storeWith();
+    const sending = store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    sending.catch(() => undefined);
+    await flush();
+    expect(keptIds()).toHaveLength(1);
+    await store.dispatch(receiveMessage(echo('On my way')));
+    expect(keptIds()).toEqual([]);
+  });
+
+  test('an echo of another text leaves the kept one', async () => {
+    transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+    const store = storeWith();
+    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    const [tempId] = listed(store);
+    await store.dispatch(receiveMessage(echo('Running late')));
+    expect(keptIds()).toEqual([tempId]);
+  });
+
+  test.each([
+    [
+      'a picture',
+      (store: TestStore) =>
+        store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() })),
+    ],
+    [
+      'an event with a text',
+      (store: TestStore) => store.dispatch(sendEvent('c1', 'member-me', 'menu', 'Menu')),
+    ],
+  ])('%s is not kept', async (_name, send) => {
+    transport.on('POST', MESSAGES, networkFailure);
+    await send(storeWith()).catch(() => undefined);
+    expect(keptIds()).toEqual([]);
+  });
+
+  test('after a reload a failed text is listed as failed, not sent, and its retry uses the same key', async () => {
+    transport.once('POST', MESSAGES, networkFailure);
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'Sent offline'))
+      .catch(() => undefined);
+    const [first] = transport.requests;
+
+    const store = await reloaded();
+    // Restoring again (a session start tried once more) lists it once.
+    await store.dispatch(restoreUnsentTexts());
+    const [tempId] = listed(store);
+    expect(messageIdsOf(store.getState().channels.channelMessages, 'c1')).toEqual([tempId]);
+    expect(getMessage(store.getState().messages.messages, tempId)).toEqual({
+      id: tempId,
+      channelId: 'c1',
+      memberId: 'member-me',
+      dialogUnit: textUnit('Sent offline'),
+      createdAt: '2024-06-01T08:00:00.000Z',
+      sending: false,
+      failed: true,
+    });
+    expect(transport.requests).toHaveLength(1);
+
+    transport.on('POST', MESSAGES, confirmedAnswer({ dialogUnit: textUnit('Sent offline') }));
+    await store.dispatch(retryMessage(tempId));
+    const retry = transport.requests[1];
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(first.body);
+    expect(listed(store)).toEqual(['m9']);
+    expect(unsentTexts()).toEqual([]);
+    expect(listed(await reloaded())).toEqual([]);
+  });
+
+  test("another person's kept texts are not listed", async () => {
+    transport.on('POST', MESSAGES, networkFailure);
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'Mine only'))
+      .catch(() => undefined);
+    const other = authStateWith({ user: makeCurrentUser({ id: 'user-other' }), authToken: 'tok' });
+    const store = await reloaded({ auth: other });
+    expect(getChannelMessages(store.getState())('c1')).toEqual([]);
   });
 });
 

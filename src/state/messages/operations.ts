@@ -8,6 +8,7 @@ import { back } from '../../app/navigation/actions';
 import { focusedRoute, lastRoute } from '../../app/navigation/selectors';
 import type { NavRoute } from '../../app/navigation/state';
 import type { AppThunk, RootState } from '../../app/types';
+import { getUser } from '../auth/selectors';
 import { fetchChannelsActions } from '../channels/actions';
 import { updateChannelReadAt } from '../channels/operations';
 import {
@@ -24,6 +25,7 @@ import type { Id } from '../types';
 import {
   fetchMessagesActions,
   receiveMessageAction,
+  restoreUnsentAction,
   sendMessageActions,
   uploadProgressAction,
   type SendFailureMeta,
@@ -34,6 +36,7 @@ import { arrivalAnnouncement, SEND_FAILED_ANNOUNCEMENT } from './announcement';
 import { dialogItems, withFirstItem } from './dialog';
 import { pageStepKind } from './assistantSteps';
 import { CHANNEL_ROUTE, closeWebViews, openWebView, WEB_VIEW_ROUTE } from './handOffs';
+import { dropUnsent, keepUnsent, restoreUnsent } from './outbox';
 import { MESSAGE_SCHEMA } from './schema';
 import { getMessage } from './table';
 import type { DialogItem, DialogUnit, Message } from './types';
@@ -169,13 +172,19 @@ const sendDialogUnit =
     tempId: Id,
     fileName?: string | null,
   ): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     const first = dialogItems(dialogUnit.dialog)[0];
     const shownUrl = first?.url;
     const createdAt = now().toISOString();
     dispatch(
       sendMessageActions.requested({ id: tempId, channelId, memberId, dialogUnit, createdAt }),
     );
+    // A text outlives a reload until the server confirms it; pictures and files do not.
+    const text = textOfUnit(dialogUnit);
+    const userId = getUser(getState())?.id;
+    if (text !== undefined && userId !== undefined) {
+      keepUnsent(userId, { id: tempId, channelId, memberId, text, createdAt });
+    }
     let unit = dialogUnit;
     try {
       if (
@@ -199,6 +208,7 @@ const sendDialogUnit =
           dialogUnit: withFirstItem(record.dialogUnit, (item) => withUrl(item, shownUrl)),
         };
       }
+      dropUnsent(tempId);
       dispatch(
         sendMessageActions.responseReceived({
           entities: { messages: { [record.id]: record } },
@@ -219,8 +229,46 @@ const sendDialogUnit =
     }
   };
 
+/** The unit of a text message; a kept text is sent again in exactly this form. */
+const textMessageUnit = (text: string): DialogUnit => ({
+  dialog: [{ locale: 'en', type: 'text', text }],
+});
+
+/** The text of a unit that is exactly a text message's (so it can be made again), else nothing. */
+function textOfUnit(unit: DialogUnit): string | undefined {
+  const text = Array.isArray(unit.dialog) ? unit.dialog[0]?.text : undefined;
+  if (typeof text !== 'string') return undefined;
+  return JSON.stringify(unit) === JSON.stringify(textMessageUnit(text)) ? text : undefined;
+}
+
 export const sendTextMessage = (channelId: Id, memberId: Id, text: string) =>
-  sendDialogUnit(channelId, memberId, { dialog: [{ locale: 'en', type: 'text', text }] }, nanoid());
+  sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid());
+
+/**
+ * Lists again, as failed, the texts this person sent in an earlier run that the server never
+ * confirmed. They are not sent again on their own: hours may have passed and the person may no
+ * longer want them sent, so "Failed. Retry?" leaves it to them; a retry uses the same key, so a
+ * text the server did store is not stored twice.
+ */
+export const restoreUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const userId = getUser(getState())?.id;
+  if (userId === undefined) return;
+  const kept = await restoreUnsent(userId);
+  if (kept.length === 0) return;
+  dispatch(
+    restoreUnsentAction(
+      kept.map(({ id, channelId, memberId, text, createdAt }) => ({
+        id,
+        channelId,
+        memberId,
+        dialogUnit: textMessageUnit(text),
+        createdAt,
+        sending: false,
+        failed: true,
+      })),
+    ),
+  );
+};
 
 export interface ImageToSend {
   uri: string;
@@ -389,7 +437,9 @@ function unconfirmedCopyOf(state: RootState, message: Message): Id | undefined {
 export const receiveMessage =
   (message: Message): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    dispatch(receiveMessageAction(message, unconfirmedCopyOf(getState(), message)));
+    const echoOf = unconfirmedCopyOf(getState(), message);
+    if (echoOf !== undefined) dropUnsent(echoOf);
+    dispatch(receiveMessageAction(message, echoOf));
     void dispatch(prefetchMessageFiles([message]));
     const state = getState();
     const membership = getUserMembershipForChannel(state)(message.channelId);

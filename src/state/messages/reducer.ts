@@ -3,7 +3,13 @@ import { LOGOUT } from '../auth/actions';
 import { FETCH_CHANNELS } from '../channels/actions';
 import { FETCH_FILE, FETCH_METADATA } from '../files/actions';
 import type { Id } from '../types';
-import { FETCH_MESSAGES, RECEIVE_MESSAGE, SEND_MESSAGE, UPLOAD_PROGRESS } from './actions';
+import {
+  FETCH_MESSAGES,
+  RECEIVE_MESSAGE,
+  RESTORE_UNSENT,
+  SEND_MESSAGE,
+  UPLOAD_PROGRESS,
+} from './actions';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
 import type { DialogUnit, Message } from './types';
@@ -79,6 +85,15 @@ export function messagesReducer(
     case SEND_MESSAGE.REQUESTED: {
       const pending: Message = { ...action.payload, sending: true, failed: false };
       return { messages: withMessage(state.messages, pending) };
+    }
+    case RESTORE_UNSENT: {
+      // A copy already stored (a retry under way) is newer than what was kept.
+      const records: Record<Id, Message> = Object.create(null) as Record<Id, Message>;
+      for (const message of action.payload) {
+        if (!getMessage(state.messages, message.id)) records[message.id] = message;
+      }
+      if (Object.keys(records).length === 0) return state;
+      return { messages: withMessages(state.messages, records) };
     }
     case UPLOAD_PROGRESS: {
       const { tempId, progress } = action.payload;
