@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { call, signIn } from '../server/src/testing/client';
 import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 import { useJourney } from './journey';
+import { storedCopiesInCareTeam } from './storedMessages';
 
 const { browser, app } = useJourney();
 
@@ -36,25 +36,6 @@ async function openWithLostAnswer(page: Page, liveCut: boolean) {
   return keys;
 }
 
-async function storedCopies(text: string) {
-  const sam = await signIn(app, DEMO_PEOPLE.sam.e164);
-  const channels = await call<{ channels: { id: string; name: string }[] }>(
-    app,
-    'GET',
-    `user/${sam.userId}/channels`,
-    { token: sam.token },
-  );
-  const team = channels.body.channels.find((channel) => channel.name === 'Care team')!;
-  const messages = await call<{ messages: { dialogUnit: { dialog?: { text?: string }[] } }[] }>(
-    app,
-    'GET',
-    `native/messages?channelId=${team.id}`,
-    { token: sam.token },
-  );
-  return messages.body.messages.filter((message) => message.dialogUnit.dialog?.[0]?.text === text)
-    .length;
-}
-
 test('a retried send after a cut connection is stored once', async () => {
   const page = await browser.openPage();
   const keys = await openWithLostAnswer(page, true);
@@ -66,7 +47,7 @@ test('a retried send after a cut connection is stored once', async () => {
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   await screenshot(page, 'idempotent-send-retried');
-  expect(await storedCopies(TEXT)).toBe(1);
+  expect(await storedCopiesInCareTeam(app, TEXT)).toBe(1);
 });
 
 test('a send whose answer is lost shows as sent, once, when the live connection brings it', async () => {
@@ -85,5 +66,5 @@ test('a send whose answer is lost shows as sent, once, when the live connection 
     await page.locator('[data-testid="message-list"]').getByText(text, { exact: true }).count(),
   ).toBe(1);
   expect(keys).toHaveLength(1);
-  expect(await storedCopies(text)).toBe(1);
+  expect(await storedCopiesInCareTeam(app, text)).toBe(1);
 });

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { call, signIn } from '../server/src/testing/client';
 import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 import { useJourney } from './journey';
+import { storedCopiesInCareTeam } from './storedMessages';
 
 const { browser, app } = useJourney();
 
@@ -15,26 +15,6 @@ const retryButton = (page: Page) => page.getByRole('button', { name: 'Failed. Re
 async function openCareTeam(page: Page) {
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
-}
-
-/** How many copies of the text the server stored in Sam's care team conversation. */
-async function storedCopies(text: string) {
-  const sam = await signIn(app, DEMO_PEOPLE.sam.e164);
-  const channels = await call<{ channels: { id: string; name: string }[] }>(
-    app,
-    'GET',
-    `user/${sam.userId}/channels`,
-    { token: sam.token },
-  );
-  const team = channels.body.channels.find((channel) => channel.name === 'Care team')!;
-  const messages = await call<{ messages: { dialogUnit: { dialog?: { text?: string }[] } }[] }>(
-    app,
-    'GET',
-    `native/messages?channelId=${team.id}`,
-    { token: sam.token },
-  );
-  return messages.body.messages.filter((message) => message.dialogUnit.dialog?.[0]?.text === text)
-    .length;
 }
 
 test('a text sent offline is still there after a reload, as failed, and its retry stores it once', async () => {
@@ -64,7 +44,7 @@ test('a text sent offline is still there after a reload, as failed, and its retr
   await retryButton(page).waitFor();
   // Not sent again on its own.
   await page.waitForTimeout(500);
-  expect(await storedCopies(TEXT)).toBe(0);
+  expect(await storedCopiesInCareTeam(app, TEXT)).toBe(0);
   await screenshot(page, 'unsent-text-restored');
 
   await retryButton(page).click();
@@ -74,7 +54,7 @@ test('a text sent offline is still there after a reload, as failed, and its retr
   // The offline try and the retry, under one key.
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  expect(await storedCopies(TEXT)).toBe(1);
+  expect(await storedCopiesInCareTeam(app, TEXT)).toBe(1);
   await screenshot(page, 'unsent-text-retried');
 
   // Confirmed, so it is no longer kept: another reload shows it once, as sent.
