@@ -138,7 +138,8 @@ describe('signing in and registering', () => {
     await screenshot(page, 'onboarding-countries');
     // Sorted by name, and narrowed by typing.
     await page.getByRole('textbox', { name: 'Search countries' }).fill('urug');
-    expect(await page.getByRole('menuitemradio').count()).toBe(1);
+    // The list narrows at the next drawing, not within the keystroke.
+    await expect.poll(() => page.getByRole('menuitemradio').count()).toBe(1);
     await screenshot(page, 'onboarding-countries-search');
     await page.getByRole('menuitemradio', { name: 'Uruguay (+598)' }).click();
     await page.getByRole('button', { name: 'Country: Uruguay (+598)' }).waitFor();
