@@ -18,6 +18,8 @@ export const LiveMessage = Type.Object({
   memberId: Id,
   dialogUnit: Type.String(),
   createdAt: Time,
+  /** The Idempotency-Key the sender posted the message with: its app's temporary id of it. */
+  sendKey: Type.Optional(Type.String()),
 });
 export type LiveMessage = Static<typeof LiveMessage>;
 

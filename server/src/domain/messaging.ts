@@ -111,7 +111,14 @@ export class MessageService {
 
     this.hub.sendToUsers(
       memberRows.map((row) => row.user_id),
-      { type: 'new-message', data: liveMessage(message) },
+      {
+        type: 'new-message',
+        // The key lets the sender's app tell its own pending copy from a text sent alike.
+        data: {
+          ...liveMessage(message),
+          ...(input.sendKey !== undefined && { sendKey: input.sendKey }),
+        },
+      },
     );
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
     if (hasDialog) {

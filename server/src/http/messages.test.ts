@@ -101,6 +101,17 @@ describe('sends with an Idempotency-Key', () => {
     live.close();
   });
 
+  test('the live frame of a send carries its key; one without a key carries none', async () => {
+    const live = await LiveClient.open(server, dana.token);
+    const keyed = await send(dana, 'keyed live', 'tmp-keyed-live');
+    const plain = await send(dana, 'plain live');
+    const frameOf = (id: string) =>
+      live.next((frame) => (frame.data as { id?: string } | undefined)?.id === id);
+    expect((await frameOf(keyed.body.id)).data).toMatchObject({ sendKey: 'tmp-keyed-live' });
+    expect((await frameOf(plain.body.id)).data).not.toHaveProperty('sendKey');
+    live.close();
+  });
+
   test('the key is the sender’s own: another person’s send with it is stored', async () => {
     const mine = await send(dana, 'same key, other sender', 'tmp-shared');
     const theirs = await send(sam, 'same key, other sender', 'tmp-shared');

@@ -484,6 +484,38 @@ describe("the user's own message coming back over the live connection", () => {
       ['On my way', true],
     ]);
   });
+
+  describe('with the key it was sent under', () => {
+    test.each([
+      ['its own copy, found by the key', true, [['On my way', false]]],
+      [
+        'the same text sent from another device (another key) is listed beside it',
+        false,
+        [
+          ['On my way', false],
+          ['On my way', true],
+        ],
+      ],
+    ])('%s', async (_name, sameKey, expected) => {
+      transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+      const store = storeWith();
+      void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+      const [tempId] = listed(store);
+      await store.dispatch(receiveMessage(echo('On my way'), sameKey ? tempId : 'other-device'));
+      expect(shown(store)).toEqual(expected);
+    });
+
+    test('a picture waiting for its answer is replaced by its echo', async () => {
+      transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
+      const store = storeWith();
+      void store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
+      const [tempId] = listed(store);
+      const unit = { dialog: [{ locale: 'en', type: 'image', url: pictureUrl() }] };
+      const arrived = makeMessage({ id: 'm9', memberId: 'member-me', dialogUnit: unit });
+      await store.dispatch(receiveMessage(arrived, tempId));
+      expect(listed(store)).toEqual(['m9']);
+    });
+  });
 });
 
 describe('texts the server has not confirmed outlive a reload', () => {

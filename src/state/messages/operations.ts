@@ -143,10 +143,6 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
 }
 
 /**
- * Sends a dialog unit under a temporary id: a pending copy is listed at once, a picture from
- * the phone is uploaded first, and the confirmed record takes the temporary id's place.
- */
-/**
  * How long a send waits for the server's answer. A request that hangs (a server that took it and
  * never answered, a connection that died without a word) then fails, so the message offers its
  * retry instead of saying "Sending..." for ever; its key keeps a retry from storing it twice.
@@ -164,6 +160,10 @@ async function postUnit(channelId: Id, memberId: Id, unit: DialogUnit, key: Id) 
   }
 }
 
+/**
+ * Sends a dialog unit under a temporary id: a pending copy is listed at once, a picture from
+ * the phone is uploaded first, and the confirmed record takes the temporary id's place.
+ */
 const sendDialogUnit =
   (
     channelId: Id,
@@ -402,10 +402,6 @@ function isOpenConversation(route: NavRoute | undefined, channelId: Id): boolean
   return route?.routeName === CHANNEL_ROUTE && channel?.id === channelId;
 }
 
-/**
- * Takes in a message that arrived live: stores it, fetches its files, and carries out the
- * assistant's hand-offs (open a page it asks for; close the pages when it answers).
- */
 /** The text of a message that is one text item, else nothing. */
 function onlyText(message: Message): string | undefined {
   const items = message.dialogUnit?.dialog ? dialogItems(message.dialogUnit.dialog) : [];
@@ -413,13 +409,20 @@ function onlyText(message: Message): string | undefined {
 }
 
 /**
- * The user's own unconfirmed copy of a text that came back over the live connection before the
- * send's answer did (or after its answer was lost): the oldest listed copy of the same sender
- * and text still sending, else the oldest failed one.
+ * The user's own unconfirmed copy of a message that came back over the live connection before
+ * the send's answer did (or after its answer was lost): the pending or failed copy whose
+ * temporary id is the key it was sent with. Without a key (a server that sends none), the oldest
+ * listed copy of the same sender and text still sending, else the oldest failed one.
  */
-function unconfirmedCopyOf(state: RootState, message: Message): Id | undefined {
+function unconfirmedCopyOf(state: RootState, message: Message, sendKey?: string): Id | undefined {
   if (getUserMembershipForChannel(state)(message.channelId)?.id !== message.memberId)
     return undefined;
+  if (sendKey !== undefined) {
+    const copy = getChannelMessages(state)(message.channelId).find(
+      (listed) => listed.id === sendKey && (listed.sending || listed.failed),
+    );
+    return copy?.id;
+  }
   const text = onlyText(message);
   if (text === undefined) return undefined;
   // Newest first: the last match is the oldest.
@@ -434,10 +437,15 @@ function unconfirmedCopyOf(state: RootState, message: Message): Id | undefined {
   return sending ?? failed;
 }
 
+/**
+ * Takes in a message that arrived live (with the key its sender posted it with, when given):
+ * stores it, fetches its files, and carries out the assistant's hand-offs (open a page it asks
+ * for; close the pages when it answers).
+ */
 export const receiveMessage =
-  (message: Message): AppThunk<Promise<void>> =>
+  (message: Message, sendKey?: string): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    const echoOf = unconfirmedCopyOf(getState(), message);
+    const echoOf = unconfirmedCopyOf(getState(), message, sendKey);
     if (echoOf !== undefined) dropUnsent(echoOf);
     dispatch(receiveMessageAction(message, echoOf));
     void dispatch(prefetchMessageFiles([message]));

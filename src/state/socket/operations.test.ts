@@ -149,6 +149,20 @@ describe('frames from the server', () => {
     expect(messageIdsOf(store.getState().channels.channelMessages, 'c1')).toEqual(['live-1']);
   });
 
+  test("the user's own message with its send key takes the place of its pending copy", async () => {
+    const pending = makeMessage({ id: 'tmp-1', memberId: 'member-me', sending: true });
+    const store = createTestStore({
+      ...messagingState([makeChannel({ channelMembers: ['member-me'] })], [pending]),
+      auth: authStateWith({ user: makeCurrentUser(), authToken: 'session-1' }),
+      organizations: organizationsStateWith({ members: membersTable(me) }),
+    });
+    const peer = await connected(store);
+    send(peer, liveFrame({ id: 'live-1', memberId: 'member-me', sendKey: 'tmp-1' }));
+    await until(() => Boolean(getMessage(store.getState().messages.messages, 'live-1')));
+    expect(messageIdsOf(store.getState().channels.channelMessages, 'c1')).toEqual(['live-1']);
+    expect(getMessage(store.getState().messages.messages, 'live-1')).not.toHaveProperty('sendKey');
+  });
+
   test('malformed frames are dropped and the connection stays open', async () => {
     const store = signedInStore();
     const peer = await connected(store);

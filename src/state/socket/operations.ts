@@ -29,13 +29,16 @@ const sessionIsOver = (event: unknown) => {
 };
 
 /** A live message carries its dialog unit as JSON text; anything unreadable is refused. */
-function liveMessage(data: unknown): Message | undefined {
+/** The message of a "new-message" frame, and the key its sender posted it with. */
+function liveMessage(data: unknown): { message: Message; sendKey?: string } | undefined {
   if (!isRecord(data) || typeof data.id !== 'string' || typeof data.channelId !== 'string')
     return undefined;
+  const { sendKey, ...fields } = data;
   const unit: unknown =
-    typeof data.dialogUnit === 'string' ? JSON.parse(data.dialogUnit) : data.dialogUnit;
+    typeof fields.dialogUnit === 'string' ? JSON.parse(fields.dialogUnit) : fields.dialogUnit;
   if (!isRecord(unit)) return undefined;
-  return { ...(data as Message), dialogUnit: unit };
+  const message = { ...(fields as unknown as Message), dialogUnit: unit };
+  return typeof sendKey === 'string' ? { message, sendKey } : { message };
 }
 
 /** Reloads the user, then the members or forgets the people of a withdrawn organization. */
@@ -58,8 +61,8 @@ function handleFrame(dispatch: AppDispatch, text: unknown): void {
     if (!isRecord(frame)) return;
     switch (frame.type) {
       case 'new-message': {
-        const message = liveMessage(frame.data);
-        if (message) dispatch(receiveMessage(message)).catch(ignore);
+        const live = liveMessage(frame.data);
+        if (live) dispatch(receiveMessage(live.message, live.sendKey)).catch(ignore);
         break;
       }
       case 'refresh-me':
