@@ -1,5 +1,6 @@
 // What one live message draws again in the channel list: measured with React's Profiler (one
 // commit) and a counting stand-in for the row (which rows the list hands changed inputs).
+import type { RootState } from '../../../app/types';
 import { act, screen } from '@testing-library/react';
 import { createElement, memo, Profiler } from 'react';
 import { beforeEach, expect, test, vi } from 'vitest';
@@ -49,15 +50,10 @@ beforeEach(() => {
   return resetClock;
 });
 
-test('one live message draws its channel row again, and no other row', async () => {
-  const channels = Array.from({ length: CHANNELS }, (_, at) =>
-    makeChannel({ id: `c${at}`, name: `Channel ${at}`, createdAt: minute(at), lastMessage: null }),
-  );
-  const messages = channels.map((channel, at) =>
-    makeMessage({ id: `m${at}`, channelId: channel.id, createdAt: minute(at) }),
-  );
+/** The channel list of a signed-in staff member in a real store, its commits recorded. */
+function renderProfiledList(messaging: Partial<RootState>) {
   const state = {
-    ...messagingState(channels, messages),
+    ...messaging,
     auth: authStateWith({
       authToken: 'token',
       user: makeCurrentUser(),
@@ -75,6 +71,17 @@ test('one live message draws its channel row again, and no other row', async () 
     'Channels',
     { state },
   );
+  return { store, commits };
+}
+
+test('one live message draws its channel row again, and no other row', async () => {
+  const channels = Array.from({ length: CHANNELS }, (_, at) =>
+    makeChannel({ id: `c${at}`, name: `Channel ${at}`, createdAt: minute(at), lastMessage: null }),
+  );
+  const messages = channels.map((channel, at) =>
+    makeMessage({ id: `m${at}`, channelId: channel.id, createdAt: minute(at) }),
+  );
+  const { store, commits } = renderProfiledList(messagingState(channels, messages));
   await screen.findByText('Channel 39');
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const shownAtStart = new Set(drawn).size;
@@ -100,25 +107,7 @@ test('under an open conversation the list is not drawn for a live message; back,
   const channels = [0, 1].map((at) =>
     makeChannel({ id: `c${at}`, name: `Channel ${at}`, createdAt: minute(at), lastMessage: null }),
   );
-  const state = {
-    ...messagingState(channels, []),
-    auth: authStateWith({
-      authToken: 'token',
-      user: makeCurrentUser(),
-      memberships: [makeMembership(clinic)],
-    }),
-    organizations: organizationsStateWith({ organizations: [clinic] }),
-  };
-  const commits: string[] = [];
-  const { store } = renderRoute(
-    (props) => (
-      <Profiler id="list" onRender={(_id, phase) => commits.push(phase)}>
-        <ChannelList {...props} />
-      </Profiler>
-    ),
-    'Channels',
-    { state },
-  );
+  const { store, commits } = renderProfiledList(messagingState(channels, []));
   await screen.findByText('Channel 0');
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   const rowNames = () =>
