@@ -154,7 +154,7 @@ export async function buildServer(
   });
 
   const readiness = new Readiness(requirements(db, live.redis));
-  // A stopping server is taken out of rotation before it stops taking requests.
+  // From the moment a stop begins, readiness answers 503: load balancers send nothing new.
   app.addHook('preClose', async () => readiness.stop());
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? 'unmatched';

@@ -111,7 +111,12 @@ class SettingsReader {
     this.missing.push(what);
   }
 
-  integer<F extends number | undefined>(name: string, fallback: F, min: number, max: number) {
+  integer<F extends number | undefined>(
+    name: string,
+    fallback: F,
+    min: number,
+    max: number,
+  ): number | F {
     const raw = this.text(name);
     if (raw === undefined) return fallback;
     if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {

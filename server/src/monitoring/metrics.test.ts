@@ -116,7 +116,12 @@ describe('metrics', () => {
       token: dana.token,
     });
     expect(channels.status).toBe(200);
+    const unknown = await call(server, 'POST', `nothing/${dana.userId}`, { body: {} });
+    expect(unknown.status).toBe(404);
     const text = await scrape();
+    expect(
+      value(text, 'mirelda_http_requests_total{route="unmatched",method="POST",status="404"}'),
+    ).toBe(1);
     expect(
       value(
         text,
