@@ -3,6 +3,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import packageJson from '../../package.json' with { type: 'json' };
 import type { Config } from './config';
 import { exclusively, openDatabase } from './db/database';
@@ -18,6 +19,7 @@ import { applyCors } from './http/cors';
 import { authRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
@@ -32,6 +34,9 @@ import { LiveConnections, redisRoster, type ConnectionRoster } from './live/conn
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { createMetrics } from './monitoring/metrics';
+import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
+import { Readiness, requirements } from './monitoring/readiness';
 import { createWebPushDelivery, type PushTuning } from './push/delivery';
 import { resolveVapidKeys } from './push/vapid';
 import type { Services } from './services';
@@ -46,6 +51,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's services, for the parts registered after the core (assistant, web pages). */
     services: Services;
+    /** The metrics listener, when METRICS_PORT is set. */
+    metricsServer: MetricsServer | undefined;
   }
 }
 
@@ -58,14 +65,14 @@ const needsSession = (hooks: unknown) =>
 async function openHub(
   config: Config,
   log: FastifyBaseLogger,
-): Promise<{ hub: Hub; roster?: ConnectionRoster }> {
+): Promise<{ hub: Hub; roster?: ConnectionRoster; redis?: Redis }> {
   if (!config.redis) return { hub: createInProcessHub() };
   const { url, prefix } = config.redis;
   const publisher = await connectRedis(url, `${prefix}-publisher`, log);
   try {
     const subscriber = await connectRedis(url, `${prefix}-subscriber`, log);
     const hub = await createRedisHub(publisher, subscriber, prefix, log);
-    return { hub, roster: redisRoster(publisher, prefix) };
+    return { hub, roster: redisRoster(publisher, prefix), redis: publisher };
   } catch (error) {
     publisher.disconnect();
     throw error;
@@ -111,11 +118,14 @@ export async function buildServer(
   }
   const { hub, roster } = live;
   const repos = createRepositories(db);
+  const metrics = createMetrics();
+  metrics.watchLiveConnections(() => hub.connectedCount());
   const push = createWebPushDelivery({
     repos,
     log: app.log,
     vapid: await resolveVapidKeys(config),
     config: config.push,
+    metrics,
     tuning: options.push,
   });
   const services: Services = {
@@ -127,12 +137,14 @@ export async function buildServer(
       config.limits.liveConnectionsPerPerson,
       hub,
       app.log,
+      metrics,
       roster,
     ),
     push,
     files,
     sms: createSmsSender(config, app.log),
-    messaging: new MessageService(db, hub, push, app.log),
+    messaging: new MessageService(db, hub, push, app.log, metrics),
+    metrics,
     log: app.log,
   };
   app.decorate('services', services);
@@ -140,6 +152,20 @@ export async function buildServer(
     push.close();
     await db.destroy();
   });
+
+  const readiness = new Readiness(requirements(db, live.redis));
+  // From the moment a stop begins, readiness answers 503: load balancers send nothing new.
+  app.addHook('preClose', async () => readiness.stop());
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.request(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+  });
+  app.decorate(
+    'metricsServer',
+    config.metricsPort === undefined
+      ? undefined
+      : serveMetrics(app, metrics, config.host, config.metricsPort),
+  );
 
   await ensureAssistant(repos);
   if (config.mode === 'development') await seedDemoData(db, app.log);
@@ -187,6 +213,7 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof TooManyRequests) {
+      metrics.limitRefused(error.limit);
       reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(429).send(errorBody(429, error.message, error.retryAfterSeconds));
     }
@@ -234,6 +261,7 @@ export async function buildServer(
       unfurlRoutes(api, services);
       staticRoutes(api, services);
       pushRoutes(api, services);
+      healthRoutes(api, readiness);
       if (config.openApiDocument) {
         api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       }
@@ -249,5 +277,7 @@ export async function buildServer(
     return payload;
   });
   appFiles(app, config);
+  // The app's pages answer GET only; anything else unknown gets the standard error body.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Not found')));
   return app;
 }

@@ -86,6 +86,77 @@ describe('settings', () => {
     expect(() => loadConfig(development)).toThrow(name);
   });
 
+  test.each([
+    [
+      'two bad values in development',
+      { MIRELDA_MODE: 'development', PORT: '80a', REDIS_URL: 'http://cache.example' },
+      [
+        'REDIS_URL must be a redis:// or rediss:// address (or empty)',
+        'PORT must be a whole number from 0 to 65535, got "80a"',
+      ],
+    ],
+    [
+      'bad values of every kind, and what production lacks',
+      {
+        MIRELDA_MODE: 'production',
+        DATABASE_URL: 'mysql://x',
+        DATA_KEY: 'too-short',
+        TRUST_PROXY: 'maybe',
+        LOG_LEVEL: 'loud',
+        SESSION_MAX_AGE: 'forever',
+        APP_ORIGIN: 'https://app.example, not a url',
+        METRICS_PORT: '0',
+      },
+      [
+        'DATABASE_URL must be a postgres:// address (leave it empty for SQLite)',
+        'DATA_KEY must be 32 bytes, written as 64 hex digits or in base64',
+        'APP_ORIGIN must hold http(s) addresses, got "not a url"',
+        'METRICS_PORT must be a whole number from 1 to 65535, got "0"',
+        'TRUST_PROXY must be true or false, got "maybe"',
+        'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+        'SESSION_MAX_AGE must be a duration such as 90s, 12h or 30d, got "forever"',
+        'Production (MIRELDA_MODE is not development) needs these settings: ' +
+          'SMS_SINK=http, SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN (codes never go to a log); ' +
+          'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT (push notifications)',
+      ],
+    ],
+    [
+      'a bad gateway address beside a missing token, and one bad push key',
+      {
+        MIRELDA_MODE: 'production',
+        SMS_SINK: 'http',
+        SMS_GATEWAY_URL: 'ftp://sms.example',
+        DATA_KEY: 'ab'.repeat(32),
+        VAPID_PUBLIC_KEY: 'too-short',
+        VAPID_PRIVATE_KEY: 'o4mM-OdVqrItIiR6Jpidg8zWTYrQsXSrMzQqGUldgzI',
+        VAPID_SUBJECT: 'mailto:care-it@example.org',
+      },
+      [
+        'SMS_GATEWAY_URL must be an http(s) address, got "ftp://sms.example"',
+        'VAPID_PUBLIC_KEY must be a base64url key of 65 bytes (npx web-push generate-vapid-keys)',
+        'Production (MIRELDA_MODE is not development) needs these settings: ' +
+          'SMS_GATEWAY_TOKEN (the SMS gateway for SMS_SINK=http)',
+      ],
+    ],
+  ])('%s: one message names each, in its own words', (_case, env, problems) => {
+    expect(() => loadConfig(env)).toThrow(new ConfigError(problems.join('; ')));
+  });
+
+  test.each([
+    ['unset', undefined, undefined],
+    ['empty', '', undefined],
+    ['9464', '9464', 9464],
+    ['65535', '65535', 65535],
+  ])('METRICS_PORT %s', (_case, raw, port) => {
+    expect(loadConfig({ MIRELDA_MODE: 'development', METRICS_PORT: raw }).metricsPort).toBe(port);
+  });
+
+  test.each(['0', '65536', 'on', '-1'])('METRICS_PORT=%s is refused', (raw) => {
+    expect(() => loadConfig({ MIRELDA_MODE: 'development', METRICS_PORT: raw })).toThrow(
+      new ConfigError(`METRICS_PORT must be a whole number from 1 to 65535, got "${raw}"`),
+    );
+  });
+
   const ON_POSTGRES = { MIRELDA_MODE: 'development', DATABASE_URL: 'postgres://db.example/care' };
   test.each([
     ['unset', 10, undefined],
@@ -175,7 +246,12 @@ describe('storage settings', () => {
       dataKey: served.dataKey,
     });
     expect(served).toMatchObject({ dataDir: storage.dataDir, database: storage.database });
-    expect(() => loadStorageConfig({ DATABASE_URL: 'mysql://x' })).toThrow(ConfigError);
+    expect(() => loadStorageConfig({ DATABASE_URL: 'mysql://x', DATA_KEY: 'short' })).toThrow(
+      new ConfigError(
+        'DATABASE_URL must be a postgres:// address (leave it empty for SQLite); ' +
+          'DATA_KEY must be 32 bytes, written as 64 hex digits or in base64',
+      ),
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { forbidden, notFound, unprocessable } from '../errors';
 import { liveMessage } from '../http/present';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
+import type { Metrics } from '../monitoring/metrics';
 import type { PushDelivery } from '../push/delivery';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
@@ -55,9 +56,10 @@ export class MessageService {
     private readonly hub: Hub,
     private readonly push: PushDelivery,
     private readonly log: FastifyBaseLogger,
+    private readonly metrics: Pick<Metrics, 'postStored' | 'commitBatch'>,
   ) {
     this.repos = createRepositories(db);
-    this.write = createMessageWriter(db);
+    this.write = createMessageWriter(db, metrics);
   }
 
   /** Registers a hook; gives the function that removes it. */
@@ -108,6 +110,7 @@ export class MessageService {
     }
     // A repeated send was handed on the first time.
     if (outcome.kind === 'repeat') return outcome.message;
+    this.metrics.postStored();
 
     this.hub.sendToUsers(
       memberRows.map((row) => row.user_id),

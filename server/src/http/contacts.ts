@@ -65,7 +65,9 @@ export function contactRoutes(app: Api, services: Services): void {
             ? counted
             : undefined;
         const room = Math.max(0, limit.max - (current?.count ?? 0));
-        const admitted = new Set(rows.filter((row) => !known.has(row.identity)).slice(0, room));
+        const added = rows.filter((row) => !known.has(row.identity));
+        const admitted = new Set(added.slice(0, room));
+        if (admitted.size < added.length) services.metrics.limitRefused('new-contacts');
         const kept = rows.filter((row) => known.has(row.identity) || admitted.has(row));
         if (admitted.size > 0) await trx.limits.hit(key, limit.windowMs, at, admitted.size);
         await trx.contacts.replaceForUser(caller.user.id, kept);

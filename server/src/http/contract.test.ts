@@ -135,6 +135,8 @@ const withoutInput = [
   'GET /api/tasks/{taskId}/associated-members/{memberId}',
   'GET /api/user/{userId}/contacts/on-tovira',
   'GET /api/push/key',
+  'GET /api/health',
+  'GET /api/ready',
 ];
 
 const documented = () =>
@@ -197,11 +199,14 @@ describe('the API document', () => {
       const found = operation(route);
       expect(found.responses['200']?.content, route).toBeDefined();
       expect(found.responses['4XX'], route).toBeDefined();
-      const signInRoute =
-        route.includes('/auth/identify') ||
-        route.includes('/auth/verify') ||
-        route.includes('/push/key');
-      expect(found.security, route).toEqual(signInRoute ? undefined : [{ session: [] }]);
+      const publicRoute = [
+        '/auth/identify',
+        '/auth/verify',
+        '/push/key',
+        '/api/health',
+        '/api/ready',
+      ].some((address) => route.includes(address));
+      expect(found.security, route).toEqual(publicRoute ? undefined : [{ session: [] }]);
     }
     for (const [route, method, , body] of wrongInput) {
       if (body !== undefined) expect(operation(route).requestBody, route).toBeDefined();

@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories';
 import type { LimitCounterRow } from '../db/schema';
 import { TooManyRequests } from '../errors';
+import type { LimitKind } from '../monitoring/metrics';
 import { codeGap, lockDuration, secondsUntil, type Limits, type RateLimit } from './policy';
 
 function minutes(seconds: number): string {
@@ -22,11 +23,17 @@ export class SignInGuard {
     private readonly limits: Limits,
   ) {}
 
-  private async count(key: string, limit: RateLimit, at: Date, message: string): Promise<void> {
+  private async count(
+    kind: LimitKind,
+    key: string,
+    limit: RateLimit,
+    at: Date,
+    message: string,
+  ): Promise<void> {
     const row = await this.repos.limits.hit(key, limit.windowMs, at);
     if (row.count > limit.max) {
       const wait = secondsUntil(windowEnd(row, limit), at.getTime());
-      throw new TooManyRequests(`${message}; please try again in ${minutes(wait)}`, wait);
+      throw new TooManyRequests(`${message}; please try again in ${minutes(wait)}`, wait, kind);
     }
   }
 
@@ -34,12 +41,14 @@ export class SignInGuard {
   async askForCode(identity: string, source: string, at: Date): Promise<void> {
     const { limits } = this;
     await this.count(
+      'codes-per-source',
       `codes-source:${source}`,
       limits.codesPerSource,
       at,
       'Too many codes were asked for from here',
     );
     await this.count(
+      'codes-overall',
       'codes-overall',
       limits.codesOverall,
       at,
@@ -55,11 +64,13 @@ export class SignInGuard {
         throw new TooManyRequests(
           `A code was just sent to this number; please try again in ${minutes(wait)}`,
           wait,
+          'code-gap',
         );
       }
     }
     for (const limit of limits.codesPerNumber) {
       await this.count(
+        'codes-per-number',
         `codes-number:${limit.windowMs}:${identity}`,
         limit,
         at,
@@ -71,6 +82,7 @@ export class SignInGuard {
   /** Counts a try from the source; a locked number is refused before anything else is read. */
   async tryCode(identity: string, source: string, at: Date): Promise<void> {
     await this.count(
+      'verifies-per-source',
       `verifies-source:${source}`,
       this.limits.verifiesPerSource,
       at,
@@ -109,6 +121,7 @@ export class SignInGuard {
     return new TooManyRequests(
       `Too many wrong codes for this number; please try again in ${minutes(wait)}`,
       wait,
+      'wrong-codes',
     );
   }
 
@@ -127,6 +140,7 @@ export class SignInGuard {
       new TooManyRequests(
         'Too many wrong codes for this number',
         secondsUntil(until.getTime(), at.getTime()),
+        'wrong-codes',
       )
     );
   }

@@ -90,7 +90,10 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             userId = user.id;
             sessionId = session.id;
             clearTimeout(authTimer);
-            const detachHub = services.hub.attach(user.id, socketSubscriber(socket));
+            const detachHub = services.hub.attach(
+              user.id,
+              socketSubscriber(socket, services.metrics),
+            );
             const release = services.liveConnections.add(user.id, {
               sessionId: session.id,
               close: (code, reason) => socket.close(code, reason),

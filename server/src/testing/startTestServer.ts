@@ -39,6 +39,8 @@ export interface TestServerOptions {
   pushPreview?: boolean;
   /** Retry timing and the certificate of a local push service. */
   push?: Partial<PushTuning>;
+  /** Serve metrics on this port of 127.0.0.1 (0: a free one); none by default. */
+  metricsPort?: number;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -65,6 +67,8 @@ export interface Outbox {
 export interface TestServer {
   url: string;
   port: number;
+  /** The metrics listener's `/metrics`, when one was asked for. */
+  metricsUrl: string | undefined;
   dataDir: string;
   outbox: Outbox;
   /** The running server's services, for tests of parts that hook into it (the assistant). */
@@ -127,6 +131,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mode: options.mode ?? 'development',
     host: '127.0.0.1',
     port: options.port ?? 0,
+    metricsPort: options.metricsPort,
     minAppVersion: options.minAppVersion ?? '',
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
     liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
@@ -150,9 +155,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
+  const metricsPort = app.metricsServer?.address()?.port;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    metricsUrl: metricsPort === undefined ? undefined : `http://127.0.0.1:${metricsPort}/metrics`,
     dataDir,
     outbox: outboxOf(dataDir),
     services: app.services,
