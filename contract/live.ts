@@ -27,6 +27,8 @@ export type LiveMessage = Static<typeof LiveMessage>;
 export const ServerFrame = Type.Union([
   Type.Object({ type: Type.Literal('new-message'), data: LiveMessage }),
   Type.Object({ type: Type.Literal('fetch-channels') }),
+  /** Frames may have been missed while the connection stayed open: catch up as after a reconnect. */
+  Type.Object({ type: Type.Literal('resync') }),
   Type.Object({
     type: Type.Literal('refresh-me'),
     data: Type.Optional(

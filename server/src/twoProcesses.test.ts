@@ -163,6 +163,8 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
             timeout: 10_000,
           })
           .toBe(4);
+        // Frames may have crossed meanwhile: the connections are told to catch up.
+        await danaLive.next((frame) => frame.type === 'resync');
         const text = `after the loss ${Date.now()}`;
         await expect
           .poll(

@@ -41,6 +41,8 @@ export interface TestServerOptions {
   push?: Partial<PushTuning>;
   /** Serve metrics on this port of 127.0.0.1 (0: a free one); none by default. */
   metricsPort?: number;
+  /** A Redis of the test's own (one it can stop) for the hub, instead of the run's. */
+  redisUrl?: string;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -151,6 +153,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       preview: options.pushPreview ?? base.push.preview,
     },
     ...(await testEnginesFor(dataDir)),
+    ...(options.redisUrl && { redis: { url: options.redisUrl, prefix: 'mirelda-test' } }),
   };
   const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });

@@ -40,7 +40,7 @@ import { setAuth } from '../auth/actions';
 import { messageIdsOf } from '../channels/messageLists';
 import { logout } from '../auth/operations';
 import { initialSocketState, socketReducer } from './reducer';
-import { setSocketStatus } from './actions';
+import { liveResync, setSocketStatus } from './actions';
 import { closeLiveConnection } from './connection';
 import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
 import { allMessages, getMessage } from '../messages/table';
@@ -125,9 +125,17 @@ const liveFrame = (fields = {}) => ({
 
 test('the status follows "set-socket-status"; an error flag reads false', () => {
   expect(socketReducer(initialSocketState, setSocketStatus(true)).status).toBe(true);
-  expect(socketReducer({ status: true }, setSocketStatus(new Error('x'))).status).toBe(false);
-  const up = { status: true };
+  expect(socketReducer({ status: true, resyncs: 0 }, setSocketStatus(new Error('x'))).status).toBe(
+    false,
+  );
+  const up = { status: true, resyncs: 0 };
   expect(socketReducer(up, setSocketStatus(true))).toBe(up);
+});
+
+test('each "live-resync" is counted, whatever the status', () => {
+  const twice = [liveResync(), liveResync()].reduce(socketReducer, initialSocketState);
+  expect(twice).toEqual({ status: false, resyncs: 2 });
+  expect(socketReducer(twice, setSocketStatus(true))).toEqual({ status: true, resyncs: 2 });
 });
 
 test('opens, reports the status and authenticates with the session token', async () => {
@@ -193,6 +201,24 @@ describe('frames from the server', () => {
     expect(transport.last()?.path).toBe(
       'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
     );
+  });
+
+  test('"resync" catches up as a reconnection does, on the connection still open', async () => {
+    transport.on(
+      'GET',
+      'user/user-me/channels',
+      json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
+    );
+    const store = signedInStore();
+    const peer = await connected(store);
+    send(peer, { type: 'resync' });
+    await until(() => store.actionTypes().includes('FETCH_CHANNELS-response-received'));
+    // The channels changed meanwhile, as after a reconnection; the open conversation is told.
+    expect(transport.requests.map((request) => request.path)).toEqual([
+      'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
+    ]);
+    expect(store.getState().socket).toEqual({ status: true, resyncs: 1 });
+    expect(peers).toHaveLength(1);
   });
 
   describe('"refresh-me"', () => {

@@ -10,7 +10,7 @@ import { receiveMessage } from '../messages/operations';
 import type { Message } from '../messages/types';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import type { Id } from '../types';
-import { setSocketStatus } from './actions';
+import { liveResync, setSocketStatus } from './actions';
 import { currentSocket, retryPending, scheduleRetry, takeOver, watchNetwork } from './connection';
 
 export const RECONNECT_DELAY_MS = 3000;
@@ -69,6 +69,11 @@ function handleFrame(dispatch: AppDispatch, text: unknown): void {
         dispatch(refreshMe(frame.data)).catch(ignore);
         break;
       case 'fetch-channels':
+        dispatch(fetchNewerChannels()).catch(ignore);
+        break;
+      case 'resync':
+        // Frames were missed as over a reconnection: the same catch-up.
+        dispatch(liveResync());
         dispatch(fetchNewerChannels()).catch(ignore);
         break;
       default:

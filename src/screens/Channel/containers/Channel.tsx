@@ -25,7 +25,7 @@ import {
   sendTextMessage,
 } from '../../../state/messages/operations';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
-import { getStatus } from '../../../state/socket/selectors';
+import { getResyncs, getStatus } from '../../../state/socket/selectors';
 import type { Id } from '../../../state/types';
 import { Colors } from '../../common/components';
 import { ConversationHeader } from '../components/ConversationHeader';
@@ -60,6 +60,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
   const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
   const socketStatus = useSelector(getStatus);
+  const resyncs = useSelector(getResyncs);
   const memberById = useSelector(getMemberById);
   const [titleAction, setTitleAction] = useState<(() => void) | null>(null);
   // Taken before the marker moves, so that what was unread on opening stays marked as new.
@@ -99,7 +100,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   useEffect(() => {
     conversation.stateChanged(navigationRef.current.isFocused());
-  }, [conversation, socketStatus]);
+  }, [conversation, socketStatus, resyncs]);
 
   const memberId = activeMember?.id;
   const send = useCallback(
