@@ -97,13 +97,13 @@ export async function buildServer(
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
+  const vapid = await resolveVapidKeys(config);
   const db = await openDatabase(config);
   bindSealer(db, sealer);
   const files = new FileStore(config.dataDir, sealer);
   let live: Awaited<ReturnType<typeof openHub>>;
   try {
     await files.init();
-    await exclusively(db, () => sealDataAtRest(db, files, sealer, app.log));
     live = await openHub(config, app.log);
   } catch (error) {
     await db.destroy();
@@ -114,10 +114,15 @@ export async function buildServer(
   const push = createWebPushDelivery({
     repos,
     log: app.log,
-    vapid: await resolveVapidKeys(config),
+    vapid,
     config: config.push,
     tuning: options.push,
   });
+  const release = async () => {
+    push.close();
+    await hub.close();
+    await db.destroy();
+  };
   const services: Services = {
     config,
     db,
@@ -136,14 +141,21 @@ export async function buildServer(
     log: app.log,
   };
   app.decorate('services', services);
-  app.addHook('onClose', async () => {
-    push.close();
-    await db.destroy();
-  });
+  app.addHook('onClose', release);
 
-  await ensureAssistant(repos);
-  if (config.mode === 'development') await seedDemoData(db, app.log);
-  await registerAssistant(app, services);
+  // What a start checks and creates, under the start-up lock: processes starting together on a
+  // fresh database create each thing once (the migrations ran under it as the database opened).
+  try {
+    await exclusively(db, async () => {
+      await sealDataAtRest(db, files, sealer, app.log);
+      await ensureAssistant(repos);
+      if (config.mode === 'development') await seedDemoData(db, app.log);
+      await registerAssistant(app, services);
+    });
+  } catch (error) {
+    await release();
+    throw error;
+  }
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');
