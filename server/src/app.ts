@@ -41,6 +41,7 @@ import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
+import { warnOfOpenPaths } from './dataFolderModes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -156,6 +157,7 @@ export async function buildServer(
     await release();
     throw error;
   }
+  await warnOfOpenPaths(config.dataDir, app.log);
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');
