@@ -29,6 +29,7 @@ import { validationError } from './http/validation';
 import { signedIn } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
+import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
@@ -95,6 +96,12 @@ export async function buildServer(
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: validationError,
+  });
+
+  // First of a stop's steps (see onSend).
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
@@ -174,7 +181,10 @@ export async function buildServer(
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_MAX_FRAME_BYTES },
+    preClose: closeLiveConnections,
+  });
   // Lists the routes that carry tags: those of the API, from their schemas.
   await app.register(fastifySwagger, {
     hideUntagged: true,
@@ -260,6 +270,8 @@ export async function buildServer(
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An answer finished during a stop closes its connection: kept alive, it would hold the stop.
+    if (stopping) reply.header('connection', 'close');
     return payload;
   });
   appFiles(app, config);

@@ -41,6 +41,8 @@ export interface Config {
   /** Abuse limits: codes asked, wrong codes, live connections, contacts matched. */
   limits: Limits;
   push: PushConfig;
+  /** How long a stop may take to finish what is under way before the process exits anyway. */
+  stopTimeoutMs: number;
 }
 
 export interface VapidKeys {
@@ -315,5 +317,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     limits: DEFAULT_LIMITS,
     push,
+    stopTimeoutMs: duration(env, 'STOP_TIMEOUT', 10_000),
   };
 }
