@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { LIVE_GOING_AWAY } from '../../contract/live';
@@ -172,6 +173,23 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * A live connection whose far end never answers the server's close (its network is gone): a
+ * websocket opened by hand that only reads.
+ */
+async function unansweringLive(server: NpmServer): Promise<net.Socket> {
+  const socket = net.connect(server.port, '127.0.0.1');
+  socket.write(
+    'GET /live HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  );
+  const [head] = (await once(socket, 'data')) as [Buffer];
+  expect(head.toString()).toMatch(/^HTTP\/1\.1 101 /);
+  socket.on('data', () => undefined);
+  socket.on('error', () => undefined);
+  return socket;
+}
+
 async function careTeam(server: NpmServer, dana: Session): Promise<string> {
   const list = await call<{ channels: { id: string; name: string }[] }>(
     server,
@@ -194,12 +212,14 @@ const messageBody = (dana: Session, channelId: string, text: string) => ({
  */
 async function halfSent(server: NpmServer, dana: Session, channelId: string) {
   const body = JSON.stringify(messageBody(dana, channelId, 'under way at the stop'));
+  // Kept alive, as the app's connections are: the server has to close it for the stop to end.
+  const agent = new http.Agent({ keepAlive: true });
   const request = http.request({
     host: '127.0.0.1',
     port: server.port,
     method: 'POST',
     path: '/api/native/messages',
-    agent: false,
+    agent,
     headers: {
       'content-type': 'application/json',
       'content-length': Buffer.byteLength(body),
@@ -233,6 +253,7 @@ async function halfSent(server: NpmServer, dana: Session, channelId: string) {
   return {
     answer,
     finish: () => request.end(body.slice(20)),
+    close: () => agent.destroy(),
   };
 }
 
@@ -249,6 +270,8 @@ describe('npm run server', () => {
       );
       const team = await careTeam(server, dana);
       const live = await LiveClient.open(server, dana.token);
+      // Left unanswered, it would hold the stop up past STOP_TIMEOUT (exit 1): it is cut.
+      const unanswering = await unansweringLive(server);
       const acknowledged: string[] = [];
       for (const text of ['before the stop 1', 'before the stop 2']) {
         const sent = await call<{ id: string }>(server, 'POST', 'native/messages', {
@@ -279,6 +302,8 @@ describe('npm run server', () => {
       expect(server.output()).toContain(`${signal} received, stopping`);
       expect(running(server.tree)).toEqual([]);
       expect(await listening(server.port)).toBe(false);
+      unanswering.destroy();
+      underWay.close();
 
       const db = await openDatabase({ dataDir: server.dataDir, database: server.engines.database });
       try {
@@ -312,5 +337,6 @@ describe('npm run server', () => {
     );
     expect(running(server.tree)).toEqual([]);
     expect(await listening(server.port)).toBe(false);
+    underWay.close();
   }, 60_000);
 });
