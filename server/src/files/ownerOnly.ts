@@ -13,6 +13,7 @@ export async function makeFolder(folder: string): Promise<void> {
   await fs.mkdir(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
 }
 
+/** The same, for the synchronous opening of the SQLite database. */
 export function makeFolderSync(folder: string): void {
   mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
 }
