@@ -11,6 +11,9 @@ export const LiveClose = {
   sessionEnded: 4002,
 } as const;
 
+/** The close code of a server that stops: the app connects again, as after any lost connection. */
+export const LIVE_GOING_AWAY = 1001;
+
 /** A message as the live connection carries it: the dialog unit as JSON text. */
 export const LiveMessage = Type.Object({
   id: Id,

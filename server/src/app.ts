@@ -31,6 +31,7 @@ import { validationError } from './http/validation';
 import { signedIn } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
+import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
@@ -46,6 +47,7 @@ import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
+import { warnOfOpenPaths } from './dataFolderModes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,16 +103,18 @@ export async function buildServer(
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: validationError,
+    // Answered by the hook below, with the standard error body.
+    return503OnClosing: false,
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
+  const vapid = await resolveVapidKeys(config);
   const db = await openDatabase(config);
   bindSealer(db, sealer);
   const files = new FileStore(config.dataDir, sealer);
   let live: Awaited<ReturnType<typeof openHub>>;
   try {
     await files.init();
-    await exclusively(db, () => sealDataAtRest(db, files, sealer, app.log));
     live = await openHub(config, app.log);
   } catch (error) {
     await db.destroy();
@@ -123,11 +127,16 @@ export async function buildServer(
   const push = createWebPushDelivery({
     repos,
     log: app.log,
-    vapid: await resolveVapidKeys(config),
+    vapid,
     config: config.push,
     metrics,
     tuning: options.push,
   });
+  const release = async () => {
+    push.close();
+    await hub.close();
+    await db.destroy();
+  };
   const services: Services = {
     config,
     db,
@@ -148,14 +157,31 @@ export async function buildServer(
     log: app.log,
   };
   app.decorate('services', services);
-  app.addHook('onClose', async () => {
-    push.close();
-    await db.destroy();
-  });
+  app.addHook('onClose', release);
+
+  // What a start checks and creates, under the start-up lock: processes starting together on a
+  // fresh database create each thing once (the migrations ran under it as the database opened).
+  try {
+    await exclusively(db, async () => {
+      await sealDataAtRest(db, files, sealer, app.log);
+      await ensureAssistant(repos);
+      if (config.mode === 'development') await seedDemoData(db, app.log);
+      await registerAssistant(app, services);
+    });
+  } catch (error) {
+    await release();
+    throw error;
+  }
+  await warnOfOpenPaths(config.dataDir, app.log);
 
   const readiness = new Readiness(requirements(db, live.redis));
-  // From the moment a stop begins, readiness answers 503: load balancers send nothing new.
+  // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
+  // new, and what still arrives on an open connection is refused (see also onSend).
   app.addHook('preClose', async () => readiness.stop());
+  app.addHook('onRequest', async (request, reply) => {
+    if (!readiness.stopping || request.routeOptions.url === '/api/ready') return undefined;
+    return reply.code(503).send(errorBody(503, 'The server is stopping; please try again'));
+  });
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.request(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
@@ -166,10 +192,6 @@ export async function buildServer(
       ? undefined
       : serveMetrics(app, metrics, config.host, config.metricsPort),
   );
-
-  await ensureAssistant(repos);
-  if (config.mode === 'development') await seedDemoData(db, app.log);
-  await registerAssistant(app, services);
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');
@@ -186,7 +208,10 @@ export async function buildServer(
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_MAX_FRAME_BYTES },
+    preClose: closeLiveConnections,
+  });
   // Lists the routes that carry tags: those of the API, from their schemas.
   await app.register(fastifySwagger, {
     hideUntagged: true,
@@ -274,6 +299,8 @@ export async function buildServer(
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An answer finished during a stop closes its connection: kept alive, it would hold the stop.
+    if (readiness.stopping) reply.header('connection', 'close');
     return payload;
   });
   appFiles(app, config);

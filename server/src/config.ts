@@ -43,6 +43,8 @@ export interface Config {
   /** Abuse limits: codes asked, wrong codes, live connections, contacts matched. */
   limits: Limits;
   push: PushConfig;
+  /** How long a stop may take to finish what is under way before the process exits anyway. */
+  stopTimeoutMs: number;
 }
 
 export interface VapidKeys {
@@ -350,6 +352,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     limits: DEFAULT_LIMITS,
     push: pushConfig(settings, mode),
+    stopTimeoutMs: settings.duration('STOP_TIMEOUT', 10_000),
   };
   settings.finish(
     mode === 'production'

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { newId } from '../ids';
 import type { Sealer } from '../sealing/sealer';
+import { OWNER_ONLY_FILE, makeFolder } from './ownerOnly';
 
 const IMAGE_TYPES: Record<string, { type: string; extension: string }> = {
   jpeg: { type: 'image/jpeg', extension: 'jpg' },
@@ -30,6 +31,8 @@ const THUMB_EDGE = 400;
 
 /** The folder under the data folder that holds the uploaded files and their thumbnails. */
 export const FILES_FOLDER = 'files';
+/** The folder under FILES_FOLDER that holds the thumbnails. */
+export const THUMBNAILS_FOLDER = 'thumbs';
 
 const STORED_NAME = /^[A-Za-z0-9_-]{21}\.[a-z0-9]{2,5}$/;
 
@@ -62,11 +65,11 @@ export class FileStore {
     private readonly sealer: Sealer,
   ) {
     this.root = path.join(dataDir, FILES_FOLDER);
-    this.thumbs = path.join(this.root, 'thumbs');
+    this.thumbs = path.join(this.root, THUMBNAILS_FOLDER);
   }
 
   async init(): Promise<void> {
-    await fs.mkdir(this.thumbs, { recursive: true });
+    await makeFolder(this.thumbs);
   }
 
   static isStoredName(filename: string): boolean {
@@ -208,7 +211,7 @@ async function makeThumbnail(bytes: Buffer, filenameOrExtension: string): Promis
 
 async function writeDurably(target: string, bytes: Buffer): Promise<void> {
   const temporary = `${target}.${newId()}.tmp`;
-  const handle = await fs.open(temporary, 'w');
+  const handle = await fs.open(temporary, 'w', OWNER_ONLY_FILE);
   try {
     await handle.writeFile(bytes);
     await handle.sync();

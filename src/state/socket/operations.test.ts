@@ -13,7 +13,7 @@ import { liveSocket, type LiveSocket } from '../../platform/liveSocket';
 import { networkStatus } from '../../platform/networkStatus';
 import { createFakeNetworkStatus } from '../../platform/networkStatus/fake';
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
-import { LiveClose } from '../../../contract/live';
+import { LIVE_GOING_AWAY, LiveClose } from '../../../contract/live';
 import {
   installFakeTransport,
   json,
@@ -261,37 +261,43 @@ describe('frames from the server', () => {
 });
 
 describe('reconnection', () => {
-  test('after the server closes: status false at once, a new connection 3000 ms later with the then token', async () => {
-    transport.on(
-      'GET',
-      'user/user-me/channels',
-      json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
-    );
-    const store = signedInStore('session-1');
-    const first = await connected(store);
-    // The first connection follows a fresh load of everything; only a reconnection catches up.
-    expect(transport.requests).toEqual([]);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  test.each([
+    ['with no code', undefined],
+    ['going away (a server that stops)', LIVE_GOING_AWAY],
+  ])(
+    'after the server closes %s: status false at once, a new connection 3000 ms later with the then token',
+    async (_case, code) => {
+      transport.on(
+        'GET',
+        'user/user-me/channels',
+        json({ channels: [], pagination: { page: 1, pageCount: 1 } }),
+      );
+      const store = signedInStore('session-1');
+      const first = await connected(store);
+      // The first connection follows a fresh load of everything; only a reconnection catches up.
+      expect(transport.requests).toEqual([]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
-    first.socket.close();
-    await until(() => !store.getState().socket.status);
-    store.dispatch(setAuth('session-2'));
+      first.socket.close(code);
+      await until(() => !store.getState().socket.status);
+      store.dispatch(setAuth('session-2'));
 
-    vi.advanceTimersByTime(RECONNECT_DELAY_MS - 1);
-    expect(peers).toHaveLength(1);
-    const second = nextPeer();
-    vi.advanceTimersByTime(1);
-    vi.useRealTimers();
-    const peer = await second;
-    if (peer.frames.length === 0) await peer.nextFrame();
-    expect(peer.frames).toEqual([{ type: 'auth', token: 'session-2' }]);
-    await until(() => store.getState().socket.status);
-    // Channel changes announced while the connection was down are fetched.
-    await until(() => transport.requests.length === 1);
-    expect(transport.requests[0].path).toBe(
-      'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
-    );
-  });
+      vi.advanceTimersByTime(RECONNECT_DELAY_MS - 1);
+      expect(peers).toHaveLength(1);
+      const second = nextPeer();
+      vi.advanceTimersByTime(1);
+      vi.useRealTimers();
+      const peer = await second;
+      if (peer.frames.length === 0) await peer.nextFrame();
+      expect(peer.frames).toEqual([{ type: 'auth', token: 'session-2' }]);
+      await until(() => store.getState().socket.status);
+      // Channel changes announced while the connection was down are fetched.
+      await until(() => transport.requests.length === 1);
+      expect(transport.requests[0].path).toBe(
+        'user/user-me/channels?newerThan=2024-03-01T10%3A00%3A00.000Z',
+      );
+    },
+  );
 
   test.each([
     ['ended', LiveClose.sessionEnded],
