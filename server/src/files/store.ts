@@ -28,6 +28,11 @@ export const FILE_TYPES: Record<string, string> = {
 export const IMAGE_SIZE_LIMIT = 10 * 1024 * 1024;
 export const FILE_SIZE_LIMIT = 20 * 1024 * 1024;
 const THUMB_EDGE = 400;
+/**
+ * A write's temporary file older than this was left by an interrupted write; a younger one may be
+ * another process's upload under way (processes share the data folder).
+ */
+const ABANDONED_WRITE_MS = 60 * 60_000;
 
 /** The folder under the data folder that holds the uploaded files and their thumbnails. */
 export const FILES_FOLDER = 'files';
@@ -155,7 +160,7 @@ export class FileStore {
     let sealed = 0;
     for (const name of await fs.readdir(this.root)) {
       // What an interrupted write left behind was never a stored file, and may be plain.
-      if (name.endsWith('.tmp')) await fs.rm(path.join(this.root, name));
+      if (name.endsWith('.tmp')) await removeIfAbandoned(path.join(this.root, name));
       if (!FileStore.isStoredName(name)) continue;
       const bytes = await fs.readFile(path.join(this.root, name));
       if (this.sealer.opensBytes(name, bytes)) continue;
@@ -207,6 +212,11 @@ async function makeThumbnail(bytes: Buffer, filenameOrExtension: string): Promis
   return (
     isOpaque(filenameOrExtension) ? pipeline.jpeg({ quality: 80 }) : pipeline.png()
   ).toBuffer();
+}
+
+async function removeIfAbandoned(temporary: string): Promise<void> {
+  const { mtimeMs } = await fs.stat(temporary);
+  if (Date.now() - mtimeMs > ABANDONED_WRITE_MS) await fs.rm(temporary, { force: true });
 }
 
 async function writeDurably(target: string, bytes: Buffer): Promise<void> {
