@@ -1,4 +1,4 @@
-import type { Analytics, AnalyticsRecord, AnalyticsSink } from './index';
+import type { Analytics, AnalyticsRecord, AnalyticsSink } from './types';
 
 /** Analytics that hand every record to a sink while collection is on. */
 export function createSinkAnalytics(sink: AnalyticsSink): Analytics {
