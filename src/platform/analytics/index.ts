@@ -1,5 +1,5 @@
 import { createFacility } from '../facility';
-import { createSinkAnalytics } from './sinkAnalytics';
+import { createSinkAnalytics } from './web';
 import type { Analytics } from './types';
 
 export type * from './types';
