@@ -1,4 +1,4 @@
-import type { RootState } from '../../app/types';
+import type { RootState } from '../types';
 import { PERSONAL_ORGANIZATION_NAME } from '../../state/auth/selectors';
 import type { ChannelWithLatest } from '../../state/channels/types';
 import { getOrganizationById } from '../../state/organizations/selectors';
