@@ -104,8 +104,11 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': wallsRule(walls),
     },
+    // The import rules read the files an import reaches only where the extension is listed:
+    // without the TypeScript ones, no-cycle sees no imports at all.
     settings: {
       'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/ignore': ['node_modules'],
     },
   },
