@@ -10,7 +10,7 @@ function leafRoutes(spec: NavigatorSpec): string[] {
   });
 }
 
-describe('the route map', () => {
+describe('the table of screens', () => {
   test('every screen route of the route tree has its screen', () => {
     const missing = leafRoutes(AppNavigation).filter(
       (name) => screenFor(name) === UnavailableScreen,
