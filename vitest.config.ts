@@ -28,6 +28,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: {
           name: 'server',
           environment: 'node',

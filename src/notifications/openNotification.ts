@@ -2,7 +2,7 @@ import { navigate } from '../app/navigation/actions';
 import { focusedRoute } from '../app/navigation/router';
 import type { AppThunk, RootState } from '../app/types';
 import type { PushNotification } from '../platform/push';
-import { channelRouteParams } from '../screens/Channel/channelRoute';
+import { channelRouteParams } from '../state/channels/channelRoute';
 import { fetchNewerChannels } from '../state/channels/operations';
 import { getChannels } from '../state/channels/selectors';
 import type { Id } from '../state/types';

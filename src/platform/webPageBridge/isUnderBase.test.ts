@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isUnderBase } from './index';
+import { isUnderBase } from './isUnderBase';
 
 describe('isUnderBase', () => {
   test.each([

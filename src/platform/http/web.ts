@@ -1,11 +1,4 @@
-/** What a request may ask beyond fetch's options: progress reports of the body being sent. */
-export interface TransportInit extends RequestInit {
-  /** Called with the part of the body sent so far, from 0 to 1. */
-  onUploadProgress?: (fraction: number) => void;
-}
-
-/** The one seam between the HTTP client and the network; tests install a recording fake. */
-export type Transport = (url: string, init: TransportInit) => Promise<Response>;
+import type { HttpTransport, TransportInit } from './types';
 
 const NO_BODY_STATUS = new Set([101, 204, 205, 304]);
 
@@ -39,21 +32,11 @@ function uploadWithProgress(url: string, init: TransportInit): Promise<Response>
   });
 }
 
-const platformFetch: Transport = (url, init) => {
-  if (init.onUploadProgress) return uploadWithProgress(url, init);
-  return fetch(url, init);
-};
-
-let current: Transport = platformFetch;
-
-export function transport(): Transport {
-  return current;
-}
-
-export function setTransport(next: Transport): void {
-  current = next;
-}
-
-export function resetTransport(): void {
-  current = platformFetch;
+export function createWebHttpTransport(): HttpTransport {
+  return {
+    request(url, init) {
+      if (init.onUploadProgress) return uploadWithProgress(url, init);
+      return fetch(url, init);
+    },
+  };
 }
