@@ -9,7 +9,7 @@ import { clearUnsent } from '../messages/outbox';
 import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { pushService } from '../../platform/push';
-import { asError } from '../organizations/asError';
+import { asError } from '../asError';
 import {
   getMeActions,
   identifyUserActions,
