@@ -38,7 +38,7 @@ import {
 import { createTestStore, type TestStore } from '../../testing/store';
 import { setAuth } from '../auth/actions';
 import { messageIdsOf } from '../channels/messageLists';
-import { logout } from '../auth/operations';
+import { logout } from '../session/signOut';
 import { initialSocketState, socketReducer } from './reducer';
 import { setSocketStatus } from './actions';
 import { closeLiveConnection } from './connection';

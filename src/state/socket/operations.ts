@@ -3,7 +3,7 @@ import { getConfig } from '../../api/config';
 import type { AppDispatch, AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
 import { networkStatus } from '../../platform/networkStatus';
-import { getMe } from '../auth/operations';
+import { getMe } from '../session/me';
 import { getAuthToken } from '../auth/selectors';
 import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
 import { receiveMessage } from '../messages/operations';
