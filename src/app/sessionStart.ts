@@ -1,7 +1,7 @@
 // What a held session runs to be ready once its user is in: the texts left unconfirmed, the
 // members, the live connection and push. Its own chunk: a first visit, which signs in first,
 // draws without it.
-import { restoreUnsentTexts } from '../state/messages/operations';
+import { restoreUnsentTexts } from '../state/conversation/send';
 import { fetchAllMembers } from '../state/organizations/operations';
 import { initWebSocket } from '../state/socket/operations';
 import { setupNotifications } from '../notifications';

@@ -6,7 +6,7 @@ import { networkStatus } from '../../platform/networkStatus';
 import { getMe } from '../session/me';
 import { getAuthToken } from '../auth/selectors';
 import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
-import { receiveMessage } from '../messages/operations';
+import { receiveMessage } from '../conversation/receive';
 import type { Message } from '../messages/types';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import type { Id } from '../types';
