@@ -3,7 +3,7 @@
 // draws without it.
 import { restoreUnsentTexts } from '../state/conversation/send';
 import { fetchAllMembers } from '../state/organizations/operations';
-import { initWebSocket } from '../state/socket/operations';
+import { initWebSocket } from '../state/session/liveConnection';
 import { setupNotifications } from '../notifications';
 import type { AppThunk } from './types';
 

@@ -19,7 +19,7 @@ import {
 import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
 import { getStatus } from '../../../state/socket/selectors';
-import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
+import { websocketUpdateChannelReadAt } from '../../../state/session/liveConnection';
 import type { Id } from '../../../state/types';
 
 export const SCREEN_NAME = 'MessageView';

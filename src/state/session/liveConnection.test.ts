@@ -38,11 +38,10 @@ import {
 import { createTestStore, type TestStore } from '../../testing/store';
 import { setAuth } from '../auth/actions';
 import { messageIdsOf } from '../channels/messageLists';
-import { logout } from '../session/signOut';
-import { initialSocketState, socketReducer } from './reducer';
-import { setSocketStatus } from './actions';
-import { closeLiveConnection } from './connection';
-import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
+import { logout } from './signOut';
+import { setSocketStatus } from '../socket/actions';
+import { closeLiveConnection } from '../socket/connection';
+import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './liveConnection';
 import { allMessages, getMessage } from '../messages/table';
 
 /** One connection as the server sees it, with the frames it received. */
@@ -121,13 +120,6 @@ const liveFrame = (fields = {}) => ({
     dialogUnit: JSON.stringify(textUnit('From afar')),
     ...fields,
   },
-});
-
-test('the status follows "set-socket-status"; an error flag reads false', () => {
-  expect(socketReducer(initialSocketState, setSocketStatus(true)).status).toBe(true);
-  expect(socketReducer({ status: true }, setSocketStatus(new Error('x'))).status).toBe(false);
-  const up = { status: true };
-  expect(socketReducer(up, setSocketStatus(true))).toBe(up);
 });
 
 test('opens, reports the status and authenticates with the session token', async () => {
