@@ -1,7 +1,7 @@
 import type { RootState } from '../../app/types';
-import { PERSONAL_ORGANIZATION_NAME } from '../../state/auth/selectors';
-import type { ChannelWithLatest } from '../../state/channels/types';
-import { getOrganizationById } from '../../state/organizations/selectors';
+import { PERSONAL_ORGANIZATION_NAME } from '../auth/selectors';
+import { getOrganizationById } from '../organizations/selectors';
+import type { ChannelWithLatest } from './types';
 
 /** The parameters the `Channel` route is opened with. */
 export function channelRouteParams(state: RootState, channel: ChannelWithLatest) {
