@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { stateLayerZones } from './build/stateLayers.js';
 
 // Browser globals belong to the platform layer; everything else reaches them through it.
 const platformOnlyGlobals = [
@@ -90,5 +91,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-globals': ['error', ...platformOnlyGlobals] },
+  },
+  // The state's folders import one another in one direction only (tests may reach further).
+  {
+    files: ['src/state/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: stateLayerZones() }] },
   },
 );
