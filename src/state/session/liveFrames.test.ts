@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AppDispatch } from '../../app/types';
 import { crashReporter, type CrashReporter } from '../../platform/crashReporter';
 import { installFakeTransport, json, type FakeTransport } from '../../testing/fakeTransport';
 import {
@@ -155,6 +156,25 @@ describe('frameReceiver', () => {
     await Promise.all(taken);
 
     expect(receivedIds(store)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a frame that fails while taken is reported, and the frames after it still come', async () => {
+    const store = signedInStore();
+    let calls = 0;
+    // The first frame's handling throws, as a faulty rule would.
+    const dispatch = ((action: Parameters<AppDispatch>[0]) => {
+      calls += 1;
+      if (calls === 1) throw new Error('a faulty rule');
+      return store.dispatch(action);
+    }) as AppDispatch;
+    const receive = frameReceiver(() => true)(dispatch, store.getState, undefined);
+
+    const first = receive(frameText({ type: 'new-message', data: liveData({ id: 'a' }) }));
+    const second = receive(frameText({ type: 'new-message', data: liveData({ id: 'b' }) }));
+    await Promise.all([first, second]);
+
+    expect(receivedIds(store)).toEqual(['b']);
+    expect(reports).toEqual([new Error('a faulty rule')]);
   });
 
   test('lets go the frames of a connection that is no longer current', async () => {

@@ -131,7 +131,13 @@ export const frameReceiver =
           drop('its check could not be loaded');
           return;
         }
-        if (isCurrent()) dispatch(takeFrame(text, check));
+        if (!isCurrent()) return;
+        try {
+          dispatch(takeFrame(text, check));
+        } catch (failure) {
+          // A frame that fails while taken is dropped too; the frames after it still come.
+          crashReporter().captureException(failure);
+        }
       });
       return arrivals;
     };
