@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { stateLayerZones } from './build/stateLayers.js';
 
 // Browser globals belong to the platform layer; everything else reaches them through it.
 const platformOnlyGlobals = [
@@ -163,5 +164,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The state's folders import one another in one direction only (tests may reach further).
+  {
+    files: ['src/state/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/fixtures.ts'],
+    // One list with the walls: a later block's zones replace an earlier one's.
+    rules: { 'import-x/no-restricted-paths': wallsRule([...walls, ...stateLayerZones()]) },
   },
 );

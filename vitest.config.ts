@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { callingCodes } from './build/callingCodes.ts';
+import { liveFrameSchemas } from './build/liveFrameSchemas.ts';
 import { webExtensions } from './build/webExtensions.ts';
 
 export default defineConfig({
-  plugins: [callingCodes()],
+  plugins: [callingCodes(), liveFrameSchemas()],
   define: { __DEV__: 'true' },
   resolve: {
     alias: { 'react-native': 'react-native-web' },

@@ -1,11 +1,11 @@
-import { navigate } from '../app/navigation/actions';
-import { focusedRoute } from '../app/navigation/router';
-import type { AppThunk, RootState } from '../app/types';
-import type { PushNotification } from '../platform/push';
-import { channelRouteParams } from '../state/channels/channelRoute';
-import { fetchNewerChannels } from '../state/channels/operations';
-import { getChannels } from '../state/channels/selectors';
-import type { Id } from '../state/types';
+import { navigate } from '../../app/navigation/actions';
+import { focusedRoute } from '../../app/navigation/router';
+import type { AppThunk, RootState } from '../../app/types';
+import type { PushNotification } from '../../platform/push';
+import { channelRouteParams } from '../channels/channelRoute';
+import { fetchNewerChannels } from '../channels/operations';
+import { getChannels } from '../channels/selectors';
+import type { Id } from '../types';
 import { removeDeliveredNotification } from './removeDeliveredNotification';
 
 /** The conversation a notification is about: `channelId`, else the one in `custom_notification`. */

@@ -1,88 +1,32 @@
 import { LiveClose } from '../../../contract/live';
 import { getConfig } from '../../api/config';
-import type { AppDispatch, AppThunk } from '../../app/types';
+import type { AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
 import { networkStatus } from '../../platform/networkStatus';
-import { getMe } from '../auth/operations';
 import { getAuthToken } from '../auth/selectors';
-import { fetchNewerChannels, updateChannelReadAt } from '../channels/operations';
-import { receiveMessage } from '../messages/operations';
-import type { Message } from '../messages/types';
-import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
+import { updateChannelReadAt } from '../channels/operations';
+import { setSocketStatus } from '../socket/actions';
+import {
+  currentSocket,
+  retryPending,
+  scheduleRetry,
+  takeOver,
+  watchNetwork,
+} from '../socket/connection';
 import type { Id } from '../types';
-import { liveResync, setSocketStatus } from './actions';
-import { currentSocket, retryPending, scheduleRetry, takeOver, watchNetwork } from './connection';
+import { catchUp, frameReceiver, loadFrameCheck } from './liveFrames';
+import { getMe } from './me';
 
 export const RECONNECT_DELAY_MS = 3000;
-
-type Frame = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Frame =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ignore = () => undefined;
 
 /** The server closed the connection because its session is no longer valid. */
 const sessionIsOver = (event: unknown) => {
-  const code = isRecord(event) ? event.code : undefined;
+  const code =
+    typeof event === 'object' && event !== null && 'code' in event ? event.code : undefined;
   return code === LiveClose.sessionRejected || code === LiveClose.sessionEnded;
 };
-
-/** A live message carries its dialog unit as JSON text; anything unreadable is refused. */
-/** The message of a "new-message" frame, and the key its sender posted it with. */
-function liveMessage(data: unknown): { message: Message; sendKey?: string } | undefined {
-  if (!isRecord(data) || typeof data.id !== 'string' || typeof data.channelId !== 'string')
-    return undefined;
-  const { sendKey, ...fields } = data;
-  const unit: unknown =
-    typeof fields.dialogUnit === 'string' ? JSON.parse(fields.dialogUnit) : fields.dialogUnit;
-  if (!isRecord(unit)) return undefined;
-  const message = { ...(fields as unknown as Message), dialogUnit: unit };
-  return typeof sendKey === 'string' ? { message, sendKey } : { message };
-}
-
-/** Reloads the user, then the members or forgets the people of a withdrawn organization. */
-const refreshMe =
-  (data: unknown): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await dispatch(getMe()).catch(ignore);
-    const request = isRecord(data) ? data : {};
-    if (request.getMembers === true) {
-      await dispatch(fetchAllMembers());
-    } else if (typeof request.clearUsers === 'string' && request.clearUsers) {
-      dispatch(withdrawOrganizationAccess(request.clearUsers));
-    }
-  };
-
-function handleFrame(dispatch: AppDispatch, text: unknown): void {
-  if (typeof text !== 'string' || text === '') return;
-  try {
-    const frame: unknown = JSON.parse(text);
-    if (!isRecord(frame)) return;
-    switch (frame.type) {
-      case 'new-message': {
-        const live = liveMessage(frame.data);
-        if (live) dispatch(receiveMessage(live.message, live.sendKey)).catch(ignore);
-        break;
-      }
-      case 'refresh-me':
-        dispatch(refreshMe(frame.data)).catch(ignore);
-        break;
-      case 'fetch-channels':
-        dispatch(fetchNewerChannels()).catch(ignore);
-        break;
-      case 'resync':
-        // Frames were missed as over a reconnection: the same catch-up.
-        dispatch(liveResync());
-        dispatch(fetchNewerChannels()).catch(ignore);
-        break;
-      default:
-        break;
-    }
-  } catch {
-    // A frame that cannot be read or handled is dropped; the connection stays open.
-  }
-}
 
 /**
  * Opens the live connection (replacing any current one). A reconnection also fetches the
@@ -111,10 +55,11 @@ const connect =
       if (!isCurrent()) return;
       dispatch(setSocketStatus(true));
       if (token) socket.send(JSON.stringify({ type: 'auth', token }));
-      if (reconnecting && token) dispatch(fetchNewerChannels()).catch(ignore);
+      if (reconnecting && token) dispatch(catchUp()).catch(ignore);
     };
+    const receive = dispatch(frameReceiver(isCurrent));
     socket.onmessage = (event) => {
-      if (isCurrent()) handleFrame(dispatch, event.data);
+      if (isCurrent()) void receive(event.data);
     };
     socket.onerror = () => {
       if (isCurrent()) dispatch(setSocketStatus(false));
@@ -160,6 +105,8 @@ const followNetwork =
  * with the token held now; after a close it reconnects 3000 ms later with the token then held.
  */
 export const initWebSocket = (): AppThunk<Promise<void>> => async (dispatch) => {
+  // Loaded ahead, so the first frame need not wait for it.
+  loadFrameCheck().catch(ignore);
   watchNetwork(networkStatus().addChangeListener((online) => dispatch(followNetwork(online))));
   dispatch(connect(false));
 };

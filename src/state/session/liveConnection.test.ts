@@ -38,11 +38,10 @@ import {
 import { createTestStore, type TestStore } from '../../testing/store';
 import { setAuth } from '../auth/actions';
 import { messageIdsOf } from '../channels/messageLists';
-import { logout } from '../auth/operations';
-import { initialSocketState, socketReducer } from './reducer';
-import { liveResync, setSocketStatus } from './actions';
-import { closeLiveConnection } from './connection';
-import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './operations';
+import { logout } from './signOut';
+import { setSocketStatus } from '../socket/actions';
+import { closeLiveConnection } from '../socket/connection';
+import { initWebSocket, RECONNECT_DELAY_MS, websocketUpdateChannelReadAt } from './liveConnection';
 import { allMessages, getMessage } from '../messages/table';
 
 /** One connection as the server sees it, with the frames it received. */
@@ -121,21 +120,6 @@ const liveFrame = (fields = {}) => ({
     dialogUnit: JSON.stringify(textUnit('From afar')),
     ...fields,
   },
-});
-
-test('the status follows "set-socket-status"; an error flag reads false', () => {
-  expect(socketReducer(initialSocketState, setSocketStatus(true)).status).toBe(true);
-  expect(socketReducer({ status: true, resyncs: 0 }, setSocketStatus(new Error('x'))).status).toBe(
-    false,
-  );
-  const up = { status: true, resyncs: 0 };
-  expect(socketReducer(up, setSocketStatus(true))).toBe(up);
-});
-
-test('each "live-resync" is counted, whatever the status', () => {
-  const twice = [liveResync(), liveResync()].reduce(socketReducer, initialSocketState);
-  expect(twice).toEqual({ status: false, resyncs: 2 });
-  expect(socketReducer(twice, setSocketStatus(true))).toEqual({ status: true, resyncs: 2 });
 });
 
 test('opens, reports the status and authenticates with the session token', async () => {

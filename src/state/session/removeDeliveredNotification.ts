@@ -1,4 +1,4 @@
-import { pushService } from '../platform/push';
+import { pushService } from '../../platform/push';
 
 /** Removes the app's notifications shown under this id; "*" (the default) removes all. */
 export async function removeDeliveredNotification(id = '*'): Promise<void> {
