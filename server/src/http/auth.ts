@@ -10,9 +10,10 @@ import { SignInGuard } from '../limits/signInGuard';
 import { registrationProblem } from '../push/endpoint';
 import type { Services } from '../services';
 import type { Api } from './api';
+import { on } from './route';
 import { e164 } from './input';
 import { Presenter } from './present';
-import { callerOf, sessionIsLive, signedIn } from './session';
+import { sessionIsLive } from './session';
 import { sendEffects } from './effects';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
@@ -28,11 +29,12 @@ function readIdentity(raw: string): string {
   return identity;
 }
 
-export function authRoutes(app: Api, services: Services): void {
+/** Asking for a code and trading it for a session: the routes before anyone is signed in. */
+export function signInRoutes(app: Api, services: Services): void {
   const { repos } = services;
   const guard = new SignInGuard(repos, services.config.limits);
 
-  app.post('/auth/identify', { schema: AuthApi.identify }, async (request) => {
+  on(app, AuthApi.identify, async (request) => {
     const identity = readIdentity(request.body.identity);
     const at = now();
     await guard.askForCode(identity, request.ip, at);
@@ -65,7 +67,7 @@ export function authRoutes(app: Api, services: Services): void {
     return { status: needsNames ? ('get_info' as const) : ('ok' as const), token };
   });
 
-  app.post('/auth/verify', { schema: AuthApi.verify }, async (request) => {
+  on(app, AuthApi.verify, async (request) => {
     const { body } = request;
     const identity = readIdentity(body.identity);
     const requestToken = body.token;
@@ -140,9 +142,14 @@ export function authRoutes(app: Api, services: Services): void {
     sendEffects(services, effects);
     return { status: 'ok' as const, token: session };
   });
+}
 
-  app.get('/me', { schema: AuthApi.me, preValidation: signedIn }, async (request) => {
-    const caller = callerOf(request);
+/** The signed-in session: who it is, its end, its device's push registration. */
+export function sessionRoutes(app: Api, services: Services): void {
+  const { repos } = services;
+
+  on(app, AuthApi.me, async (request) => {
+    const { caller } = request;
     const presenter = new Presenter(repos, caller.user.id);
     const memberships = await presenter.memberships(
       await repos.memberships.forUser(caller.user.id),
@@ -165,56 +172,48 @@ export function authRoutes(app: Api, services: Services): void {
   });
 
   /** Ends the calling session: its token answers 401 from now on, its live connections close. */
-  app.delete(
-    '/auth/session',
-    { schema: AuthApi.endSession, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      await endSession(services, caller.user.id, caller.session.id);
-      return { status: 'ok' as const };
-    },
-  );
+  on(app, AuthApi.endSession, async (request) => {
+    const { caller } = request;
+    await endSession(services, caller.user.id, caller.session.id);
+    return { status: 'ok' as const };
+  });
 
-  app.put(
-    '/auth/notifications',
-    { schema: AuthApi.notifications, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      const { body } = request;
-      const { deviceId, token } = body;
-      if (!token) {
-        await repos.devices.unregister(caller.user.id, deviceId);
-        return { status: 'ok' as const, registered: false };
+  on(app, AuthApi.notifications, async (request) => {
+    const { caller } = request;
+    const { body } = request;
+    const { deviceId, token } = body;
+    if (!token) {
+      await repos.devices.unregister(caller.user.id, deviceId);
+      return { status: 'ok' as const, registered: false };
+    }
+    const problem = await registrationProblem(token, {
+      allowPrivate: services.config.push.allowPrivate,
+    });
+    if (problem) throw badRequest(problem);
+    const held = await repos.devices.forDevice(deviceId);
+    if (held && held.session_id !== caller.session.id) {
+      const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
+      const holderLive = holder ? sessionIsLive(holder, services.config.session, now()) : false;
+      // Another person's registration moves only once the session that made it is over.
+      if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
+        throw conflict('This device is registered to someone else');
       }
-      const problem = await registrationProblem(token, {
-        allowPrivate: services.config.push.allowPrivate,
-      });
-      if (problem) throw badRequest(problem);
-      const held = await repos.devices.forDevice(deviceId);
-      if (held && held.session_id !== caller.session.id) {
-        const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
-        const holderLive = holder ? sessionIsLive(holder, services.config.session, now()) : false;
-        // Another person's registration moves only once the session that made it is over.
-        if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
-          throw conflict('This device is registered to someone else');
-        }
-        // The same person signed in again on this device: the earlier session is over.
-        if (held.user_id === caller.user.id && holder && holderLive) {
-          await endSession(services, caller.user.id, holder.id);
-        }
+      // The same person signed in again on this device: the earlier session is over.
+      if (held.user_id === caller.user.id && holder && holderLive) {
+        await endSession(services, caller.user.id, holder.id);
       }
-      await repos.devices.register({
-        device_id: deviceId,
-        user_id: caller.user.id,
-        token,
-        device_type: body.deviceType ?? '',
-        device_version: (body.deviceVersion ?? '').slice(0, 100),
-        updated_at: stamp(),
-        session_id: caller.session.id,
-      });
-      return { status: 'ok' as const, registered: true };
-    },
-  );
+    }
+    await repos.devices.register({
+      device_id: deviceId,
+      user_id: caller.user.id,
+      token,
+      device_type: body.deviceType ?? '',
+      device_version: (body.deviceVersion ?? '').slice(0, 100),
+      updated_at: stamp(),
+      session_id: caller.session.id,
+    });
+    return { status: 'ok' as const, registered: true };
+  });
 }
 
 /** Ends a session on the server: its device registrations go, its live connections close. */

@@ -5,8 +5,8 @@ import { now } from '../clock';
 import { forbidden } from '../errors';
 import type { Services } from '../services';
 import type { Api } from './api';
+import { on } from './route';
 import { e164 } from './input';
-import { callerOf, signedIn } from './session';
 export const CONTACTS_BODY_LIMIT = 10 * 1024 * 1024;
 
 function field(record: Record<string, unknown>, key: string): string {
@@ -43,11 +43,11 @@ export function contactsFromRecords(userId: string, records: unknown[]): DeviceC
 export function contactRoutes(app: Api, services: Services): void {
   const { repos } = services;
 
-  app.post(
-    '/user/:userId/contacts',
-    { schema: ContactsApi.upload, preValidation: signedIn, bodyLimit: CONTACTS_BODY_LIMIT },
+  on(
+    app,
+    ContactsApi.upload,
     async (request) => {
-      const caller = callerOf(request);
+      const { caller } = request;
       if (request.params.userId !== caller.user.id)
         throw forbidden('You can only upload your own contacts');
       const { contacts } = request.body;
@@ -73,35 +73,32 @@ export function contactRoutes(app: Api, services: Services): void {
       });
       return { status: 'ok' as const, count: stored };
     },
+    { bodyLimit: CONTACTS_BODY_LIMIT },
   );
 
-  app.get(
-    '/user/:userId/contacts/on-tovira',
-    { schema: ContactsApi.directory, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      if (request.params.userId !== caller.user.id)
-        throw forbidden('You can only read your own contacts');
-      const uploaded = await repos.contacts.forUser(caller.user.id);
-      const people = await repos.users.byPhones(uploaded.map((row) => row.identity));
-      return {
-        contacts: people.flatMap((person) =>
-          person.phone_number === null ||
-          person.is_pending !== 0 ||
-          person.bot_id !== null ||
-          person.id === caller.user.id
-            ? []
-            : {
-                identity: person.phone_number,
-                userProfile: {
-                  id: person.id,
-                  firstName: person.first_name,
-                  lastName: person.last_name,
-                  profilePictureUrl: person.profile_picture_url,
-                },
+  on(app, ContactsApi.directory, async (request) => {
+    const { caller } = request;
+    if (request.params.userId !== caller.user.id)
+      throw forbidden('You can only read your own contacts');
+    const uploaded = await repos.contacts.forUser(caller.user.id);
+    const people = await repos.users.byPhones(uploaded.map((row) => row.identity));
+    return {
+      contacts: people.flatMap((person) =>
+        person.phone_number === null ||
+        person.is_pending !== 0 ||
+        person.bot_id !== null ||
+        person.id === caller.user.id
+          ? []
+          : {
+              identity: person.phone_number,
+              userProfile: {
+                id: person.id,
+                firstName: person.first_name,
+                lastName: person.last_name,
+                profilePictureUrl: person.profile_picture_url,
               },
-        ),
-      };
-    },
-  );
+            },
+      ),
+    };
+  });
 }

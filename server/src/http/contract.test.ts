@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { allRoutes } from '../../../contract/routes';
 import { call, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 interface Operation {
-  requestBody?: unknown;
+  requestBody?: { content: Record<string, { schema?: { properties?: Record<string, unknown> } }> };
   parameters?: { in: string; name: string }[];
   responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
   security?: unknown[];
@@ -206,6 +207,32 @@ describe('the API document', () => {
     for (const [route, method, , body] of wrongInput) {
       if (body !== undefined) expect(operation(route).requestBody, route).toBeDefined();
       if (method === 'GET') expect(operation(route).parameters?.length, route).toBeGreaterThan(0);
+    }
+  });
+
+  // The contract's entries are the list: each is documented where the server registered it.
+  test.each(allRoutes.map((entry) => [`${entry.method} ${entry.path}`, entry] as const))(
+    '%s is documented with its body and answers',
+    (_name, entry) => {
+      const found = operation(`${entry.method} /api${entry.path.replace(/:(\w+)/g, '{$1}')}`);
+      expect(Object.keys(found.responses).sort()).toEqual(['200', '4XX', '5XX']);
+      const body = entry.schema.body ?? entry.schema.form;
+      if (!body) return expect(found.requestBody).toBeUndefined();
+      const type = entry.schema.form ? 'multipart/form-data' : 'application/json';
+      expect(Object.keys(found.requestBody?.content ?? {})).toEqual([type]);
+      expect(
+        Object.keys(found.requestBody?.content[type]?.schema?.properties ?? {}).sort(),
+      ).toEqual(Object.keys((body as { properties: object }).properties).sort());
+    },
+  );
+
+  test('an upload names its one part "file", as bytes', () => {
+    for (const route of ['POST /api/static/image', 'POST /api/static/file']) {
+      const form = operation(route).requestBody?.content['multipart/form-data']?.schema;
+      expect(form, route).toMatchObject({
+        properties: { file: { type: 'string', format: 'binary' } },
+        required: ['file'],
+      });
     }
   });
 

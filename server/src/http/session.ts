@@ -1,10 +1,13 @@
-import type { FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now } from '../clock';
 import type { Config } from '../config';
 import type { Repositories } from '../db/repositories';
 import type { SessionRow, UserRow } from '../db/schema';
 import { unauthorized } from '../errors';
 import { sha256 } from '../ids';
+import type { Api } from './api';
+import { SIGNED_IN_SCOPE } from './route';
 
 export type SessionPolicy = Config['session'];
 
@@ -68,19 +71,24 @@ export async function requireCaller(repos: Repositories, request: FastifyRequest
   return { ...found, token };
 }
 
-const callers = new WeakMap<object, Caller>();
-
-/**
- * The hook of every route for signed-in people: it runs before the input is checked, so a
- * request without a live session is told 401 whatever it sent.
- */
-export async function signedIn(request: FastifyRequest): Promise<void> {
-  callers.set(request, await requireCaller(request.server.services.repos, request));
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in person: set on every request of the signed-in scope. */
+    caller: Caller;
+  }
 }
 
-/** The caller that `signedIn` found for this request. */
-export function callerOf(request: object): Caller {
-  const caller = callers.get(request);
-  if (!caller) throw new Error('This route needs the signedIn hook');
-  return caller;
+/**
+ * The scope of the routes for signed-in people. Its hook runs before the body is read or
+ * checked, so a request without a live session is told 401 whatever it sent.
+ */
+export function signedInScope(register: (api: Api) => void) {
+  return async (plugin: FastifyInstance) => {
+    plugin.decorate(SIGNED_IN_SCOPE, true);
+    plugin.decorateRequest('caller', null as unknown as Caller);
+    plugin.addHook('onRequest', async (request) => {
+      request.caller = await requireCaller(request.server.services.repos, request);
+    });
+    register(plugin.withTypeProvider<TypeBoxTypeProvider>());
+  };
 }
