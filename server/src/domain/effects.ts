@@ -1,4 +1,4 @@
-import type { ServerFrame } from '../live/frames';
+import type { ServerFrame } from '../../../contract/live';
 
 /** Live frames to send once the change that caused them is committed. */
 export class Effects {
