@@ -4,12 +4,17 @@ import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
+import type { Message } from '../../../contract/messages';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
 import type { PushDelivery } from '../push/delivery';
+import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
+import { messageRecord } from './present';
+
+export const MESSAGES_PAGE_SIZE = 30;
 
 /** A new message as the live connection carries it: its dialog unit as the stored text. */
 function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage {
@@ -146,6 +151,25 @@ export class MessageService {
       input.origin,
     );
     return message;
+  }
+
+  /** A page of a channel of the viewer's, newer or older than a time. */
+  async page(
+    channelId: string,
+    viewerId: string,
+    range: { newerThan?: string | undefined; olderThan?: string | undefined },
+  ): Promise<Message[]> {
+    await channelOfCaller(this.repos, channelId, viewerId);
+    const { newerThan, olderThan } = range;
+    const rows = await this.repos.messages.page(
+      channelId,
+      {
+        ...(newerThan !== undefined && { newerThan }),
+        ...(olderThan !== undefined && { olderThan }),
+      },
+      MESSAGES_PAGE_SIZE,
+    );
+    return rows.map(messageRecord);
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

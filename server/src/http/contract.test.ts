@@ -185,6 +185,18 @@ describe('input of the wrong type', () => {
     expect(nested.body).toMatchObject({ code: 400, message: 'contacts[0].identity is required' });
   });
 
+  test.each(
+    allRoutes
+      .filter((entry) => !entry.public)
+      .map((entry) => [`${entry.method} ${entry.path}`, entry] as const),
+  )('%s tells a caller without a session 401', async (_name, entry) => {
+    const path = entry.path.slice(1).replace(/:\w+/g, 'x');
+    const answer = await call(server, entry.method, path, {
+      ...(entry.method !== 'GET' && { body: {} }),
+    });
+    expect(answer.status).toBe(401);
+  });
+
   test('a caller without a session is told 401 before anything about the input', async () => {
     const answer = await call(server, 'POST', 'native/messages', { body: { dialogUnit: 'x' } });
     expect(answer.status).toBe(401);

@@ -2,22 +2,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FilesApi } from '../../../contract/files';
 import { stamp } from '../clock';
 import type { StoredFileRow } from '../db/schema';
-import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, notFound } from '../errors';
 import {
   FILE_SIZE_LIMIT,
   FILE_TYPES,
-  FileStore,
   IMAGE_SIZE_LIMIT,
   UndecodablePictureError,
   UnsupportedFileError,
   type CheckedPicture,
 } from '../files/store';
 import { newId } from '../ids';
+import { StoredFiles } from '../domain/storedFiles';
 import type { Services } from '../services';
-import { channelOfCaller } from './access';
 import type { Api } from './api';
 import { on } from './route';
-import type { Caller } from './session';
 
 function safeOriginalName(name: string | undefined, fallback: string): string {
   // Only the last path part, without control characters or quotes, for Content-Disposition.
@@ -36,7 +34,8 @@ function contentDisposition(kind: 'inline' | 'attachment', filename: string): st
 }
 
 export function staticRoutes(app: Api, services: Services): void {
-  const { repos, files } = services;
+  const { files } = services;
+  const storedFiles = new StoredFiles(services.db);
 
   async function readUpload(request: FastifyRequest, limit: number) {
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
@@ -57,22 +56,9 @@ export function staticRoutes(app: Api, services: Services): void {
     return { bytes, name: part.filename, mimetype: part.mimetype };
   }
 
-  async function uploadChannel(
-    caller: Caller,
-    channelId: string | undefined,
-  ): Promise<string | null> {
-    if (!channelId) return null;
-    await channelOfCaller(repos, channelId, caller.user.id);
-    return channelId;
-  }
-
-  async function record(row: StoredFileRow): Promise<void> {
-    await repos.files.insert(row);
-  }
-
   on(app, FilesApi.uploadImage, async (request) => {
     const { caller } = request;
-    const channelId = await uploadChannel(caller, request.query.channelId);
+    const channelId = await storedFiles.uploadChannel(request.query.channelId, caller.user.id);
     const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
     if (!upload.mimetype.startsWith('image/'))
       throw new HttpError(415, 'Only pictures can be uploaded here');
@@ -85,7 +71,7 @@ export function staticRoutes(app: Api, services: Services): void {
       throw error;
     }
     const filename = await files.savePicture(upload.bytes, picture);
-    await record({
+    await storedFiles.record({
       id: newId(),
       filename,
       original_filename: safeOriginalName(upload.name, filename),
@@ -101,13 +87,13 @@ export function staticRoutes(app: Api, services: Services): void {
 
   on(app, FilesApi.uploadFile, async (request) => {
     const { caller } = request;
-    const channelId = await uploadChannel(caller, request.query.channelId);
+    const channelId = await storedFiles.uploadChannel(request.query.channelId, caller.user.id);
     const upload = await readUpload(request, FILE_SIZE_LIMIT);
     const extension = FILE_TYPES[upload.mimetype];
     if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
     const filename = await files.save(upload.bytes, extension);
     const originalFilename = safeOriginalName(upload.name, filename);
-    await record({
+    await storedFiles.record({
       id: newId(),
       filename,
       original_filename: originalFilename,
@@ -120,17 +106,6 @@ export function staticRoutes(app: Api, services: Services): void {
     });
     return { status: 'ok' as const, filename, originalFilename, fileType: upload.mimetype };
   });
-
-  /** The stored file named in the query, when the caller may read it. */
-  async function readable(caller: Caller, filename: string | undefined): Promise<StoredFileRow> {
-    if (filename === undefined || !FileStore.isStoredName(filename)) throw notFound('No such file');
-    const row = await repos.files.byFilename(filename);
-    if (!row) throw notFound('No such file');
-    if (row.channel_id && !(await repos.channels.memberForUser(row.channel_id, caller.user.id))) {
-      throw forbidden('This file belongs to a conversation you are not in');
-    }
-    return row;
-  }
 
   function sendFile(reply: FastifyReply, bytes: Buffer, type: string, disposition: string) {
     return reply
@@ -148,7 +123,7 @@ export function staticRoutes(app: Api, services: Services): void {
 
   on(app, FilesApi.image, async (request, reply) => {
     const { filename, transform } = request.query;
-    const row = await readable(request.caller, filename);
+    const row = await storedFiles.readable(filename, request.caller.user.id);
     if (row.kind !== 'image') throw notFound('No such picture');
     const disposition = contentDisposition('inline', row.original_filename);
     if (transform === 'thumb') {
@@ -167,7 +142,7 @@ export function staticRoutes(app: Api, services: Services): void {
   });
 
   on(app, FilesApi.file, async (request, reply) => {
-    const row = await readable(request.caller, request.query.filename);
+    const row = await storedFiles.readable(request.query.filename, request.caller.user.id);
     return sendFile(
       reply,
       await stored(row),
@@ -177,7 +152,7 @@ export function staticRoutes(app: Api, services: Services): void {
   });
 
   on(app, FilesApi.metadata, async (request) => {
-    const row = await readable(request.caller, request.query.filename);
+    const row = await storedFiles.readable(request.query.filename, request.caller.user.id);
     return {
       filename: row.filename,
       originalFilename: row.original_filename,
