@@ -91,4 +91,33 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-globals': ['error', ...platformOnlyGlobals] },
   },
+  // Walls of the server (type imports count): db <- domain <- http / live.
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/domain',
+              from: 'server/src/http',
+              message: 'The domain knows no HTTP: routes call the domain, not the other way.',
+            },
+            {
+              target: 'server/src/live',
+              from: 'server/src/http',
+              message: 'The live endpoint knows no HTTP: take what it needs from the domain.',
+            },
+            {
+              target: 'server/src/db',
+              from: 'server/src/domain',
+              message: 'Repositories know no domain: the domain calls them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
