@@ -21,7 +21,7 @@ describe('server walls', () => {
     [
       'domain imports an http type',
       'server/src/domain/x.ts',
-      "import type { Caller } from '../http/session';",
+      "import type { PreHandler } from '../http/route';",
     ],
     [
       'live imports http',

@@ -6,9 +6,6 @@ import type { Api } from './api';
 import { decorateLoaded } from './preHandlers';
 import { SIGNED_IN_SCOPE } from './route';
 
-/** The signed-in person of a request, with their session and its bearer token. */
-export type Caller = SignedIn;
-
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -17,7 +14,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in person behind the request's bearer token, or 401; the request keeps it alive. */
-async function requireCaller(request: FastifyRequest): Promise<Caller> {
+async function requireCaller(request: FastifyRequest): Promise<SignedIn> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please sign in');
   const { repos, config } = request.server.services;
@@ -29,7 +26,7 @@ async function requireCaller(request: FastifyRequest): Promise<Caller> {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in person: set on every request of the signed-in scope. */
-    caller: Caller;
+    caller: SignedIn;
   }
 }
 
@@ -40,7 +37,7 @@ declare module 'fastify' {
 export function signedInScope(register: (api: Api) => void) {
   return async (plugin: FastifyInstance) => {
     plugin.decorate(SIGNED_IN_SCOPE, true);
-    plugin.decorateRequest('caller', null as unknown as Caller);
+    plugin.decorateRequest('caller', null as never);
     decorateLoaded(plugin);
     plugin.addHook('onRequest', async (request) => {
       request.caller = await requireCaller(request);
