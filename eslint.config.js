@@ -44,6 +44,23 @@ const walls = [
     message: 'State knows no screens.',
   },
 ];
+const serverWalls = [
+  {
+    target: 'server/src/domain',
+    from: 'server/src/http',
+    message: 'The domain knows no HTTP: routes call the domain, not the other way.',
+  },
+  {
+    target: 'server/src/live',
+    from: 'server/src/http',
+    message: 'The live endpoint knows no HTTP: take what it needs from the domain.',
+  },
+  {
+    target: 'server/src/db',
+    from: 'server/src/domain',
+    message: 'Repositories know no domain: the domain calls them.',
+  },
+];
 const routerWall = {
   target: 'src/app/navigation',
   from: 'src/screens',
@@ -164,6 +181,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Walls of the server (type imports count): db <- domain <- http / live.
+  {
+    files: ['server/src/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': wallsRule(serverWalls) },
   },
   // The state's folders import one another in one direction only (tests may reach further).
   {

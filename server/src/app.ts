@@ -16,7 +16,7 @@ import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
-import { authRoutes } from './http/auth';
+import { sessionRoutes, signInRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { healthRoutes } from './http/health';
@@ -28,7 +28,8 @@ import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { validationError } from './http/validation';
-import { signedIn } from './http/session';
+import { documentedSchema } from './http/route';
+import { signedInScope } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
 import { closeLiveConnections } from './live/goingAway';
@@ -59,9 +60,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
-
-const needsSession = (hooks: unknown) =>
-  hooks === signedIn || (Array.isArray(hooks) && hooks.includes(signedIn));
 
 /** The live hub: in this process, or shared through Redis with the other processes. */
 async function openHub(
@@ -212,15 +210,10 @@ export async function buildServer(
     options: { maxPayload: LIVE_MAX_FRAME_BYTES },
     preClose: closeLiveConnections,
   });
-  // Lists the routes that carry tags: those of the API, from their schemas.
+  // Lists the routes that carry tags: those of the API, from their contract entries.
   await app.register(fastifySwagger, {
     hideUntagged: true,
-    transform: ({ schema, url, route }) => ({
-      schema: needsSession(route.preValidation)
-        ? { ...schema, security: [{ session: [] }] }
-        : schema,
-      url,
-    }),
+    transform: ({ schema, url }) => ({ schema: documentedSchema(schema), url }),
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -276,17 +269,22 @@ export async function buildServer(
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(errorBody(404, 'Not found')),
       );
-      authRoutes(api, services);
-      userRoutes(api, services);
-      organizationRoutes(api, services);
-      channelRoutes(api, services);
-      messageRoutes(api, services);
-      taskRoutes(api, services);
-      contactRoutes(api, services);
-      unfurlRoutes(api, services);
-      staticRoutes(api, services);
+      signInRoutes(api, services);
       pushRoutes(api, services);
       healthRoutes(api, readiness);
+      await api.register(
+        signedInScope((signedIn) => {
+          sessionRoutes(signedIn, services);
+          userRoutes(signedIn, services);
+          organizationRoutes(signedIn, services);
+          channelRoutes(signedIn, services);
+          messageRoutes(signedIn, services);
+          taskRoutes(signedIn, services);
+          contactRoutes(signedIn, services);
+          unfurlRoutes(signedIn, services);
+          staticRoutes(signedIn, services);
+        }),
+      );
       if (config.openApiDocument) {
         api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LiveClose } from '../../../contract/live';
 import { now } from '../clock';
-import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
+import { liveSession, sessionEndsAt, sessionIsLive } from '../domain/sessions';
 import type { Services } from '../services';
 import { CLOSE_SESSION_ENDED } from './connections';
 import { frameText, parseClientFrame } from './frames';

@@ -1,5 +1,6 @@
+// Who may see or change what: each check loads what it names, or refuses.
 import type { Repositories } from '../db/repositories';
-import type { ChannelRow, MembershipRow, OrganizationRow } from '../db/schema';
+import type { ChannelRow, MembershipRow, OrganizationRow, TaskRow } from '../db/schema';
 import { forbidden, notFound } from '../errors';
 
 export async function organizationOfCaller(
@@ -26,6 +27,30 @@ export async function ownMembership(
     throw notFound('No such membership');
   if (membership.user_id !== userId) throw forbidden('That membership is not yours');
   return membership;
+}
+
+/** The task with this id, when it is one of the caller's own. */
+export async function taskOfCaller(
+  repos: Repositories,
+  taskId: string,
+  userId: string,
+): Promise<TaskRow> {
+  const task = await repos.tasks.byId(taskId);
+  if (!task) throw notFound('No such task');
+  const owner = await repos.memberships.byId(task.assigned_member_id);
+  if (owner?.user_id !== userId) throw forbidden('That task is not yours');
+  return task;
+}
+
+/** The caller's own task in an organization of theirs. */
+export async function ownTask(
+  repos: Repositories,
+  organizationId: string,
+  taskId: string,
+  userId: string,
+): Promise<TaskRow> {
+  await organizationOfCaller(repos, organizationId, userId);
+  return taskOfCaller(repos, taskId, userId);
 }
 
 export async function channelOfCaller(

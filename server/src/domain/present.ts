@@ -1,4 +1,8 @@
-import type { DialogUnit } from '../../../contract/messages';
+import type { Channel } from '../../../contract/channels';
+import type { DialogUnit, Message } from '../../../contract/messages';
+import type { Membership, Organization } from '../../../contract/organizations';
+import type { Person } from '../../../contract/people';
+import type { Task } from '../../../contract/tasks';
 import type { Repositories } from '../db/repositories';
 import type {
   ChannelRow,
@@ -8,74 +12,12 @@ import type {
   TaskRow,
   UserRow,
 } from '../db/schema';
-import type { LiveMessage } from '../live/frames';
 
-export interface UserRecord {
-  id: string;
-  firstName: string;
-  lastName: string;
-  profilePictureUrl: string;
-  phoneNumber: string | null;
-  isPending: boolean;
-  botId?: string;
-}
-
-export interface OrganizationRecord {
-  id: string;
-  name: string;
-  isEveryoneOrg: boolean;
-}
-
-export interface MembershipRecord {
-  id: string;
-  organizationId: string;
-  userId: string;
-  user: UserRecord;
-  isStaff: boolean;
-  tasksReadAt: string;
-  createdAt: string;
-  organization?: OrganizationRecord;
-}
-
-export interface MessageRecord {
-  id: string;
-  channelId: string;
-  memberId: string;
-  dialogUnit: DialogUnit;
-  createdAt: string;
-}
-
-export interface ChannelRecord {
-  id: string;
-  name: string;
-  organizationId?: string;
-  memberHash?: string;
-  iconUrl?: string;
-  createdAt: string;
-  updatedAt: string;
-  readAt?: string;
-  lastMessage?: MessageRecord;
-  channelMembers: MembershipRecord[];
-}
-
-export interface TaskRecord {
-  id: string;
-  organizationId: string;
-  title: string;
-  content: string;
-  dueAt: string | null;
-  completedAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  assignedMember: string;
-  taskAssociatedMembers: { memberId: string }[];
-}
-
-export function organizationRecord(row: OrganizationRow): OrganizationRecord {
+export function organizationRecord(row: OrganizationRow): Organization {
   return { id: row.id, name: row.name, isEveryoneOrg: row.is_everyone_org === 1 };
 }
 
-export function messageRecord(row: MessageRow): MessageRecord {
+export function messageRecord(row: MessageRow): Message {
   return {
     id: row.id,
     channelId: row.channel_id,
@@ -85,17 +27,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
   };
 }
 
-export function liveMessage(row: MessageRow): LiveMessage {
-  return {
-    id: row.id,
-    channelId: row.channel_id,
-    memberId: row.member_id,
-    dialogUnit: row.dialog_unit,
-    createdAt: row.created_at,
-  };
-}
-
-export function taskRecord(row: TaskRow, associatedMemberIds: readonly string[]): TaskRecord {
+export function taskRecord(row: TaskRow, associatedMemberIds: readonly string[]): Task {
   return {
     id: row.id,
     organizationId: row.organization_id,
@@ -132,7 +64,7 @@ export class Presenter {
     return this.staffOrgs;
   }
 
-  async users(rows: readonly UserRow[]): Promise<Map<string, UserRecord>> {
+  async users(rows: readonly UserRow[]): Promise<Map<string, Person>> {
     const staffOrgs = await this.staffOrganizationIds();
     const visiblePhones = new Set<string>([this.viewerId]);
     if (staffOrgs.size > 0) {
@@ -141,9 +73,9 @@ export class Presenter {
         if (staffOrgs.has(membership.organization_id)) visiblePhones.add(membership.user_id);
       }
     }
-    const records = new Map<string, UserRecord>();
+    const records = new Map<string, Person>();
     for (const row of rows) {
-      const record: UserRecord = {
+      const record: Person = {
         id: row.id,
         firstName: row.first_name,
         lastName: row.last_name,
@@ -157,7 +89,7 @@ export class Presenter {
     return records;
   }
 
-  async user(row: UserRow): Promise<UserRecord> {
+  async user(row: UserRow): Promise<Person> {
     const records = await this.users([row]);
     return records.get(row.id)!;
   }
@@ -165,7 +97,7 @@ export class Presenter {
   async memberships(
     rows: readonly MembershipRow[],
     withOrganization = false,
-  ): Promise<MembershipRecord[]> {
+  ): Promise<Membership[]> {
     const users = await this.users(await this.repos.users.byIds(rows.map((row) => row.user_id)));
     const organizations = withOrganization
       ? new Map(
@@ -177,7 +109,7 @@ export class Presenter {
     return rows.flatMap((row) => {
       const user = users.get(row.user_id);
       if (!user) return [];
-      const record: MembershipRecord = {
+      const record: Membership = {
         id: row.id,
         organizationId: row.organization_id,
         userId: row.user_id,
@@ -192,13 +124,13 @@ export class Presenter {
     });
   }
 
-  async membership(row: MembershipRow): Promise<MembershipRecord> {
+  async membership(row: MembershipRow): Promise<Membership> {
     const [record] = await this.memberships([row]);
     if (!record) throw new Error(`membership ${row.id} has no user`);
     return record;
   }
 
-  async channels(rows: readonly ChannelRow[]): Promise<ChannelRecord[]> {
+  async channels(rows: readonly ChannelRow[]): Promise<Channel[]> {
     const channelIds = rows.map((row) => row.id);
     const memberRows = await this.repos.channels.membersOf(channelIds);
     const memberships = new Map(
@@ -216,7 +148,7 @@ export class Presenter {
         return record ? [record] : [];
       });
       const others = channelMembers.filter((member) => member.userId !== this.viewerId);
-      const record: ChannelRecord = {
+      const record: Channel = {
         id: row.id,
         // A conversation without a name is called after the other people in it.
         name:
