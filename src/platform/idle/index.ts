@@ -3,8 +3,11 @@ import { createWebIdle } from './web';
 
 /** When the page has finished loading and has time to spare. */
 export interface Idle {
-  /** Runs `work` once, after start-up is done loading and the page is idle. */
-  whenIdle(work: () => void): void;
+  /**
+   * Runs `work` once, after start-up is done loading and the page is idle. The call it returns
+   * cancels the work if it has not run yet.
+   */
+  whenIdle(work: () => void): () => void;
 }
 
 export const idle = createFacility<Idle>(createWebIdle);
