@@ -61,6 +61,8 @@ export interface FakeTransport {
   /** Answers the next request that no route matches. */
   enqueue(...answers: Answer[]): FakeTransport;
   last(): RecordedRequest | undefined;
+  /** Fails every request still unanswered, as a lost connection would. */
+  failUnanswered(): void;
 }
 
 function parseBody(body: BodyInit | null | undefined): unknown {
@@ -92,6 +94,8 @@ export function createFakeTransport(apiBase = TEST_API_BASE): FakeTransport & { 
   const requests: RecordedRequest[] = [];
   const routes: Route[] = [];
   const queue: Answer[] = [];
+  /** How to fail each request whose answer is still being waited for. */
+  const unanswered = new Set<(failure: Error) => void>();
 
   const matches = (route: Route, request: RecordedRequest) => {
     if (route.method !== request.method) return false;
@@ -114,6 +118,10 @@ export function createFakeTransport(apiBase = TEST_API_BASE): FakeTransport & { 
       return fake;
     },
     last: () => requests[requests.length - 1],
+    failUnanswered() {
+      for (const fail of unanswered) fail(new TypeError('Failed to fetch'));
+      unanswered.clear();
+    },
     fetch: async (url, init) => {
       const headers = { ...(init.headers as Record<string, string>) };
       const request: RecordedRequest = {
@@ -127,8 +135,14 @@ export function createFakeTransport(apiBase = TEST_API_BASE): FakeTransport & { 
         signal: init.signal ?? undefined,
       };
       requests.push(request);
-      if (init.signal) return cancellable(answerTo(request), init.signal);
-      return answerTo(request);
+      const answer = new Promise<Response>((resolve, reject) => {
+        unanswered.add(reject);
+        answerTo(request)
+          .then(resolve, reject)
+          .finally(() => unanswered.delete(reject));
+      });
+      if (init.signal) return cancellable(answer, init.signal);
+      return answer;
     },
   };
 
@@ -159,9 +173,12 @@ function cancellable(answer: Promise<Response>, signal: AbortSignal): Promise<Re
   });
 }
 
+let installed: FakeTransport | null = null;
+
 /** Installs a fresh fake transport, a set `API_BASE` and a fake device for one test. */
 export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   const fake = createFakeTransport(apiBase);
+  installed = fake;
   resetConfig();
   overrideConfig({
     API_BASE: apiBase,
@@ -175,7 +192,16 @@ export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   return fake;
 }
 
+/**
+ * The test is over: requests the installed transport never answered fail, so what waits for
+ * them (a send's time limit, say) ends now instead of after the test.
+ */
+export function failUnansweredRequests(): void {
+  installed?.failUnanswered();
+}
+
 export function uninstallFakeTransport(): void {
+  installed = null;
   resetTransport();
   resetConfig();
   resetClientForTesting();

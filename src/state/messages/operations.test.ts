@@ -80,6 +80,8 @@ beforeEach(async () => {
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A send left waiting for its answer: it fails when the test is over, which is no concern here. */
+const leftWaiting = (sending: Promise<unknown>) => void sending.catch(() => undefined);
 
 const me = makeStoredMember({ id: 'member-me', userId: 'user-me', user: 'user-me' });
 const bot = makeStoredMember({ id: 'member-bot', userId: 'user-bot', user: 'user-bot' });
@@ -476,7 +478,7 @@ describe("the user's own message coming back over the live connection", () => {
   ])('%s is listed beside the waiting copy', async (_name, arrived, text) => {
     transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
     const store = storeWith();
-    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
     await store.dispatch(receiveMessage(arrived));
     // Newest first: the arrival was written after the copy was made.
     expect(shown(store)).toEqual([
@@ -499,7 +501,7 @@ describe("the user's own message coming back over the live connection", () => {
     ])('%s', async (_name, sameKey, expected) => {
       transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
       const store = storeWith();
-      void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+      leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
       const [tempId] = listed(store);
       await store.dispatch(receiveMessage(echo('On my way'), sameKey ? tempId : 'other-device'));
       expect(shown(store)).toEqual(expected);
@@ -508,7 +510,7 @@ describe("the user's own message coming back over the live connection", () => {
     test('a picture waiting for its answer is replaced by its echo', async () => {
       transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
       const store = storeWith();
-      void store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
+      leftWaiting(store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() })));
       const [tempId] = listed(store);
       const unit = { dialog: [{ locale: 'en', type: 'image', url: pictureUrl() }] };
       const arrived = makeMessage({ id: 'm9', memberId: 'member-me', dialogUnit: unit });
@@ -575,7 +577,7 @@ describe('texts the server has not confirmed outlive a reload', () => {
   test('an echo of another text leaves the kept one', async () => {
     transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
     const store = storeWith();
-    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
     const [tempId] = listed(store);
     await store.dispatch(receiveMessage(echo('Running late')));
     expect(keptIds()).toEqual([tempId]);
