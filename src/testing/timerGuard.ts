@@ -15,7 +15,7 @@ export interface TimerScope {
 export interface LeakedTimer {
   kind: 'setTimeout' | 'setInterval';
   delayMs: number;
-  /** Where it was set: the stack below the call. */
+  /** Where it was set: the frames of our code on the stack below the call. */
   setAt: string;
 }
 
@@ -104,9 +104,11 @@ export function installTimerGuard(
         kind,
         delayMs,
         // The first line is the message, empty here.
+        // Our frames only; the first line is the (empty) message.
         setAt: (trace.stack ?? '')
           .split('\n')
           .slice(1)
+          .filter((frame) => frame.includes(ownCode) && !frame.includes('node_modules'))
           .map((frame) => frame.trim())
           .join('\n'),
       }));
