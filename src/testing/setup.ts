@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { resetFacilities } from '../platform/facility';
 import { failUnansweredRequests, uninstallFakeTransport } from './fakeTransport';
@@ -15,6 +15,8 @@ const timers = installTimerGuard();
 // Taken before a test can fake it.
 const nextTurn = globalThis.setImmediate;
 
+beforeEach(() => timers.startTest());
+
 afterEach(async () => {
   cleanup();
   // What the failures set going (a failed send's notice, say) is let go just below.
@@ -25,11 +27,11 @@ afterEach(async () => {
   uninstallFakeTransport();
   resetClock();
   closeLiveConnection();
-  const leaks = timers.takeLeaks();
+  const leaks = timers.takeLeaks('test');
   if (leaks.length > 0) throw leakFailure(leaks, 'when the test ended');
 });
 
 afterAll(() => {
-  const leaks = timers.takeLeaks();
+  const leaks = timers.takeLeaks('all');
   if (leaks.length > 0) throw leakFailure(leaks, 'when the tests of the file ended');
 });

@@ -56,30 +56,46 @@ describe('the timer guard', () => {
   ])('reports nothing for %s', (_name, use) => {
     const { scope, fire } = fakeTimers();
     const guard = installTimerGuard(scope);
+    guard.startTest();
     use(scope, fire);
-    expect(guard.takeLeaks()).toEqual([]);
+    expect(guard.takeLeaks('test')).toEqual([]);
   });
 
   test('reports what our code left pending, with where it was set, and cancels it', () => {
     const { scope, live } = fakeTimers();
     const guard = installTimerGuard(scope);
+    guard.startTest();
     scope.setTimeout(() => undefined, 600);
     scope.setInterval(() => undefined, 5000);
-    const leaks = guard.takeLeaks();
+    const leaks = guard.takeLeaks('test');
     expect(leaks).toEqual([
       { kind: 'setTimeout', delayMs: 600, setAt: expect.stringContaining(THIS_FILE) as string },
       { kind: 'setInterval', delayMs: 5000, setAt: expect.stringContaining(THIS_FILE) as string },
     ]);
     expect(live.size).toBe(0);
-    // Taken once: the next test starts with none.
-    expect(guard.takeLeaks()).toEqual([]);
+    // Taken once: the file ends with none.
+    expect(guard.takeLeaks('all')).toEqual([]);
+  });
+
+  test("leaves a timer set outside the tests (a hook of the file's) to the file's end", () => {
+    const { scope, live } = fakeTimers();
+    const guard = installTimerGuard(scope);
+    scope.setTimeout(() => undefined, 1000);
+    guard.startTest();
+    expect(guard.takeLeaks('test')).toEqual([]);
+    expect(live.size).toBe(1);
+    expect(guard.takeLeaks('all')).toEqual([
+      expect.objectContaining({ kind: 'setTimeout', delayMs: 1000 }),
+    ]);
+    expect(live.size).toBe(0);
   });
 
   test('leaves timers that code outside ours set to that code', () => {
     const { scope, live } = fakeTimers();
     const guard = installTimerGuard(scope, '/a/library/');
+    guard.startTest();
     scope.setTimeout(() => undefined, 30_000);
-    expect(guard.takeLeaks()).toEqual([]);
+    expect(guard.takeLeaks('all')).toEqual([]);
     expect(live.size).toBe(1);
   });
 

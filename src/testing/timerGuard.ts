@@ -20,8 +20,13 @@ export interface LeakedTimer {
 }
 
 export interface TimerGuard {
-  /** The timers of our code set since the last call and still pending; they are cancelled. */
-  takeLeaks(): LeakedTimer[];
+  /** A test starts: the timers set from now on are its own. */
+  startTest(): void;
+  /**
+   * The timers of our code still pending, those set since the test started (`test`) or all of
+   * them (`all`: the tests of the file are over); they are cancelled.
+   */
+  takeLeaks(of: 'test' | 'all'): LeakedTimer[];
 }
 
 type Handle = ReturnType<typeof setTimeout>;
@@ -30,6 +35,8 @@ type Callback = (...args: unknown[]) => void;
 type Wrapper = (...args: never[]) => unknown;
 
 interface PendingTimer {
+  /** Set in the running test, rather than in a hook of the file. */
+  inTest: boolean;
   kind: LeakedTimer['kind'];
   delayMs: number;
   /** Its stack, written out only if the timer is reported. */
@@ -64,6 +71,7 @@ export function installTimerGuard(
     clearInterval: scope.clearInterval,
   };
   const pending = new Map<Handle, PendingTimer>();
+  let inTest = false;
   /** The stack of a call of `wrapper` when the caller is our own code. */
   const ownTrace = (wrapper: Wrapper) => {
     const file = callerFile(wrapper);
@@ -79,13 +87,13 @@ export function installTimerGuard(
       pending.delete(handle);
       callback(...args);
     }, delayMs);
-    if (trace) pending.set(handle, { kind: 'setTimeout', delayMs, trace });
+    if (trace) pending.set(handle, { inTest, kind: 'setTimeout', delayMs, trace });
     return handle;
   };
   const setIntervalGuarded = (callback: Callback, delayMs = 0, ...args: unknown[]) => {
     const trace = ownTrace(setIntervalGuarded);
     const handle: Handle = real.setInterval(callback, delayMs, ...args);
-    if (trace) pending.set(handle, { kind: 'setInterval', delayMs, trace });
+    if (trace) pending.set(handle, { inTest, kind: 'setInterval', delayMs, trace });
     return handle;
   };
   // Either clear ends either kind, as in browsers and Node.
@@ -99,11 +107,19 @@ export function installTimerGuard(
   scope.clearInterval = clear as typeof clearInterval;
 
   return {
-    takeLeaks() {
-      const leaks = [...pending.values()].map(({ kind, delayMs, trace }) => ({
+    startTest() {
+      inTest = true;
+    },
+    takeLeaks(of) {
+      const taken = [...pending].filter(([, timer]) => of === 'all' || timer.inTest);
+      inTest = false;
+      for (const [handle] of taken) {
+        real.clearTimeout(handle);
+        pending.delete(handle);
+      }
+      return taken.map(([, { kind, delayMs, trace }]) => ({
         kind,
         delayMs,
-        // The first line is the message, empty here.
         // Our frames only; the first line is the (empty) message.
         setAt: (trace.stack ?? '')
           .split('\n')
@@ -112,9 +128,6 @@ export function installTimerGuard(
           .map((frame) => frame.trim())
           .join('\n'),
       }));
-      for (const handle of pending.keys()) real.clearTimeout(handle);
-      pending.clear();
-      return leaks;
     },
   };
 }
