@@ -37,6 +37,9 @@ import type { Message } from '../messages/types';
 import { getMessage } from '../messages/table';
 import { resetUnsentForTesting, restoreUnsent, unsentTexts } from '../messages/outbox';
 
+/** A send left waiting for its answer: it fails when the test is over, which is no concern here. */
+const leftWaiting = (sending: Promise<unknown>) => void sending.catch(() => undefined);
+
 let transport: FakeTransport;
 let cache: FakeFileCache;
 let kept: FakeKeyValueStore;
@@ -339,7 +342,7 @@ describe('texts the server has not confirmed outlive a reload', () => {
   test('an echo of another text leaves the kept one', async () => {
     transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
     const store = storeWith();
-    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
     const [tempId] = listed(store);
     await store.dispatch(receiveMessage(echo('Running late')));
     expect(keptIds()).toEqual([tempId]);
