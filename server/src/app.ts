@@ -34,6 +34,7 @@ import { LiveConnections, redisRoster, type ConnectionRoster } from './live/conn
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { proxyTrust } from './limits/source';
 import { createMetrics } from './monitoring/metrics';
 import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
 import { Readiness, requirements } from './monitoring/readiness';
@@ -96,7 +97,7 @@ export async function buildServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },

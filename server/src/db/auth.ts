@@ -44,16 +44,6 @@ export class SignInRequestRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Ends the number's open requests, so only the code texted last can be used. */
-  async endOpenFor(identity: string, at: string): Promise<void> {
-    await this.db
-      .updateTable('sign_in_requests')
-      .set({ used_at: at })
-      .where('identity', '=', identity)
-      .where('used_at', 'is', null)
-      .execute();
-  }
-
   async deleteExpiredBefore(at: string): Promise<void> {
     await this.db.deleteFrom('sign_in_requests').where('expires_at', '<', at).execute();
   }

@@ -7,6 +7,7 @@ import { Effects } from '../domain/effects';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
+import { Networks } from '../limits/source';
 import { registrationProblem } from '../push/endpoint';
 import type { Services } from '../services';
 import type { Api } from './api';
@@ -16,7 +17,6 @@ import { callerOf, sessionIsLive, signedIn } from './session';
 import { sendEffects } from './effects';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
-export const MAX_WRONG_CODES = 5;
 
 function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`);
@@ -30,7 +30,8 @@ function readIdentity(raw: string): string {
 
 export function authRoutes(app: Api, services: Services): void {
   const { repos } = services;
-  const guard = new SignInGuard(repos, services.config.limits);
+  const { limits } = services.config;
+  const guard = new SignInGuard(repos, limits, new Networks(services.config.trustedNetworks));
 
   app.post('/auth/identify', { schema: AuthApi.identify }, async (request) => {
     const identity = readIdentity(request.body.identity);
@@ -41,7 +42,6 @@ export function authRoutes(app: Api, services: Services): void {
     const code = newSignInCode();
     const id = newId();
     await repos.signInRequests.deleteExpiredBefore(at.toISOString());
-    await repos.signInRequests.endOpenFor(identity, at.toISOString());
     await repos.signInRequests.insert({
       id,
       token_hash: sha256(token),
@@ -75,25 +75,21 @@ export function authRoutes(app: Api, services: Services): void {
 
     const atTime = now();
     const at = atTime.toISOString();
-    // A locked number compares nothing; only tries against a live request count towards a lock.
-    await guard.tryCode(identity, request.ip, atTime);
+    await guard.tryCode(request.ip, atTime);
     const signIn = await repos.signInRequests.byTokenHash(sha256(requestToken));
     const attempt =
       signIn && signIn.identity === identity
-        ? await repos.signInRequests.takeAttempt(signIn.id, MAX_WRONG_CODES, at)
+        ? await repos.signInRequests.takeAttempt(signIn.id, limits.triesPerCode, at)
         : undefined;
     if (!signIn || attempt === undefined) {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
-    await guard.countTry(identity, atTime);
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
-      await guard.codeWasWrong(identity, atTime);
-      if (attempt >= MAX_WRONG_CODES)
+      if (attempt >= limits.triesPerCode)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
     }
 
-    await guard.codeWasRight(identity);
     const existing = await repos.users.byPhone(identity);
     const registering = !existing || existing.is_pending === 1;
     if (registering && !firstName) {
