@@ -34,6 +34,7 @@ import { LiveConnections, redisRoster, type ConnectionRoster } from './live/conn
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './limits/depth';
 import { proxyTrust } from './limits/source';
 import { createMetrics } from './monitoring/metrics';
 import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
@@ -177,6 +178,12 @@ export async function buildServer(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text)) {
+      return done(
+        new HttpError(400, `The body is nested deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -187,7 +194,17 @@ export async function buildServer(
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_MAX_FRAME_BYTES },
+    // A client's oversized or malformed frame is its own fault: noted at info, the socket cut.
+    errorHandler: (error, socket, request) => {
+      const { code } = error as { code?: unknown };
+      const clientCaused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (clientCaused) request.log.info({ err: error }, 'live frame refused');
+      else request.log.error({ err: error }, 'live connection failed');
+      socket.terminate();
+    },
+  });
   // Lists the routes that carry tags: those of the API, from their schemas.
   await app.register(fastifySwagger, {
     hideUntagged: true,
