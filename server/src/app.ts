@@ -12,11 +12,13 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { MessageService } from './domain/messaging';
+import { SessionService } from './domain/sessions';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
 import { authRoutes } from './http/auth';
+import { sessionRoutes } from './http/sessions';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { healthRoutes } from './http/health';
@@ -130,18 +132,20 @@ export async function buildServer(
     metrics,
     tuning: options.push,
   });
+  const liveConnections = new LiveConnections(
+    config.limits.liveConnectionsPerPerson,
+    hub,
+    app.log,
+    metrics,
+    roster,
+  );
   const services: Services = {
     config,
     db,
     repos,
     hub,
-    liveConnections: new LiveConnections(
-      config.limits.liveConnectionsPerPerson,
-      hub,
-      app.log,
-      metrics,
-      roster,
-    ),
+    liveConnections,
+    sessions: new SessionService(db, repos, config.session, liveConnections),
     push,
     files,
     sms: createSmsSender(config, app.log),
@@ -270,6 +274,7 @@ export async function buildServer(
         reply.code(404).send(errorBody(404, 'Not found')),
       );
       authRoutes(api, services);
+      sessionRoutes(api, services);
       userRoutes(api, services);
       organizationRoutes(api, services);
       channelRoutes(api, services);

@@ -4,6 +4,7 @@ import { inTransaction } from '../db/repositories';
 import { createPerson, welcomeWithAssistant } from '../domain/accounts';
 import { joinDemoOrganization } from '../demo/newcomer';
 import { Effects } from '../domain/effects';
+import { signedInFrom } from './sessions';
 import { badRequest, conflict, HttpError, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
@@ -131,6 +132,7 @@ export function authRoutes(app: Api, services: Services): void {
         created_at: at,
         last_seen_at: at,
         ended_at: null,
+        ...signedInFrom(request.headers, request.ip),
       });
     });
     sendEffects(services, effects);
@@ -166,7 +168,7 @@ export function authRoutes(app: Api, services: Services): void {
     { schema: AuthApi.endSession, preValidation: signedIn },
     async (request) => {
       const caller = callerOf(request);
-      await endSession(services, caller.user.id, caller.session.id);
+      await services.sessions.end(caller.user.id, [caller.session.id]);
       return { status: 'ok' as const };
     },
   );
@@ -196,7 +198,7 @@ export function authRoutes(app: Api, services: Services): void {
         }
         // The same person signed in again on this device: the earlier session is over.
         if (held.user_id === caller.user.id && holder && holderLive) {
-          await endSession(services, caller.user.id, holder.id);
+          await services.sessions.end(caller.user.id, [holder.id]);
         }
       }
       await repos.devices.register({
@@ -211,13 +213,4 @@ export function authRoutes(app: Api, services: Services): void {
       return { status: 'ok' as const, registered: true };
     },
   );
-}
-
-/** Ends a session on the server: its device registrations go, its live connections close. */
-async function endSession(services: Services, userId: string, sessionId: string): Promise<void> {
-  await inTransaction(services.db, async (trx) => {
-    await trx.sessions.end(sessionId, now().toISOString());
-    await trx.devices.unregisterSession(sessionId);
-  });
-  services.liveConnections.endSession(userId, sessionId);
 }

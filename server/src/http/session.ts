@@ -5,6 +5,7 @@ import type { Repositories } from '../db/repositories';
 import type { SessionRow, UserRow } from '../db/schema';
 import { unauthorized } from '../errors';
 import { sha256 } from '../ids';
+import { sessionIsLive } from '../domain/sessions';
 
 export type SessionPolicy = Config['session'];
 
@@ -21,18 +22,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** When the session stops being valid if it sees no further request (epoch milliseconds). */
-export function sessionEndsAt(session: SessionRow, policy: SessionPolicy): number {
-  const lastSeen = Date.parse(session.last_seen_at ?? session.created_at);
-  return Math.min(
-    Date.parse(session.created_at) + policy.maxAgeMs,
-    lastSeen + policy.idleTimeoutMs,
-  );
-}
-
-export function sessionIsLive(session: SessionRow, policy: SessionPolicy, at: Date): boolean {
-  return session.ended_at === null && sessionEndsAt(session, policy) > at.getTime();
-}
+export { sessionEndsAt, sessionIsLive } from '../domain/sessions';
 
 /** The session behind a bearer token and its person, while neither ended nor expired. */
 export async function liveSession(
