@@ -79,6 +79,7 @@ export function channelRoutes(app: Api, services: Services): void {
             memberIds,
             phoneNumbers,
             immutable: body.immutable === true,
+            strangerNumbers: services.config.limits.newNumbersPerPerson,
             ...(name ? { name } : {}),
           },
           effects,

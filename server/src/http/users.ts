@@ -2,6 +2,7 @@ import { UsersApi } from '../../../contract/users';
 import { stamp } from '../clock';
 import type { MembershipRow } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../errors';
+import { pictureProblem } from '../domain/profilePicture';
 import type { Services } from '../services';
 import { canSeeMembership } from './access';
 import type { Api } from './api';
@@ -44,6 +45,10 @@ export function userRoutes(app: Api, services: Services): void {
       // Null removes the picture; absent leaves it.
       const picture = body.profilePictureUrl === null ? '' : body.profilePictureUrl;
       if (firstName === '') throw badRequest('firstName may not be empty');
+      if (picture) {
+        const problem = await pictureProblem(repos, caller.user.id, picture, request.host);
+        if (problem) throw badRequest(problem);
+      }
       await repos.users.update(
         caller.user.id,
         {
