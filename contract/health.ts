@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { ErrorBody, Ok, answers, errorAnswers } from './common';
+import { route } from './route';
 
 /** What readiness looks at; a failed answer names those that failed. */
 export const ReadinessCheck = Type.Union([
@@ -26,16 +27,26 @@ export type NotReady = Static<typeof NotReady>;
 const tags = ['health'];
 
 export const HealthApi = {
-  health: {
-    tags,
-    summary: 'The process answers (no session; nothing else is looked at)',
-    response: answers(Ok),
-  },
-  ready: {
-    tags,
-    summary:
-      'The server can serve: database reachable with every migration, Redis reachable when ' +
-      'set, not stopping (no session; 503 names what failed)',
-    response: { 200: Ok, 503: NotReady, ...errorAnswers },
-  },
+  health: route({
+    method: 'GET',
+    path: '/health',
+    public: true,
+    schema: {
+      tags,
+      summary: 'The process answers (no session; nothing else is looked at)',
+      response: answers(Ok),
+    },
+  }),
+  ready: route({
+    method: 'GET',
+    path: '/ready',
+    public: true,
+    schema: {
+      tags,
+      summary:
+        'The server can serve: database reachable with every migration, Redis reachable when ' +
+        'set, not stopping (no session; 503 names what failed)',
+      response: { 200: Ok, 503: NotReady, ...errorAnswers },
+    },
+  }),
 };

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Ok, Time, answers } from './common';
+import { route } from './route';
 
 /** One signed-in device of the person: a session that has neither ended nor expired. */
 export const SignedInDevice = Type.Object({
@@ -30,18 +31,30 @@ export type EndedSessions = Static<typeof EndedSessions>;
 
 const tags = ['auth'];
 
-/** The schemas of the person's signed-in devices. */
+/** The routes of the person's signed-in devices. */
 export const SessionsApi = {
-  list: { tags, summary: "The caller's signed-in devices", response: answers(SignedInDevices) },
-  end: {
-    tags,
-    summary: 'Signs one of the caller’s devices out',
-    params: SessionParams,
-    response: answers(Ok),
-  },
-  endOthers: {
-    tags,
-    summary: 'Signs out every device of the caller but this one',
-    response: answers(EndedSessions),
-  },
+  list: route({
+    method: 'GET',
+    path: '/auth/sessions',
+    schema: { tags, summary: "The caller's signed-in devices", response: answers(SignedInDevices) },
+  }),
+  end: route({
+    method: 'DELETE',
+    path: '/auth/sessions/:sessionId',
+    schema: {
+      tags,
+      summary: 'Signs one of the caller’s devices out',
+      params: SessionParams,
+      response: answers(Ok),
+    },
+  }),
+  endOthers: route({
+    method: 'DELETE',
+    path: '/auth/sessions',
+    schema: {
+      tags,
+      summary: 'Signs out every device of the caller but this one',
+      response: answers(EndedSessions),
+    },
+  }),
 };

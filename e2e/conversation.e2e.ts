@@ -1,3 +1,4 @@
+import type { Channel } from '../contract/channels';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn } from '../server/src/testing/client';
@@ -7,16 +8,10 @@ import { useJourney } from './journey';
 
 const { browser, app } = useJourney();
 
-interface ChannelAnswer {
-  id: string;
-  name: string;
-  organizationId?: string | null;
-}
-
 /** The person's channels as the server lists them. */
 async function channelsOf(person: { e164: string }) {
   const session = await signIn(app, person.e164);
-  const answer = await call<{ channels: ChannelAnswer[] }>(
+  const answer = await call<{ channels: Channel[] }>(
     app,
     'GET',
     `user/${session.userId}/channels`,

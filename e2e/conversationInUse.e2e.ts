@@ -1,3 +1,4 @@
+import type { Channel } from '../contract/channels';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn, type Session } from '../server/src/testing/client';
@@ -54,13 +55,8 @@ async function networkSwitch(page: Page) {
   };
 }
 
-interface ChannelAnswer {
-  id: string;
-  name: string;
-}
-
-async function channelNamed(session: Session, name: string): Promise<ChannelAnswer> {
-  const answer = await call<{ channels: ChannelAnswer[] }>(
+async function channelNamed(session: Session, name: string): Promise<Channel> {
+  const answer = await call<{ channels: Channel[] }>(
     app,
     'GET',
     `user/${session.userId}/channels`,

@@ -12,13 +12,12 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { MessageService } from './domain/messaging';
-import { SessionService } from './domain/sessions';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
-import { authRoutes } from './http/auth';
-import { sessionRoutes } from './http/sessions';
+import { sessionRoutes, signInRoutes } from './http/auth';
+import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { healthRoutes } from './http/health';
@@ -30,9 +29,11 @@ import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { validationError } from './http/validation';
-import { signedIn } from './http/session';
+import { documentedSchema } from './http/route';
+import { signedInScope } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
+import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
@@ -50,6 +51,7 @@ import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
+import { warnOfOpenPaths } from './dataFolderModes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,9 +63,6 @@ declare module 'fastify' {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
-
-const needsSession = (hooks: unknown) =>
-  hooks === signedIn || (Array.isArray(hooks) && hooks.includes(signedIn));
 
 /** The live hub: in this process, or shared through Redis with the other processes. */
 async function openHub(
@@ -105,16 +104,18 @@ export async function buildServer(
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: validationError,
+    // Answered by the hook below, with the standard error body.
+    return503OnClosing: false,
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
+  const vapid = await resolveVapidKeys(config);
   const db = await openDatabase(config);
   bindSealer(db, sealer);
   const files = new FileStore(config.dataDir, sealer);
   let live: Awaited<ReturnType<typeof openHub>>;
   try {
     await files.init();
-    await exclusively(db, () => sealDataAtRest(db, files, sealer, app.log));
     live = await openHub(config, app.log);
   } catch (error) {
     await db.destroy();
@@ -127,25 +128,28 @@ export async function buildServer(
   const push = createWebPushDelivery({
     repos,
     log: app.log,
-    vapid: await resolveVapidKeys(config),
+    vapid,
     config: config.push,
     metrics,
     tuning: options.push,
   });
-  const liveConnections = new LiveConnections(
-    config.limits.liveConnectionsPerPerson,
-    hub,
-    app.log,
-    metrics,
-    roster,
-  );
+  const release = async () => {
+    push.close();
+    await hub.close();
+    await db.destroy();
+  };
   const services: Services = {
     config,
     db,
     repos,
     hub,
-    liveConnections,
-    sessions: new SessionService(db, repos, config.session, liveConnections),
+    liveConnections: new LiveConnections(
+      config.limits.liveConnectionsPerPerson,
+      hub,
+      app.log,
+      metrics,
+      roster,
+    ),
     push,
     files,
     sms: createSmsSender(config, app.log),
@@ -154,14 +158,31 @@ export async function buildServer(
     log: app.log,
   };
   app.decorate('services', services);
-  app.addHook('onClose', async () => {
-    push.close();
-    await db.destroy();
-  });
+  app.addHook('onClose', release);
+
+  // What a start checks and creates, under the start-up lock: processes starting together on a
+  // fresh database create each thing once (the migrations ran under it as the database opened).
+  try {
+    await exclusively(db, async () => {
+      await sealDataAtRest(db, files, sealer, app.log);
+      await ensureAssistant(repos);
+      if (config.mode === 'development') await seedDemoData(db, app.log);
+      await registerAssistant(app, services);
+    });
+  } catch (error) {
+    await release();
+    throw error;
+  }
+  await warnOfOpenPaths(config.dataDir, app.log);
 
   const readiness = new Readiness(requirements(db, live.redis));
-  // From the moment a stop begins, readiness answers 503: load balancers send nothing new.
+  // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
+  // new, and what still arrives on an open connection is refused (see also onSend).
   app.addHook('preClose', async () => readiness.stop());
+  app.addHook('onRequest', async (request, reply) => {
+    if (!readiness.stopping || request.routeOptions.url === '/api/ready') return undefined;
+    return reply.code(503).send(errorBody(503, 'The server is stopping; please try again'));
+  });
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.request(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
@@ -172,10 +193,6 @@ export async function buildServer(
       ? undefined
       : serveMetrics(app, metrics, config.host, config.metricsPort),
   );
-
-  await ensureAssistant(repos);
-  if (config.mode === 'development') await seedDemoData(db, app.log);
-  await registerAssistant(app, services);
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');
@@ -200,6 +217,7 @@ export async function buildServer(
   });
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MAX_FRAME_BYTES },
+    preClose: closeLiveConnections,
     // A client's oversized or malformed frame is its own fault: noted at info, the socket cut.
     errorHandler: (error, socket, request) => {
       const { code } = error as { code?: unknown };
@@ -209,15 +227,10 @@ export async function buildServer(
       socket.terminate();
     },
   });
-  // Lists the routes that carry tags: those of the API, from their schemas.
+  // Lists the routes that carry tags: those of the API, from their contract entries.
   await app.register(fastifySwagger, {
     hideUntagged: true,
-    transform: ({ schema, url, route }) => ({
-      schema: needsSession(route.preValidation)
-        ? { ...schema, security: [{ session: [] }] }
-        : schema,
-      url,
-    }),
+    transform: ({ schema, url }) => ({ schema: documentedSchema(schema), url }),
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -273,18 +286,23 @@ export async function buildServer(
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(errorBody(404, 'Not found')),
       );
-      authRoutes(api, services);
-      sessionRoutes(api, services);
-      userRoutes(api, services);
-      organizationRoutes(api, services);
-      channelRoutes(api, services);
-      messageRoutes(api, services);
-      taskRoutes(api, services);
-      contactRoutes(api, services);
-      unfurlRoutes(api, services);
-      staticRoutes(api, services);
+      signInRoutes(api, services);
       pushRoutes(api, services);
       healthRoutes(api, readiness);
+      await api.register(
+        signedInScope((signedIn) => {
+          sessionRoutes(signedIn, services);
+          signedInDeviceRoutes(signedIn, services);
+          userRoutes(signedIn, services);
+          organizationRoutes(signedIn, services);
+          channelRoutes(signedIn, services);
+          messageRoutes(signedIn, services);
+          taskRoutes(signedIn, services);
+          contactRoutes(signedIn, services);
+          unfurlRoutes(signedIn, services);
+          staticRoutes(signedIn, services);
+        }),
+      );
       if (config.openApiDocument) {
         api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       }
@@ -297,6 +315,8 @@ export async function buildServer(
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An answer finished during a stop closes its connection: kept alive, it would hold the stop.
+    if (readiness.stopping) reply.header('connection', 'close');
     return payload;
   });
   appFiles(app, config);

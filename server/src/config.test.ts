@@ -62,6 +62,7 @@ describe('settings', () => {
     ['SESSION_IDLE_TIMEOUT', { SESSION_IDLE_TIMEOUT: '30' }],
     ['SESSION_MAX_AGE', { SESSION_MAX_AGE: '0d' }],
     ['SESSION_MAX_AGE', { SESSION_MAX_AGE: 'forever' }],
+    ['STOP_TIMEOUT', { STOP_TIMEOUT: '10' }],
     ['SMS_SINK', { SMS_SINK: 'pigeon' }],
     ['SMS_GATEWAY_URL', { SMS_SINK: 'http' }],
     ['APP_ORIGIN', { APP_ORIGIN: 'not a url' }],

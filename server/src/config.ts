@@ -49,6 +49,8 @@ export interface Config {
   /** Abuse limits: codes asked, wrong codes, live connections, contacts matched. */
   limits: Limits;
   push: PushConfig;
+  /** How long a stop may take to finish what is under way before the process exits anyway. */
+  stopTimeoutMs: number;
 }
 
 export interface VapidKeys {
@@ -441,6 +443,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     limits: limits(settings),
     push: pushConfig(settings, mode),
+    stopTimeoutMs: settings.duration('STOP_TIMEOUT', 10_000),
   };
   settings.finish(
     mode === 'production'

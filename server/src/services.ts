@@ -3,7 +3,6 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { MessageService } from './domain/messaging';
-import type { SessionService } from './domain/sessions';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
@@ -22,8 +21,6 @@ export interface Services {
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;
-  /** The person's sessions: listing and ending them. */
-  sessions: SessionService;
   files: FileStore;
   metrics: Metrics;
   log: FastifyBaseLogger;

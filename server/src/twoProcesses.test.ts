@@ -1,4 +1,5 @@
 import { Redis } from 'ioredis';
+import type { NewMessageFrame as LiveMessageFrame } from '../../contract/live';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { call, LiveClient, membershipIn, signIn, type Session } from './testing/client';
 import { startTestServer, type TestServer } from './testing/startTestServer';
@@ -9,11 +10,6 @@ import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY_CONNECTIONS } from './live/connecti
 const DANA = '+12025550101';
 const SAM = '+12025550102';
 const RAE = '+12025550109';
-
-interface LiveMessageFrame {
-  type: string;
-  data: { id: string; dialogUnit: string };
-}
 
 const carrying = (text: string) => (frame: Record<string, unknown>) =>
   frame.type === 'new-message' &&

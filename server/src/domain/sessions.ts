@@ -1,13 +1,16 @@
-import type { SignedInDevice } from '../../../contract/sessions';
-import { now } from '../clock';
+import type { MeAnswer, NotificationsBody } from '../../../contract/auth';
+import { now, stamp } from '../clock';
+import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { inTransaction, type Repositories } from '../db/repositories';
-import type { SessionRow } from '../db/schema';
+import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
+import type { SessionRow, UserRow } from '../db/schema';
+import { badRequest, conflict } from '../errors';
+import { sha256 } from '../ids';
+import type { LiveConnections } from '../live/connections';
+import { registrationProblem } from '../push/endpoint';
+import { Presenter } from './present';
 
-export interface SessionPolicy {
-  idleTimeoutMs: number;
-  maxAgeMs: number;
-}
+export type SessionPolicy = Config['session'];
 
 /** When the session stops being valid if it sees no further request (epoch milliseconds). */
 export function sessionEndsAt(session: SessionRow, policy: SessionPolicy): number {
@@ -22,61 +25,88 @@ export function sessionIsLive(session: SessionRow, policy: SessionPolicy, at: Da
   return session.ended_at === null && sessionEndsAt(session, policy) > at.getTime();
 }
 
-/** Closes a session's live connections, in every process. */
-export interface SessionCloser {
-  endSession(userId: string, sessionId: string): void;
+/** The session behind a bearer token and its person, while neither ended nor expired. */
+export async function liveSession(
+  repos: Repositories,
+  policy: SessionPolicy,
+  token: string,
+  at: Date = now(),
+): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+  if (token.length > 200) return undefined;
+  const session = await repos.sessions.byTokenHash(sha256(token));
+  if (!session || !sessionIsLive(session, policy, at)) return undefined;
+  const user = await repos.users.byId(session.user_id);
+  return user && { session, user };
 }
 
-/** A person's sessions: which devices are signed in, and ending them. */
+/** A signed-in session and its person, as the routes of the signed-in scope know them. */
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+  session: SessionRow;
+}
+
+/** How stale the recorded last request may get: fine enough for short test timeouts. */
+function touchEveryMs(policy: SessionPolicy): number {
+  return Math.min(60_000, policy.idleTimeoutMs / 10);
+}
+
+/** The live session of a bearer token, kept alive by this use; undefined when there is none. */
+export async function useSession(
+  repos: Repositories,
+  policy: SessionPolicy,
+  token: string,
+  at: Date = now(),
+): Promise<SignedIn | undefined> {
+  const found = await liveSession(repos, policy, token, at);
+  if (!found) return undefined;
+  const lastSeen = Date.parse(found.session.last_seen_at ?? found.session.created_at);
+  if (at.getTime() - lastSeen >= touchEveryMs(policy)) {
+    await repos.sessions.touch(found.session.id, at.toISOString());
+  }
+  return { ...found, token };
+}
+
+/** Signed-in sessions: who they are, their end, the push registration of their device. */
 export class SessionService {
+  private readonly repos: Repositories;
+
   constructor(
     private readonly db: Db,
-    private readonly repos: Repositories,
-    private readonly policy: SessionPolicy,
-    private readonly live: SessionCloser,
-  ) {}
+    private readonly config: Config,
+    private readonly connections: Pick<LiveConnections, 'endSession'>,
+  ) {
+    this.repos = createRepositories(db);
+  }
 
-  /** The person's live sessions, the most recently used first. */
-  async devices(userId: string, currentId: string): Promise<SignedInDevice[]> {
-    const at = now();
-    const rows = (await this.repos.sessions.openForUser(userId)).filter((row) =>
-      sessionIsLive(row, this.policy, at),
+  /** The signed-in person and their memberships, each with its organization. */
+  async me({ user, token }: SignedIn): Promise<MeAnswer> {
+    const presenter = new Presenter(this.repos, user.id);
+    const memberships = await presenter.memberships(
+      await this.repos.memberships.forUser(user.id),
+      true,
     );
-    const lastSeen = (row: SessionRow) => row.last_seen_at ?? row.created_at;
-    rows.sort((a, b) => (lastSeen(a) < lastSeen(b) ? 1 : lastSeen(a) > lastSeen(b) ? -1 : 0));
-    return rows.map((row) => ({
-      id: row.id,
-      deviceType: row.device_type,
-      appVersion: row.app_version,
-      signedInAt: row.created_at,
-      lastSeenAt: lastSeen(row),
-      place: row.place,
-      thisDevice: row.id === currentId,
-    }));
+    return {
+      token,
+      user: {
+        id: user.id,
+        phoneNumber: user.phone_number,
+        profile: {
+          firstName: user.first_name,
+          lastName: user.last_name,
+          profilePictureUrl: user.profile_picture_url,
+        },
+      },
+      memberships,
+      organizations: memberships.flatMap((membership) => membership.organization ?? []),
+    };
   }
 
-  /** Ends one of the person's sessions; false when they have no such live session. */
-  async endOne(userId: string, sessionId: string): Promise<boolean> {
-    const session = await this.repos.sessions.byId(sessionId);
-    if (!session || session.user_id !== userId || !sessionIsLive(session, this.policy, now())) {
-      return false;
-    }
-    await this.end(userId, [sessionId]);
-    return true;
-  }
-
-  /** Ends every session of the person but `keepId`; gives how many. */
-  async endOthers(userId: string, keepId: string): Promise<number> {
-    const others = (await this.repos.sessions.openForUser(userId))
-      .map((row) => row.id)
-      .filter((id) => id !== keepId);
-    await this.end(userId, others);
-    return others.length;
-  }
-
-  /** Ends the sessions: their tokens answer 401, their device registrations go, their live
-   * connections close wherever they are. */
-  async end(userId: string, sessionIds: string[]): Promise<void> {
+  /**
+   * Ends sessions of the person on the server: their device registrations go, their live
+   * connections close in every process.
+   */
+  async end(userId: string, ...sessionIds: string[]): Promise<void> {
     if (sessionIds.length === 0) return;
     const at = now().toISOString();
     await inTransaction(this.db, async (trx) => {
@@ -85,6 +115,43 @@ export class SessionService {
         await trx.devices.unregisterSession(id);
       }
     });
-    for (const id of sessionIds) this.live.endSession(userId, id);
+    for (const id of sessionIds) this.connections.endSession(userId, id);
+  }
+
+  /** Registers the device's push token for the session, or without a token unregisters it. */
+  async registerDevice(caller: SignedIn, body: NotificationsBody): Promise<boolean> {
+    const { repos } = this;
+    const { deviceId, token } = body;
+    if (!token) {
+      await repos.devices.unregister(caller.user.id, deviceId);
+      return false;
+    }
+    const problem = await registrationProblem(token, {
+      allowPrivate: this.config.push.allowPrivate,
+    });
+    if (problem) throw badRequest(problem);
+    const held = await repos.devices.forDevice(deviceId);
+    if (held && held.session_id !== caller.session.id) {
+      const holder = held.session_id ? await repos.sessions.byId(held.session_id) : undefined;
+      const holderLive = holder ? sessionIsLive(holder, this.config.session, now()) : false;
+      // Another person's registration moves only once the session that made it is over.
+      if (held.user_id !== caller.user.id && (holderLive || !held.session_id)) {
+        throw conflict('This device is registered to someone else');
+      }
+      // The same person signed in again on this device: the earlier session is over.
+      if (held.user_id === caller.user.id && holder && holderLive) {
+        await this.end(caller.user.id, holder.id);
+      }
+    }
+    await repos.devices.register({
+      device_id: deviceId,
+      user_id: caller.user.id,
+      token,
+      device_type: body.deviceType ?? '',
+      device_version: (body.deviceVersion ?? '').slice(0, 100),
+      updated_at: stamp(),
+      session_id: caller.session.id,
+    });
+    return true;
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LiveClose } from '../../../contract/live';
 import { now } from '../clock';
-import { liveSession, sessionEndsAt, sessionIsLive } from '../http/session';
+import { liveSession, sessionEndsAt, sessionIsLive } from '../domain/sessions';
 import { nestsDeeperThan } from '../limits/depth';
 import { SourceGauge } from '../limits/sourceGauge';
 import { Networks } from '../limits/source';

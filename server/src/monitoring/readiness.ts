@@ -38,18 +38,22 @@ export function requirements(db: Db, redis: Redis | undefined): Requirement[] {
 
 /** Whether the server can take requests: each time it is asked, nothing is kept. */
 export class Readiness {
-  private stopping = false;
+  private stopped = false;
 
   constructor(private readonly requirements: Requirement[]) {}
 
   /** From now on the server is not ready: it is stopping. */
   stop(): void {
-    this.stopping = true;
+    this.stopped = true;
+  }
+
+  get stopping(): boolean {
+    return this.stopped;
   }
 
   /** The checks that fail now; none when ready. */
   async failing(): Promise<ReadinessCheck[]> {
-    if (this.stopping) return ['stopping'];
+    if (this.stopped) return ['stopping'];
     const met = await Promise.all(this.requirements.map(passes));
     return this.requirements.filter((_, index) => !met[index]).map(({ name }) => name);
   }

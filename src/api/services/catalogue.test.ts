@@ -60,6 +60,20 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
       lastName: 'Lee',
     },
   ],
+  [
+    'AuthService.verify without a sign-in request',
+    () => AuthService.verify('+1555', 'phone_number', null, '123456', null, null),
+    'POST',
+    'auth/verify',
+    {
+      identity: '+1555',
+      identityType: 'phone_number',
+      token: '',
+      secret: '123456',
+      firstName: null,
+      lastName: null,
+    },
+  ],
   ['AuthService.me', () => AuthService.me(), 'GET', 'me', NO_BODY],
   [
     'AuthService.sendNotificationInfo (register)',
@@ -154,6 +168,13 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     () => ChannelService.getMembers('c1'),
     'GET',
     'channels/c1/memberships',
+    NO_BODY,
+  ],
+  [
+    'ChannelService.getMembers with an id that is not address-safe',
+    () => ChannelService.getMembers('c/1?x'),
+    'GET',
+    'channels/c%2F1%3Fx/memberships',
     NO_BODY,
   ],
   [

@@ -1,4 +1,4 @@
-import type { Announcer } from './index';
+import type { Announcer } from './types';
 
 export function createFakeAnnouncer(): Announcer & { said: string[] } {
   const fake = {

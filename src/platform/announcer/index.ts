@@ -1,9 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebAnnouncer } from './web';
+import type { Announcer } from './types';
 
-/** Says short news to screen readers without moving the focus (new messages, failures). */
-export interface Announcer {
-  announce(text: string): void;
-}
+export type * from './types';
 
 export const announcer = createFacility<Announcer>(createWebAnnouncer);

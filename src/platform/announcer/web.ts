@@ -1,4 +1,4 @@
-import type { Announcer } from './index';
+import type { Announcer } from './types';
 
 /** How long the region stays empty before new text, so the same words are read again. */
 const CLEAR_MS = 50;

@@ -1,4 +1,4 @@
-import type { Idle } from './index';
+import type { Idle } from './types';
 
 /** Holds the work until the test says the page is idle. */
 export function createFakeIdle(): Idle & { settle(): void; pending: number } {

@@ -1,4 +1,4 @@
-import type { Idle } from './index';
+import type { Idle } from './types';
 
 // The network counts as quiet once no request of the page has finished for this long.
 const QUIET_MS = 600;

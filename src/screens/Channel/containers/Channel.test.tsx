@@ -15,7 +15,7 @@ import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { resetDraftsForTesting } from '../../../state/messages/drafts';
-import { receiveMessage } from '../../../state/messages/operations';
+import { receiveMessage } from '../../../state/conversation/receive';
 import type { Message } from '../../../state/messages/types';
 import { liveResync, setSocketStatus } from '../../../state/socket/actions';
 import type { User } from '../../../state/types';

@@ -23,7 +23,7 @@ import {
   sendEvent,
   sendImageMessage,
   sendTextMessage,
-} from '../../../state/messages/operations';
+} from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
 import { getResyncs, getStatus } from '../../../state/socket/selectors';
 import type { Id } from '../../../state/types';

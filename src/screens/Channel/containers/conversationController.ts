@@ -10,16 +10,16 @@ import {
 } from '../../../state/channels/selectors';
 import { fetchChannelMembers } from '../../../state/channels/operations';
 import { openPageStep } from '../../../state/messages/assistantSteps';
+import { openAssistantPage } from '../../../state/conversation/assistantPages';
 import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  openAssistantPage,
-  sendEvent,
-} from '../../../state/messages/operations';
+} from '../../../state/conversation/paging';
+import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
 import { getResyncs, getStatus } from '../../../state/socket/selectors';
-import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
+import { websocketUpdateChannelReadAt } from '../../../state/session/liveConnection';
 import type { Id } from '../../../state/types';
 
 export const SCREEN_NAME = 'MessageView';

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { alertDialog } from '../../../platform/alert';
 import { linking } from '../../../platform/linking';
-import { logout } from '../../../state/auth/operations';
+import { logout } from '../../../state/session/signOut';
 import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { fetchUserById, setStaff } from '../../../state/organizations/operations';

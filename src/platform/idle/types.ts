@@ -1,0 +1,5 @@
+/** When the page has finished loading and has time to spare. */
+export interface Idle {
+  /** Runs `work` once, after start-up is done loading and the page is idle. */
+  whenIdle(work: () => void): void;
+}
