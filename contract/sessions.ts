@@ -5,7 +5,7 @@ import { route } from './route';
 /** One signed-in device of the person: a session that has neither ended nor expired. */
 export const SignedInDevice = Type.Object({
   id: Id,
-  /** What the app said it runs on at sign-in ("web", "ios", ...); empty when it did not say. */
+  /** The system the app said it runs on at sign-in ("Android", "iOS", "Windows"...); may be empty. */
   deviceType: Type.String(),
   appVersion: Type.String(),
   signedInAt: Time,
