@@ -7,6 +7,7 @@ export const STATE_IMPORTS = {
   organizations: ['auth'],
   tasks: ['auth', 'organizations'],
   contacts: ['auth'],
+  devices: [],
   files: ['auth'],
   socket: ['auth'],
   messages: ['auth', 'files'],

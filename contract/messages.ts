@@ -20,8 +20,8 @@ export type DialogItem = Static<typeof DialogItem>;
 
 /** The shown items, or a map from locale code to them (read under "en"). */
 export const Dialog = Type.Union([
-  Type.Array(DialogItem),
-  Type.Record(Type.String(), Type.Array(DialogItem)),
+  Type.Array(DialogItem, { maxItems: 100 }),
+  Type.Record(Type.String(), Type.Array(DialogItem, { maxItems: 100 }), { maxProperties: 50 }),
 ]);
 export type Dialog = Static<typeof Dialog>;
 
@@ -42,7 +42,7 @@ export const Expectation = Type.Object(
   {
     type: Type.String(),
     name: Type.Optional(Type.String()),
-    options: Type.Optional(Type.Array(ExpectOption)),
+    options: Type.Optional(Type.Array(ExpectOption, { maxItems: 500 })),
   },
   { additionalProperties: true },
 );

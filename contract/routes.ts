@@ -7,6 +7,7 @@ import { MessagesApi } from './messages';
 import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
 import type { RouteEntry } from './route';
+import { SessionsApi } from './sessions';
 import { TasksApi } from './tasks';
 import { UnfurlApi } from './unfurl';
 import { UsersApi } from './users';
@@ -14,6 +15,7 @@ import { UsersApi } from './users';
 /** Every route of the API, by group. */
 export const Routes = {
   auth: AuthApi,
+  sessions: SessionsApi,
   users: UsersApi,
   organizations: OrganizationsApi,
   channels: ChannelsApi,

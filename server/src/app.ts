@@ -17,6 +17,7 @@ import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
 import { sessionRoutes, signInRoutes } from './http/auth';
+import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { healthRoutes } from './http/health';
@@ -36,6 +37,8 @@ import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './limits/depth';
+import { proxyTrust } from './limits/source';
 import { createMetrics } from './monitoring/metrics';
 import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
 import { Readiness, requirements } from './monitoring/readiness';
@@ -96,7 +99,7 @@ export async function buildServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
@@ -196,6 +199,12 @@ export async function buildServer(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text)) {
+      return done(
+        new HttpError(400, `The body is nested deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -209,6 +218,14 @@ export async function buildServer(
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MAX_FRAME_BYTES },
     preClose: closeLiveConnections,
+    // A client's oversized or malformed frame is its own fault: noted at info, the socket cut.
+    errorHandler: (error, socket, request) => {
+      const { code } = error as { code?: unknown };
+      const clientCaused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (clientCaused) request.log.info({ err: error }, 'live frame refused');
+      else request.log.error({ err: error }, 'live connection failed');
+      socket.terminate();
+    },
   });
   // Lists the routes that carry tags: those of the API, from their contract entries.
   await app.register(fastifySwagger, {
@@ -275,6 +292,7 @@ export async function buildServer(
       await api.register(
         signedInScope((signedIn) => {
           sessionRoutes(signedIn, services);
+          signedInDeviceRoutes(signedIn, services);
           userRoutes(signedIn, services);
           organizationRoutes(signedIn, services);
           channelRoutes(signedIn, services);

@@ -226,6 +226,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_session_devices': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      for (const column of ['device_type', 'app_version', 'place']) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn(column, text, (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

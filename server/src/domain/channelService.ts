@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import type { ChannelRow, UserRow } from '../db/schema';
 import { notFound } from '../errors';
+import type { RateLimit } from '../limits/policy';
 import type { Hub } from '../live/hub';
 import { organizationOfCaller } from './access';
 import { findOrCreateConversation } from './conversations';
@@ -32,6 +33,8 @@ export class ChannelService {
   constructor(
     private readonly db: Db,
     private readonly hub: Hub,
+    /** Numbers outside a person's contacts and organizations they may add a day. */
+    private readonly strangerNumbers: RateLimit,
   ) {
     this.repos = createRepositories(db);
   }
@@ -78,7 +81,13 @@ export class ChannelService {
       );
       const result = await findOrCreateConversation(
         trx,
-        { organization, caller, callerMembership: membership, ...input },
+        {
+          organization,
+          caller,
+          callerMembership: membership,
+          strangerNumbers: this.strangerNumbers,
+          ...input,
+        },
         effects,
       );
       return result.channel;

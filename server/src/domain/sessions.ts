@@ -102,13 +102,20 @@ export class SessionService {
     };
   }
 
-  /** Ends a session on the server: its device registrations go, its live connections close. */
-  async end(userId: string, sessionId: string): Promise<void> {
+  /**
+   * Ends sessions of the person on the server: their device registrations go, their live
+   * connections close in every process.
+   */
+  async end(userId: string, ...sessionIds: string[]): Promise<void> {
+    if (sessionIds.length === 0) return;
+    const at = now().toISOString();
     await inTransaction(this.db, async (trx) => {
-      await trx.sessions.end(sessionId, now().toISOString());
-      await trx.devices.unregisterSession(sessionId);
+      for (const id of sessionIds) {
+        await trx.sessions.end(id, at);
+        await trx.devices.unregisterSession(id);
+      }
     });
-    this.connections.endSession(userId, sessionId);
+    for (const id of sessionIds) this.connections.endSession(userId, id);
   }
 
   /** Registers the device's push token for the session, or without a token unregisters it. */

@@ -8,13 +8,14 @@ import { joinDemoOrganization } from '../demo/newcomer';
 import { HttpError, badRequest, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
+import { Networks } from '../limits/source';
 import type { Hub } from '../live/hub';
 import type { SmsSender } from '../sms/sender';
 import { createPerson, welcomeWithAssistant } from './accounts';
 import { Effects } from './effects';
+import { signedInFrom, type DeviceDescription } from './signedInDevices';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
-export const MAX_WRONG_CODES = 5;
 
 function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`);
@@ -43,7 +44,7 @@ export class SignInService {
     private readonly hub: Hub,
   ) {
     this.repos = createRepositories(db);
-    this.guard = new SignInGuard(this.repos, config.limits);
+    this.guard = new SignInGuard(this.repos, config.limits, new Networks(config.trustedNetworks));
   }
 
   /** Texts a code to the number; gives the request's token and whether names are needed. */
@@ -60,7 +61,6 @@ export class SignInService {
     const code = newSignInCode();
     const id = newId();
     await repos.signInRequests.deleteExpiredBefore(at.toISOString());
-    await repos.signInRequests.endOpenFor(identity, at.toISOString());
     await repos.signInRequests.insert({
       id,
       token_hash: sha256(token),
@@ -88,30 +88,27 @@ export class SignInService {
    * Checks the code and starts a session, registering a newcomer (who is welcomed by the
    * assistant); gives the session token.
    */
-  async verify(answer: CodeAnswer, source: string): Promise<string> {
+  async verify(answer: CodeAnswer, source: string, device: DeviceDescription): Promise<string> {
     const { repos, guard } = this;
+    const { triesPerCode } = this.config.limits;
     const { identity, secret, firstName, lastName } = answer;
     const atTime = now();
     const at = atTime.toISOString();
-    // A locked number compares nothing; only tries against a live request count towards a lock.
-    await guard.tryCode(identity, source, atTime);
+    await guard.tryCode(source, atTime);
     const signIn = await repos.signInRequests.byTokenHash(sha256(answer.token));
     const attempt =
       signIn && signIn.identity === identity
-        ? await repos.signInRequests.takeAttempt(signIn.id, MAX_WRONG_CODES, at)
+        ? await repos.signInRequests.takeAttempt(signIn.id, triesPerCode, at)
         : undefined;
     if (!signIn || attempt === undefined) {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
-    await guard.countTry(identity, atTime);
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
-      await guard.codeWasWrong(identity, atTime);
-      if (attempt >= MAX_WRONG_CODES)
+      if (attempt >= triesPerCode)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
     }
 
-    await guard.codeWasRight(identity);
     const existing = await repos.users.byPhone(identity);
     const registering = !existing || existing.is_pending === 1;
     if (registering && !firstName) {
@@ -153,6 +150,7 @@ export class SignInService {
         created_at: at,
         last_seen_at: at,
         ended_at: null,
+        ...signedInFrom(device, source),
       });
     });
     effects.sendThrough(this.hub);

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { AuthApi } from '../../../contract/auth';
 import { e164 } from '../domain/phoneNumbers';
 import { SessionService } from '../domain/sessions';
@@ -6,6 +7,12 @@ import { badRequest } from '../errors';
 import type { Services } from '../services';
 import type { Api } from './api';
 import { on } from './route';
+
+/** A header the app sends, as text ('' when absent). */
+const header = (request: FastifyRequest, name: string): string => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+};
 
 function readIdentity(raw: string): string {
   const identity = e164(raw);
@@ -32,6 +39,10 @@ export function signInRoutes(app: Api, services: Services): void {
         lastName: body.lastName?.trim(),
       },
       request.ip,
+      {
+        deviceType: header(request, 'x-vantrell-device-type'),
+        appVersion: header(request, 'x-vantrell-app-version'),
+      },
     );
     return { status: 'ok' as const, token };
   });

@@ -9,7 +9,11 @@ import { callerIsPathUser, memberOfChannel } from './preHandlers';
 import { on } from './route';
 
 export function channelRoutes(app: Api, services: Services): void {
-  const channels = new ChannelService(services.db, services.hub);
+  const channels = new ChannelService(
+    services.db,
+    services.hub,
+    services.config.limits.newNumbersPerPerson,
+  );
   const inChannel = { preHandler: [memberOfChannel] };
 
   on(

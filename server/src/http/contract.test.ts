@@ -125,6 +125,9 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
 const withoutInput = [
   'GET /api/me',
   'DELETE /api/auth/session',
+  'GET /api/auth/sessions',
+  'DELETE /api/auth/sessions',
+  'DELETE /api/auth/sessions/{sessionId}',
   'GET /api/users/{userId}/getFull',
   'GET /api/channels/{channelId}/memberships',
   'GET /api/organizations/{organizationId}/channels/{channelId}/memberships',

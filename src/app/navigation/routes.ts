@@ -69,6 +69,7 @@ export interface RouteParamList {
   MyProfile: ProfileParams;
   Profile: ProfileParams;
   EditProfile: undefined;
+  SignedInDevices: undefined;
   WebView: WebViewParams;
   Channel: { channel?: Partial<Channel>; organizationName?: string };
   StartConversation: undefined;

@@ -162,6 +162,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         onSetStaff={onSetStaff}
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
+        onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
         onSignOut={onSignOut}
       />
     </View>
