@@ -7,6 +7,7 @@ import { MessagesApi } from './messages';
 import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
 import type { RouteEntry } from './route';
+import { SearchApi } from './search';
 import { TasksApi } from './tasks';
 import { UnfurlApi } from './unfurl';
 import { UsersApi } from './users';
@@ -24,6 +25,7 @@ export const Routes = {
   files: FilesApi,
   push: PushApi,
   health: HealthApi,
+  search: SearchApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>
