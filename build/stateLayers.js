@@ -9,6 +9,7 @@ export const STATE_IMPORTS = {
   contacts: ['auth'],
   files: ['auth'],
   socket: ['auth'],
+  search: [],
   messages: ['auth', 'files'],
   channels: ['auth', 'messages', 'organizations', 'socket'],
   conversation: ['auth', 'channels', 'files', 'messages', 'organizations'],

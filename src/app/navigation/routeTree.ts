@@ -29,6 +29,7 @@ const contentStack: NavigatorSpec = {
     'Profile',
     'EditProfile',
     'StartConversation',
+    'Search',
     'AddContact',
     'TaskItem',
     'AssociatedMembers',
