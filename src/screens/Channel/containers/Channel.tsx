@@ -53,6 +53,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const channelParam = navigation.getParam('channel');
   const channelId = channelParam?.id ?? '';
   const organizationName = navigation.getParam('organizationName');
+  const openAt = navigation.getParam('messageId');
+  // The message opened at, once it is loaded: the list scrolls to it and marks it.
+  const [reached, setReached] = useState<Id | undefined>(undefined);
 
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),
@@ -77,8 +80,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
         dispatch,
         getState: () => store.getState(),
         setTitleAction: (action) => setTitleAction(() => action),
+        ...(openAt !== undefined && { openAt, onReached: setReached }),
       }),
-    [channelId, dispatch, store],
+    [channelId, dispatch, store, openAt],
   );
 
   // The navigation object is renewed with the route; the listeners need only the latest one.
@@ -192,6 +196,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           openedAt={openedAt}
           draft={draft}
           onDraftChange={(text) => keepDraft(channelId, text)}
+          focusMessageId={reached}
         />
       ) : null}
     </View>

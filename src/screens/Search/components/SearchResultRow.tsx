@@ -12,17 +12,15 @@ export interface SearchResultRowProps {
   onOpen: (hit: SearchHit) => void;
 }
 
-/** One found message: sender, conversation and time over its text, the matched words in bold. */
+/**
+ * One found message: sender, conversation and time over its text, the matched words in bold. The
+ * button is named by what it shows.
+ */
 export function SearchResultRow({ hit, time, showChannel, onOpen }: SearchResultRowProps) {
   const pieces = snippetPieces(hit.text, hit.matches);
   const place = showChannel ? `${hit.channelName} · ${time}` : time;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${hit.senderName}, ${place}: ${hit.text}`}
-      onPress={() => onOpen(hit)}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(hit)} style={styles.row}>
       <View style={styles.top}>
         <Text style={styles.sender} numberOfLines={1}>
           {hit.senderName}
@@ -60,5 +58,5 @@ const styles = StyleSheet.create({
   },
   place: { flexShrink: 1, fontSize: scaled(14), color: Colors.tertiaryTextColor },
   text: { fontSize: scaled(15), color: Colors.gray.dark, lineHeight: scaled(20) },
-  match: { fontWeight: '700', color: Colors.secondaryTextColor },
+  match: { fontWeight: 'bold', color: Colors.secondaryTextColor },
 });
