@@ -145,6 +145,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   const goBack = useCallback(() => navigationRef.current.goBack(), []);
   const addTask = useCallback(() => void conversation.addTask(), [conversation]);
+  const shownName = channel?.name ?? channelParam?.name;
+  const searchHere = useCallback(
+    () =>
+      dispatch(navigate('Search', { channelId, ...(shownName ? { channelName: shownName } : {}) })),
+    [dispatch, channelId, shownName],
+  );
 
   const isBot = useMemo(
     () =>
@@ -164,11 +170,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   return (
     <View style={styles.screen}>
       <ConversationHeader
-        name={channel?.name ?? channelParam?.name}
+        name={shownName}
         organizationName={organizationName}
         onTitlePress={titleAction}
         onBack={goBack}
         onAddTask={addTask}
+        onSearch={searchHere}
       />
       {activeMember ? (
         <MessageList
