@@ -8,6 +8,9 @@ import type { MessageRow, SearchBackfillRow } from './schema';
 const ROWS_PER_INSERT = 500;
 const BACKFILL_ID = 'messages';
 
+/** One hasher per data key: repositories are made for every transaction. */
+const hashers = new WeakMap<Sealer, WordHasher>();
+
 export interface SearchHit {
   message_id: string;
   channel_id: string;
@@ -33,7 +36,9 @@ export class SearchTermRepository {
     private readonly db: Db,
     sealer: Sealer,
   ) {
-    this.hasher = new WordHasher(sealer);
+    let hasher = hashers.get(sealer);
+    if (!hasher) hashers.set(sealer, (hasher = new WordHasher(sealer)));
+    this.hasher = hasher;
   }
 
   async add(
