@@ -10,6 +10,7 @@ export const STATE_IMPORTS = {
   devices: [],
   files: ['auth'],
   socket: ['auth'],
+  search: [],
   messages: ['auth', 'files'],
   channels: ['auth', 'messages', 'organizations', 'socket'],
   conversation: ['auth', 'channels', 'files', 'messages', 'organizations'],

@@ -8,6 +8,7 @@ import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
 import type { RouteEntry } from './route';
 import { SessionsApi } from './sessions';
+import { SearchApi } from './search';
 import { TasksApi } from './tasks';
 import { UnfurlApi } from './unfurl';
 import { UsersApi } from './users';
@@ -26,6 +27,7 @@ export const Routes = {
   files: FilesApi,
   push: PushApi,
   health: HealthApi,
+  search: SearchApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

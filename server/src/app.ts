@@ -12,6 +12,7 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { MessageService } from './domain/messaging';
+import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
@@ -24,6 +25,7 @@ import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
+import { searchRoutes } from './http/search';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
@@ -133,7 +135,9 @@ export async function buildServer(
     metrics,
     tuning: options.push,
   });
+  const search = new SearchService(db, app.log);
   const release = async () => {
+    await search.stop();
     push.close();
     await hub.close();
     await db.destroy();
@@ -154,6 +158,7 @@ export async function buildServer(
     files,
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
+    search,
     metrics,
     log: app.log,
   };
@@ -174,6 +179,7 @@ export async function buildServer(
     throw error;
   }
   await warnOfOpenPaths(config.dataDir, app.log);
+  search.startBackfill();
 
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
@@ -297,6 +303,7 @@ export async function buildServer(
           organizationRoutes(signedIn, services);
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
+          searchRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);
           unfurlRoutes(signedIn, services);

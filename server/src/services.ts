@@ -3,6 +3,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { MessageService } from './domain/messaging';
+import type { SearchService } from './domain/search';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
@@ -21,6 +22,7 @@ export interface Services {
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;
+  search: SearchService;
   files: FileStore;
   metrics: Metrics;
   log: FastifyBaseLogger;

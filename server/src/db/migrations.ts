@@ -238,6 +238,41 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
     },
   },
+  '0009_search_terms': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      // Keyed hashes of the words of each message; a search reads one term's rows in a channel
+      // newest first, and checks the other terms of the same message by the whole key.
+      await db.schema
+        .createTable('search_terms')
+        .addColumn('term', text, (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('message_id', text, (c) =>
+          c.notNull().references('messages.id').onDelete('cascade'),
+        )
+        .addPrimaryKeyConstraint('search_terms_pk', [
+          'term',
+          'channel_id',
+          'created_at',
+          'message_id',
+        ])
+        .execute();
+      await db.schema
+        .createIndex('search_terms_message')
+        .on('search_terms')
+        .column('message_id')
+        .execute();
+      // How far the indexing of the messages stored before the index has come.
+      await db.schema
+        .createTable('search_backfill')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('after_created_at', text)
+        .addColumn('after_id', text)
+        .addColumn('done_at', text)
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

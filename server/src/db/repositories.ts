@@ -8,6 +8,7 @@ import { FileRepository } from './files';
 import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { SearchTermRepository } from './searchTerms';
 import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
@@ -26,6 +27,7 @@ export interface Repositories {
   contacts: ContactRepository;
   devices: DeviceRepository;
   limits: LimitRepository;
+  searchTerms: SearchTermRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -56,6 +58,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
+    searchTerms: new SearchTermRepository(db, sealer),
   };
 }
 

@@ -162,6 +162,24 @@ export interface DataKeyCheckRow {
   created_at: string;
 }
 
+/** One term of a message in the search index: the keyed hash of a folded word or prefix. */
+export interface SearchTermRow {
+  term: string;
+  channel_id: string;
+  /** The message's time, so a term's hits are read newest first. */
+  created_at: string;
+  message_id: string;
+}
+
+/** Progress of indexing the messages stored before the search index. */
+export interface SearchBackfillRow {
+  id: string;
+  /** The last message indexed, by time and id. */
+  after_created_at: string | null;
+  after_id: string | null;
+  done_at: string | null;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -179,4 +197,6 @@ export interface Database {
   devices: DeviceRow;
   limit_counters: LimitCounterRow;
   data_key_check: DataKeyCheckRow;
+  search_terms: SearchTermRow;
+  search_backfill: SearchBackfillRow;
 }

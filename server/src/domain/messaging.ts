@@ -14,6 +14,7 @@ import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 import { messageRecord } from './present';
+import { messageTerms } from './search';
 
 export const MESSAGES_PAGE_SIZE = 30;
 
@@ -116,6 +117,7 @@ export class MessageService {
       message,
       senderUserId: sender.user_id,
       touchesChannel: hasDialog,
+      terms: messageTerms(message),
       ...(input.sendKey !== undefined && {
         sendKey: {
           key: input.sendKey,

@@ -77,6 +77,7 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     undefined,
     'newerThan',
   ],
+  ['GET /api/search', 'GET', `search?q=${'a'.repeat(201)}`, undefined, 'q'],
   [
     'POST /api/native/messages',
     'POST',

@@ -30,6 +30,7 @@ const contentStack: NavigatorSpec = {
     'EditProfile',
     'SignedInDevices',
     'StartConversation',
+    'Search',
     'AddContact',
     'TaskItem',
     'AssociatedMembers',

@@ -71,7 +71,14 @@ export interface RouteParamList {
   EditProfile: undefined;
   SignedInDevices: undefined;
   WebView: WebViewParams;
-  Channel: { channel?: Partial<Channel>; organizationName?: string };
+  Channel: {
+    channel?: Partial<Channel>;
+    organizationName?: string;
+    /** A message to open the conversation at (a search hit). */
+    messageId?: Id;
+  };
+  /** Messages of all conversations, or of the one named. */
+  Search: { channelId?: Id; channelName?: string };
   StartConversation: undefined;
   AddContact: { navigationCallback?: (channel: Channel | undefined) => void };
   ChannelMembers: { channelId?: Id };

@@ -48,6 +48,7 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
   Channel: lazyScreen(() =>
     import('../../screens/Channel/containers/Channel').then((m) => m.Channel),
   ),
+  Search: lazyScreen(() => import('../../screens/Search/containers/Search').then((m) => m.Search)),
   StartConversation: lazyScreen(() =>
     import('../../screens/StartConversation/containers/StartConversation').then(
       (m) => m.StartConversation,

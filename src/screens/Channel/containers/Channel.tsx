@@ -53,6 +53,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const channelParam = navigation.getParam('channel');
   const channelId = channelParam?.id ?? '';
   const organizationName = navigation.getParam('organizationName');
+  const openAt = navigation.getParam('messageId');
+  // The message opened at, once it is loaded: the list scrolls to it and marks it.
+  const [reached, setReached] = useState<Id | undefined>(undefined);
 
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),
@@ -77,8 +80,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
         dispatch,
         getState: () => store.getState(),
         setTitleAction: (action) => setTitleAction(() => action),
+        ...(openAt !== undefined && { openAt, onReached: setReached }),
       }),
-    [channelId, dispatch, store],
+    [channelId, dispatch, store, openAt],
   );
 
   // The navigation object is renewed with the route; the listeners need only the latest one.
@@ -141,6 +145,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   const goBack = useCallback(() => navigationRef.current.goBack(), []);
   const addTask = useCallback(() => void conversation.addTask(), [conversation]);
+  const shownName = channel?.name ?? channelParam?.name;
+  const searchHere = useCallback(
+    () =>
+      dispatch(navigate('Search', { channelId, ...(shownName ? { channelName: shownName } : {}) })),
+    [dispatch, channelId, shownName],
+  );
 
   const isBot = useMemo(
     () =>
@@ -160,11 +170,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   return (
     <View style={styles.screen}>
       <ConversationHeader
-        name={channel?.name ?? channelParam?.name}
+        name={shownName}
         organizationName={organizationName}
         onTitlePress={titleAction}
         onBack={goBack}
         onAddTask={addTask}
+        onSearch={searchHere}
       />
       {activeMember ? (
         <MessageList
@@ -192,6 +203,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           openedAt={openedAt}
           draft={draft}
           onDraftChange={(text) => keepDraft(channelId, text)}
+          focusMessageId={reached}
         />
       ) : null}
     </View>

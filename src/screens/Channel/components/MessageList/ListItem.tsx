@@ -33,6 +33,8 @@ export interface ListItemProps {
   /** The button under the newest message that reopens the assistant's page, if any. */
   pageStep: { label: string; onPress: () => void } | null;
   actions: RowActions;
+  /** Drawn marked for a moment: the message a search opened the conversation at. */
+  marked?: boolean;
 }
 
 /**
@@ -50,10 +52,11 @@ export const ListItem = memo(function ListItem({
   firstUnread,
   pageStep,
   actions,
+  marked = false,
 }: ListItemProps) {
   const { cancelUpload } = actions;
   return (
-    <View>
+    <View style={marked ? styles.marked : undefined}>
       {firstUnread ? (
         <View style={styles.divider} accessibilityLabel="New messages start here">
           <View style={styles.dividerRule} />
@@ -120,6 +123,7 @@ export const ListItem = memo(function ListItem({
 });
 
 const styles = StyleSheet.create({
+  marked: { backgroundColor: Colors.gray.medium },
   timeLabel: {
     textAlign: 'center',
     color: Colors.gray.mediumDark,

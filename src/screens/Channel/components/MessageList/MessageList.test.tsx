@@ -9,7 +9,13 @@ import { createFakeModal } from '../../../../platform/modal/fake';
 import type { Message } from '../../../../state/messages/types';
 import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
 import { renderWithStore } from '../../../common/components/testing/renderWithStore';
-import { MENU_LINK, MessageList, PRIVATE_NOTICE, type MessageListProps } from './MessageList';
+import {
+  JUMP_TO_NEWEST,
+  MENU_LINK,
+  MessageList,
+  PRIVATE_NOTICE,
+  type MessageListProps,
+} from './MessageList';
 
 let copied: ReturnType<typeof createFakeClipboard>;
 
@@ -140,5 +146,19 @@ describe('MessageList', () => {
     await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello there');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(sendText).toHaveBeenCalledWith('Hello there');
+  });
+});
+
+describe('opened at a message', () => {
+  test('"Jump to newest" shows until the person goes back to the newest', () => {
+    drawList([said('b', 'Second', 7), said('a', 'First', 0)], { focusMessageId: 'a' });
+    const jump = screen.getByRole('button', { name: JUMP_TO_NEWEST });
+    fireEvent.click(jump);
+    expect(screen.queryByRole('button', { name: JUMP_TO_NEWEST })).toBeNull();
+  });
+
+  test('nothing shows while the message is not loaded', () => {
+    drawList([said('b', 'Second', 7)], { focusMessageId: 'a' });
+    expect(screen.queryByRole('button', { name: JUMP_TO_NEWEST })).toBeNull();
   });
 });
