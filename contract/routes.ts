@@ -1,3 +1,4 @@
+import { AuditApi } from './audit';
 import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
@@ -24,6 +25,7 @@ export const Routes = {
   files: FilesApi,
   push: PushApi,
   health: HealthApi,
+  audit: AuditApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

@@ -11,11 +11,13 @@ import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
+import { AuditTrail } from './domain/auditTrail';
 import { MessageService } from './domain/messaging';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
+import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
@@ -152,6 +154,7 @@ export async function buildServer(
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
     metrics,
+    audit: new AuditTrail(db),
     log: app.log,
   };
   app.decorate('services', services);
@@ -283,6 +286,7 @@ export async function buildServer(
           contactRoutes(signedIn, services);
           unfurlRoutes(signedIn, services);
           staticRoutes(signedIn, services);
+          auditRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
+import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
@@ -23,5 +24,7 @@ export interface Services {
   messaging: MessageService;
   files: FileStore;
   metrics: Metrics;
+  /** The append-only audit trail: `services.audit.record({ kind, actorUserId, ... })`. */
+  audit: AuditTrail;
   log: FastifyBaseLogger;
 }

@@ -1,5 +1,6 @@
 import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
+import { AuditRepository } from './audit';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
@@ -26,6 +27,7 @@ export interface Repositories {
   contacts: ContactRepository;
   devices: DeviceRepository;
   limits: LimitRepository;
+  audit: AuditRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -56,6 +58,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
+    audit: new AuditRepository(db),
   };
 }
 

@@ -157,6 +157,29 @@ export interface DataKeyCheckRow {
   created_at: string;
 }
 
+/** One event of the audit trail; see domain/auditTrail.ts for the chain. */
+export interface AuditEventRow {
+  id: string;
+  /** The organization's id, or "server" for events that concern no organization. */
+  chain: string;
+  /** 1, 2, 3... within the chain. */
+  seq: number;
+  at: string;
+  /** The person who acted; null when the server did. */
+  actor_user_id: string | null;
+  /** The address the request came from; null for the server's own work. */
+  source: string | null;
+  organization_id: string | null;
+  target_type: string | null;
+  target_id: string | null;
+  kind: string;
+  /** A small JSON object (never a message's text or a code). */
+  details: string;
+  /** The hash of the chain's previous row (64 zeros for the first). */
+  prev_hash: string;
+  hash: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -174,4 +197,5 @@ export interface Database {
   devices: DeviceRow;
   limit_counters: LimitCounterRow;
   data_key_check: DataKeyCheckRow;
+  audit_events: AuditEventRow;
 }

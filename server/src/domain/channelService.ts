@@ -6,6 +6,7 @@ import type { ChannelRow, UserRow } from '../db/schema';
 import { notFound } from '../errors';
 import type { Hub } from '../live/hub';
 import { organizationOfCaller } from './access';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateConversation } from './conversations';
 import { Effects } from './effects';
 import { Presenter } from './present';
@@ -23,6 +24,8 @@ export interface ConversationInput {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** The caller's address, for the audit trail. */
+  source?: string;
 }
 
 /** The people's channels: their list, the conversations they start, and who is in them. */
@@ -81,6 +84,16 @@ export class ChannelService {
         { organization, caller, callerMembership: membership, ...input },
         effects,
       );
+      if (result.created && organization.is_everyone_org === 0) {
+        await recordAuditEvent(trx, {
+          kind: 'conversation-created',
+          actorUserId: caller.id,
+          source: input.source,
+          organizationId: organization.id,
+          target: { type: 'channel', id: result.channel.id },
+          details: { members: (await trx.channels.members(result.channel.id)).length },
+        });
+      }
       return result.channel;
     });
     effects.sendThrough(this.hub);

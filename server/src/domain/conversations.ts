@@ -4,6 +4,7 @@ import type { Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, OrganizationRow, UserRow } from '../db/schema';
 import { badRequest, forbidden } from '../errors';
 import { addMembership, findOrInvitePerson, personalMembershipOf } from './accounts';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateChannel } from './channels';
 import type { Effects } from './effects';
 
@@ -23,6 +24,8 @@ export interface ConversationRequest {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** The caller's address, for the audit trail. */
+  source?: string | undefined;
 }
 
 /**
@@ -79,8 +82,17 @@ export async function findOrCreateConversation(
       }
       const joined = await addMembership(repos, organization.id, person.id, false);
       membership = joined.membership;
-      if (joined.created)
+      if (joined.created) {
         effects.send([person.id], { type: 'refresh-me', data: { getMembers: true } });
+        await recordAuditEvent(repos, {
+          kind: 'member-added',
+          actorUserId: caller.id,
+          source: request.source,
+          organizationId: organization.id,
+          target: { type: 'membership', id: membership.id },
+          details: { userId: person.id },
+        });
+      }
     }
     members.set(membership.id, membership);
   }

@@ -5,12 +5,13 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import { joinDemoOrganization } from '../demo/newcomer';
-import { HttpError, badRequest, notFound, unprocessable } from '../errors';
+import { HttpError, TooManyRequests, badRequest, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
 import type { Hub } from '../live/hub';
 import type { SmsSender } from '../sms/sender';
 import { createPerson, welcomeWithAssistant } from './accounts';
+import type { AuditTrail } from './auditTrail';
 import { Effects } from './effects';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
@@ -41,6 +42,7 @@ export class SignInService {
     private readonly config: Config,
     private readonly sms: SmsSender,
     private readonly hub: Hub,
+    private readonly audit: AuditTrail,
   ) {
     this.repos = createRepositories(db);
     this.guard = new SignInGuard(this.repos, config.limits);
@@ -94,7 +96,12 @@ export class SignInService {
     const atTime = now();
     const at = atTime.toISOString();
     // A locked number compares nothing; only tries against a live request count towards a lock.
-    await guard.tryCode(identity, source, atTime);
+    try {
+      await guard.tryCode(identity, source, atTime);
+    } catch (error) {
+      if (error instanceof TooManyRequests) await this.failed(identity, source, error.limit);
+      throw error;
+    }
     const signIn = await repos.signInRequests.byTokenHash(sha256(answer.token));
     const attempt =
       signIn && signIn.identity === identity
@@ -106,6 +113,7 @@ export class SignInService {
     await guard.countTry(identity, atTime);
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
       await guard.codeWasWrong(identity, atTime);
+      await this.failed(identity, source, 'wrong-code');
       if (attempt >= MAX_WRONG_CODES)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
@@ -120,6 +128,7 @@ export class SignInService {
 
     const effects = new Effects();
     const session = newSecretToken();
+    const sessionId = newId();
     await inTransaction(this.db, async (trx) => {
       if (!(await trx.signInRequests.markUsed(signIn.id, at))) {
         throw notFound('This sign-in request was already used; please ask for a new code');
@@ -147,15 +156,40 @@ export class SignInService {
         if (this.config.demoJoinOnRegister) await joinDemoOrganization(trx, user, effects);
       }
       await trx.sessions.insert({
-        id: newId(),
+        id: sessionId,
         token_hash: sha256(session),
         user_id: user.id,
         created_at: at,
         last_seen_at: at,
         ended_at: null,
       });
+      await this.audit.recordForPerson(
+        user.id,
+        {
+          kind: 'sign-in',
+          actorUserId: user.id,
+          source,
+          target: { type: 'session', id: sessionId },
+          ...(registering && { details: { registered: true } }),
+        },
+        trx,
+      );
     });
     effects.sendThrough(this.hub);
     return session;
+  }
+
+  /** A refused sign-in, on the chains of the number's person (the server's chain when unknown). */
+  private async failed(identity: string, source: string, reason: string): Promise<void> {
+    const user = await this.repos.users.byPhone(identity);
+    const event = {
+      kind: 'sign-in-failed',
+      actorUserId: null,
+      source,
+      details: { reason },
+      ...(user && { target: { type: 'user', id: user.id } }),
+    } as const;
+    if (user) await this.audit.recordForPerson(user.id, event);
+    else await this.audit.record(event);
   }
 }

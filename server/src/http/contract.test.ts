@@ -86,6 +86,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
   ],
   ['GET /api/users/{userId}/tasks', 'GET', 'users/u/tasks?sortBy=title', undefined, 'sortBy'],
   [
+    'GET /api/organizations/{organizationId}/audit',
+    'GET',
+    'organizations/o/audit?kind=x',
+    undefined,
+    'kind',
+  ],
+  [
     'POST /api/organizations/{organizationId}/memberships/{membershipId}/tasks',
     'POST',
     'organizations/o/memberships/m/tasks',
