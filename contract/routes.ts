@@ -7,6 +7,7 @@ import { HealthApi } from './health';
 import { MessagesApi } from './messages';
 import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
+import { RecordsApi } from './records';
 import type { RouteEntry } from './route';
 import { TasksApi } from './tasks';
 import { UnfurlApi } from './unfurl';
@@ -26,6 +27,7 @@ export const Routes = {
   push: PushApi,
   health: HealthApi,
   audit: AuditApi,
+  records: RecordsApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

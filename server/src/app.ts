@@ -12,6 +12,8 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { AuditTrail } from './domain/auditTrail';
+import { Retention } from './domain/retention';
+import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -25,6 +27,7 @@ import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
+import { recordsRoutes } from './http/records';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
@@ -132,7 +135,12 @@ export async function buildServer(
     metrics,
     tuning: options.push,
   });
+  const audit = new AuditTrail(db);
+  const retention = new Retention(db, files, audit, app.log);
+  // Timers started once the server is up; stopped (their work finished) before the database.
+  const workers: { stop(): Promise<void> }[] = [];
   const release = async () => {
+    await Promise.all(workers.map((worker) => worker.stop()));
     push.close();
     await hub.close();
     await db.destroy();
@@ -154,7 +162,8 @@ export async function buildServer(
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
     metrics,
-    audit: new AuditTrail(db),
+    audit,
+    retention,
     log: app.log,
   };
   app.decorate('services', services);
@@ -174,6 +183,7 @@ export async function buildServer(
     throw error;
   }
   await warnOfOpenPaths(config.dataDir, app.log);
+  workers.push(startRetentionWorker(retention, app.log));
 
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
@@ -287,6 +297,7 @@ export async function buildServer(
           unfurlRoutes(signedIn, services);
           staticRoutes(signedIn, services);
           auditRoutes(signedIn, services);
+          recordsRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

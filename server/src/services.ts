@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
+import type { Retention } from './domain/retention';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
@@ -26,5 +27,7 @@ export interface Services {
   metrics: Metrics;
   /** The append-only audit trail: `services.audit.record({ kind, actorUserId, ... })`. */
   audit: AuditTrail;
+  /** Retention and legal holds; its worker runs the deletion once a day across processes. */
+  retention: Retention;
   log: FastifyBaseLogger;
 }

@@ -255,6 +255,32 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_records_retention': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('records_settings')
+        .addColumn('organization_id', text, (c) => c.primaryKey().references('organizations.id'))
+        // Null keeps messages for ever.
+        .addColumn('retention_days', 'integer')
+        .addColumn('legal_hold', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('legal_holds')
+        .addColumn('channel_id', text, (c) => c.primaryKey().references('channels.id'))
+        .addColumn('organization_id', text, (c) => c.notNull())
+        .addColumn('set_by_user_id', text, (c) => c.notNull())
+        .addColumn('set_at', text, (c) => c.notNull())
+        .execute();
+      // Work that runs once across processes: whoever moves the due time claims the run.
+      await db.schema
+        .createTable('scheduled_runs')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('due_at', text, (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -9,6 +9,7 @@ import { FileRepository } from './files';
 import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { RecordsRepository } from './records';
 import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
@@ -28,6 +29,7 @@ export interface Repositories {
   devices: DeviceRepository;
   limits: LimitRepository;
   audit: AuditRepository;
+  records: RecordsRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -59,6 +61,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
     audit: new AuditRepository(db),
+    records: new RecordsRepository(db, sealer),
   };
 }
 

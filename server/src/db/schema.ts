@@ -180,6 +180,29 @@ export interface AuditEventRow {
   hash: string;
 }
 
+/** An organization's rules for what it keeps; no row is the defaults (for ever, no hold). */
+export interface RecordsSettingsRow {
+  organization_id: string;
+  /** Messages older than this many days are deleted; null keeps them. */
+  retention_days: number | null;
+  /** 1 stops every deletion in the organization. */
+  legal_hold: number;
+  updated_at: string;
+}
+
+/** A conversation whose messages are kept whatever the retention. */
+export interface LegalHoldRow {
+  channel_id: string;
+  organization_id: string;
+  set_by_user_id: string;
+  set_at: string;
+}
+
+export interface ScheduledRunRow {
+  name: string;
+  due_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -198,4 +221,7 @@ export interface Database {
   limit_counters: LimitCounterRow;
   data_key_check: DataKeyCheckRow;
   audit_events: AuditEventRow;
+  records_settings: RecordsSettingsRow;
+  legal_holds: LegalHoldRow;
+  scheduled_runs: ScheduledRunRow;
 }

@@ -106,6 +106,20 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     { dueAt: 'soon' },
     'dueAt',
   ],
+  [
+    'PUT /api/organizations/{organizationId}/records-settings',
+    'PUT',
+    'organizations/o/records-settings',
+    { retentionDays: '30', legalHold: false },
+    'retentionDays',
+  ],
+  [
+    'PUT /api/organizations/{organizationId}/channels/{channelId}/legal-hold',
+    'PUT',
+    'organizations/o/channels/c/legal-hold',
+    { hold: 1 },
+    'hold',
+  ],
   ['POST /api/user/{userId}/contacts', 'POST', 'user/u/contacts', { contacts: {} }, 'contacts'],
   ['POST /api/unfurl', 'POST', 'unfurl', { links: [42] }, 'links[0]'],
   // Uploads are multipart forms: their query is what a schema checks.
@@ -142,6 +156,7 @@ const withoutInput = [
   'POST /api/organizations/{organizationId}/memberships/{membershipId}/read-tasks',
   'GET /api/tasks/{taskId}/associated-members/{memberId}',
   'GET /api/user/{userId}/contacts/on-tovira',
+  'GET /api/organizations/{organizationId}/records-settings',
   'GET /api/push/key',
   'GET /api/health',
   'GET /api/ready',
