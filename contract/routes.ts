@@ -2,6 +2,7 @@ import { AuditApi } from './audit';
 import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
+import { ExportsApi } from './exports';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
 import { MessagesApi } from './messages';
@@ -28,6 +29,7 @@ export const Routes = {
   health: HealthApi,
   audit: AuditApi,
   records: RecordsApi,
+  exports: ExportsApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

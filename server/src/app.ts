@@ -23,6 +23,7 @@ import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
@@ -298,6 +299,7 @@ export async function buildServer(
           staticRoutes(signedIn, services);
           auditRoutes(signedIn, services);
           recordsRoutes(signedIn, services);
+          exportRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

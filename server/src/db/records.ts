@@ -1,6 +1,7 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
-import type { LegalHoldRow, RecordsSettingsRow } from './schema';
+import type { Database, LegalHoldRow, MessageRow, RecordsSettingsRow, TaskRow } from './schema';
 
 /** A message the retention deletes: its id and its opened dialog unit (to find its files). */
 export interface ExpiredMessage {
@@ -8,7 +9,13 @@ export interface ExpiredMessage {
   dialogUnit: string;
 }
 
-/** Retention settings, legal holds, and what the retention deletes. */
+/** Where a page of messages in time order starts: after this message. */
+export interface MessageCursor {
+  createdAt: string;
+  id: string;
+}
+
+/** Retention settings, legal holds, what the retention deletes and what exports read. */
 export class RecordsRepository {
   constructor(
     private readonly db: Db,
@@ -150,4 +157,68 @@ export class RecordsRepository {
       .execute();
     return rows.map((row) => row.filename);
   }
+
+  /** A page of a channel's messages oldest first, after the cursor. */
+  async channelMessages(
+    channelId: string,
+    after: MessageCursor | undefined,
+    limit: number,
+  ): Promise<MessageRow[]> {
+    let query = this.db.selectFrom('messages').selectAll().where('channel_id', '=', channelId);
+    if (after) query = query.where((eb) => afterCursor(eb, after));
+    const rows = await query.orderBy('created_at').orderBy('id').limit(limit).execute();
+    return rows.map((row) => this.opened(row));
+  }
+
+  /** A page of the messages a person sent, in every channel, oldest first, after the cursor. */
+  async messagesBy(
+    userId: string,
+    after: MessageCursor | undefined,
+    limit: number,
+  ): Promise<MessageRow[]> {
+    let query = this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('member_id', 'in', (eb) =>
+        eb.selectFrom('memberships').select('memberships.id').where('user_id', '=', userId),
+      );
+    if (after) query = query.where((eb) => afterCursor(eb, after));
+    const rows = await query.orderBy('created_at').orderBy('id').limit(limit).execute();
+    return rows.map((row) => this.opened(row));
+  }
+
+  /** The channel's stored files among these names. */
+  async filesOfChannel(channelId: string, filenames: readonly string[]) {
+    if (filenames.length === 0) return [];
+    return this.db
+      .selectFrom('stored_files')
+      .select(['filename', 'file_type'])
+      .where('channel_id', '=', channelId)
+      .where('filename', 'in', [...filenames])
+      .execute();
+  }
+
+  /** Every task assigned to one of the person's memberships. */
+  tasksOf(userId: string): Promise<TaskRow[]> {
+    return this.db
+      .selectFrom('tasks')
+      .selectAll()
+      .where('assigned_member_id', 'in', (eb) =>
+        eb.selectFrom('memberships').select('memberships.id').where('user_id', '=', userId),
+      )
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+  }
+
+  private opened(row: MessageRow): MessageRow {
+    return { ...row, dialog_unit: this.sealer.openText(row.id, row.dialog_unit) };
+  }
+}
+
+function afterCursor(eb: ExpressionBuilder<Database, 'messages'>, after: MessageCursor) {
+  return eb.or([
+    eb('created_at', '>', after.createdAt),
+    eb.and([eb('created_at', '=', after.createdAt), eb('id', '>', after.id)]),
+  ]);
 }

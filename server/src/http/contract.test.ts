@@ -157,6 +157,8 @@ const withoutInput = [
   'GET /api/tasks/{taskId}/associated-members/{memberId}',
   'GET /api/user/{userId}/contacts/on-tovira',
   'GET /api/organizations/{organizationId}/records-settings',
+  'GET /api/organizations/{organizationId}/channels/{channelId}/export',
+  'GET /api/me/export',
   'GET /api/push/key',
   'GET /api/health',
   'GET /api/ready',
