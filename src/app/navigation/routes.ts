@@ -69,6 +69,8 @@ export interface RouteParamList {
   MyProfile: ProfileParams;
   Profile: ProfileParams;
   EditProfile: undefined;
+  /** An organization's retention, legal hold and activity, for its staff. */
+  Records: { organizationId?: Id; organizationName?: string };
   WebView: WebViewParams;
   Channel: { channel?: Partial<Channel>; organizationName?: string };
   StartConversation: undefined;

@@ -37,6 +37,9 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
   EditProfile: lazyScreen(() =>
     import('../../screens/Profile/containers/EditProfileScreen').then((m) => m.EditProfileScreen),
   ),
+  Records: lazyScreen(() =>
+    import('../../screens/Records/containers/RecordsScreen').then((m) => m.RecordsScreen),
+  ),
   WebView: lazyScreen(() =>
     import('../../screens/WebView/containers/WebPageScreen').then((m) => m.WebPageScreen),
   ),
