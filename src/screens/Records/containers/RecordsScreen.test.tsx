@@ -100,7 +100,7 @@ describe('the records screen', () => {
   });
 
   test('says so when the records cannot be loaded', async () => {
-    transport.on('GET', 'organizations/org-1/audit', () => serverError());
+    transport.on('GET', 'organizations/org-1/audit', serverError(500));
     open();
     expect(await screen.findByText('The records could not be loaded.')).toBeTruthy();
   });
