@@ -1,11 +1,14 @@
+import { AuditApi } from './audit';
 import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
+import { ExportsApi } from './exports';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
 import { MessagesApi } from './messages';
 import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
+import { RecordsApi } from './records';
 import type { RouteEntry } from './route';
 import { SessionsApi } from './sessions';
 import { SearchApi } from './search';
@@ -28,6 +31,9 @@ export const Routes = {
   push: PushApi,
   health: HealthApi,
   search: SearchApi,
+  audit: AuditApi,
+  records: RecordsApi,
+  exports: ExportsApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

@@ -11,21 +11,27 @@ import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
+import { AuditTrail } from './domain/auditTrail';
+import { Retention } from './domain/retention';
+import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
 import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
+import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
 import { searchRoutes } from './http/search';
+import { recordsRoutes } from './http/records';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
@@ -136,8 +142,12 @@ export async function buildServer(
     tuning: options.push,
   });
   const search = new SearchService(db, app.log);
+  const audit = new AuditTrail(db);
+  const retention = new Retention(db, files, audit, app.log);
+  // Timers started once the server is up; stopped (their work finished) before the database.
+  const workers: { stop(): Promise<void> }[] = [];
   const release = async () => {
-    await search.stop();
+    await Promise.all([search.stop(), ...workers.map((worker) => worker.stop())]);
     push.close();
     await hub.close();
     await db.destroy();
@@ -160,6 +170,8 @@ export async function buildServer(
     messaging: new MessageService(db, hub, push, app.log, metrics),
     search,
     metrics,
+    audit,
+    retention,
     log: app.log,
   };
   app.decorate('services', services);
@@ -180,6 +192,7 @@ export async function buildServer(
   }
   await warnOfOpenPaths(config.dataDir, app.log);
   search.startBackfill();
+  workers.push(startRetentionWorker(retention, app.log));
 
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
@@ -308,6 +321,9 @@ export async function buildServer(
           contactRoutes(signedIn, services);
           unfurlRoutes(signedIn, services);
           staticRoutes(signedIn, services);
+          auditRoutes(signedIn, services);
+          recordsRoutes(signedIn, services);
+          exportRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

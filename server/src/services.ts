@@ -2,8 +2,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
+import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { SearchService } from './domain/search';
+import type { Retention } from './domain/retention';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
@@ -25,5 +27,9 @@ export interface Services {
   search: SearchService;
   files: FileStore;
   metrics: Metrics;
+  /** The append-only audit trail: `services.audit.record({ kind, actorUserId, ... })`. */
+  audit: AuditTrail;
+  /** Retention and legal holds; its worker runs the deletion once a day across processes. */
+  retention: Retention;
   log: FastifyBaseLogger;
 }

@@ -273,6 +273,61 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_records_audit_events': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      // Append-only: rows are never updated or deleted. `chain` is the organization's id (or
+      // "server" for events of no organization); (chain, seq) is unique, so a chain cannot fork.
+      await db.schema
+        .createTable('audit_events')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('chain', text, (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('at', text, (c) => c.notNull())
+        .addColumn('actor_user_id', text)
+        .addColumn('source', text)
+        .addColumn('organization_id', text)
+        .addColumn('target_type', text)
+        .addColumn('target_id', text)
+        .addColumn('kind', text, (c) => c.notNull())
+        .addColumn('details', text, (c) => c.notNull())
+        .addColumn('prev_hash', text, (c) => c.notNull())
+        .addColumn('hash', text, (c) => c.notNull())
+        .addUniqueConstraint('audit_events_chain_seq', ['chain', 'seq'])
+        .execute();
+      await db.schema
+        .createIndex('audit_events_at')
+        .on('audit_events')
+        .columns(['chain', 'at'])
+        .execute();
+    },
+  },
+  '0011_records_retention': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('records_settings')
+        .addColumn('organization_id', text, (c) => c.primaryKey().references('organizations.id'))
+        // Null keeps messages for ever.
+        .addColumn('retention_days', 'integer')
+        .addColumn('legal_hold', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('legal_holds')
+        .addColumn('channel_id', text, (c) => c.primaryKey().references('channels.id'))
+        .addColumn('organization_id', text, (c) => c.notNull())
+        .addColumn('set_by_user_id', text, (c) => c.notNull())
+        .addColumn('set_at', text, (c) => c.notNull())
+        .execute();
+      // Work that runs once across processes: whoever moves the due time claims the run.
+      await db.schema
+        .createTable('scheduled_runs')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('due_at', text, (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -1,5 +1,6 @@
 import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
+import { AuditRepository } from './audit';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
@@ -9,6 +10,7 @@ import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
 import { SearchTermRepository } from './searchTerms';
+import { RecordsRepository } from './records';
 import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
@@ -28,6 +30,8 @@ export interface Repositories {
   devices: DeviceRepository;
   limits: LimitRepository;
   searchTerms: SearchTermRepository;
+  audit: AuditRepository;
+  records: RecordsRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -59,6 +63,8 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
     searchTerms: new SearchTermRepository(db, sealer),
+    audit: new AuditRepository(db),
+    records: new RecordsRepository(db, sealer),
   };
 }
 

@@ -180,6 +180,52 @@ export interface SearchBackfillRow {
   done_at: string | null;
 }
 
+/** One event of the audit trail; see domain/auditTrail.ts for the chain. */
+export interface AuditEventRow {
+  id: string;
+  /** The organization's id, or "server" for events that concern no organization. */
+  chain: string;
+  /** 1, 2, 3... within the chain. */
+  seq: number;
+  at: string;
+  /** The person who acted; null when the server did. */
+  actor_user_id: string | null;
+  /** The address the request came from; null for the server's own work. */
+  source: string | null;
+  organization_id: string | null;
+  target_type: string | null;
+  target_id: string | null;
+  kind: string;
+  /** A small JSON object (never a message's text or a code). */
+  details: string;
+  /** The hash of the chain's previous row (64 zeros for the first). */
+  prev_hash: string;
+  hash: string;
+}
+
+/** An organization's rules for what it keeps; no row is the defaults (for ever, no hold). */
+export interface RecordsSettingsRow {
+  organization_id: string;
+  /** Messages older than this many days are deleted; null keeps them. */
+  retention_days: number | null;
+  /** 1 stops every deletion in the organization. */
+  legal_hold: number;
+  updated_at: string;
+}
+
+/** A conversation whose messages are kept whatever the retention. */
+export interface LegalHoldRow {
+  channel_id: string;
+  organization_id: string;
+  set_by_user_id: string;
+  set_at: string;
+}
+
+export interface ScheduledRunRow {
+  name: string;
+  due_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -199,4 +245,8 @@ export interface Database {
   data_key_check: DataKeyCheckRow;
   search_terms: SearchTermRow;
   search_backfill: SearchBackfillRow;
+  audit_events: AuditEventRow;
+  records_settings: RecordsSettingsRow;
+  legal_holds: LegalHoldRow;
+  scheduled_runs: ScheduledRunRow;
 }

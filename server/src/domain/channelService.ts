@@ -7,6 +7,7 @@ import { notFound } from '../errors';
 import type { RateLimit } from '../limits/policy';
 import type { Hub } from '../live/hub';
 import { organizationOfCaller } from './access';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateConversation } from './conversations';
 import { Effects } from './effects';
 import { Presenter } from './present';
@@ -24,6 +25,8 @@ export interface ConversationInput {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** The caller's address, for the audit trail. */
+  source?: string;
 }
 
 /** The people's channels: their list, the conversations they start, and who is in them. */
@@ -90,6 +93,16 @@ export class ChannelService {
         },
         effects,
       );
+      if (result.created && organization.is_everyone_org === 0) {
+        await recordAuditEvent(trx, {
+          kind: 'conversation-created',
+          actorUserId: caller.id,
+          source: input.source,
+          organizationId: organization.id,
+          target: { type: 'channel', id: result.channel.id },
+          details: { members: (await trx.channels.members(result.channel.id)).length },
+        });
+      }
       return result.channel;
     });
     effects.sendThrough(this.hub);

@@ -4,6 +4,7 @@ import type { Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, OrganizationRow, UserRow } from '../db/schema';
 import { badRequest, forbidden } from '../errors';
 import { addMembership, findOrInvitePerson, personalMembershipOf } from './accounts';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateChannel } from './channels';
 import type { Effects } from './effects';
 import { countStrangerNumber } from './strangers';
@@ -27,6 +28,8 @@ export interface ConversationRequest {
   name?: string;
   /** Numbers outside the caller's contacts and organizations they may add a day. */
   strangerNumbers: RateLimit;
+  /** The caller's address, for the audit trail. */
+  source?: string | undefined;
 }
 
 /**
@@ -84,8 +87,17 @@ export async function findOrCreateConversation(
       }
       const joined = await addMembership(repos, organization.id, person.id, false);
       membership = joined.membership;
-      if (joined.created)
+      if (joined.created) {
         effects.send([person.id], { type: 'refresh-me', data: { getMembers: true } });
+        await recordAuditEvent(repos, {
+          kind: 'member-added',
+          actorUserId: caller.id,
+          source: request.source,
+          organizationId: organization.id,
+          target: { type: 'membership', id: membership.id },
+          details: { userId: person.id },
+        });
+      }
     }
     members.set(membership.id, membership);
   }

@@ -5,13 +5,14 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import { joinDemoOrganization } from '../demo/newcomer';
-import { HttpError, badRequest, notFound, unprocessable } from '../errors';
+import { HttpError, TooManyRequests, badRequest, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
 import { Networks } from '../limits/source';
 import type { Hub } from '../live/hub';
 import type { SmsSender } from '../sms/sender';
 import { createPerson, welcomeWithAssistant } from './accounts';
+import type { AuditTrail } from './auditTrail';
 import { Effects } from './effects';
 import { signedInFrom, type DeviceDescription } from './signedInDevices';
 
@@ -42,6 +43,7 @@ export class SignInService {
     private readonly config: Config,
     private readonly sms: SmsSender,
     private readonly hub: Hub,
+    private readonly audit: AuditTrail,
   ) {
     this.repos = createRepositories(db);
     this.guard = new SignInGuard(this.repos, config.limits, new Networks(config.trustedNetworks));
@@ -94,7 +96,12 @@ export class SignInService {
     const { identity, secret, firstName, lastName } = answer;
     const atTime = now();
     const at = atTime.toISOString();
-    await guard.tryCode(source, atTime);
+    try {
+      await guard.tryCode(source, atTime);
+    } catch (error) {
+      if (error instanceof TooManyRequests) await this.failed(identity, source, error.limit);
+      throw error;
+    }
     const signIn = await repos.signInRequests.byTokenHash(sha256(answer.token));
     const attempt =
       signIn && signIn.identity === identity
@@ -104,6 +111,7 @@ export class SignInService {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
+      await this.failed(identity, source, 'wrong-code');
       if (attempt >= triesPerCode)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
@@ -117,6 +125,7 @@ export class SignInService {
 
     const effects = new Effects();
     const session = newSecretToken();
+    const sessionId = newId();
     await inTransaction(this.db, async (trx) => {
       if (!(await trx.signInRequests.markUsed(signIn.id, at))) {
         throw notFound('This sign-in request was already used; please ask for a new code');
@@ -144,7 +153,7 @@ export class SignInService {
         if (this.config.demoJoinOnRegister) await joinDemoOrganization(trx, user, effects);
       }
       await trx.sessions.insert({
-        id: newId(),
+        id: sessionId,
         token_hash: sha256(session),
         user_id: user.id,
         created_at: at,
@@ -152,8 +161,33 @@ export class SignInService {
         ended_at: null,
         ...signedInFrom(device, source),
       });
+      await this.audit.recordForPerson(
+        user.id,
+        {
+          kind: 'sign-in',
+          actorUserId: user.id,
+          source,
+          target: { type: 'session', id: sessionId },
+          ...(registering && { details: { registered: true } }),
+        },
+        trx,
+      );
     });
     effects.sendThrough(this.hub);
     return session;
+  }
+
+  /** A refused sign-in, on the chains of the number's person (the server's chain when unknown). */
+  private async failed(identity: string, source: string, reason: string): Promise<void> {
+    const user = await this.repos.users.byPhone(identity);
+    const event = {
+      kind: 'sign-in-failed',
+      actorUserId: null,
+      source,
+      details: { reason },
+      ...(user && { target: { type: 'user', id: user.id } }),
+    } as const;
+    if (user) await this.audit.recordForPerson(user.id, event);
+    else await this.audit.record(event);
   }
 }

@@ -57,20 +57,20 @@ export class SignedInDevices {
   }
 
   /** Signs out one of the person's live sessions; 404 when they have no such one. */
-  async endOne(userId: string, sessionId: string): Promise<void> {
+  async endOne(userId: string, sessionId: string, source: string): Promise<void> {
     const session = await this.repos.sessions.byId(sessionId);
     if (!session || session.user_id !== userId || !sessionIsLive(session, this.policy, now())) {
       throw notFound('That device is not signed in');
     }
-    await this.sessions.end(userId, sessionId);
+    await this.sessions.end(userId, [sessionId], source, 'ended-from-another-device');
   }
 
   /** Signs out every session of the person but `keepId`; gives how many. */
-  async endOthers(userId: string, keepId: string): Promise<number> {
+  async endOthers(userId: string, keepId: string, source: string): Promise<number> {
     const others = (await this.repos.sessions.openForUser(userId))
       .map((row) => row.id)
       .filter((id) => id !== keepId);
-    await this.sessions.end(userId, ...others);
+    await this.sessions.end(userId, others, source, 'ended-from-another-device');
     return others.length;
   }
 }

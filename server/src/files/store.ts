@@ -131,6 +131,12 @@ export class FileStore {
     }
   }
 
+  /** Removes a stored file and its thumbnail; what is gone already is no error. */
+  async remove(filename: string): Promise<void> {
+    await fs.rm(this.pathOf(filename), { force: true });
+    await fs.rm(this.thumbnailPath(filename), { force: true });
+  }
+
   pathOf(filename: string): string {
     if (!FileStore.isStoredName(filename)) throw new Error('not a stored file name');
     return path.join(this.root, filename);

@@ -43,6 +43,7 @@ export function channelRoutes(app: Api, services: Services): void {
         phoneNumbers,
         immutable: body.immutable === true,
         ...(name ? { name } : {}),
+        source: request.ip,
       },
     );
     return { channel };

@@ -10,7 +10,7 @@ export function signedInDeviceRoutes(app: Api, services: Services): void {
   const devices = new SignedInDevices(
     services.db,
     services.config.session,
-    new SessionService(services.db, services.config, services.liveConnections),
+    new SessionService(services.db, services.config, services.liveConnections, services.audit),
   );
 
   on(app, SessionsApi.list, async (request) => ({
@@ -18,12 +18,12 @@ export function signedInDeviceRoutes(app: Api, services: Services): void {
   }));
 
   on(app, SessionsApi.end, async (request) => {
-    await devices.endOne(request.caller.user.id, request.params.sessionId);
+    await devices.endOne(request.caller.user.id, request.params.sessionId, request.ip);
     return { status: 'ok' as const };
   });
 
   on(app, SessionsApi.endOthers, async (request) => ({
     status: 'ok' as const,
-    ended: await devices.endOthers(request.caller.user.id, request.caller.session.id),
+    ended: await devices.endOthers(request.caller.user.id, request.caller.session.id, request.ip),
   }));
 }

@@ -29,6 +29,7 @@ const contentStack: NavigatorSpec = {
     'Profile',
     'EditProfile',
     'SignedInDevices',
+    'Records',
     'StartConversation',
     'Search',
     'AddContact',

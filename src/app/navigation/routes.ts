@@ -70,6 +70,8 @@ export interface RouteParamList {
   Profile: ProfileParams;
   EditProfile: undefined;
   SignedInDevices: undefined;
+  /** An organization's retention, legal hold and activity, for its staff. */
+  Records: { organizationId?: Id; organizationName?: string };
   WebView: WebViewParams;
   Channel: {
     channel?: Partial<Channel>;

@@ -42,6 +42,9 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
       (m) => m.SignedInDevicesScreen,
     ),
   ),
+  Records: lazyScreen(() =>
+    import('../../screens/Records/containers/RecordsScreen').then((m) => m.RecordsScreen),
+  ),
   WebView: lazyScreen(() =>
     import('../../screens/WebView/containers/WebPageScreen').then((m) => m.WebPageScreen),
   ),

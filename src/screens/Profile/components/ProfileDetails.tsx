@@ -14,6 +14,9 @@ export interface ProfileDetailsProps {
   organizationName: (membership: Membership) => string;
   /** Gives false when the change was called off (the switch then goes back). */
   onSetStaff: (membership: Membership, memberId: string, isStaff: boolean) => Promise<boolean>;
+  /** On the own profile: the care organizations the person is staff of, whose records they keep. */
+  recordsOrganizations?: readonly { id: string; name: string }[];
+  onOpenRecords?: (organization: { id: string; name: string }) => void;
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
   onOpenDevices: () => void;
@@ -35,6 +38,8 @@ export function ProfileDetails({
   staffMemberships,
   organizationName,
   onSetStaff,
+  recordsOrganizations = [],
+  onOpenRecords,
   onOpenPrivacyPolicy,
   onOpenOpenSource,
   onOpenDevices,
@@ -100,6 +105,20 @@ export function ProfileDetails({
       ) : null}
       {isSelf ? (
         <>
+          {onOpenRecords && recordsOrganizations.length > 0 ? (
+            <View style={styles.section}>
+              {recordsOrganizations.map((organization) => (
+                <Button
+                  key={organization.id}
+                  type="text"
+                  text={`Records of ${organization.name}`}
+                  onPress={() => onOpenRecords(organization)}
+                  buttonStyle={styles.link}
+                  textStyle={styles.linkText}
+                />
+              ))}
+            </View>
+          ) : null}
           <View style={styles.section}>
             <Button
               type="text"

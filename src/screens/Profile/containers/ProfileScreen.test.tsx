@@ -116,6 +116,20 @@ describe('the profile tab', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
+  test('staff open the records of their care organizations; others see no such entry', async () => {
+    const member = makeMembership(hillside);
+    const { store } = renderRoute(ProfileScreen, 'MyProfile', {
+      state: stateOf([makeMembership(personalOrganization, { isStaff: true }), staffIn(), member]),
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Records of Clinic A' }));
+    expect(screen.getAllByRole('button', { name: /^Records of / })).toHaveLength(1);
+    expect(store.getState().navigation.currentRouteName).toBe('Records');
+    expect(routeIn(store, 'Records').params).toEqual({
+      organizationId: clinic.id,
+      organizationName: 'Clinic A',
+    });
+  });
+
   test.each([
     ['Edit Profile', 'EditProfile'],
     ['Signed-in devices', 'SignedInDevices'],

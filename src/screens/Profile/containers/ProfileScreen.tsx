@@ -143,6 +143,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
     ]);
   }, [dispatch]);
 
+  const recordsOrganizations = memberships.flatMap((membership) =>
+    membership.isStaff && membership.organization && !membership.organization.isEveryoneOrg
+      ? [{ id: membership.organizationId, name: membership.organization.name }]
+      : [],
+  );
+
   const onStack = navigation.state.routeName === 'Profile';
   return (
     <View style={styles.screen}>
@@ -160,6 +166,13 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         staffMemberships={staffMemberships}
         organizationName={organizationName}
         onSetStaff={onSetStaff}
+        recordsOrganizations={recordsOrganizations}
+        onOpenRecords={(organization) =>
+          navigationRef.current.navigate('Records', {
+            organizationId: organization.id,
+            organizationName: organization.name,
+          })
+        }
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
         onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
