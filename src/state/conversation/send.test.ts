@@ -14,6 +14,7 @@ import {
   installFakeTransport,
   json,
   networkFailure,
+  serverError,
   type Answer,
   type FakeTransport,
   type RecordedRequest,
@@ -229,6 +230,34 @@ describe('sending a picture', () => {
       dialogUnit: imageUnit('blob:local'),
     });
   });
+
+  test.each([
+    [
+      'a refused type',
+      serverError(415, 'Only pictures can be uploaded here'),
+      'Only pictures can be uploaded here',
+    ],
+    [
+      'a file too large',
+      serverError(413, 'The file is larger than 10 MB'),
+      'The file is larger than 10 MB',
+    ],
+    ['a server fault', serverError(500, 'error'), undefined],
+    ['a lost connection', networkFailure, undefined],
+  ])(
+    'an upload failing with %s keeps the server’s words only when it refused',
+    async (_name, answer, refusal) => {
+      transport.on('POST', 'static/image', answer);
+      const store = storeWith();
+      await store
+        .dispatch(sendImageMessage('c1', 'member-me', { uri: 'blob:local' }))
+        .catch(() => undefined);
+      const [tempId] = listed(store);
+      const failed = getMessage(store.getState().messages.messages, tempId);
+      expect(failed).toMatchObject({ failed: true, sending: false });
+      expect(failed?.refusal).toBe(refusal);
+    },
+  );
 
   test('the picture is scaled before the upload; the pending row learns the progress in percents', async () => {
     const scaler = imageScaler.install(createFakeImageScaler());

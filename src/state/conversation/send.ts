@@ -1,5 +1,6 @@
 import { nanoid } from 'nanoid';
 import { getConfig } from '../../api/config';
+import { serverErrorOf } from '../../api/failure';
 import { MessageService } from '../../api/services';
 import { now } from '../../app/clock';
 import type { AppThunk } from '../../app/types';
@@ -63,6 +64,18 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
   if (url === undefined) delete next.url;
   return next;
 }
+
+/**
+ * The server's words when it refused the message for what it is (a type or size it does not
+ * take, say): sending it again will not help. Failures that may pass (a lost connection, an
+ * expired session, too many requests) give nothing.
+ */
+export function refusalOf(failure: unknown): string | undefined {
+  const body = serverErrorOf(failure);
+  if (!body?.message || !REFUSALS.has(body.code)) return undefined;
+  return body.message;
+}
+const REFUSALS = new Set([400, 403, 413, 415, 422]);
 
 /**
  * How long a send waits for the server's answer. A request that hangs (a server that took it and
@@ -144,6 +157,8 @@ const sendDialogUnit =
       const error = asError(failure);
       // The failed copy keeps the uploaded address, so a retry does not upload again.
       const meta: SendFailureMeta = unit === dialogUnit ? { tempId } : { tempId, dialogUnit: unit };
+      const refusal = refusalOf(failure);
+      if (refusal) meta.refusal = refusal;
       dispatch(sendMessageActions.responseReceived(error, meta));
       announcer().announce(SEND_FAILED_ANNOUNCEMENT);
       // The rejection names the failed record too, for a caller that catches it.

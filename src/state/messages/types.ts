@@ -31,6 +31,8 @@ export interface Message extends Loose<WireMessage, 'createdAt'> {
   failed?: boolean;
   /** Local: how far the picture of a pending message has been uploaded, from 0 to 1. */
   uploadProgress?: number;
+  /** Local: why the server refused a failed message (its own words); retrying will not help. */
+  refusal?: string;
   metadata?: MessageMetadata;
   // Kept as sent: a live frame's record is stored whole, with fields the app does not read.
   [field: string]: unknown;

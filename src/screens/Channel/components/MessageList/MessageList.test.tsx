@@ -73,6 +73,18 @@ describe('MessageList', () => {
     expect(retry).toHaveBeenCalledWith('failed');
   });
 
+  test('a message the server refused shows its words and no retry that cannot help', () => {
+    drawList([
+      said('refused', '', 1, {
+        failed: true,
+        refusal: 'Only pictures can be uploaded here',
+        memberId: 'member-me',
+      }),
+    ]);
+    expect(screen.getByText('Only pictures can be uploaded here')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Failed. Retry?' })).toBeNull();
+  });
+
   test.each([
     ['on its way', 0.42, 'Uploading… 42%', true],
     ['uploaded, now being sent', 1, 'Sending...', false],
