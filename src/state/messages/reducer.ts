@@ -13,7 +13,7 @@ import {
 } from './actions';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
-import type { DialogUnit, Message } from './types';
+import type { Message } from './types';
 
 export interface MessagesState {
   messages: MessageTable;
