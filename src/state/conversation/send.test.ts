@@ -20,7 +20,13 @@ import {
   type RecordedRequest,
 } from '../../testing/fakeTransport';
 import { authStateWith, makeCurrentUser } from '../../testing/identityFixtures';
-import { imageUnit, makeMessage, pictureUrl, textUnit } from '../../testing/messagingFixtures';
+import {
+  fileUrl,
+  imageUnit,
+  makeMessage,
+  pictureUrl,
+  textUnit,
+} from '../../testing/messagingFixtures';
 import { type TestStore } from '../../testing/store';
 import { getChannelMessages, getChannels } from '../channels/selectors';
 import { receiveMessage } from './receive';
@@ -30,6 +36,7 @@ import {
   retryMessage,
   SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
+  sendFileMessage,
   sendImageMessage,
   sendTextMessage,
 } from './send';
@@ -308,6 +315,71 @@ describe('sending a picture', () => {
     transport.on('POST', MESSAGES, confirmedAnswer());
     await storeWith().dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
     expect(transport.requests.map((request) => request.path)).toEqual([MESSAGES]);
+  });
+});
+
+describe('sending a file', () => {
+  const FILE_UPLOAD = 'static/file?channelId=c1';
+  const pdf = { uri: 'blob:plan', filename: 'plan.pdf', type: 'application/pdf', size: 2048 };
+  const fileUnit = (url: string) => ({ dialog: [{ locale: 'en', type: 'file', url }] });
+
+  test('uploads the file as it is, with its name and type, then sends its address', async () => {
+    transport.on('POST', 'static/file', json({ filename: 'stored.pdf' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    const sending = store.dispatch(sendFileMessage('c1', 'member-me', pdf));
+    // The pending row knows the name and size before the server does.
+    const [tempId] = listed(store);
+    expect(getMessage(store.getState().messages.messages, tempId)?.metadata).toMatchObject({
+      originalFilename: 'plan.pdf',
+      size: 2048,
+    });
+    await sending;
+    const [upload, send] = transport.requests;
+    expect(upload.path).toBe(FILE_UPLOAD);
+    const part = (upload.body as FormData).get('file') as File;
+    expect([part.name, part.type]).toEqual(['plan.pdf', 'application/pdf']);
+    expect((send.body as { dialogUnit: unknown }).dialogUnit).toEqual(
+      fileUnit(fileUrl('stored.pdf')),
+    );
+  });
+
+  test('a picture picked as a file is sent as a picture', async () => {
+    transport.on('POST', 'static/image', json({ filename: 'server-name.jpg' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    await storeWith().dispatch(
+      sendFileMessage('c1', 'member-me', { ...pdf, filename: 'me.png', type: 'image/png' }),
+    );
+    expect(transport.requests.map((request) => request.path)).toEqual([
+      'static/image?channelId=c1',
+      MESSAGES,
+    ]);
+  });
+
+  test('a file over the limit fails with the limit named, and nothing is uploaded', async () => {
+    const store = storeWith();
+    await store
+      .dispatch(sendFileMessage('c1', 'member-me', { ...pdf, size: 25 * 1024 * 1024 + 1 }))
+      .catch(() => undefined);
+    expect(transport.requests).toHaveLength(0);
+    const [tempId] = listed(store);
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+      failed: true,
+      refusal: 'The file is larger than 25 MB',
+    });
+  });
+
+  test('a failed file upload retries with the same name and type', async () => {
+    transport.once('POST', 'static/file', networkFailure);
+    transport.once('POST', 'static/file', json({ filename: 'stored.pdf' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    await store.dispatch(sendFileMessage('c1', 'member-me', pdf)).catch(() => undefined);
+    const [tempId] = listed(store);
+    await store.dispatch(retryMessage(tempId));
+    const part = (transport.requests[1].body as FormData).get('file') as File;
+    expect([part.name, part.type]).toEqual(['plan.pdf', 'application/pdf']);
+    expect(listed(store)).toEqual(['m9']);
   });
 });
 

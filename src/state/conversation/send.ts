@@ -8,7 +8,9 @@ import { announcer } from '../../platform/announcer';
 import { asError } from '../asError';
 import { getUser } from '../auth/selectors';
 import { updateChannelReadAt } from '../channels/operations';
-import { putImage } from '../files/operations';
+import { FILE_SIZE_LIMIT, TOO_LARGE_MESSAGE, isPictureType } from '../files/documents';
+import { putFile, putImage } from '../files/operations';
+import type { PickedDocument } from '../../platform/documentPicker';
 import {
   restoreUnsentAction,
   sendMessageActions,
@@ -20,6 +22,7 @@ import { dialogItems, withFirstItem } from '../messages/dialog';
 import { dropUnsent, keepUnsent, restoreUnsent } from '../messages/outbox';
 import { getMessage } from '../messages/table';
 import type { DialogItem, DialogUnit, Message } from '../messages/types';
+import { prefetchMessageFiles } from './messageFiles';
 import type { Id } from '../types';
 
 // The uploads under way, by the temporary id of their message, so that the person can cancel.
@@ -30,34 +33,65 @@ export const cancelUpload = (tempId: Id): void => {
   uploads.get(tempId)?.abort();
 };
 
-/** Uploads the picture of a pending message, reporting whole percents only. */
-const uploadPicture =
+/** A file from the phone that goes with a message: its name, and for documents type and size. */
+export interface LocalFile {
+  filename?: string | null;
+  type?: string;
+  size?: number;
+}
+
+/** A refusal decided before anything is sent (a file over the size limit). */
+class RefusedHere extends Error {}
+
+/**
+ * Uploads the picture or file of a pending message, reporting whole percents only; gives the
+ * uploaded address.
+ */
+const uploadLocal =
   (
     tempId: Id,
+    item: DialogItem,
     localAddress: string,
-    fileName: string | null | undefined,
+    local: LocalFile,
     channelId: Id,
   ): AppThunk<Promise<string>> =>
   async (dispatch) => {
+    if (item.type === 'file' && (local.size ?? 0) > FILE_SIZE_LIMIT)
+      throw new RefusedHere(TOO_LARGE_MESSAGE);
+    dispatch(uploadProgressAction(tempId, 0));
     const controller = new AbortController();
     uploads.set(tempId, controller);
     let percent = -1;
+    const options = {
+      signal: controller.signal,
+      onUploadProgress: (fraction: number) => {
+        const reached = Math.floor(fraction * 100);
+        if (reached === percent) return;
+        percent = reached;
+        dispatch(uploadProgressAction(tempId, reached / 100));
+      },
+    };
     try {
       return await dispatch(
-        putImage(localAddress, fileName, channelId, {
-          signal: controller.signal,
-          onUploadProgress: (fraction) => {
-            const reached = Math.floor(fraction * 100);
-            if (reached === percent) return;
-            percent = reached;
-            dispatch(uploadProgressAction(tempId, reached / 100));
-          },
-        }),
+        item.type === 'file'
+          ? putFile(localAddress, local.filename || 'file', local.type ?? '', channelId, options)
+          : putImage(localAddress, local.filename, channelId, options),
       );
     } finally {
       if (uploads.get(tempId) === controller) uploads.delete(tempId);
     }
   };
+
+/** What the pending row of a file shows (name, size) before the server knows the file. */
+function localMetadata(item: DialogItem | undefined, local: LocalFile | undefined) {
+  if (item?.type !== 'file' || !local || !item.url) return undefined;
+  return {
+    url: item.url,
+    originalFilename: local.filename ?? '',
+    fileType: local.type ?? '',
+    ...(local.size === undefined ? {} : { size: local.size }),
+  };
+}
 
 function withUrl(item: DialogItem, url: string | undefined): DialogItem {
   const next = { ...item, url };
@@ -71,6 +105,7 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
  * expired session, too many requests) give nothing.
  */
 export function refusalOf(failure: unknown): string | undefined {
+  if (failure instanceof RefusedHere) return failure.message;
   const body = serverErrorOf(failure);
   if (!body?.message || !REFUSALS.has(body.code)) return undefined;
   return body.message;
@@ -105,14 +140,22 @@ const sendDialogUnit =
     memberId: Id,
     dialogUnit: DialogUnit,
     tempId: Id,
-    fileName?: string | null,
+    local?: LocalFile,
   ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const first = dialogItems(dialogUnit.dialog)[0];
     const shownUrl = first?.url;
     const createdAt = now().toISOString();
+    const metadata = localMetadata(first, local);
     dispatch(
-      sendMessageActions.requested({ id: tempId, channelId, memberId, dialogUnit, createdAt }),
+      sendMessageActions.requested({
+        id: tempId,
+        channelId,
+        memberId,
+        dialogUnit,
+        createdAt,
+        ...(metadata && { metadata }),
+      }),
     );
     // A text outlives a reload until the server confirms it; pictures and files do not.
     const text = textOfUnit(dialogUnit);
@@ -123,12 +166,13 @@ const sendDialogUnit =
     let unit = dialogUnit;
     try {
       if (
-        first?.type === 'image' &&
+        (first?.type === 'image' || first?.type === 'file') &&
         shownUrl &&
         !shownUrl.includes(getConfig().STATIC_SERVICE_ENDPOINT)
       ) {
-        dispatch(uploadProgressAction(tempId, 0));
-        const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
+        const uploaded = await dispatch(
+          uploadLocal(tempId, first, shownUrl, local ?? {}, channelId),
+        );
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
       const answer = await postUnit(channelId, memberId, unit, tempId);
@@ -136,7 +180,11 @@ const sendDialogUnit =
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
       let record: Message = confirmed;
-      if (Array.isArray(record.dialogUnit?.dialog) && record.dialogUnit.dialog.length > 0) {
+      if (
+        first?.type === 'image' &&
+        Array.isArray(record.dialogUnit?.dialog) &&
+        record.dialogUnit.dialog.length > 0
+      ) {
         // A picture sent from the phone keeps showing its local file.
         record = {
           ...record,
@@ -153,6 +201,8 @@ const sendDialogUnit =
         }),
       );
       dispatch(updateChannelReadAt(channelId));
+      // A sent file is shown from the server's facts from now on, as the others see it.
+      if (first?.type === 'file') void dispatch(prefetchMessageFiles([record]));
     } catch (failure) {
       const error = asError(failure);
       // The failed copy keeps the uploaded address, so a retry does not upload again.
@@ -218,8 +268,20 @@ export const sendImageMessage = (channelId: Id, memberId: Id, image: ImageToSend
     memberId,
     { dialog: [{ locale: 'en', type: 'image', url: image.uri }] },
     nanoid(),
-    image.filename,
+    { filename: image.filename },
   );
+
+/** Sends a file the person picked; a picture picked as a file is sent as a picture. */
+export const sendFileMessage = (channelId: Id, memberId: Id, file: PickedDocument) =>
+  isPictureType(file.type)
+    ? sendImageMessage(channelId, memberId, { uri: file.uri, filename: file.filename })
+    : sendDialogUnit(
+        channelId,
+        memberId,
+        { dialog: [{ locale: 'en', type: 'file', url: file.uri }] },
+        nanoid(),
+        { filename: file.filename, type: file.type, size: file.size },
+      );
 
 /** Sends an event for the assistant, with a text item when a text is given. */
 export const sendEvent = (
@@ -240,5 +302,13 @@ export const retryMessage =
   async (dispatch, getState) => {
     const stored = getMessage(getState().messages.messages, messageId);
     if (!stored) return;
-    await dispatch(sendDialogUnit(stored.channelId, stored.memberId, stored.dialogUnit, stored.id));
+    const file = stored.metadata;
+    const local: LocalFile | undefined = file && {
+      filename: file.originalFilename,
+      type: file.fileType,
+      size: file.size,
+    };
+    await dispatch(
+      sendDialogUnit(stored.channelId, stored.memberId, stored.dialogUnit, stored.id, local),
+    );
   };

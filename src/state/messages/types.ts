@@ -19,6 +19,8 @@ export interface MessageMetadata {
   path?: string;
   originalFilename?: string;
   fileType?: string;
+  /** In bytes; known for a file the person is sending. */
+  size?: number;
 }
 
 /**
