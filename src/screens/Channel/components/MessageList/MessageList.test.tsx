@@ -134,8 +134,8 @@ describe('MessageList', () => {
     const goToFilePicker = vi.fn();
     drawList([], { goToFilePicker, hasAttachments: true });
     fireEvent.click(screen.getByRole('button', { name: 'Add an attachment' }));
-    expect(screen.getByText('Up to 25 MB')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'File. Up to 25 MB' }));
+    expect(screen.getByText(/Up to 25 MB/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'File Up to 25 MB' }));
     expect(goToFilePicker).toHaveBeenCalledTimes(1);
   });
 

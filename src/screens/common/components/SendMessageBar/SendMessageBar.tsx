@@ -238,13 +238,15 @@ function DrawerItem({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={hint ? `${label}. ${hint}` : label}
+      accessibilityLabel={hint ? `${label} ${hint}` : label}
       onPress={onPress}
       style={styles.drawerItem}
     >
       <Icon name={glyph} size={30} color={Colors.gray.mediumDark} />
-      <Text style={styles.drawerLabel}>{label}</Text>
-      {hint ? <Text style={styles.drawerHint}>{hint}</Text> : null}
+      <Text style={styles.drawerLabel}>
+        {label}
+        {hint ? <Text style={styles.drawerHint}>{`\n${hint}`}</Text> : null}
+      </Text>
     </TouchableOpacity>
   );
 }
