@@ -172,7 +172,14 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    return rows.map(messageRecord);
+    const keys = await this.repos.sendKeys.keysOf(
+      viewerId,
+      rows.map((row) => row.id),
+    );
+    return rows.map((row) => {
+      const key = keys.get(row.id);
+      return key === undefined ? messageRecord(row) : { ...messageRecord(row), sendKey: key };
+    });
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

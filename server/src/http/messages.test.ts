@@ -112,6 +112,26 @@ describe('sends with an Idempotency-Key', () => {
     live.close();
   });
 
+  test('a page lists the caller’s own send keys, and nobody else’s', async () => {
+    const keyed = await send(sam, 'keyed in a page', 'tmp-page-key');
+    const plain = await send(sam, 'plain in a page');
+    const pageOf = async (session: Session) => {
+      const page = await call<{ messages: (Sent & { sendKey?: string })[] }>(
+        server,
+        'GET',
+        `native/messages?channelId=${team}`,
+        { token: session.token },
+      );
+      return new Map(page.body.messages.map((message) => [message.id, message]));
+    };
+    const samSees = await pageOf(sam);
+    expect(samSees.get(keyed.body.id)?.sendKey).toBe('tmp-page-key');
+    expect(samSees.get(plain.body.id)).not.toHaveProperty('sendKey');
+    const danaSees = await pageOf(dana);
+    expect(danaSees.get(keyed.body.id)).toBeDefined();
+    expect(danaSees.get(keyed.body.id)).not.toHaveProperty('sendKey');
+  });
+
   test('the key is the sender’s own: another person’s send with it is stored', async () => {
     const mine = await send(dana, 'same key, other sender', 'tmp-shared');
     const theirs = await send(sam, 'same key, other sender', 'tmp-shared');
