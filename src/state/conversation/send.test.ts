@@ -29,9 +29,11 @@ import {
 } from '../../testing/messagingFixtures';
 import { type TestStore } from '../../testing/store';
 import { getChannelMessages, getChannels } from '../channels/selectors';
+import { fetchLatestMessages } from './paging';
 import { receiveMessage } from './receive';
 import {
   cancelUpload,
+  resendUnsentTexts,
   restoreUnsentTexts,
   retryMessage,
   SEND_ANSWER_TIMEOUT_MS,
@@ -503,5 +505,112 @@ describe('texts the server has not confirmed outlive a reload', () => {
     const other = authStateWith({ user: makeCurrentUser({ id: 'user-other' }), authToken: 'tok' });
     const store = await reloaded({ auth: other });
     expect(getChannelMessages(store.getState())('c1')).toEqual([]);
+  });
+});
+
+describe('texts that resend themselves', () => {
+  const sentTexts = () =>
+    transport.requests
+      .filter((request) => request.path === MESSAGES)
+      .map((request) => (request.body as { dialogUnit: Message['dialogUnit'] }).dialogUnit);
+  const keysSent = () =>
+    transport.requests
+      .filter((request) => request.path === MESSAGES)
+      .map((request) => request.headers['Idempotency-Key']);
+
+  async function sentOffline(store: TestStore, ...texts: string[]) {
+    for (const text of texts) {
+      transport.once('POST', MESSAGES, networkFailure);
+      await store.dispatch(sendTextMessage('c1', 'member-me', text)).catch(() => undefined);
+    }
+    const ids = listed(store).reverse();
+    transport.requests.length = 0;
+    return ids;
+  }
+
+  test('failed texts go out again in their order, under their own keys, with no tap', async () => {
+    const store = storeWith();
+    const ids = await sentOffline(store, 'one', 'two', 'three');
+    let next = 0;
+    transport.on('POST', MESSAGES, (request) =>
+      confirmedAnswer({
+        id: `m${(next += 1)}`,
+        dialogUnit: (request.body as { dialogUnit: Message['dialogUnit'] }).dialogUnit,
+      }),
+    );
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('one'), textUnit('two'), textUnit('three')]);
+    expect(keysSent()).toEqual(ids);
+    expect(unsentTexts()).toEqual([]);
+    expect(listed(store).sort()).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  test('a resend that fails again stops there, so no later text overtakes it', async () => {
+    const store = storeWith();
+    await sentOffline(store, 'one', 'two', 'three');
+    transport.once('POST', MESSAGES, confirmedAnswer({ id: 'm1' }));
+    transport.once('POST', MESSAGES, networkFailure);
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('one'), textUnit('two')]);
+    expect(unsentTexts().map((text) => text.text)).toEqual(['two', 'three']);
+  });
+
+  test('a text the server refused waits for the person', async () => {
+    const store = storeWith();
+    transport.on('POST', MESSAGES, serverError(422, 'That text cannot be sent'));
+    await store.dispatch(sendTextMessage('c1', 'member-me', 'refused')).catch(() => undefined);
+    transport.requests.length = 0;
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([]);
+  });
+
+  test('after a reload only the texts younger than a few minutes go out on their own', async () => {
+    transport.once('POST', MESSAGES, networkFailure).once('POST', MESSAGES, networkFailure);
+    setClockForTesting(() => new Date('2024-06-01T07:50:00.000Z'));
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'old'))
+      .catch(() => undefined);
+    setClockForTesting(() => new Date('2024-06-01T07:58:00.000Z'));
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'young'))
+      .catch(() => undefined);
+    setClockForTesting(() => new Date('2024-06-01T08:00:00.000Z'));
+    resetUnsentForTesting();
+    const store = storeWith();
+    await store.dispatch(restoreUnsentTexts());
+    transport.requests.length = 0;
+    transport.on('POST', MESSAGES, confirmedAnswer({ dialogUnit: textUnit('young') }));
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('young')]);
+    expect(unsentTexts().map((text) => text.text)).toEqual(['old']);
+  });
+
+  test('a kept text the server lists with its key in a page is shown once, as stored', async () => {
+    transport.once('POST', MESSAGES, networkFailure);
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'Stored before the reload'))
+      .catch(() => undefined);
+    const [key] = unsentTexts().map((text) => text.id);
+    resetUnsentForTesting();
+    const store = storeWith();
+    await store.dispatch(restoreUnsentTexts());
+    expect(listed(store)).toEqual([key]);
+    transport.on(
+      'GET',
+      MESSAGES,
+      json({
+        messages: [
+          makeMessage({
+            id: 'm-stored',
+            memberId: 'member-me',
+            dialogUnit: textUnit('Stored before the reload'),
+            sendKey: key,
+          }),
+        ],
+      }),
+    );
+    await store.dispatch(fetchLatestMessages('c1'));
+    expect(listed(store)).toEqual(['m-stored']);
+    expect(unsentTexts()).toEqual([]);
   });
 });

@@ -35,6 +35,8 @@ export interface Message extends Loose<WireMessage, 'createdAt'> {
   uploadProgress?: number;
   /** Local: why the server refused a failed message (its own words); retrying will not help. */
   refusal?: string;
+  /** Local: a failed text from an earlier run, old enough to wait for the person's retry. */
+  held?: boolean;
   metadata?: MessageMetadata;
   // Kept as sent: a live frame's record is stored whole, with fields the app does not read.
   [field: string]: unknown;
