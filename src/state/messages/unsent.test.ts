@@ -11,11 +11,12 @@ test.each([
   expect(signOutQuestion(unsent)).toBe(question);
 });
 
-test('sending and failed messages count as unsent; confirmed ones do not', () => {
+test('shown messages sending or failed count as unsent; confirmed ones and events do not', () => {
   const messages = tableOf(
     makeMessage({ id: 'a' }),
     makeMessage({ id: 'b', sending: true }),
     makeMessage({ id: 'c', failed: true }),
+    makeMessage({ id: 'event', failed: true, dialogUnit: { event: { type: 'menu' } } }),
   );
   expect(unsentCount({ messages })).toBe(2);
 });

@@ -1,11 +1,14 @@
 import type { MessagesState } from './reducer';
 import { allMessages } from './table';
 
-/** How many of the person's messages are still sending or failed (a sign-out would lose them). */
+/**
+ * How many of the person's shown messages are still sending or failed (a sign-out would lose
+ * them); events for the assistant, which nobody sees, do not count.
+ */
 export function unsentCount(state: MessagesState): number {
   let count = 0;
   for (const message of allMessages(state.messages)) {
-    if (message.sending || message.failed) count += 1;
+    if ((message.sending || message.failed) && message.dialogUnit?.dialog !== undefined) count += 1;
   }
   return count;
 }
