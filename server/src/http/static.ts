@@ -45,8 +45,8 @@ export function staticRoutes(app: Api, services: Services): void {
     let part: Awaited<ReturnType<FastifyRequest['file']>>;
     let bytes: Buffer;
     try {
-      // The parser may stop at its limit without saying so (when a chunk ends exactly on it), so
-      // it is given one byte more and the length is checked here: anything longer is refused whole.
+      // The parser can stop at its limit without reporting it (the upload then read as whole,
+      // cut short), so it is given one byte more and the length is checked here.
       part = await request.file({ limits: { fileSize: limit + 1, files: 1, fields: 10 } });
       if (!part || part.fieldname !== 'file')
         throw badRequest('The upload needs one part named "file"');
