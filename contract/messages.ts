@@ -71,6 +71,11 @@ export const Message = Type.Object({
   memberId: Id,
   dialogUnit: StoredDialogUnit,
   createdAt: Time,
+  /**
+   * On the caller's own messages in a page: the Idempotency-Key it was posted with (kept a day),
+   * so the app knows a kept unsent copy was stored after all.
+   */
+  sendKey: Type.Optional(Type.String()),
 });
 export type Message = Static<typeof Message>;
 

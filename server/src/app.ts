@@ -232,7 +232,7 @@ export async function buildServer(
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
+    limits: { fileSize: config.fileSizeLimit, files: 1, fields: 10 },
   });
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MAX_FRAME_BYTES },

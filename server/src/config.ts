@@ -51,6 +51,8 @@ export interface Config {
   push: PushConfig;
   /** How long a stop may take to finish what is under way before the process exits anyway. */
   stopTimeoutMs: number;
+  /** The largest file (not picture) a person may send, in bytes. */
+  fileSizeLimit: number;
 }
 
 export interface VapidKeys {
@@ -444,6 +446,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     limits: limits(settings),
     push: pushConfig(settings, mode),
     stopTimeoutMs: settings.duration('STOP_TIMEOUT', 10_000),
+    fileSizeLimit: settings.integer('FILE_SIZE_LIMIT', 25 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   };
   settings.finish(
     mode === 'production'

@@ -132,10 +132,18 @@ export class MessageService {
     if (outcome.kind === 'repeat') return outcome.message;
     this.metrics.postStored();
 
-    this.hub.sendToUsers(
-      memberRows.map((row) => row.user_id),
-      { type: 'new-message', data: liveMessage(message, input.sendKey) },
-    );
+    // The send key is the sender's own: the others' frame goes without it.
+    const others = memberRows.map((row) => row.user_id).filter((id) => id !== sender.user_id);
+    this.hub.sendToUsers([sender.user_id], {
+      type: 'new-message',
+      data: liveMessage(message, input.sendKey),
+    });
+    if (others.length > 0) {
+      this.hub.sendToUsers(others, {
+        type: 'new-message',
+        data: liveMessage(message, undefined),
+      });
+    }
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
     if (hasDialog) {
       this.push.newMessage({
@@ -174,7 +182,14 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    return rows.map(messageRecord);
+    const keys = await this.repos.sendKeys.keysOf(
+      viewerId,
+      rows.map((row) => row.id),
+    );
+    return rows.map((row) => {
+      const key = keys.get(row.id);
+      return key === undefined ? messageRecord(row) : { ...messageRecord(row), sendKey: key };
+    });
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

@@ -46,6 +46,8 @@ export interface TestServerOptions {
   trustedNetworks?: string[];
   /** A Redis of the test's own (one it can stop) for the hub, instead of the run's. */
   redisUrl?: string;
+  /** The largest file a person may send; the setting's default otherwise. */
+  fileSizeLimit?: number;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -156,6 +158,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     trustProxy: options.trustProxy ?? false,
     trustedNetworks: options.trustedNetworks ?? [],
     session: { ...base.session, ...options.session },
+    fileSizeLimit: options.fileSizeLimit ?? base.fileSizeLimit,
     push: {
       ...base.push,
       allowPrivate: options.pushAllowPrivate ?? true,

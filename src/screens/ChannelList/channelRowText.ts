@@ -21,14 +21,22 @@ export function getLatestMessageText(message: Pick<Message, 'dialogUnit'>): stri
   return item.text;
 }
 
-/** The row's second line: the latest message, after its sender's first name when known. */
+export const SENDING_TEXT = 'Sending…';
+export const FAILED_TEXT = 'Failed';
+
+/**
+ * The row's second line: the latest message, after its sender's first name when known; the
+ * person's own message not yet confirmed says so instead of the name ("Sending…", "Failed").
+ */
 export function previewText(
-  latestMessage: Pick<Message, 'dialogUnit'> | undefined,
+  latestMessage: Pick<Message, 'dialogUnit' | 'sending' | 'failed'> | undefined,
   senderName: string | undefined,
 ): string {
   if (!latestMessage) return NO_CONVERSATION_TEXT;
   const text = getLatestMessageText(latestMessage) || IMAGE_TEXT;
-  return senderName ? `${senderName}: ${text}` : text;
+  const state = latestMessage.failed ? FAILED_TEXT : latestMessage.sending ? SENDING_TEXT : '';
+  const before = state || senderName;
+  return before ? `${before}: ${text}` : text;
 }
 
 // The list's time and date texts, in the person's own time zone: "2:05 pm" and "03/08/24".

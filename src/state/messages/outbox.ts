@@ -27,10 +27,14 @@ function save(): void {
   if (restored) void LocalStore.setItem(STORED_KEYS.outbox, JSON.stringify(outbox));
 }
 
-/** Keeps a text whose send starts (a retry replaces the earlier copy of the same id). */
+/** Keeps a text whose send starts (a retry replaces the earlier copy of the same id in place). */
 export function keepUnsent(userId: Id, text: UnsentText): void {
-  const others = outbox.userId === userId ? outbox.texts.filter((kept) => kept.id !== text.id) : [];
-  outbox = { userId, texts: [...others, text] };
+  const texts = outbox.userId === userId ? outbox.texts : [];
+  const at = texts.findIndex((kept) => kept.id === text.id);
+  outbox = {
+    userId,
+    texts: at < 0 ? [...texts, text] : texts.map((kept, index) => (index === at ? text : kept)),
+  };
   save();
 }
 

@@ -6,7 +6,9 @@ import { now } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { documentPicker } from '../../../platform/documentPicker';
 import type { PickedPhoto } from '../../../platform/photoLibrary';
+import { DOCUMENT_KINDS } from '../../../state/files/documents';
 import {
   getChannelById,
   getChannelMessages,
@@ -21,6 +23,7 @@ import {
   cancelUpload,
   retryMessage,
   sendEvent,
+  sendFileMessage,
   sendImageMessage,
   sendTextMessage,
 } from '../../../state/conversation/send';
@@ -133,6 +136,16 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     [dispatch, onPhotoSelect],
   );
 
+  const goToFilePicker = useCallback(() => {
+    void documentPicker()
+      .pickDocument(DOCUMENT_KINDS)
+      .then((picked) => {
+        if (picked && memberId) return dispatch(sendFileMessage(channelId, memberId, picked));
+        return undefined;
+      })
+      .catch(ignore);
+  }, [dispatch, channelId, memberId]);
+
   const openProfile = (userId: Id) =>
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
 
@@ -195,6 +208,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           fetchPreviews={fetchPreviews}
           goToCamera={goToCamera}
           goToCameraRoll={goToCameraRoll}
+          goToFilePicker={goToFilePicker}
           hasAttachments
           isBot={isBot}
           pageStepAction={pageStepAction}

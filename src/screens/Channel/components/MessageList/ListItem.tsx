@@ -78,7 +78,11 @@ export const ListItem = memo(function ListItem({
         fetchFile={actions.fetchFile}
         fetchPreviews={actions.fetchPreviews}
       />
-      {message.failed ? (
+      {message.failed && typeof message.refusal === 'string' ? (
+        <View style={styles.status} accessibilityRole="alert">
+          <Text style={[styles.statusText, styles.refusal]}>{message.refusal}</Text>
+        </View>
+      ) : message.failed ? (
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Failed. Retry?"
@@ -132,6 +136,7 @@ const styles = StyleSheet.create({
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
   statusText: { color: Colors.gray.mediumDark, fontSize: scaled(12) },
+  refusal: { color: Colors.red, textAlign: 'right', maxWidth: 280 },
   uploading: { flexDirection: 'row', alignItems: 'center' },
   cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
   cancelText: { color: Colors.primaryColor, fontSize: scaled(12), fontWeight: 'bold' },

@@ -1,3 +1,4 @@
+import { FILE_LIMIT_TEXT } from '../../../../state/files/documents';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -55,6 +56,7 @@ export interface MessageListProps {
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   goToCamera?: () => void;
   goToCameraRoll?: () => void;
+  goToFilePicker?: () => void;
   hasAttachments?: boolean;
   isBot?: boolean;
   /** A button under the newest message that reopens the assistant's page waiting for an answer. */
@@ -90,6 +92,7 @@ export function MessageList({
   fetchPreviews,
   goToCamera,
   goToCameraRoll,
+  goToFilePicker,
   hasAttachments = false,
   isBot = false,
   pageStepAction = null,
@@ -328,6 +331,8 @@ export function MessageList({
         hasAttachments={hasAttachments}
         goToCamera={goToCamera}
         goToCameraRoll={goToCameraRoll}
+        goToFilePicker={goToFilePicker}
+        fileLimitText={FILE_LIMIT_TEXT}
       />
       <SelectorModal
         visible={modalOpen}
