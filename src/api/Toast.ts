@@ -14,6 +14,7 @@ type Listener = (notices: ToastNotice[]) => void;
 let notices: ToastNotice[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
 function publish(next: ToastNotice[]) {
   notices = next;
@@ -23,7 +24,18 @@ function publish(next: ToastNotice[]) {
 function show(kind: ToastKind, text: string) {
   const notice = { id: nextId++, kind, text };
   publish([...notices, notice]);
-  setTimeout(() => publish(notices.filter((shown) => shown.id !== notice.id)), TOAST_DURATION_MS);
+  const timer = setTimeout(() => {
+    timers.delete(notice.id);
+    publish(notices.filter((shown) => shown.id !== notice.id));
+  }, TOAST_DURATION_MS);
+  timers.set(notice.id, timer);
+}
+
+/** Takes every notice off the screen at once (at sign-out, so none is left for the next person). */
+function clear() {
+  for (const timer of timers.values()) clearTimeout(timer);
+  timers.clear();
+  publish([]);
 }
 
 export function subscribeToToasts(listener: Listener): () => void {
@@ -36,4 +48,5 @@ export function subscribeToToasts(listener: Listener): () => void {
 export const Toast = {
   showError: (text: string) => show('error', text),
   showSuccess: (text: string) => show('success', text),
+  clear,
 };

@@ -15,6 +15,8 @@ export interface FileCache {
   download(request: CacheRequest): Promise<string>;
   /** Reads a local picture (captured or picked) for an upload. */
   read(localAddress: string): Promise<Blob>;
+  /** Forgets every download and frees its local copy (at sign-out). */
+  clear(): void;
 }
 
 export const fileCache = createFacility<FileCache>(createWebFileCache);

@@ -21,7 +21,7 @@ import {
 import { getAuthRequestToken, getAuthToken, getUser } from './selectors';
 import { closeLiveConnection } from '../socket/connection';
 import { finishWorkBeforeSignOut } from './beforeSignOut';
-import { forgetSharedContacts } from '../contacts/forgetSharedContacts';
+import { forgetPersonInPage } from './forgetPerson';
 
 const IDENTITY_TYPE = 'phone_number';
 const UNSUPPORTED_VERSION_CODE = 406;
@@ -114,7 +114,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
     .deleteToken()
     .catch(() => undefined);
   clearAuthToken();
-  forgetSharedContacts();
+  forgetPersonInPage();
   // Notifications on screen show the previous person's messages.
   await pushService()
     .removeDeliveredNotifications('*')

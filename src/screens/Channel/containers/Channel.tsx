@@ -12,6 +12,7 @@ import {
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
+import { forgetAtSignOut } from '../../../state/auth/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -45,6 +46,7 @@ const ignore = () => {};
 const fetchPreviews = createPreviewCache(
   async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
 );
+forgetAtSignOut(fetchPreviews.forget);
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
 export function Channel({ navigation }: ScreenProps<'Channel'>) {
