@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,6 +15,7 @@ import {
   TouchableOpacity,
   View,
   type NativeScrollEvent,
+  type ViewProps,
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
@@ -18,7 +27,7 @@ import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/c
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import { ConnectionLine } from './ConnectionLine';
 import { ListItem, type RowActions } from './ListItem';
-import { MessageCell } from './MessageCell';
+import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
@@ -26,6 +35,9 @@ export const COPY_MESSAGE = 'Copy message';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
 export { NEW_DIVIDER } from './ListItem';
+
+/** react-native-web's View takes the order of its owned elements, which React Native's types lack. */
+const OwningView = View as ComponentType<ViewProps & { 'aria-owns'?: string }>;
 
 /** Farther than this from the newest message, the person is reading older ones. */
 const READING_OLDER_PX = 80;
@@ -99,6 +111,14 @@ export function MessageList({
   const list = useRef<FlatList<Message>>(null);
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
+  const readingOrder = useMemo(
+    () =>
+      visible
+        .map((message) => messageCellId(message.id))
+        .reverse()
+        .join(' '),
+    [visible],
+  );
   const time = now();
   const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId, openedAt);
 
@@ -201,6 +221,7 @@ export function MessageList({
         // a message arrives after them.
         newest={facts.newest && asksQuickReply(item)}
         label={facts.label}
+        time={facts.time}
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
         actions={rowActions}
@@ -209,26 +230,55 @@ export function MessageList({
   };
 
   return (
+    // Laid out from the bottom up: the send bar comes first in the page, so the keyboard reaches
+    // the field from the heading without passing every message.
     <View style={styles.screen}>
+      <SendMessageBar
+        onSubmitEditing={submit}
+        initialText={draft}
+        onChangeText={onDraftChange && draftChanged}
+        hasAttachments={hasAttachments}
+        goToCamera={goToCamera}
+        goToCameraRoll={goToCameraRoll}
+      />
+      <ConnectionLine connected={connected} />
+      {isBot ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={MENU_LINK}
+          onPress={() => sendEvent('menu', 'Menu')}
+          style={styles.menu}
+        >
+          <Text style={styles.menuText}>{MENU_LINK}</Text>
+        </TouchableOpacity>
+      ) : null}
       <View style={styles.listBox}>
-        <FlatList
-          ref={list}
-          testID="message-list"
-          inverted
-          data={visible}
-          keyExtractor={(message) => message.id}
-          renderItem={renderItem}
-          CellRendererComponent={MessageCell}
-          ListFooterComponent={notice}
-          onEndReached={loadMore}
-          onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          removeClippedSubviews
-          contentContainerStyle={styles.content}
-        />
+        {/* Drawn from the bottom, newest first in the page; read oldest first, as written. */}
+        <OwningView
+          style={styles.listBox}
+          role="list"
+          aria-label="Messages"
+          aria-owns={readingOrder}
+        >
+          <FlatList
+            ref={list}
+            testID="message-list"
+            inverted
+            data={visible}
+            keyExtractor={(message) => message.id}
+            renderItem={renderItem}
+            CellRendererComponent={MessageCell}
+            ListFooterComponent={notice}
+            onEndReached={loadMore}
+            onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            removeClippedSubviews
+            contentContainerStyle={styles.content}
+          />
+        </OwningView>
         {unseenNewer ? (
           <TouchableOpacity
             accessibilityRole="button"
@@ -249,25 +299,6 @@ export function MessageList({
           </View>
         ) : null}
       </View>
-      {isBot ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={MENU_LINK}
-          onPress={() => sendEvent('menu', 'Menu')}
-          style={styles.menu}
-        >
-          <Text style={styles.menuText}>{MENU_LINK}</Text>
-        </TouchableOpacity>
-      ) : null}
-      <ConnectionLine connected={connected} />
-      <SendMessageBar
-        onSubmitEditing={submit}
-        initialText={draft}
-        onChangeText={onDraftChange && draftChanged}
-        hasAttachments={hasAttachments}
-        goToCamera={goToCamera}
-        goToCameraRoll={goToCameraRoll}
-      />
       <SelectorModal
         visible={modalOpen}
         items={copyItems}
@@ -279,7 +310,7 @@ export function MessageList({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray.light },
+  screen: { flex: 1, flexDirection: 'column-reverse', backgroundColor: Colors.gray.light },
   listBox: { flex: 1 },
   content: { paddingVertical: 10 },
   notice: {
