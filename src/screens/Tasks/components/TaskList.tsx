@@ -21,6 +21,9 @@ export interface TaskListProps {
   onDelete: (task: Task) => void;
   onOpen: (task: Task) => void;
   renderMembersLabel: (task: Task) => ReactNode;
+  /** The row that takes the keyboard focus when drawn, and is told it did. */
+  focusTaskId?: Id | null;
+  onFocusTaken?: () => void;
 }
 
 export function TaskList({
@@ -34,6 +37,8 @@ export function TaskList({
   onDelete,
   onOpen,
   renderMembersLabel,
+  focusTaskId = null,
+  onFocusTaken,
 }: TaskListProps) {
   const shown = filterTasks(tasks, filterText);
   return (
@@ -52,6 +57,8 @@ export function TaskList({
                 onTick={onTick}
                 onDelete={onDelete}
                 onOpen={onOpen}
+                takeFocus={item.id === focusTaskId}
+                onFocusTaken={onFocusTaken}
                 membersLabel={
                   item.taskAssociatedMembers?.length > 0 ? renderMembersLabel(item) : undefined
                 }
