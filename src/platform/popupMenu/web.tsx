@@ -61,6 +61,11 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
   const api = useMemo<HostApi>(
     () => ({
       show: (next) => {
+        // Taken before the menu's content is drawn: a field in it may take the focus at once.
+        const active = document.activeElement;
+        if (!returnFocus.current && active instanceof HTMLElement && active !== document.body) {
+          returnFocus.current = active;
+        }
         hostRef.current?.measureInWindow((x, y) => setOrigin({ x, y }));
         setPopover(next);
       },
@@ -78,7 +83,6 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
       if (previous?.isConnected) previous.focus();
       return undefined;
     }
-    if (document.activeElement instanceof HTMLElement) returnFocus.current = document.activeElement;
     // The keyboard lands on the selected row, else on the first one.
     const box = boxRef.current as unknown as HTMLElement | null;
     const row =
@@ -94,8 +98,9 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBackdrop();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on the way down: a text field in the menu keeps its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [onBackdrop]);
 
   let layer: ReactNode = null;
