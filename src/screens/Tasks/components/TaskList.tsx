@@ -7,6 +7,8 @@ import { Colors, PullToRefresh, scaled } from '../../common/components';
 import { filterTasks } from '../filterTasks';
 import { TaskRow } from './TaskRow';
 
+export const NO_TASKS_FOUND = 'No tasks found';
+
 export const EMPTY_TASKS_TEXT =
   "No tasks? Quick! Look busy, create some\ntasks by clicking on 'Add a new task' above.";
 
@@ -68,6 +70,11 @@ export function TaskList({
           />
         )}
       </PullToRefresh>
+      {tasks.length > 0 && shown.length === 0 ? (
+        <View pointerEvents="none" style={styles.empty}>
+          <Text style={styles.emptyText}>{NO_TASKS_FOUND}</Text>
+        </View>
+      ) : null}
       {tasks.length === 0 ? (
         <View pointerEvents="none" style={styles.empty}>
           <Image source={taskTab} style={styles.picture} />
