@@ -92,7 +92,7 @@ export function TaskListView({
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   addRow: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Margins.outerMargin,

@@ -82,10 +82,7 @@ export function TaskRow({
           onPress={() => onOpen(task)}
           style={styles.body}
         >
-          <Text
-            numberOfLines={1}
-            style={[styles.title, bold && styles.bold, sentCompleted && styles.done]}
-          >
+          <Text style={[styles.title, bold && styles.bold, sentCompleted && styles.done]}>
             {title}
           </Text>
           <View style={styles.second}>
