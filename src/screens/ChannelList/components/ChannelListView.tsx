@@ -1,15 +1,11 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import {
   Colors,
+  ConnectionLine,
   GradientHeader,
   HeaderItem,
+  PullToRefresh,
   ToastBar,
   WindowedList,
 } from '../../common/components';
@@ -28,6 +24,8 @@ export type ChannelRowModel = Pick<
 export interface ChannelListViewProps {
   rows: readonly ChannelRowModel[];
   hasErrors: boolean;
+  /** Whether the live connection is up; while it is down a "Reconnecting…" line shows. */
+  connected: boolean;
   loading: boolean;
   refreshing: boolean;
   fetchingOlder: boolean;
@@ -45,6 +43,7 @@ const keyOf = (row: ChannelRowModel) => `channel-${row.channel.id}`;
 export function ChannelListView({
   rows,
   hasErrors,
+  connected,
   loading,
   refreshing,
   fetchingOlder,
@@ -85,17 +84,22 @@ export function ChannelListView({
         }
       />
       {hasErrors ? <ToastBar type="error" text={CONNECTION_ERROR_TEXT} /> : null}
+      <ConnectionLine connected={connected} />
       <View style={styles.body}>
         <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
-        <WindowedList
-          testID="channel-list"
-          items={rows}
-          keyOf={keyOf}
-          renderItem={renderRow}
-          onEndReached={onEndReached}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          style={styles.list}
-        />
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          {(scroll) => (
+            <WindowedList
+              testID="channel-list"
+              items={rows}
+              keyOf={keyOf}
+              renderItem={renderRow}
+              onEndReached={onEndReached}
+              onScroll={scroll.onScroll}
+              style={styles.list}
+            />
+          )}
+        </PullToRefresh>
         {fetchingOlder ? (
           <ActivityIndicator
             size="large"

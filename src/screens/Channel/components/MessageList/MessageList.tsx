@@ -23,9 +23,14 @@ import { now } from '../../../../app/clock';
 import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
+import {
+  Colors,
+  ConnectionLine,
+  scaled,
+  SelectorModal,
+  SendMessageBar,
+} from '../../../common/components';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
-import { ConnectionLine } from './ConnectionLine';
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';

@@ -97,7 +97,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
 const styles = StyleSheet.create({
   container: { flex: 1 },
   bar: {
-    height: 32,
+    minHeight: 32,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   status: { flexDirection: 'row', alignItems: 'center' },
   statusText: { marginLeft: 6, fontSize: scaled(13), color: Colors.gray.mediumDark },
-  button: { paddingHorizontal: Margins.outerMargin, height: 32, justifyContent: 'center' },
+  button: { paddingHorizontal: Margins.outerMargin, minHeight: 32, justifyContent: 'center' },
   buttonText: { fontSize: scaled(14), fontWeight: '600', color: Colors.primaryColor },
   buttonTextIdle: { color: Colors.gray.mediumDark },
   list: { flex: 1 },
