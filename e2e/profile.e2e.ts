@@ -136,3 +136,20 @@ test('signing out in one tab takes the other tab of the browser to sign-in too',
   expect(await other.getByText('Pat Lee').count()).toBe(0);
   await screenshot(other, 'profile-signed-out-other-tab');
 });
+
+test.each([
+  ['Privacy Policy', '/privacy-policy', 'Privacy policy', 'has not published its privacy policy'],
+  ['Open Source', '/open-source', 'Open-source software', 'react-native-web'],
+])('"%s" opens the page the server serves for it', async (link, address, title, text) => {
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await openProfileTab(page);
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: link }).click();
+  const legal = await opened;
+  await legal.waitForLoadState();
+  expect(new URL(legal.url()).pathname).toBe(address);
+  await legal.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await legal.getByText(text).first().waitFor();
+  await screenshot(legal, `profile-legal-${address.slice(1)}`);
+});

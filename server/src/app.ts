@@ -41,6 +41,7 @@ import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
+import { legalPages } from './web/legalPages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -248,6 +249,7 @@ export async function buildServer(
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+  legalPages(app, config);
   appFiles(app, config);
   return app;
 }

@@ -14,6 +14,8 @@ export interface Config {
   minAppVersion: string;
   /** Folder of the built app; empty serves no app. */
   staticDir: string;
+  /** The organization's privacy policy (plain text) for "/privacy-policy"; unset shows a default. */
+  privacyPolicyFile: string | undefined;
   /** Origins (besides the server's own) allowed to call the API and open the live connection. */
   appOrigins: string[];
   /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
@@ -284,6 +286,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
 
   const port = integer(env, 'PORT', 8080, 0, 65535);
+  const privacyFile = read(env, 'PRIVACY_POLICY_FILE');
   const host = read(env, 'HOST') ?? '127.0.0.1';
   return {
     mode,
@@ -292,6 +295,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dataDir,
     minAppVersion,
     staticDir: path.resolve(cwd, read(env, 'STATIC_DIR') ?? './dist'),
+    privacyPolicyFile: privacyFile === undefined ? undefined : path.resolve(cwd, privacyFile),
     appOrigins,
     webviewOrigin,
     database,

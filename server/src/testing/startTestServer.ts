@@ -18,6 +18,8 @@ export interface TestServerOptions {
   port?: number;
   minAppVersion?: string;
   staticDir?: string;
+  /** The organization's privacy policy for "/privacy-policy". */
+  privacyPolicyFile?: string;
   /** Development (the default) creates the demo data. */
   mode?: 'development' | 'production';
   liveAuthTimeoutMs?: number;
@@ -129,6 +131,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: options.port ?? 0,
     minAppVersion: options.minAppVersion ?? '',
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
+    privacyPolicyFile: options.privacyPolicyFile,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
     appOrigins: options.appOrigins ?? [],
     unfurlAllowPrivate: options.unfurlAllowPrivate ?? true,
