@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Colors, HeaderItem, scaled, StandardHeader } from '../../common/components';
 
 export interface ImagePreviewViewProps {
@@ -11,7 +12,11 @@ export interface ImagePreviewViewProps {
   sendText: string;
 }
 
+export const NOT_A_PICTURE = 'This file cannot be shown as a picture.';
+
 export function ImagePreviewView({ title, path, onBack, onSend, sendText }: ImagePreviewViewProps) {
+  // The path the browser could not draw (a file that is no picture), so the screen says so.
+  const [failedPath, setFailedPath] = useState('');
   return (
     <View style={styles.screen}>
       <StandardHeader
@@ -29,9 +34,13 @@ export function ImagePreviewView({ title, path, onBack, onSend, sendText }: Imag
         }
       />
       <View style={styles.body}>
-        {path ? (
+        {path && path === failedPath ? (
+          <Text style={styles.failed}>{NOT_A_PICTURE}</Text>
+        ) : path ? (
           <Image
+            accessibilityRole="image"
             accessibilityLabel={title}
+            onError={() => setFailedPath(path)}
             source={{ uri: path }}
             resizeMode="contain"
             style={styles.picture}
@@ -59,4 +68,5 @@ const styles = StyleSheet.create({
   sendText: { color: '#000', fontSize: scaled(16) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  failed: { fontSize: scaled(16), color: Colors.gray.dark, textAlign: 'center', padding: 20 },
 });
