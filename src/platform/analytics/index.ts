@@ -20,3 +20,15 @@ export type AnalyticsRecord =
 export type AnalyticsSink = (record: AnalyticsRecord) => void;
 
 export const analytics = createFacility<Analytics>(() => createSinkAnalytics(() => undefined));
+
+/**
+ * The second usage-analytics service, which the root view switches on at start and waits for;
+ * a deployment plugs its service in here (none by default).
+ */
+export interface UsageAnalytics {
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+export const usageAnalytics = createFacility<UsageAnalytics>(() => ({
+  setEnabled: async () => undefined,
+}));
