@@ -38,6 +38,20 @@ async function activate(target: Locator, key = 'Enter'): Promise<void> {
 }
 
 describe('with the keyboard alone', () => {
+  test('closes the country chooser from its search with Escape, back on the chooser', async () => {
+    await page.goto(app.url);
+    const chooser = page.getByRole('button', { name: /^Country/ });
+    await activate(chooser);
+    // Opened to type in.
+    const search = page.getByPlaceholder('Search countries');
+    await expectFocusOn(search);
+    await page.keyboard.type('fra');
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'detached' });
+    await expectFocusOn(chooser);
+    await expect(chooser.getAttribute('aria-label')).resolves.toBe('Country: United States (+1)');
+  });
+
   test('signs in', async () => {
     await page.goto(app.url);
     await tabTo(page.getByPlaceholder('Phone number'));

@@ -122,10 +122,14 @@ test('the keyboard moves into an opened menu, Escape closes it, and focus return
 test('from a search field that takes the focus at once, Escape and a tap outside close the menu and give the focus back to the trigger', async () => {
   function Chooser() {
     const [opened, setOpened] = useState(false);
+    const [typed, setTyped] = useState('');
     return (
       <PopupMenu
         opened={opened}
-        onBackdropPress={() => setOpened(false)}
+        onBackdropPress={() => {
+          setOpened(false);
+          setTyped('');
+        }}
         dialogLabel="Choose a country"
         trigger={
           <Pressable
@@ -137,7 +141,13 @@ test('from a search field that takes the focus at once, Escape and a tap outside
           </Pressable>
         }
       >
-        <TextInput accessibilityLabel="Search countries" autoFocus />
+        <TextInput
+          accessibilityLabel="Search countries"
+          autoFocus
+          value={typed}
+          onChangeText={setTyped}
+        />
+        <Text>{`Countries with "${typed}"`}</Text>
       </PopupMenu>
     );
   }
@@ -152,10 +162,13 @@ test('from a search field that takes the focus at once, Escape and a tap outside
     await act(async () => fireEvent.click(trigger));
     const search = await screen.findByLabelText('Search countries');
     expect(document.activeElement).toBe(search);
+    // Typed just before: the menu's new content is still being placed when it closes.
     await act(async () => {
+      fireEvent.change(search, { target: { value: 'fra' } });
       if (close === 'Escape') fireEvent.keyDown(search, { key: 'Escape' });
       else fireEvent.click(screen.getByLabelText('Close menu'));
     });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByLabelText('Search countries')).toBeNull();
     expect(document.activeElement).toBe(trigger);
   }

@@ -153,13 +153,15 @@ function WebPopupMenu({
   const host = useContext(HostContext);
   const id = useId();
   const triggerRef = useRef<View>(null);
-  const latest = useRef({ children, onBackdropPress, minWidth, dialogLabel });
-  latest.current = { children, onBackdropPress, minWidth, dialogLabel };
+  const latest = useRef({ opened, children, onBackdropPress, minWidth, dialogLabel });
+  latest.current = { opened, children, onBackdropPress, minWidth, dialogLabel };
 
   const show = useCallback(() => {
     const node = triggerRef.current;
     if (!host || !node) return;
     node.measureInWindow((x, y, width, height) => {
+      // Measured after the menu was closed (a key typed just before Escape): it stays closed.
+      if (!latest.current.opened) return;
       const {
         children: content,
         onBackdropPress: onBackdrop,
