@@ -37,14 +37,16 @@ export function ImagePreviewView({ title, path, onBack, onSend, sendText }: Imag
         {path && path === failedPath ? (
           <Text style={styles.failed}>{NOT_A_PICTURE}</Text>
         ) : path ? (
-          <Image
-            accessibilityRole="image"
-            accessibilityLabel={title}
-            onError={() => setFailedPath(path)}
-            source={{ uri: path }}
-            resizeMode="contain"
-            style={styles.picture}
-          />
+          // One image to a screen reader, named by the title.
+          <View role="img" aria-label={title} style={styles.picture}>
+            <Image
+              aria-hidden
+              onError={() => setFailedPath(path)}
+              source={{ uri: path }}
+              resizeMode="contain"
+              style={styles.picture}
+            />
+          </View>
         ) : (
           <ActivityIndicator
             accessibilityLabel="Loading the picture"

@@ -58,8 +58,7 @@ function openPreview(
   return store;
 }
 
-// The picture is one image to a screen reader; react-native-web draws it as a named box around an img.
-const shownAddress = () => screen.getAllByRole('img', { name: /./ })[0].outerHTML;
+const shownAddress = () => screen.getByRole('img', { name: /./ }).outerHTML;
 
 describe('drawing', () => {
   test('an outside picture is drawn from its address made https, with the given title', () => {

@@ -259,11 +259,12 @@ export function MessageList({
       ) : null}
       <View style={styles.listBox}>
         {/* Drawn from the bottom, newest first in the page; read oldest first, as written. */}
+        {/* A list only once it has messages: a list needs its items. */}
         <OwningView
           style={styles.listBox}
-          role="list"
-          aria-label="Messages"
-          aria-owns={readingOrder}
+          role={visible.length > 0 ? 'list' : undefined}
+          aria-label={visible.length > 0 ? 'Messages' : undefined}
+          aria-owns={visible.length > 0 ? readingOrder : undefined}
         >
           <FlatList
             ref={list}
