@@ -15,7 +15,6 @@ export interface ShippedPackage {
   noticeText: string;
 }
 
-
 const require = createRequire(import.meta.url);
 
 /**
