@@ -67,6 +67,10 @@ async function visitMainScreens(page: Page, prefix: string) {
   await page.getByRole('tab', { name: 'Tasks' }).click();
   await page.getByRole('button', { name: 'Add a new task...' }).waitFor();
   await expectTidy(page, `${prefix}-tasks`);
+  // With no left item and two on the right, the title still stands in the middle of the bar.
+  const title = await heading(page, 'Tasks').boundingBox();
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  expect(Math.abs((title?.x ?? 0) + (title?.width ?? 0) / 2 - width / 2)).toBeLessThanOrEqual(1);
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByPlaceholder('Search').fill('no such task');
   await page.getByText('No tasks found').waitFor();
