@@ -26,7 +26,8 @@ export function ImagePreviewView({ title, path, onBack, onSend, sendText }: Imag
         headerStyle={styles.header}
         headerLeft={<HeaderItem icon="ios-arrow-back" iconStyle={styles.dark} onPress={onBack} />}
         headerRight={
-          onSend ? (
+          // Nothing to send of a file that is no picture.
+          onSend && !(path && path === failedPath) ? (
             <HeaderItem text={sendText} textStyle={styles.sendText} onPress={onSend} />
           ) : (
             <HeaderItem />
