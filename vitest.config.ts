@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { callingCodes } from './build/callingCodes.ts';
+import { liveFrameSchemas } from './build/liveFrameSchemas.ts';
 import { webExtensions } from './build/webExtensions.ts';
 
 export default defineConfig({
-  plugins: [callingCodes()],
+  plugins: [callingCodes(), liveFrameSchemas()],
   define: { __DEV__: 'true' },
   resolve: {
     alias: { 'react-native': 'react-native-web' },
@@ -24,7 +25,15 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'] },
       },
       {
         extends: true,

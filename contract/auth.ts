@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Id, Nullable, Ok, Omittable, Text, answers } from './common';
 import { Membership, Organization } from './organizations';
 import { Profile } from './users';
+import { route } from './route';
 
 export const IdentityType = Type.Literal('phone_number');
 export type IdentityType = Static<typeof IdentityType>;
@@ -77,24 +78,50 @@ const tags = ['auth'];
 
 /** The schemas of the sign-in and current-user routes. */
 export const AuthApi = {
-  identify: {
-    tags,
-    summary: 'Texts a sign-in code to a phone number',
-    body: IdentifyBody,
-    response: answers(IdentifyAnswer),
-  },
-  verify: {
-    tags,
-    summary: 'Checks the code and starts a session (registering a newcomer)',
-    body: VerifyBody,
-    response: answers(VerifyAnswer),
-  },
-  me: { tags, summary: 'The signed-in person and their memberships', response: answers(MeAnswer) },
-  endSession: { tags, summary: 'Ends the calling session', response: answers(Ok) },
-  notifications: {
-    tags,
-    summary: "Registers (or with no token unregisters) the device's push token",
-    body: NotificationsBody,
-    response: answers(NotificationsAnswer),
-  },
+  identify: route({
+    method: 'POST',
+    path: '/auth/identify',
+    public: true,
+    schema: {
+      tags,
+      summary: 'Texts a sign-in code to a phone number',
+      body: IdentifyBody,
+      response: answers(IdentifyAnswer),
+    },
+  }),
+  verify: route({
+    method: 'POST',
+    path: '/auth/verify',
+    public: true,
+    schema: {
+      tags,
+      summary: 'Checks the code and starts a session (registering a newcomer)',
+      body: VerifyBody,
+      response: answers(VerifyAnswer),
+    },
+  }),
+  me: route({
+    method: 'GET',
+    path: '/me',
+    schema: {
+      tags,
+      summary: 'The signed-in person and their memberships',
+      response: answers(MeAnswer),
+    },
+  }),
+  endSession: route({
+    method: 'DELETE',
+    path: '/auth/session',
+    schema: { tags, summary: 'Ends the calling session', response: answers(Ok) },
+  }),
+  notifications: route({
+    method: 'PUT',
+    path: '/auth/notifications',
+    schema: {
+      tags,
+      summary: "Registers (or with no token unregisters) the device's push token",
+      body: NotificationsBody,
+      response: answers(NotificationsAnswer),
+    },
+  }),
 };

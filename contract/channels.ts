@@ -3,6 +3,7 @@ import { Id, Omittable, Text, Time, TimeQuery, answers } from './common';
 import { UserParams } from './users';
 import { Message } from './messages';
 import { Membership } from './organizations';
+import { route } from './route';
 
 export const Channel = Type.Object({
   id: Id,
@@ -75,36 +76,56 @@ export type MemberAnswer = Static<typeof MemberAnswer>;
 const tags = ['channels'];
 
 export const ChannelsApi = {
-  list: {
-    tags,
-    summary: "A page of the caller's channels, most recently active first",
-    params: UserParams,
-    querystring: ChannelsQuery,
-    response: answers(ChannelPage),
-  },
-  findOrCreate: {
-    tags,
-    summary: 'The conversation with these members and contacts, made when there is none',
-    params: Type.Object({ organizationId: Id }),
-    body: FindOrCreateChannelBody,
-    response: answers(ChannelAnswer),
-  },
-  memberships: {
-    tags,
-    summary: "A channel's members",
-    params: ChannelParams,
-    response: answers(ChannelMemberships),
-  },
-  organizationMemberships: {
-    tags,
-    summary: "A channel's members, the channel named with its organization",
-    params: OrganizationChannelParams,
-    response: answers(ChannelMemberships),
-  },
-  member: {
-    tags,
-    summary: 'One member of a channel',
-    params: ChannelMemberParams,
-    response: answers(MemberAnswer),
-  },
+  list: route({
+    method: 'GET',
+    path: '/user/:userId/channels',
+    schema: {
+      tags,
+      summary: "A page of the caller's channels, most recently active first",
+      params: UserParams,
+      querystring: ChannelsQuery,
+      response: answers(ChannelPage),
+    },
+  }),
+  findOrCreate: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/channels',
+    schema: {
+      tags,
+      summary: 'The conversation with these members and contacts, made when there is none',
+      params: Type.Object({ organizationId: Id }),
+      body: FindOrCreateChannelBody,
+      response: answers(ChannelAnswer),
+    },
+  }),
+  memberships: route({
+    method: 'GET',
+    path: '/channels/:channelId/memberships',
+    schema: {
+      tags,
+      summary: "A channel's members",
+      params: ChannelParams,
+      response: answers(ChannelMemberships),
+    },
+  }),
+  organizationMemberships: route({
+    method: 'GET',
+    path: '/organizations/:organizationId/channels/:channelId/memberships',
+    schema: {
+      tags,
+      summary: "A channel's members, the channel named with its organization",
+      params: OrganizationChannelParams,
+      response: answers(ChannelMemberships),
+    },
+  }),
+  member: route({
+    method: 'GET',
+    path: '/channels/:channelId/members/:memberId',
+    schema: {
+      tags,
+      summary: 'One member of a channel',
+      params: ChannelMemberParams,
+      response: answers(MemberAnswer),
+    },
+  }),
 };

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, answers } from './common';
 import { UserParams } from './users';
+import { route } from './route';
 
 /**
  * One record of the phone's address book, as the contacts facility gives it (other fields go
@@ -50,17 +51,25 @@ export type DirectoryAnswer = Static<typeof DirectoryAnswer>;
 const tags = ['contacts'];
 
 export const ContactsApi = {
-  upload: {
-    tags,
-    summary: "Replaces the caller's uploaded address book",
-    params: UserParams,
-    body: DeviceContactsBody,
-    response: answers(DeviceContactsAnswer),
-  },
-  directory: {
-    tags,
-    summary: 'The people on the service among the uploaded numbers',
-    params: UserParams,
-    response: answers(DirectoryAnswer),
-  },
+  upload: route({
+    method: 'POST',
+    path: '/user/:userId/contacts',
+    schema: {
+      tags,
+      summary: "Replaces the caller's uploaded address book",
+      params: UserParams,
+      body: DeviceContactsBody,
+      response: answers(DeviceContactsAnswer),
+    },
+  }),
+  directory: route({
+    method: 'GET',
+    path: '/user/:userId/contacts/on-tovira',
+    schema: {
+      tags,
+      summary: 'The people on the service among the uploaded numbers',
+      params: UserParams,
+      response: answers(DirectoryAnswer),
+    },
+  }),
 };

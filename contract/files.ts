@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { Time, answers } from './common';
+import { route } from './route';
 
 // Uploads are multipart forms with one part named "file"; the form itself is read by the route,
-// not by a schema.
+// not by a schema: `form` describes it for the API document.
 
 export const UploadQuery = Type.Object({
   /** The conversation the file is for: only its members may read it then. */
@@ -45,40 +46,65 @@ export type FileMetadata = Static<typeof FileMetadata>;
 /** The stored bytes, with their own media type. */
 export const FileBytes = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary' });
 
+/** The upload form: one part named "file" holding the bytes. */
+export const UploadForm = Type.Object({ file: FileBytes });
+
 const tags = ['files'];
 const multipart = ['multipart/form-data'];
 
 export const FilesApi = {
-  uploadImage: {
-    tags,
-    summary: 'Uploads a picture (multipart, one part named "file")',
-    consumes: multipart,
-    querystring: UploadQuery,
-    response: answers(UploadedImage),
-  },
-  uploadFile: {
-    tags,
-    summary: 'Uploads a file (multipart, one part named "file")',
-    consumes: multipart,
-    querystring: UploadQuery,
-    response: answers(UploadedFile),
-  },
-  image: {
-    tags,
-    summary: 'A picture, or its thumbnail',
-    querystring: ImageQuery,
-    response: answers(FileBytes),
-  },
-  file: {
-    tags,
-    summary: 'A file, as a download',
-    querystring: FileQuery,
-    response: answers(FileBytes),
-  },
-  metadata: {
-    tags,
-    summary: 'What is known of a stored file',
-    querystring: FileQuery,
-    response: answers(FileMetadata),
-  },
+  uploadImage: route({
+    method: 'POST',
+    path: '/static/image',
+    schema: {
+      tags,
+      summary: 'Uploads a picture (multipart, one part named "file")',
+      consumes: multipart,
+      form: UploadForm,
+      querystring: UploadQuery,
+      response: answers(UploadedImage),
+    },
+  }),
+  uploadFile: route({
+    method: 'POST',
+    path: '/static/file',
+    schema: {
+      tags,
+      summary: 'Uploads a file (multipart, one part named "file")',
+      consumes: multipart,
+      form: UploadForm,
+      querystring: UploadQuery,
+      response: answers(UploadedFile),
+    },
+  }),
+  image: route({
+    method: 'GET',
+    path: '/static/image',
+    schema: {
+      tags,
+      summary: 'A picture, or its thumbnail',
+      querystring: ImageQuery,
+      response: answers(FileBytes),
+    },
+  }),
+  file: route({
+    method: 'GET',
+    path: '/static/file',
+    schema: {
+      tags,
+      summary: 'A file, as a download',
+      querystring: FileQuery,
+      response: answers(FileBytes),
+    },
+  }),
+  metadata: route({
+    method: 'GET',
+    path: '/static/file/metadata',
+    schema: {
+      tags,
+      summary: 'What is known of a stored file',
+      querystring: FileQuery,
+      response: answers(FileMetadata),
+    },
+  }),
 };

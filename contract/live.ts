@@ -11,6 +11,9 @@ export const LiveClose = {
   sessionEnded: 4002,
 } as const;
 
+/** The close code of a server that stops: the app connects again, as after any lost connection. */
+export const LIVE_GOING_AWAY = 1001;
+
 /** A message as the live connection carries it: the dialog unit as JSON text. */
 export const LiveMessage = Type.Object({
   id: Id,
@@ -23,30 +26,55 @@ export const LiveMessage = Type.Object({
 });
 export type LiveMessage = Static<typeof LiveMessage>;
 
+/** A message stored in one of the person's channels. */
+export const NewMessageFrame = Type.Object({
+  type: Type.Literal('new-message'),
+  data: LiveMessage,
+});
+export type NewMessageFrame = Static<typeof NewMessageFrame>;
+
+/** The person's channel list changed (a channel made, or the person added to one). */
+export const FetchChannelsFrame = Type.Object({ type: Type.Literal('fetch-channels') });
+export type FetchChannelsFrame = Static<typeof FetchChannelsFrame>;
+
+/** The person's own record changed: memberships, staff rights. */
+export const RefreshMeFrame = Type.Object({
+  type: Type.Literal('refresh-me'),
+  data: Type.Optional(
+    Type.Object({
+      /** Fetch the organizations' members again (the person became staff). */
+      getMembers: Type.Optional(Type.Boolean()),
+      /** Forget the people of this organization (the person is no longer staff there). */
+      clearUsers: Type.Optional(Id),
+    }),
+  ),
+});
+export type RefreshMeFrame = Static<typeof RefreshMeFrame>;
+
+/** Frames may have been missed while the connection stayed open: catch up as after a reconnect. */
+export const ResyncFrame = Type.Object({ type: Type.Literal('resync') });
+export type ResyncFrame = Static<typeof ResyncFrame>;
+
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
-  Type.Object({ type: Type.Literal('new-message'), data: LiveMessage }),
-  Type.Object({ type: Type.Literal('fetch-channels') }),
-  Type.Object({
-    type: Type.Literal('refresh-me'),
-    data: Type.Optional(
-      Type.Object({
-        /** Fetch the organizations' members again (the person became staff). */
-        getMembers: Type.Optional(Type.Boolean()),
-        /** Forget the people of this organization (the person is no longer staff there). */
-        clearUsers: Type.Optional(Id),
-      }),
-    ),
-  }),
+  NewMessageFrame,
+  FetchChannelsFrame,
+  ResyncFrame,
+  RefreshMeFrame,
 ]);
 export type ServerFrame = Static<typeof ServerFrame>;
 
+/** The first frame of a connection: the session it speaks for. */
+export const AuthFrame = Type.Object({ type: Type.Literal('auth'), token: Type.String() });
+export type AuthFrame = Static<typeof AuthFrame>;
+
+/** The person read a channel up to now. */
+export const ReadMarkerFrame = Type.Object({
+  type: Type.Literal('update-channel-read-at'),
+  data: Type.Object({ channelId: Id }),
+});
+export type ReadMarkerFrame = Static<typeof ReadMarkerFrame>;
+
 /** Frames the app sends: first "auth", then read markers. */
-export const ClientFrame = Type.Union([
-  Type.Object({ type: Type.Literal('auth'), token: Type.String() }),
-  Type.Object({
-    type: Type.Literal('update-channel-read-at'),
-    data: Type.Object({ channelId: Id }),
-  }),
-]);
+export const ClientFrame = Type.Union([AuthFrame, ReadMarkerFrame]);
 export type ClientFrame = Static<typeof ClientFrame>;

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Text, Time, TimeQuery, answers } from './common';
+import { route } from './route';
 
 // A message's body (its dialog unit) is written by the app and the assistant and kept as sent:
 // the schemas name the fields the app reads and let the others through.
@@ -19,8 +20,8 @@ export type DialogItem = Static<typeof DialogItem>;
 
 /** The shown items, or a map from locale code to them (read under "en"). */
 export const Dialog = Type.Union([
-  Type.Array(DialogItem),
-  Type.Record(Type.String(), Type.Array(DialogItem)),
+  Type.Array(DialogItem, { maxItems: 100 }),
+  Type.Record(Type.String(), Type.Array(DialogItem, { maxItems: 100 }), { maxProperties: 50 }),
 ]);
 export type Dialog = Static<typeof Dialog>;
 
@@ -41,7 +42,7 @@ export const Expectation = Type.Object(
   {
     type: Type.String(),
     name: Type.Optional(Type.String()),
-    options: Type.Optional(Type.Array(ExpectOption)),
+    options: Type.Optional(Type.Array(ExpectOption, { maxItems: 500 })),
   },
   { additionalProperties: true },
 );
@@ -99,17 +100,25 @@ export const SendMessageHeaders = Type.Object({
 const tags = ['messages'];
 
 export const MessagesApi = {
-  page: {
-    tags,
-    summary: "A page of a channel's messages, newer or older than a time",
-    querystring: MessagesQuery,
-    response: answers(MessagesPage),
-  },
-  send: {
-    tags,
-    summary: 'Sends a message; a repeat with the same Idempotency-Key answers the stored one',
-    headers: SendMessageHeaders,
-    body: SendMessageBody,
-    response: answers(Message),
-  },
+  page: route({
+    method: 'GET',
+    path: '/native/messages',
+    schema: {
+      tags,
+      summary: "A page of a channel's messages, newer or older than a time",
+      querystring: MessagesQuery,
+      response: answers(MessagesPage),
+    },
+  }),
+  send: route({
+    method: 'POST',
+    path: '/native/messages',
+    schema: {
+      tags,
+      summary: 'Sends a message; a repeat with the same Idempotency-Key answers the stored one',
+      headers: SendMessageHeaders,
+      body: SendMessageBody,
+      response: answers(Message),
+    },
+  }),
 };

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { AbsentQueryValue, Id, Time, answers } from './common';
 import { Person } from './people';
+import { route } from './route';
 
 export const Organization = Type.Object({
   id: Id,
@@ -51,18 +52,26 @@ export const SetStaffBody = Type.Object({ staff: Type.Boolean() });
 const tags = ['organizations'];
 
 export const OrganizationsApi = {
-  members: {
-    tags,
-    summary: 'One page of the members of an organization',
-    params: OrganizationParams,
-    querystring: MembersQuery,
-    response: answers(MembersPage),
-  },
-  setStaff: {
-    tags,
-    summary: 'Makes a member staff, or not (staff only)',
-    params: MemberParams,
-    body: SetStaffBody,
-    response: answers(Membership),
-  },
+  members: route({
+    method: 'GET',
+    path: '/organizations/:organizationId/memberships',
+    schema: {
+      tags,
+      summary: 'One page of the members of an organization',
+      params: OrganizationParams,
+      querystring: MembersQuery,
+      response: answers(MembersPage),
+    },
+  }),
+  setStaff: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/memberships/:memberId/set-staff',
+    schema: {
+      tags,
+      summary: 'Makes a member staff, or not (staff only)',
+      params: MemberParams,
+      body: SetStaffBody,
+      response: answers(Membership),
+    },
+  }),
 };

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Nullable, Omittable, Text, Time, answers } from './common';
 import { Membership } from './organizations';
+import { route } from './route';
 import { UserParams } from './users';
 
 export const TaskAssociatedMember = Type.Object({ memberId: Id });
@@ -76,45 +77,77 @@ export type TaskMemberAnswer = Static<typeof TaskMemberAnswer>;
 const tags = ['tasks'];
 
 export const TasksApi = {
-  list: {
-    tags,
-    summary: "The caller's open or completed tasks in all their organizations",
-    params: UserParams,
-    querystring: TasksQuery,
-    response: answers(TaskList),
-  },
-  create: {
-    tags,
-    summary: 'Creates a task owned by one of the caller’s memberships',
-    params: MembershipParams,
-    body: CreateTaskBody,
-    response: answers(CreatedTask),
-  },
-  update: {
-    tags,
-    summary: 'Changes the given fields of one of the caller’s tasks',
-    params: TaskParams,
-    body: UpdateTaskBody,
-    response: answers(Task),
-  },
-  remove: { tags, summary: 'Deletes a task', params: TaskParams, response: answers(DeletedTask) },
-  complete: { tags, summary: 'Completes a task', params: TaskParams, response: answers(Task) },
-  reopen: {
-    tags,
-    summary: 'Reopens a completed task',
-    params: TaskParams,
-    response: answers(Task),
-  },
-  read: {
-    tags,
-    summary: 'Marks the tasks of a membership as seen now',
-    params: MembershipParams,
-    response: answers(Membership),
-  },
-  associatedMember: {
-    tags,
-    summary: 'One associated member of a task',
-    params: AssociatedMemberParams,
-    response: answers(TaskMemberAnswer),
-  },
+  list: route({
+    method: 'GET',
+    path: '/users/:userId/tasks',
+    schema: {
+      tags,
+      summary: "The caller's open or completed tasks in all their organizations",
+      params: UserParams,
+      querystring: TasksQuery,
+      response: answers(TaskList),
+    },
+  }),
+  create: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/memberships/:membershipId/tasks',
+    schema: {
+      tags,
+      summary: 'Creates a task owned by one of the caller’s memberships',
+      params: MembershipParams,
+      body: CreateTaskBody,
+      response: answers(CreatedTask),
+    },
+  }),
+  update: route({
+    method: 'PATCH',
+    path: '/organizations/:organizationId/tasks/:taskId',
+    schema: {
+      tags,
+      summary: 'Changes the given fields of one of the caller’s tasks',
+      params: TaskParams,
+      body: UpdateTaskBody,
+      response: answers(Task),
+    },
+  }),
+  remove: route({
+    method: 'DELETE',
+    path: '/organizations/:organizationId/tasks/:taskId',
+    schema: { tags, summary: 'Deletes a task', params: TaskParams, response: answers(DeletedTask) },
+  }),
+  complete: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/tasks/:taskId/complete',
+    schema: { tags, summary: 'Completes a task', params: TaskParams, response: answers(Task) },
+  }),
+  reopen: route({
+    method: 'DELETE',
+    path: '/organizations/:organizationId/tasks/:taskId/complete',
+    schema: {
+      tags,
+      summary: 'Reopens a completed task',
+      params: TaskParams,
+      response: answers(Task),
+    },
+  }),
+  read: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/memberships/:membershipId/read-tasks',
+    schema: {
+      tags,
+      summary: 'Marks the tasks of a membership as seen now',
+      params: MembershipParams,
+      response: answers(Membership),
+    },
+  }),
+  associatedMember: route({
+    method: 'GET',
+    path: '/tasks/:taskId/associated-members/:memberId',
+    schema: {
+      tags,
+      summary: 'One associated member of a task',
+      params: AssociatedMemberParams,
+      response: answers(TaskMemberAnswer),
+    },
+  }),
 };

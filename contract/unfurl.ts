@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { answers } from './common';
+import { route } from './route';
 
 export const UnfurlBody = Type.Object({
   /** Addresses found in a message; the first five distinct ones are looked up. */
@@ -19,10 +20,14 @@ export const UnfurlAnswer = Type.Object({ previews: Type.Array(LinkPreview) });
 export type UnfurlAnswer = Static<typeof UnfurlAnswer>;
 
 export const UnfurlApi = {
-  previews: {
-    tags: ['unfurl'],
-    summary: 'Previews of the pages behind links',
-    body: UnfurlBody,
-    response: answers(UnfurlAnswer),
-  },
+  previews: route({
+    method: 'POST',
+    path: '/unfurl',
+    schema: {
+      tags: ['unfurl'],
+      summary: 'Previews of the pages behind links',
+      body: UnfurlBody,
+      response: answers(UnfurlAnswer),
+    },
+  }),
 };

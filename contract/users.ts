@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Id, Omittable, Text, answers } from './common';
 import { Membership } from './organizations';
 import { Person, Profile } from './people';
+import { route } from './route';
 
 export { Person, Profile };
 
@@ -24,17 +25,25 @@ export type FullUserAnswer = Static<typeof FullUserAnswer>;
 const tags = ['users'];
 
 export const UsersApi = {
-  getFull: {
-    tags,
-    summary: 'A person and the memberships of theirs the caller may see',
-    params: UserParams,
-    response: answers(FullUserAnswer),
-  },
-  update: {
-    tags,
-    summary: "Changes the caller's own profile",
-    params: UserParams,
-    body: UpdateProfileBody,
-    response: answers(Profile),
-  },
+  getFull: route({
+    method: 'GET',
+    path: '/users/:userId/getFull',
+    schema: {
+      tags,
+      summary: 'A person and the memberships of theirs the caller may see',
+      params: UserParams,
+      response: answers(FullUserAnswer),
+    },
+  }),
+  update: route({
+    method: 'PUT',
+    path: '/users/:userId',
+    schema: {
+      tags,
+      summary: "Changes the caller's own profile",
+      params: UserParams,
+      body: UpdateProfileBody,
+      response: answers(Profile),
+    },
+  }),
 };

@@ -1,3 +1,4 @@
+import type { Channel } from '../contract/channels';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn } from '../server/src/testing/client';
@@ -8,16 +9,10 @@ import { useJourney } from './journey';
 
 const { browser, app } = useJourney();
 
-interface ChannelAnswer {
-  id: string;
-  name: string;
-  organizationId?: string | null;
-}
-
 /** The person's channels as the server lists them. */
 async function channelsOf(person: { e164: string }) {
   const session = await signIn(app, person.e164);
-  const answer = await call<{ channels: ChannelAnswer[] }>(
+  const answer = await call<{ channels: Channel[] }>(
     app,
     'GET',
     `user/${session.userId}/channels`,
@@ -92,9 +87,12 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
   await quickReply(page, 'Send it').click();
   await said(page, 'Your order is on its way to the kitchen. Enjoy your meal!').waitFor();
 
-  // A sent text is listed at once as "Sending..." and settles when the server confirms it.
+  // A sent text is listed at once as "Sending..." and settles when the server confirms it: the
+  // send is held until the test has seen it pending.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/native/messages', async (route) => {
-    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 800));
+    if (route.request().method() === 'POST') await held;
     await route.continue();
   });
   await page.getByPlaceholder('Send a message...').fill('Thanks, see you then');
@@ -102,6 +100,7 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
   await page.getByText('Sending...').waitFor();
   await said(page, 'Thanks, see you then').waitFor();
   await screenshot(page, 'conversation-sending');
+  release();
   await page.getByText('Sending...').waitFor({ state: 'detached' });
   expect(await page.getByText('Failed. Retry?').count()).toBe(0);
   await page.unroute('**/api/native/messages');

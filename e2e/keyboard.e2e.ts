@@ -109,7 +109,7 @@ describe('with the keyboard alone', () => {
     await tabTo(page.getByPlaceholder('Title...'));
     await page.keyboard.type('Keyboard task');
     await activate(page.getByRole('button', { name: 'Save' }));
-    await page.getByText('Task created!').waitFor();
+    await page.locator('#root').getByText('Task created!').waitFor();
     // Back on the list, the focus is on the saved task.
     const saved = page.getByRole('button', { name: /^Keyboard task/ });
     await expectFocusOn(saved);

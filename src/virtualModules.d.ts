@@ -5,3 +5,10 @@ declare module 'virtual:calling-codes' {
   const callingCodes: Readonly<Record<string, string>>;
   export default callingCodes;
 }
+
+declare module 'virtual:live-frame-schemas' {
+  /** The contract's frames of the server, as JSON Schema. */
+  export const ServerFrame: typeof import('../contract/live').ServerFrame;
+  /** The contract's dialog unit, as JSON Schema. */
+  export const DialogUnit: typeof import('../contract/messages').DialogUnit;
+}

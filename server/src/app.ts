@@ -3,6 +3,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import packageJson from '../../package.json' with { type: 'json' };
 import type { Config } from './config';
 import { exclusively, openDatabase } from './db/database';
@@ -15,9 +16,11 @@ import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
-import { authRoutes } from './http/auth';
+import { sessionRoutes, signInRoutes } from './http/auth';
+import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
@@ -26,12 +29,19 @@ import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
 import { userRoutes } from './http/users';
 import { validationError } from './http/validation';
-import { signedIn } from './http/session';
+import { documentedSchema } from './http/route';
+import { signedInScope } from './http/session';
 import { LIVE_MAX_FRAME_BYTES, liveEndpoint } from './live/endpoint';
 import { LiveConnections, redisRoster, type ConnectionRoster } from './live/connections';
+import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './limits/depth';
+import { proxyTrust } from './limits/source';
+import { createMetrics } from './monitoring/metrics';
+import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
+import { Readiness, requirements } from './monitoring/readiness';
 import { createWebPushDelivery, type PushTuning } from './push/delivery';
 import { resolveVapidKeys } from './push/vapid';
 import type { Services } from './services';
@@ -42,31 +52,31 @@ import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
 import { legalPages } from './web/legalPages';
+import { warnOfOpenPaths } from './dataFolderModes';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's services, for the parts registered after the core (assistant, web pages). */
     services: Services;
+    /** The metrics listener, when METRICS_PORT is set. */
+    metricsServer: MetricsServer | undefined;
   }
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-const needsSession = (hooks: unknown) =>
-  hooks === signedIn || (Array.isArray(hooks) && hooks.includes(signedIn));
-
 /** The live hub: in this process, or shared through Redis with the other processes. */
 async function openHub(
   config: Config,
   log: FastifyBaseLogger,
-): Promise<{ hub: Hub; roster?: ConnectionRoster }> {
+): Promise<{ hub: Hub; roster?: ConnectionRoster; redis?: Redis }> {
   if (!config.redis) return { hub: createInProcessHub() };
   const { url, prefix } = config.redis;
   const publisher = await connectRedis(url, `${prefix}-publisher`, log);
   try {
     const subscriber = await connectRedis(url, `${prefix}-subscriber`, log);
     const hub = await createRedisHub(publisher, subscriber, prefix, log);
-    return { hub, roster: redisRoster(publisher, prefix) };
+    return { hub, roster: redisRoster(publisher, prefix), redis: publisher };
   } catch (error) {
     publisher.disconnect();
     throw error;
@@ -90,21 +100,23 @@ export async function buildServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: validationError,
+    // Answered by the hook below, with the standard error body.
+    return503OnClosing: false,
   });
 
   const sealer = new Sealer((await resolveDataKey(config.dataKey, config.dataDir)).bytes());
+  const vapid = await resolveVapidKeys(config);
   const db = await openDatabase(config);
   bindSealer(db, sealer);
   const files = new FileStore(config.dataDir, sealer);
   let live: Awaited<ReturnType<typeof openHub>>;
   try {
     await files.init();
-    await exclusively(db, () => sealDataAtRest(db, files, sealer, app.log));
     live = await openHub(config, app.log);
   } catch (error) {
     await db.destroy();
@@ -112,13 +124,21 @@ export async function buildServer(
   }
   const { hub, roster } = live;
   const repos = createRepositories(db);
+  const metrics = createMetrics();
+  metrics.watchLiveConnections(() => hub.connectedCount());
   const push = createWebPushDelivery({
     repos,
     log: app.log,
-    vapid: await resolveVapidKeys(config),
+    vapid,
     config: config.push,
+    metrics,
     tuning: options.push,
   });
+  const release = async () => {
+    push.close();
+    await hub.close();
+    await db.destroy();
+  };
   const services: Services = {
     config,
     db,
@@ -128,29 +148,64 @@ export async function buildServer(
       config.limits.liveConnectionsPerPerson,
       hub,
       app.log,
+      metrics,
       roster,
     ),
     push,
     files,
     sms: createSmsSender(config, app.log),
-    messaging: new MessageService(db, hub, push, app.log),
+    messaging: new MessageService(db, hub, push, app.log, metrics),
+    metrics,
     log: app.log,
   };
   app.decorate('services', services);
-  app.addHook('onClose', async () => {
-    push.close();
-    await db.destroy();
-  });
+  app.addHook('onClose', release);
 
-  await ensureAssistant(repos);
-  if (config.mode === 'development') await seedDemoData(db, app.log);
-  await registerAssistant(app, services);
+  // What a start checks and creates, under the start-up lock: processes starting together on a
+  // fresh database create each thing once (the migrations ran under it as the database opened).
+  try {
+    await exclusively(db, async () => {
+      await sealDataAtRest(db, files, sealer, app.log);
+      await ensureAssistant(repos);
+      if (config.mode === 'development') await seedDemoData(db, app.log);
+      await registerAssistant(app, services);
+    });
+  } catch (error) {
+    await release();
+    throw error;
+  }
+  await warnOfOpenPaths(config.dataDir, app.log);
+
+  const readiness = new Readiness(requirements(db, live.redis));
+  // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
+  // new, and what still arrives on an open connection is refused (see also onSend).
+  app.addHook('preClose', async () => readiness.stop());
+  app.addHook('onRequest', async (request, reply) => {
+    if (!readiness.stopping || request.routeOptions.url === '/api/ready') return undefined;
+    return reply.code(503).send(errorBody(503, 'The server is stopping; please try again'));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.request(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+  });
+  app.decorate(
+    'metricsServer',
+    config.metricsPort === undefined
+      ? undefined
+      : serveMetrics(app, metrics, config.host, config.metricsPort),
+  );
 
   // The app sends "application/json" on every request, also on those without a body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text)) {
+      return done(
+        new HttpError(400, `The body is nested deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -161,16 +216,22 @@ export async function buildServer(
   await app.register(fastifyMultipart, {
     limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
-  // Lists the routes that carry tags: those of the API, from their schemas.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_MAX_FRAME_BYTES },
+    preClose: closeLiveConnections,
+    // A client's oversized or malformed frame is its own fault: noted at info, the socket cut.
+    errorHandler: (error, socket, request) => {
+      const { code } = error as { code?: unknown };
+      const clientCaused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (clientCaused) request.log.info({ err: error }, 'live frame refused');
+      else request.log.error({ err: error }, 'live connection failed');
+      socket.terminate();
+    },
+  });
+  // Lists the routes that carry tags: those of the API, from their contract entries.
   await app.register(fastifySwagger, {
     hideUntagged: true,
-    transform: ({ schema, url, route }) => ({
-      schema: needsSession(route.preValidation)
-        ? { ...schema, security: [{ session: [] }] }
-        : schema,
-      url,
-    }),
+    transform: ({ schema, url }) => ({ schema: documentedSchema(schema), url }),
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -188,6 +249,7 @@ export async function buildServer(
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof TooManyRequests) {
+      metrics.limitRefused(error.limit);
       reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.code(429).send(errorBody(429, error.message, error.retryAfterSeconds));
     }
@@ -225,16 +287,23 @@ export async function buildServer(
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(errorBody(404, 'Not found')),
       );
-      authRoutes(api, services);
-      userRoutes(api, services);
-      organizationRoutes(api, services);
-      channelRoutes(api, services);
-      messageRoutes(api, services);
-      taskRoutes(api, services);
-      contactRoutes(api, services);
-      unfurlRoutes(api, services);
-      staticRoutes(api, services);
+      signInRoutes(api, services);
       pushRoutes(api, services);
+      healthRoutes(api, readiness);
+      await api.register(
+        signedInScope((signedIn) => {
+          sessionRoutes(signedIn, services);
+          signedInDeviceRoutes(signedIn, services);
+          userRoutes(signedIn, services);
+          organizationRoutes(signedIn, services);
+          channelRoutes(signedIn, services);
+          messageRoutes(signedIn, services);
+          taskRoutes(signedIn, services);
+          contactRoutes(signedIn, services);
+          unfurlRoutes(signedIn, services);
+          staticRoutes(signedIn, services);
+        }),
+      );
       if (config.openApiDocument) {
         api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       }
@@ -247,9 +316,13 @@ export async function buildServer(
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // An answer finished during a stop closes its connection: kept alive, it would hold the stop.
+    if (readiness.stopping) reply.header('connection', 'close');
     return payload;
   });
   legalPages(app, config);
   appFiles(app, config);
+  // The app's pages answer GET only; anything else unknown gets the standard error body.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Not found')));
   return app;
 }

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, loadConfig, loadStorageConfig } from './config';
+import { ConfigError, loadConfig, loadStorageConfig, type Config } from './config';
+import { DEFAULT_LIMITS } from './limits/policy';
 
 describe('settings', () => {
   test('development defaults', () => {
@@ -61,6 +62,7 @@ describe('settings', () => {
     ['SESSION_IDLE_TIMEOUT', { SESSION_IDLE_TIMEOUT: '30' }],
     ['SESSION_MAX_AGE', { SESSION_MAX_AGE: '0d' }],
     ['SESSION_MAX_AGE', { SESSION_MAX_AGE: 'forever' }],
+    ['STOP_TIMEOUT', { STOP_TIMEOUT: '10' }],
     ['SMS_SINK', { SMS_SINK: 'pigeon' }],
     ['SMS_GATEWAY_URL', { SMS_SINK: 'http' }],
     ['APP_ORIGIN', { APP_ORIGIN: 'not a url' }],
@@ -70,6 +72,7 @@ describe('settings', () => {
     ['SMS_SINK', { MIRELDA_MODE: 'production' }],
     ['WEBVIEW_BASE', { WEBVIEW_BASE: 'ftp://pages.example' }],
     ['DATA_KEY', { DATA_KEY: 'too-short' }],
+    ['PRIVACY_POLICY_FILE', { PRIVACY_POLICY_FILE: '/no/such/policy.txt' }],
     ['DATA_KEY', { DATA_KEY: 'ab'.repeat(31) }],
     [
       'DATA_KEY',
@@ -84,6 +87,128 @@ describe('settings', () => {
     const development = { MIRELDA_MODE: 'development', ...env };
     expect(() => loadConfig(development)).toThrow(ConfigError);
     expect(() => loadConfig(development)).toThrow(name);
+  });
+
+  test.each([
+    [
+      'two bad values in development',
+      { MIRELDA_MODE: 'development', PORT: '80a', REDIS_URL: 'http://cache.example' },
+      [
+        'REDIS_URL must be a redis:// or rediss:// address (or empty)',
+        'PORT must be a whole number from 0 to 65535, got "80a"',
+      ],
+    ],
+    [
+      'bad values of every kind, and what production lacks',
+      {
+        MIRELDA_MODE: 'production',
+        DATABASE_URL: 'mysql://x',
+        DATA_KEY: 'too-short',
+        TRUST_PROXY: 'maybe',
+        LOG_LEVEL: 'loud',
+        SESSION_MAX_AGE: 'forever',
+        APP_ORIGIN: 'https://app.example, not a url',
+        METRICS_PORT: '0',
+      },
+      [
+        'DATABASE_URL must be a postgres:// address (leave it empty for SQLite)',
+        'DATA_KEY must be 32 bytes, written as 64 hex digits or in base64',
+        'APP_ORIGIN must hold http(s) addresses, got "not a url"',
+        'METRICS_PORT must be a whole number from 1 to 65535, got "0"',
+        'TRUST_PROXY must be true, false, a hop count or the proxies\' addresses, got "maybe"',
+        'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+        'SESSION_MAX_AGE must be a duration such as 90s, 12h or 30d, got "forever"',
+        'Production (MIRELDA_MODE is not development) needs these settings: ' +
+          'SMS_SINK=http, SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN (codes never go to a log); ' +
+          'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT (push notifications)',
+      ],
+    ],
+    [
+      'a bad gateway address beside a missing token, and one bad push key',
+      {
+        MIRELDA_MODE: 'production',
+        SMS_SINK: 'http',
+        SMS_GATEWAY_URL: 'ftp://sms.example',
+        DATA_KEY: 'ab'.repeat(32),
+        VAPID_PUBLIC_KEY: 'too-short',
+        VAPID_PRIVATE_KEY: 'o4mM-OdVqrItIiR6Jpidg8zWTYrQsXSrMzQqGUldgzI',
+        VAPID_SUBJECT: 'mailto:care-it@example.org',
+      },
+      [
+        'SMS_GATEWAY_URL must be an http(s) address, got "ftp://sms.example"',
+        'VAPID_PUBLIC_KEY must be a base64url key of 65 bytes (npx web-push generate-vapid-keys)',
+        'Production (MIRELDA_MODE is not development) needs these settings: ' +
+          'SMS_GATEWAY_TOKEN (the SMS gateway for SMS_SINK=http)',
+      ],
+    ],
+  ])('%s: one message names each, in its own words', (_case, env, problems) => {
+    expect(() => loadConfig(env)).toThrow(new ConfigError(problems.join('; ')));
+  });
+
+  test.each<[string | undefined, Config['trustProxy']]>([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('TRUST_PROXY=%s', (raw, expected) => {
+    expect(loadConfig({ MIRELDA_MODE: 'development', TRUST_PROXY: raw }).trustProxy).toEqual(
+      expected,
+    );
+  });
+
+  test('limits are settings, with their defaults where unset', () => {
+    const config = loadConfig({
+      MIRELDA_MODE: 'development',
+      LIMIT_CODES_PER_SOURCE: '1000/15m',
+      LIMIT_CODES_PER_NUMBER_AND_SOURCE: '2/5m, 6/1d',
+      LIMIT_NEW_NUMBERS: '5/1d',
+      TRUSTED_NETWORKS: '203.0.113.0/24,2001:db8::/48',
+    });
+    expect(config.limits).toEqual({
+      ...DEFAULT_LIMITS,
+      codesPerSource: { max: 1000, windowMs: 15 * 60_000 },
+      codesPerNumberAndSource: [
+        { max: 2, windowMs: 5 * 60_000 },
+        { max: 6, windowMs: 86_400_000 },
+      ],
+      newNumbersPerPerson: { max: 5, windowMs: 86_400_000 },
+    });
+    expect(config.trustedNetworks).toEqual(['203.0.113.0/24', '2001:db8::/48']);
+  });
+
+  test('bad limits are named together', () => {
+    expect(() =>
+      loadConfig({
+        MIRELDA_MODE: 'development',
+        LIMIT_CODES_PER_SOURCE: '300 an hour',
+        LIMIT_CODES_OVERALL: '0/1m',
+        TRUSTED_NETWORKS: 'the office',
+      }),
+    ).toThrow(
+      new ConfigError(
+        'TRUSTED_NETWORKS must be addresses or CIDR ranges, got "the office"; ' +
+          'LIMIT_CODES_PER_SOURCE must be rates such as 300/15m or 3/10m,10/1d, got "300 an hour"; ' +
+          'LIMIT_CODES_OVERALL must be rates such as 300/15m or 3/10m,10/1d, got "0/1m"',
+      ),
+    );
+  });
+
+  test.each([
+    ['unset', undefined, undefined],
+    ['empty', '', undefined],
+    ['9464', '9464', 9464],
+    ['65535', '65535', 65535],
+  ])('METRICS_PORT %s', (_case, raw, port) => {
+    expect(loadConfig({ MIRELDA_MODE: 'development', METRICS_PORT: raw }).metricsPort).toBe(port);
+  });
+
+  test.each(['0', '65536', 'on', '-1'])('METRICS_PORT=%s is refused', (raw) => {
+    expect(() => loadConfig({ MIRELDA_MODE: 'development', METRICS_PORT: raw })).toThrow(
+      new ConfigError(`METRICS_PORT must be a whole number from 1 to 65535, got "${raw}"`),
+    );
   });
 
   const ON_POSTGRES = { MIRELDA_MODE: 'development', DATABASE_URL: 'postgres://db.example/care' };
@@ -175,7 +300,12 @@ describe('storage settings', () => {
       dataKey: served.dataKey,
     });
     expect(served).toMatchObject({ dataDir: storage.dataDir, database: storage.database });
-    expect(() => loadStorageConfig({ DATABASE_URL: 'mysql://x' })).toThrow(ConfigError);
+    expect(() => loadStorageConfig({ DATABASE_URL: 'mysql://x', DATA_KEY: 'short' })).toThrow(
+      new ConfigError(
+        'DATABASE_URL must be a postgres:// address (leave it empty for SQLite); ' +
+          'DATA_KEY must be 32 bytes, written as 64 hex digits or in base64',
+      ),
+    );
   });
 });
 

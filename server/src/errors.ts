@@ -1,3 +1,5 @@
+import type { LimitKind } from './monitoring/metrics';
+
 /** A failure that reaches the caller as the error body with this status. */
 export class HttpError extends Error {
   constructor(
@@ -13,6 +15,8 @@ export class TooManyRequests extends HttpError {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
+    /** Which limit, for the metrics. */
+    readonly limit: LimitKind,
   ) {
     super(429, message);
   }

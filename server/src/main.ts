@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { stopServer } from './stop';
 
 function addressToOpen(config: Config, port: number): string {
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -32,13 +33,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, stopping`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+    void stopServer(app, config.stopTimeoutMs).then((code) => process.exit(code));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

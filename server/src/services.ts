@@ -6,6 +6,7 @@ import type { MessageService } from './domain/messaging';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
+import type { Metrics } from './monitoring/metrics';
 import type { PushDelivery } from './push/delivery';
 import type { SmsSender } from './sms/sender';
 
@@ -21,5 +22,6 @@ export interface Services {
   push: PushDelivery;
   messaging: MessageService;
   files: FileStore;
+  metrics: Metrics;
   log: FastifyBaseLogger;
 }

@@ -14,7 +14,8 @@ type Listener = (notices: ToastNotice[]) => void;
 let notices: ToastNotice[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
-const timers = new Map<number, ReturnType<typeof setTimeout>>();
+/** The timers that take shown notices away. */
+const expiries = new Set<ReturnType<typeof setTimeout>>();
 
 function publish(next: ToastNotice[]) {
   notices = next;
@@ -24,17 +25,17 @@ function publish(next: ToastNotice[]) {
 function show(kind: ToastKind, text: string) {
   const notice = { id: nextId++, kind, text };
   publish([...notices, notice]);
-  const timer = setTimeout(() => {
-    timers.delete(notice.id);
+  const expiry = setTimeout(() => {
+    expiries.delete(expiry);
     publish(notices.filter((shown) => shown.id !== notice.id));
   }, TOAST_DURATION_MS);
-  timers.set(notice.id, timer);
+  expiries.add(expiry);
 }
 
-/** Takes every notice off the screen at once (at sign-out, so none is left for the next person). */
+/** Takes every notice off the screen at once and stops their timers; listeners stay. */
 function clear() {
-  for (const timer of timers.values()) clearTimeout(timer);
-  timers.clear();
+  for (const expiry of expiries) clearTimeout(expiry);
+  expiries.clear();
   publish([]);
 }
 
@@ -50,3 +51,6 @@ export const Toast = {
   showSuccess: (text: string) => show('success', text),
   clear,
 };
+
+/** Takes every notice away and stops their timers; listeners stay. */
+export const resetToastsForTesting: () => void = clear;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { announcer } from '../platform/announcer';
+import { scaledSize } from '../platform/textScale';
 import { subscribeToToasts, type ToastNotice } from './Toast';
-import { scaled } from '../screens/common/components/theme';
 
 const BACKGROUND = { error: '#d32f2f', success: '#2e7d32' } as const;
 
@@ -38,5 +38,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   stack: { position: 'absolute', top: 8, right: 8, left: 48, alignItems: 'flex-end', zIndex: 1100 },
   notice: { borderRadius: 4, paddingVertical: 8, paddingHorizontal: 12, marginBottom: 6 },
-  text: { color: '#ffffff', fontSize: scaled(14) },
+  text: { color: '#ffffff', fontSize: scaledSize(14) },
 });

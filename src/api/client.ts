@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/deviceInfo';
+import { httpTransport, type TransportInit } from '../platform/http';
 import { APP_VERSION } from './appVersion';
 import { getConfig } from './config';
 import {
@@ -8,7 +9,6 @@ import {
   NO_API_BASE_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from './failure';
-import { transport, type TransportInit } from './transport';
 
 export type QueryRecord = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -66,7 +66,7 @@ export interface RequestOptions {
 async function send(url: string, init: TransportInit): Promise<unknown> {
   let response: Response;
   try {
-    response = await transport()(url, { ...init, credentials: 'include' });
+    response = await httpTransport().request(url, { ...init, credentials: 'include' });
   } catch (failure) {
     // A request cancelled on purpose is not a network failure; its caller tells them apart.
     if (init.signal?.aborted) throw failure;

@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
-import { analytics, usageAnalytics } from '../platform/analytics';
-import { createSinkAnalytics } from '../platform/analytics/sinkAnalytics';
+import { analytics } from '../platform/analytics';
+import { createSinkAnalytics } from '../platform/analytics/web';
+import { usageAnalytics } from '../platform/usageAnalytics';
+import { createFakeUsageAnalytics } from '../platform/usageAnalytics/fake';
 import { switchOnAnalytics } from './RootView';
 
 test('start-up switches on the first analytics service, then the second, and waits for it', async () => {
@@ -36,6 +38,7 @@ test('start-up switches on the first analytics service, then the second, and wai
 });
 
 test('a failing second service is not examined', async () => {
-  usageAnalytics.install({ setEnabled: () => Promise.reject(new Error('offline')) });
+  const second = usageAnalytics.install(createFakeUsageAnalytics(true));
   await expect(switchOnAnalytics()).resolves.toBeUndefined();
+  expect(second.switches).toEqual([true]);
 });

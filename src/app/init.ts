@@ -1,7 +1,7 @@
 import { setAuthToken } from '../api/client';
 import { serverErrorOf } from '../api/failure';
 import { setAuth } from '../state/auth/actions';
-import { getMe } from '../state/auth/operations';
+import { getMe } from '../state/session/me';
 import { restoreDrafts } from '../state/messages/drafts';
 import { LocalStore, STORED_KEYS } from './LocalStore';
 import type { AppThunk } from './types';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { logout } from '../state/auth/operations';
+import { logout } from '../state/session/signOut';
 import { fetchNewerChannels } from '../state/channels/operations';
 import { installFakeTransport, json } from '../testing/fakeTransport';
 import { authStateWith, makeCurrentUser } from '../testing/identityFixtures';

@@ -1,3 +1,3 @@
-export { openNotification } from './openNotification';
-export { removeDeliveredNotification } from './removeDeliveredNotification';
+export { openNotification } from '../state/session/openNotification';
+export { removeDeliveredNotification } from '../state/session/removeDeliveredNotification';
 export { openStartingNotification, setupNotifications } from './setupNotifications';

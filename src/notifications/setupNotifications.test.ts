@@ -14,8 +14,6 @@ import {
 import { authStateWith, makeCurrentUser } from '../testing/identityFixtures';
 import { makeChannel, makeMessage, messagingState } from '../testing/messagingFixtures';
 import { createTestStore } from '../testing/store';
-import { channelIdOf } from './openNotification';
-import { removeDeliveredNotification } from './removeDeliveredNotification';
 import { openStartingNotification, setupNotifications } from './setupNotifications';
 
 let transport: FakeTransport;
@@ -213,26 +211,4 @@ describe('opening a conversation from a notification', () => {
     await store.dispatch(openStartingNotification());
     expect(topRoute(store)?.routeName).toBe('Channels');
   });
-});
-
-test.each([
-  ['channelId', { channelId: 'c1' }, 'c1'],
-  [
-    'custom_notification when channelId is absent',
-    { custom_notification: '{"channelId":"c2"}' },
-    'c2',
-  ],
-  ['nothing from broken JSON', { custom_notification: '{' }, undefined],
-  ['nothing from JSON without it', { custom_notification: 'null' }, undefined],
-])('channelIdOf reads %s', (_name, data, channelId) => {
-  expect(channelIdOf(data)).toBe(channelId);
-});
-
-test.each([
-  ['all of them by default', undefined, '*'],
-  ['those of one id', 'c1', 'c1'],
-])('removeDeliveredNotification removes %s', async (_name, id, expected) => {
-  install();
-  await removeDeliveredNotification(id);
-  expect(push.removed).toEqual([expected]);
 });

@@ -3,7 +3,7 @@ import { AuthService } from '../api/services';
 import type { AppThunk } from '../app/types';
 import { deviceInfo } from '../platform/deviceInfo';
 import { pushService, type PushNotification, type Unsubscribe } from '../platform/push';
-import { openNotification } from './openNotification';
+import { openNotification } from '../state/session/openNotification';
 
 const ignore = () => undefined;
 

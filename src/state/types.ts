@@ -1,44 +1,36 @@
-// The person and organization records shared by every part of the app. Records are kept as the
-// server sends them; the fields below are the ones the app reads.
+import type { CurrentUser as WireCurrentUser } from '../../contract/auth';
+import type {
+  Membership as WireMembership,
+  Organization as WireOrganization,
+} from '../../contract/organizations';
+import type { Person, Profile as WireProfile } from '../../contract/people';
+
+// The person and organization records shared by every part of the app: the wire's records
+// (contract/), kept as the server sends them. A stored record may come from an older answer
+// or a live frame, so the fields the app reads defensively are loosened here, not re-declared.
 
 export type Id = string;
 /** An ISO 8601 time text. */
 export type TimeText = string;
 
-export interface Organization {
-  id: Id;
-  name: string;
-  isEveryoneOrg: boolean;
-}
+/** A record whose fields `K` may be absent where it is stored. */
+export type Loose<T, K extends keyof T> = Omit<T, K> & { [P in K]?: T[P] };
+
+/** A record whose fields `K` may be absent or null where it is stored. */
+export type Lenient<T, K extends keyof T> = Omit<T, K> & { [P in K]?: T[P] | null };
+
+export type Organization = WireOrganization;
 
 /** The fields of a person, as every answer that names one carries them. */
-export interface PersonFields {
-  id: Id;
-  firstName: string;
-  lastName: string;
-  profilePictureUrl?: string | null;
-  /** Null once access to the person is withdrawn. */
-  phoneNumber?: string | null;
-  /** Present when the person is the automated assistant of a conversation. */
-  botId?: string;
-  isPending?: boolean;
-}
+export type PersonFields = Lenient<Loose<Person, 'isPending'>, 'profilePictureUrl' | 'phoneNumber'>;
 
 export interface User extends PersonFields {
   /** Member ids, present after a full fetch of the person. */
   members?: Id[];
 }
 
-/** A person's membership in an organization (a member). */
-export interface Membership {
-  id: Id;
-  organizationId: Id;
-  userId: Id;
-  isStaff: boolean;
-  tasksReadAt?: TimeText | null;
-  /** Present only in the current user's memberships. */
-  organization?: Organization;
-}
+/** A person's membership in an organization (a member), without its person. */
+export type Membership = Lenient<Omit<WireMembership, 'user' | 'createdAt'>, 'tasksReadAt'>;
 
 /** A membership as answered: the person embedded. */
 export interface MembershipWithUser extends Membership {
@@ -50,14 +42,9 @@ export interface StoredMember extends Membership {
   user: Id;
 }
 
-export interface Profile {
-  firstName: string;
-  lastName: string;
-  profilePictureUrl?: string | null;
-}
+export type Profile = Lenient<WireProfile, 'profilePictureUrl'>;
 
-export interface CurrentUser {
-  id: Id;
+export interface CurrentUser extends Pick<WireCurrentUser, 'id'> {
   profile: Profile;
 }
 

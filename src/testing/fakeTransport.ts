@@ -1,167 +1,28 @@
-import { setTransport, resetTransport, type Transport } from '../api/transport';
 import { overrideConfig, resetConfig } from '../api/config';
 import { resetClientForTesting } from '../api/client';
 import { deviceInfo } from '../platform/deviceInfo';
 import { createFakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { httpTransport } from '../platform/http';
+import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
+
+export {
+  html,
+  json,
+  networkFailure,
+  serverError,
+  type Answer,
+  type FakeTransport,
+  type RecordedRequest,
+} from '../platform/http/fake';
 
 export const TEST_API_BASE = 'https://api.test';
 
-export interface RecordedRequest {
-  method: string;
-  url: string;
-  /** The address without `API_BASE` and "/", as services write it. */
-  path: string;
-  headers: Record<string, string>;
-  /** The JSON body parsed, the FormData as sent, or undefined when no body was sent. */
-  body: unknown;
-  rawBody: BodyInit | null | undefined;
-  /** The upload's progress report, for a responder to call as the body goes out. */
-  onUploadProgress?: (fraction: number) => void;
-  /** The request's cancelling signal: an answer after it fired is never given. */
-  signal?: AbortSignal;
-}
-
-export type Answer =
-  | { kind: 'json'; body: unknown; status?: number }
-  | { kind: 'text'; body: string; contentType: string; status?: number }
-  | { kind: 'network-failure' };
-
-export const json = (body: unknown, status = 200): Answer => ({ kind: 'json', body, status });
-export const serverError = (code: number, message = 'error'): Answer => ({
-  kind: 'json',
-  body: { status: 'error', code, message },
-  status: code,
-});
-export const networkFailure: Answer = { kind: 'network-failure' };
-export const html = (body: string): Answer => ({
-  kind: 'text',
-  body,
-  contentType: 'text/html; charset=utf-8',
-});
-
-type Responder = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
-
-interface Route {
-  method: string;
-  path: string | RegExp;
-  responder: Responder;
-  once: boolean;
-}
-
-/**
- * A scripted transport that records each request and answers from routes ("GET me") or from a
- * queue of answers in order. An unscripted request fails the test loudly.
- */
-export interface FakeTransport {
-  requests: RecordedRequest[];
-  /** Answers every matching request (a path is matched exactly, without the query). */
-  on(method: string, path: string | RegExp, responder: Responder): FakeTransport;
-  /** Answers the next matching request only. */
-  once(method: string, path: string | RegExp, responder: Responder): FakeTransport;
-  /** Answers the next request that no route matches. */
-  enqueue(...answers: Answer[]): FakeTransport;
-  last(): RecordedRequest | undefined;
-}
-
-function parseBody(body: BodyInit | null | undefined): unknown {
-  if (body === undefined || body === null) return undefined;
-  if (typeof body === 'string') {
-    try {
-      return JSON.parse(body) as unknown;
-    } catch {
-      return body;
-    }
-  }
-  return body;
-}
-
-function toResponse(answer: Answer): Response {
-  if (answer.kind === 'network-failure') throw new TypeError('Failed to fetch');
-  if (answer.kind === 'json')
-    return new Response(JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-    });
-  return new Response(answer.body, {
-    status: answer.status ?? 200,
-    headers: { 'content-type': answer.contentType },
-  });
-}
-
-export function createFakeTransport(apiBase = TEST_API_BASE): FakeTransport & { fetch: Transport } {
-  const requests: RecordedRequest[] = [];
-  const routes: Route[] = [];
-  const queue: Answer[] = [];
-
-  const matches = (route: Route, request: RecordedRequest) => {
-    if (route.method !== request.method) return false;
-    const path = request.path.split('?')[0];
-    return typeof route.path === 'string' ? route.path === path : route.path.test(request.path);
-  };
-
-  const fake: FakeTransport & { fetch: Transport } = {
-    requests,
-    on(method, path, responder) {
-      routes.push({ method, path, responder, once: false });
-      return fake;
-    },
-    once(method, path, responder) {
-      routes.push({ method, path, responder, once: true });
-      return fake;
-    },
-    enqueue(...answers) {
-      queue.push(...answers);
-      return fake;
-    },
-    last: () => requests[requests.length - 1],
-    fetch: async (url, init) => {
-      const headers = { ...(init.headers as Record<string, string>) };
-      const request: RecordedRequest = {
-        method: init.method ?? 'GET',
-        url,
-        path: url.startsWith(`${apiBase}/`) ? url.slice(apiBase.length + 1) : url,
-        headers,
-        body: parseBody(init.body),
-        rawBody: init.body,
-        onUploadProgress: init.onUploadProgress,
-        signal: init.signal ?? undefined,
-      };
-      requests.push(request);
-      if (init.signal) return cancellable(answerTo(request), init.signal);
-      return answerTo(request);
-    },
-  };
-
-  async function answerTo(request: RecordedRequest): Promise<Response> {
-    const at = routes.findIndex((route) => matches(route, request));
-    let answer: Answer | undefined;
-    if (at >= 0) {
-      const route = routes[at];
-      if (route.once) routes.splice(at, 1);
-      answer =
-        typeof route.responder === 'function' ? await route.responder(request) : route.responder;
-    } else {
-      answer = queue.shift();
-    }
-    if (!answer) throw new Error(`Unscripted request: ${request.method} ${request.path}`);
-    return toResponse(answer);
-  }
-  return fake;
-}
-
-/** Rejects as fetch does once the signal fires, whatever the script answers later. */
-function cancellable(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
-  const aborted = () => new DOMException('The request was cancelled', 'AbortError');
-  if (signal.aborted) return Promise.reject(aborted());
-  return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(aborted()));
-    answer.then(resolve, reject);
-  });
-}
+let installed: FakeTransport | null = null;
 
 /** Installs a fresh fake transport, a set `API_BASE` and a fake device for one test. */
 export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   const fake = createFakeTransport(apiBase);
+  installed = fake;
   resetConfig();
   overrideConfig({
     API_BASE: apiBase,
@@ -171,12 +32,20 @@ export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   });
   deviceInfo.install(createFakeDeviceInfo());
   resetClientForTesting();
-  setTransport(fake.fetch);
-  return fake;
+  return httpTransport.install(fake);
+}
+
+/**
+ * The test is over: requests the installed transport never answered fail, so what waits for
+ * them (a send's time limit, say) ends now instead of after the test.
+ */
+export function failUnansweredRequests(): void {
+  installed?.failUnanswered();
 }
 
 export function uninstallFakeTransport(): void {
-  resetTransport();
+  installed = null;
+  httpTransport.reset();
   resetConfig();
   resetClientForTesting();
 }

@@ -1,11 +1,18 @@
-/** The dialog unit as the assistant writes it; the app reads these members (and ignores others). */
+import type {
+  DialogItem as WireItem,
+  DialogUnit as WireUnit,
+  Expectation as WireExpectation,
+  ExpectOption as WireOption,
+} from '../../../contract/messages';
 
-export type DialogItem =
-  { locale: 'en'; type: 'text'; text: string } | { locale: 'en'; type: 'image'; url: string };
+// The dialog unit as the assistant writes it: the wire's unit, narrowed to what the assistant
+// sends, with the descriptions its pages draw from.
 
-export interface ExpectOption {
-  text: string;
-  value: string;
+export type DialogItem = WireItem & { locale: 'en' } & (
+    { type: 'text'; text: string } | { type: 'image'; url: string }
+  );
+
+export interface ExpectOption extends WireOption {
   /** Food options only: a line under the option's name. */
   description?: string;
 }
@@ -18,8 +25,7 @@ export const PAGE_ANSWER = 'vantrell.page';
 export const FOOD_SOURCE = 'source://org.bot.flow:confirmFood';
 export const PROGRESS_SOURCE = 'source://org.bot.flow:sendProgress';
 
-export interface Expectation {
-  type: string;
+export interface Expectation extends WireExpectation {
   /** `<flow>.<step>`: names what is being answered, so a late answer to an old question is known. */
   name: string;
   options?: ExpectOption[];
@@ -68,7 +74,7 @@ export interface ProgressDescription {
   emptyText?: string;
 }
 
-export interface DialogUnit {
+export interface DialogUnit extends WireUnit {
   dialog?: DialogItem[] | { en: DialogItem[] };
   expect?: Expectation;
   uri?: string;

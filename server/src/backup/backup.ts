@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { StorageConfig } from '../config';
 import { countContents, storedFilenames, type ContentCounts } from '../db/contents';
 import { SQLITE_FILE } from '../db/database';
+import { OWNER_ONLY_FOLDER } from '../files/ownerOnly';
 import { FILES_FOLDER } from '../files/store';
 import { VAPID_KEY_FILE } from '../push/vapid';
 import { DATA_KEY_FILE } from '../sealing/dataKey';
@@ -181,7 +182,8 @@ export async function takeBackup(
     throw new BackupError(`${folder} already exists; a backup never writes over one`);
   }
   try {
-    await fs.mkdir(partial);
+    // Only the server's user may read a backup: it holds what the data folder holds.
+    await fs.mkdir(partial, OWNER_ONLY_FOLDER);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
       throw new BackupError(`${partial} exists: a backup is under way, or one was cut short`);

@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from '../files/ownerOnly';
 
 export interface FolderCopy {
   files: number;
@@ -21,12 +22,13 @@ export async function syncToDisk(target: string): Promise<void> {
 const UNFINISHED = /\.tmp$/;
 
 /**
- * Copies a folder with its subfolders into a new folder, each file synced to disk. Unfinished
- * writes are left out, and so is a file removed between listing and copying it.
+ * Copies a folder with its subfolders into a new folder, each file synced to disk and readable
+ * by its owner only. Unfinished writes are left out, and so is a file removed between listing and
+ * copying it.
  */
 export async function copyFolder(from: string, to: string): Promise<FolderCopy> {
   const copied: FolderCopy = { files: 0, bytes: 0 };
-  await fs.mkdir(to);
+  await fs.mkdir(to, OWNER_ONLY_FOLDER);
   for (const entry of await fs.readdir(from, { withFileTypes: true })) {
     const source = path.join(from, entry.name);
     const target = path.join(to, entry.name);
@@ -43,6 +45,8 @@ export async function copyFolder(from: string, to: string): Promise<FolderCopy> 
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw error;
     }
+    // A copy takes its source's mode, which a file stored by an older release has wider.
+    await fs.chmod(target, OWNER_ONLY_FILE);
     await syncToDisk(target);
     copied.files += 1;
     copied.bytes += (await fs.stat(target)).size;

@@ -1,6 +1,8 @@
+import { closeSync, openSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Db } from '../db/database';
+import { OWNER_ONLY_FILE } from '../files/ownerOnly';
 import type { Database } from '../db/schema';
 import { BackupError } from './backupError';
 
@@ -48,6 +50,8 @@ export async function copyLiveDatabase(
     // Without it each step reads afresh, and a commit by the server between two steps makes
     // SQLite start the copy over: under steady writes it never ends. In WAL mode this reader
     // holds up no writer; the log only grows until the copy ends.
+    // SQLite would make the copy readable by all; into a file that exists it only writes.
+    closeSync(openSync(target, 'wx', OWNER_ONLY_FILE));
     live.exec('begin');
     live.prepare('select count(*) from sqlite_schema').get();
     const done = await live.backup(target, {

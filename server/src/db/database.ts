@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { ConfigError, type Config } from '../config';
+import { OWNER_ONLY_FILE, makeFolderSync } from '../files/ownerOnly';
 import { engineOf } from './engine';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -99,8 +100,10 @@ export async function durableTransaction<T>(
  */
 export async function openDatabase(config: Pick<Config, 'dataDir' | 'database'>): Promise<Db> {
   if (config.database.driver === 'postgres') return openPostgres(config.database);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  makeFolderSync(config.dataDir);
   const databaseFile = path.join(config.dataDir, SQLITE_FILE);
+  // SQLite makes a new database readable by all, and its log files as readable as the database.
+  fs.closeSync(fs.openSync(databaseFile, 'a', OWNER_ONLY_FILE));
   const file = new SQLite(databaseFile);
   file.pragma('journal_mode = WAL');
   // An answered write must survive a crash or power loss.

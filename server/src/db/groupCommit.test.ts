@@ -39,7 +39,7 @@ describe('group commit', () => {
 
   test('a batch holds at most the given number of items', async () => {
     const { batches, commit } = recordingCommit();
-    const submit = groupCommit(commit, 2);
+    const submit = groupCommit(commit, { maxBatch: 2 });
     await Promise.all([1, 2, 3, 4, 5].map(submit));
     expect(batches).toEqual([[1, 2], [3, 4], [5]]);
   });

@@ -14,12 +14,20 @@ interface Waiting<I, O> {
  */
 export function groupCommit<I, O>(
   commit: BatchCommit<I, O>,
-  maxBatch = 512,
+  {
+    maxBatch = 512,
+    onBatch,
+  }: {
+    maxBatch?: number;
+    /** Told the size of each transaction's batch as it begins. */
+    onBatch?: (size: number) => void;
+  } = {},
 ): (item: I) => Promise<O> {
   let queue: Waiting<I, O>[] = [];
   let running = false;
 
   async function commitBatch(batch: Waiting<I, O>[]): Promise<void> {
+    onBatch?.(batch.length);
     try {
       const results = await commit(batch.map((entry) => entry.item));
       batch.forEach((entry, index) => entry.resolve(results[index]));

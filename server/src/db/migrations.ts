@@ -1,6 +1,8 @@
 import {
+  DEFAULT_MIGRATION_TABLE,
   Kysely,
   Migrator,
+  sql,
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
@@ -224,6 +226,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_session_devices': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      for (const column of ['device_type', 'app_version', 'place']) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn(column, text, (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {
@@ -234,6 +248,14 @@ class InlineMigrations implements MigrationProvider {
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
   check(await migrator(db).migrateToLatest());
+}
+
+/** Migrations of this release the database has not had (one query, for readiness checks). */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const table = sql.table(DEFAULT_MIGRATION_TABLE);
+  const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+  const names = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations).filter((name) => !names.has(name));
 }
 
 /** Brings the schema up to the named migration only, as an older release left it. */

@@ -50,6 +50,11 @@ export interface SessionRow {
   last_seen_at: string | null;
   /** Set when the person signed out or signed in again on the same device. */
   ended_at: string | null;
+  /** What the app said at sign-in: the system it runs on and its version ('' when unsaid). */
+  device_type: string;
+  app_version: string;
+  /** The network the sign-in came from (198.51.100.0/24, 2001:db8:1::/48). */
+  place: string;
 }
 
 /** One counter of an abuse limit: events in the current window, and a lock where it has one. */

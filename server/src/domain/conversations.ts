@@ -6,6 +6,8 @@ import { badRequest, forbidden } from '../errors';
 import { addMembership, findOrInvitePerson, personalMembershipOf } from './accounts';
 import { findOrCreateChannel } from './channels';
 import type { Effects } from './effects';
+import { countStrangerNumber } from './strangers';
+import type { RateLimit } from '../limits/policy';
 
 /** A number as its owner's country writes it: national in the United States, else international. */
 export function readableNumber(identity: string): string {
@@ -23,6 +25,8 @@ export interface ConversationRequest {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** Numbers outside the caller's contacts and organizations they may add a day. */
+  strangerNumbers: RateLimit;
 }
 
 /**
@@ -52,6 +56,7 @@ export async function findOrCreateConversation(
   for (const phoneNumber of request.phoneNumbers) {
     if (phoneNumber === caller.phone_number) continue;
     let person = await repos.users.byPhone(phoneNumber);
+    await countStrangerNumber(repos, caller, phoneNumber, person, request.strangerNumbers);
     if (!person) {
       person = await findOrInvitePerson(repos, phoneNumber);
       const known = await repos.contacts.byIdentity(caller.id, phoneNumber);

@@ -3,6 +3,7 @@ import { durableTransaction, type Db } from '../db/database';
 import { groupCommit } from '../db/groupCommit';
 import { createRepositories, sealerOf, type Repositories } from '../db/repositories';
 import type { MessageRow } from '../db/schema';
+import type { Metrics } from '../monitoring/metrics';
 
 export const SEND_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
 const SEND_KEY_SWEEP_MS = 60 * 60 * 1000;
@@ -103,18 +104,23 @@ async function writeBatch(
  * written in the next transaction, with its read marker, channel time and send key, and its
  * promise settles once that transaction is durable.
  */
-export function createMessageWriter(db: Db): (write: MessageWrite) => Promise<WriteOutcome> {
+export function createMessageWriter(
+  db: Db,
+  metrics: Pick<Metrics, 'commitBatch'>,
+): (write: MessageWrite) => Promise<WriteOutcome> {
   let sweptAt = 0;
-  return groupCommit((writes: MessageWrite[]) =>
-    durableTransaction(db, async (trx) => {
-      const repos = createRepositories(trx, sealerOf(db));
-      const at = now().getTime();
-      const keptSince = new Date(at - SEND_KEY_KEPT_MS).toISOString();
-      if (at - sweptAt > SEND_KEY_SWEEP_MS) {
-        await repos.sendKeys.deleteBefore(keptSince);
-        sweptAt = at;
-      }
-      return writeBatch(repos, writes, keptSince);
-    }),
+  return groupCommit(
+    (writes: MessageWrite[]) =>
+      durableTransaction(db, async (trx) => {
+        const repos = createRepositories(trx, sealerOf(db));
+        const at = now().getTime();
+        const keptSince = new Date(at - SEND_KEY_KEPT_MS).toISOString();
+        if (at - sweptAt > SEND_KEY_SWEEP_MS) {
+          await repos.sendKeys.deleteBefore(keptSince);
+          sweptAt = at;
+        }
+        return writeBatch(repos, writes, keptSince);
+      }),
+    { onBatch: (size) => metrics.commitBatch(size) },
   );
 }

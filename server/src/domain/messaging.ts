@@ -1,15 +1,34 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { LiveMessage } from '../../../contract/live';
 import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
+import type { Message } from '../../../contract/messages';
 import { forbidden, notFound, unprocessable } from '../errors';
-import { liveMessage } from '../http/present';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
+import type { Metrics } from '../monitoring/metrics';
 import type { PushDelivery } from '../push/delivery';
+import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
+import { messageRecord } from './present';
+
+export const MESSAGES_PAGE_SIZE = 30;
+
+/** A new message as the live connection carries it: its dialog unit as the stored text. */
+function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage {
+  return {
+    id: row.id,
+    channelId: row.channel_id,
+    memberId: row.member_id,
+    dialogUnit: row.dialog_unit,
+    createdAt: row.created_at,
+    // The key lets the sender's app tell its own pending copy from a text sent alike.
+    ...(sendKey !== undefined && { sendKey }),
+  };
+}
 
 /** What a channel hook is handed for each new message. */
 export interface ChannelMessageEvent {
@@ -55,9 +74,10 @@ export class MessageService {
     private readonly hub: Hub,
     private readonly push: PushDelivery,
     private readonly log: FastifyBaseLogger,
+    private readonly metrics: Pick<Metrics, 'postStored' | 'commitBatch'>,
   ) {
     this.repos = createRepositories(db);
-    this.write = createMessageWriter(db);
+    this.write = createMessageWriter(db, metrics);
   }
 
   /** Registers a hook; gives the function that removes it. */
@@ -108,17 +128,11 @@ export class MessageService {
     }
     // A repeated send was handed on the first time.
     if (outcome.kind === 'repeat') return outcome.message;
+    this.metrics.postStored();
 
     this.hub.sendToUsers(
       memberRows.map((row) => row.user_id),
-      {
-        type: 'new-message',
-        // The key lets the sender's app tell its own pending copy from a text sent alike.
-        data: {
-          ...liveMessage(message),
-          ...(input.sendKey !== undefined && { sendKey: input.sendKey }),
-        },
-      },
+      { type: 'new-message', data: liveMessage(message, input.sendKey) },
     );
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
     if (hasDialog) {
@@ -140,6 +154,25 @@ export class MessageService {
       input.origin,
     );
     return message;
+  }
+
+  /** A page of a channel of the viewer's, newer or older than a time. */
+  async page(
+    channelId: string,
+    viewerId: string,
+    range: { newerThan?: string | undefined; olderThan?: string | undefined },
+  ): Promise<Message[]> {
+    await channelOfCaller(this.repos, channelId, viewerId);
+    const { newerThan, olderThan } = range;
+    const rows = await this.repos.messages.page(
+      channelId,
+      {
+        ...(newerThan !== undefined && { newerThan }),
+        ...(olderThan !== undefined && { olderThan }),
+      },
+      MESSAGES_PAGE_SIZE,
+    );
+    return rows.map(messageRecord);
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { newId } from '../ids';
 import type { Sealer } from '../sealing/sealer';
+import { OWNER_ONLY_FILE, makeFolder } from './ownerOnly';
 
 const IMAGE_TYPES: Record<string, { type: string; extension: string }> = {
   jpeg: { type: 'image/jpeg', extension: 'jpg' },
@@ -27,9 +28,16 @@ export const FILE_TYPES: Record<string, string> = {
 export const IMAGE_SIZE_LIMIT = 10 * 1024 * 1024;
 export const FILE_SIZE_LIMIT = 20 * 1024 * 1024;
 const THUMB_EDGE = 400;
+/**
+ * A write's temporary file older than this was left by an interrupted write; a younger one may be
+ * another process's upload under way (processes share the data folder).
+ */
+const ABANDONED_WRITE_MS = 60 * 60_000;
 
 /** The folder under the data folder that holds the uploaded files and their thumbnails. */
 export const FILES_FOLDER = 'files';
+/** The folder under FILES_FOLDER that holds the thumbnails. */
+export const THUMBNAILS_FOLDER = 'thumbs';
 
 const STORED_NAME = /^[A-Za-z0-9_-]{21}\.[a-z0-9]{2,5}$/;
 
@@ -62,11 +70,11 @@ export class FileStore {
     private readonly sealer: Sealer,
   ) {
     this.root = path.join(dataDir, FILES_FOLDER);
-    this.thumbs = path.join(this.root, 'thumbs');
+    this.thumbs = path.join(this.root, THUMBNAILS_FOLDER);
   }
 
   async init(): Promise<void> {
-    await fs.mkdir(this.thumbs, { recursive: true });
+    await makeFolder(this.thumbs);
   }
 
   static isStoredName(filename: string): boolean {
@@ -152,7 +160,7 @@ export class FileStore {
     let sealed = 0;
     for (const name of await fs.readdir(this.root)) {
       // What an interrupted write left behind was never a stored file, and may be plain.
-      if (name.endsWith('.tmp')) await fs.rm(path.join(this.root, name));
+      if (name.endsWith('.tmp')) await removeIfAbandoned(path.join(this.root, name));
       if (!FileStore.isStoredName(name)) continue;
       const bytes = await fs.readFile(path.join(this.root, name));
       if (this.sealer.opensBytes(name, bytes)) continue;
@@ -206,9 +214,14 @@ async function makeThumbnail(bytes: Buffer, filenameOrExtension: string): Promis
   ).toBuffer();
 }
 
+async function removeIfAbandoned(temporary: string): Promise<void> {
+  const { mtimeMs } = await fs.stat(temporary);
+  if (Date.now() - mtimeMs > ABANDONED_WRITE_MS) await fs.rm(temporary, { force: true });
+}
+
 async function writeDurably(target: string, bytes: Buffer): Promise<void> {
   const temporary = `${target}.${newId()}.tmp`;
-  const handle = await fs.open(temporary, 'w');
+  const handle = await fs.open(temporary, 'w', OWNER_ONLY_FILE);
   try {
     await handle.writeFile(bytes);
     await handle.sync();

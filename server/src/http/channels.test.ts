@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { call, LiveClient, membershipIn, signIn, type Session } from '../testing/client';
+import type { Channel } from '../../../contract/channels';
+import {
+  call,
+  LiveClient,
+  membershipIn,
+  signIn,
+  type Message,
+  type Session,
+} from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
-interface ChannelAnswer {
-  id: string;
-  name: string;
-  organizationId?: string;
-  memberHash?: string;
-  updatedAt: string;
-  readAt?: string;
-  lastMessage?: { id: string; dialogUnit: { dialog?: { text: string }[] } };
-  channelMembers: { id: string; userId: string; user: { firstName: string; isPending: boolean } }[];
-}
+/** A channel whose last message is one of the texts the tests send. */
+type ChannelAnswer = Omit<Channel, 'lastMessage'> & { lastMessage?: Message };
 
 let server: TestServer;
 let dana: Session;

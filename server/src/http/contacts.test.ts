@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { resetClock, setClockForTesting } from '../clock';
 import { call, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { contactsFromRecords } from './contacts';
+import { contactsFromRecords } from '../domain/contacts';
 
 let server: TestServer;
 let pat: Session;

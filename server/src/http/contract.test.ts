@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { allRoutes } from '../../../contract/routes';
 import { call, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 interface Operation {
-  requestBody?: unknown;
+  requestBody?: { content: Record<string, { schema?: { properties?: Record<string, unknown> } }> };
   parameters?: { in: string; name: string }[];
   responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
   security?: unknown[];
@@ -70,6 +71,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     'members',
   ],
   [
+    'POST /api/organizations/{organizationId}/channels',
+    'POST',
+    'organizations/o/channels',
+    { members: [], contacts: 'none' },
+    'contacts',
+  ],
+  [
     'GET /api/native/messages',
     'GET',
     'native/messages?channelId=c&newerThan=soon',
@@ -124,6 +132,9 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
 const withoutInput = [
   'GET /api/me',
   'DELETE /api/auth/session',
+  'GET /api/auth/sessions',
+  'DELETE /api/auth/sessions',
+  'DELETE /api/auth/sessions/{sessionId}',
   'GET /api/users/{userId}/getFull',
   'GET /api/channels/{channelId}/memberships',
   'GET /api/organizations/{organizationId}/channels/{channelId}/memberships',
@@ -135,6 +146,8 @@ const withoutInput = [
   'GET /api/tasks/{taskId}/associated-members/{memberId}',
   'GET /api/user/{userId}/contacts/on-tovira',
   'GET /api/push/key',
+  'GET /api/health',
+  'GET /api/ready',
 ];
 
 const documented = () =>
@@ -184,6 +197,18 @@ describe('input of the wrong type', () => {
     expect(nested.body).toMatchObject({ code: 400, message: 'contacts[0].identity is required' });
   });
 
+  test.each(
+    allRoutes
+      .filter((entry) => !entry.public)
+      .map((entry) => [`${entry.method} ${entry.path}`, entry] as const),
+  )('%s tells a caller without a session 401', async (_name, entry) => {
+    const path = entry.path.slice(1).replace(/:\w+/g, 'x');
+    const answer = await call(server, entry.method, path, {
+      ...(entry.method !== 'GET' && { body: {} }),
+    });
+    expect(answer.status).toBe(401);
+  });
+
   test('a caller without a session is told 401 before anything about the input', async () => {
     const answer = await call(server, 'POST', 'native/messages', { body: { dialogUnit: 'x' } });
     expect(answer.status).toBe(401);
@@ -197,15 +222,48 @@ describe('the API document', () => {
       const found = operation(route);
       expect(found.responses['200']?.content, route).toBeDefined();
       expect(found.responses['4XX'], route).toBeDefined();
-      const signInRoute =
-        route.includes('/auth/identify') ||
-        route.includes('/auth/verify') ||
-        route.includes('/push/key');
-      expect(found.security, route).toEqual(signInRoute ? undefined : [{ session: [] }]);
+      const publicRoute = [
+        '/auth/identify',
+        '/auth/verify',
+        '/push/key',
+        '/api/health',
+        '/api/ready',
+      ].some((address) => route.includes(address));
+      expect(found.security, route).toEqual(publicRoute ? undefined : [{ session: [] }]);
     }
     for (const [route, method, , body] of wrongInput) {
       if (body !== undefined) expect(operation(route).requestBody, route).toBeDefined();
       if (method === 'GET') expect(operation(route).parameters?.length, route).toBeGreaterThan(0);
+    }
+  });
+
+  // The contract's entries are the list: each is documented where the server registered it.
+  test.each(allRoutes.map((entry) => [`${entry.method} ${entry.path}`, entry] as const))(
+    '%s is documented with its body and answers',
+    (_name, entry) => {
+      const found = operation(`${entry.method} /api${entry.path.replace(/:(\w+)/g, '{$1}')}`);
+      // Every route answers its errors; some name a status of their own besides (503).
+      const answers = Object.keys(entry.schema.response).map((code) => code.toUpperCase());
+      expect(Object.keys(found.responses).sort()).toEqual(
+        [...new Set(['200', '4XX', '5XX', ...answers])].sort(),
+      );
+      const body = entry.schema.body ?? entry.schema.form;
+      if (!body) return expect(found.requestBody).toBeUndefined();
+      const type = entry.schema.form ? 'multipart/form-data' : 'application/json';
+      expect(Object.keys(found.requestBody?.content ?? {})).toEqual([type]);
+      expect(
+        Object.keys(found.requestBody?.content[type]?.schema?.properties ?? {}).sort(),
+      ).toEqual(Object.keys((body as { properties: object }).properties).sort());
+    },
+  );
+
+  test('an upload names its one part "file", as bytes', () => {
+    for (const route of ['POST /api/static/image', 'POST /api/static/file']) {
+      const form = operation(route).requestBody?.content['multipart/form-data']?.schema;
+      expect(form, route).toMatchObject({
+        properties: { file: { type: 'string', format: 'binary' } },
+        required: ['file'],
+      });
     }
   });
 

@@ -1,12 +1,4 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import { isAbsentQueryValue } from '../../../contract/common';
-
-/** A phone number in E.164 form, read with the United States as default country. */
-export function e164(raw: string): string | undefined {
-  const parsed = parsePhoneNumberFromString(raw.trim(), 'US');
-  if (!parsed || !parsed.isPossible()) return undefined;
-  return parsed.number;
-}
 
 /** A time its schema let through, in the server's own form; the absent values stay absent. */
 export function queryTime(value: string | undefined): string | undefined {

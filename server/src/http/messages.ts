@@ -1,13 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { MessagesApi } from '../../../contract/messages';
 import type { Services } from '../services';
-import { channelOfCaller } from './access';
 import type { Api } from './api';
+import { on } from './route';
 import { queryTime } from './input';
-import { messageRecord } from './present';
-import { callerOf, signedIn } from './session';
-
-export const MESSAGES_PAGE_SIZE = 30;
+import { messageRecord } from '../domain/present';
 
 /** Where the app reached us: its Origin when that is ours or allowed, else this request's host. */
 function requestOrigin(request: FastifyRequest, allowed: readonly string[]): string | undefined {
@@ -22,46 +19,29 @@ function requestOrigin(request: FastifyRequest, allowed: readonly string[]): str
 }
 
 export function messageRoutes(app: Api, services: Services): void {
-  const { repos } = services;
+  const { messaging } = services;
 
-  app.get(
-    '/native/messages',
-    { schema: MessagesApi.page, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      const { channelId } = request.query;
-      await channelOfCaller(repos, channelId, caller.user.id);
-      const newerThan = queryTime(request.query.newerThan);
-      const olderThan = queryTime(request.query.olderThan);
-      const rows = await repos.messages.page(
-        channelId,
-        {
-          ...(newerThan !== undefined && { newerThan }),
-          ...(olderThan !== undefined && { olderThan }),
-        },
-        MESSAGES_PAGE_SIZE,
-      );
-      return { messages: rows.map(messageRecord) };
-    },
-  );
+  on(app, MessagesApi.page, async (request) => {
+    const { channelId, newerThan, olderThan } = request.query;
+    const messages = await messaging.page(channelId, request.caller.user.id, {
+      newerThan: queryTime(newerThan),
+      olderThan: queryTime(olderThan),
+    });
+    return { messages };
+  });
 
-  app.post(
-    '/native/messages',
-    { schema: MessagesApi.send, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      // The app's temporary id of the message, sent with the first send and every retry.
-      const key = request.headers['idempotency-key'];
-      const { channelId, memberId, dialogUnit } = request.body;
-      const message = await services.messaging.post({
-        channelId,
-        memberId,
-        asUserId: caller.user.id,
-        dialogUnit,
-        origin: requestOrigin(request, services.config.appOrigins),
-        ...(key !== undefined && { sendKey: key }),
-      });
-      return messageRecord(message);
-    },
-  );
+  on(app, MessagesApi.send, async (request) => {
+    // The app's temporary id of the message, sent with the first send and every retry.
+    const key = request.headers['idempotency-key'];
+    const { channelId, memberId, dialogUnit } = request.body;
+    const message = await messaging.post({
+      channelId,
+      memberId,
+      asUserId: request.caller.user.id,
+      dialogUnit,
+      origin: requestOrigin(request, services.config.appOrigins),
+      ...(key !== undefined && { sendKey: key }),
+    });
+    return messageRecord(message);
+  });
 }

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Membership as Member } from '../../../contract/organizations';
 import { call, LiveClient, membershipIn, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-
-interface Member {
-  id: string;
-  userId: string;
-  isStaff: boolean;
-  user: { firstName: string; phoneNumber: string | null; isPending: boolean; botId?: string };
-}
 
 let server: TestServer;
 let dana: Session;

@@ -2,21 +2,20 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { FilesApi } from '../../../contract/files';
 import { stamp } from '../clock';
 import type { StoredFileRow } from '../db/schema';
-import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, notFound } from '../errors';
 import {
   FILE_SIZE_LIMIT,
   FILE_TYPES,
-  FileStore,
   IMAGE_SIZE_LIMIT,
   UndecodablePictureError,
   UnsupportedFileError,
   type CheckedPicture,
 } from '../files/store';
 import { newId } from '../ids';
+import { StoredFiles } from '../domain/storedFiles';
 import type { Services } from '../services';
-import { channelOfCaller } from './access';
 import type { Api } from './api';
-import { callerOf, signedIn, type Caller } from './session';
+import { on } from './route';
 
 function safeOriginalName(name: string | undefined, fallback: string): string {
   // Only the last path part, without control characters or quotes, for Content-Disposition.
@@ -35,7 +34,8 @@ function contentDisposition(kind: 'inline' | 'attachment', filename: string): st
 }
 
 export function staticRoutes(app: Api, services: Services): void {
-  const { repos, files } = services;
+  const { files } = services;
+  const storedFiles = new StoredFiles(services.db);
 
   async function readUpload(request: FastifyRequest, limit: number) {
     if (!request.isMultipart()) throw new HttpError(415, 'Send the file as multipart/form-data');
@@ -56,89 +56,56 @@ export function staticRoutes(app: Api, services: Services): void {
     return { bytes, name: part.filename, mimetype: part.mimetype };
   }
 
-  async function uploadChannel(
-    caller: Caller,
-    channelId: string | undefined,
-  ): Promise<string | null> {
-    if (!channelId) return null;
-    await channelOfCaller(repos, channelId, caller.user.id);
-    return channelId;
-  }
-
-  async function record(row: StoredFileRow): Promise<void> {
-    await repos.files.insert(row);
-  }
-
-  app.post(
-    '/static/image',
-    { schema: FilesApi.uploadImage, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      const channelId = await uploadChannel(caller, request.query.channelId);
-      const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
-      if (!upload.mimetype.startsWith('image/'))
-        throw new HttpError(415, 'Only pictures can be uploaded here');
-      let picture: CheckedPicture;
-      try {
-        picture = await files.checkPicture(upload.bytes);
-      } catch (error) {
-        if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
-        if (error instanceof UndecodablePictureError) throw badRequest(error.message);
-        throw error;
-      }
-      const filename = await files.savePicture(upload.bytes, picture);
-      await record({
-        id: newId(),
-        filename,
-        original_filename: safeOriginalName(upload.name, filename),
-        file_type: picture.type,
-        size: upload.bytes.length,
-        kind: 'image',
-        channel_id: channelId,
-        uploader_user_id: caller.user.id,
-        created_at: stamp(),
-      });
-      return { status: 'ok' as const, filename };
-    },
-  );
-
-  app.post(
-    '/static/file',
-    { schema: FilesApi.uploadFile, preValidation: signedIn },
-    async (request) => {
-      const caller = callerOf(request);
-      const channelId = await uploadChannel(caller, request.query.channelId);
-      const upload = await readUpload(request, FILE_SIZE_LIMIT);
-      const extension = FILE_TYPES[upload.mimetype];
-      if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
-      const filename = await files.save(upload.bytes, extension);
-      const originalFilename = safeOriginalName(upload.name, filename);
-      await record({
-        id: newId(),
-        filename,
-        original_filename: originalFilename,
-        file_type: upload.mimetype,
-        size: upload.bytes.length,
-        kind: 'file',
-        channel_id: channelId,
-        uploader_user_id: caller.user.id,
-        created_at: stamp(),
-      });
-      return { status: 'ok' as const, filename, originalFilename, fileType: upload.mimetype };
-    },
-  );
-
-  /** The stored file named in the query, when the caller may read it. */
-  async function readable(request: object, filename: string | undefined): Promise<StoredFileRow> {
-    const caller = callerOf(request);
-    if (filename === undefined || !FileStore.isStoredName(filename)) throw notFound('No such file');
-    const row = await repos.files.byFilename(filename);
-    if (!row) throw notFound('No such file');
-    if (row.channel_id && !(await repos.channels.memberForUser(row.channel_id, caller.user.id))) {
-      throw forbidden('This file belongs to a conversation you are not in');
+  on(app, FilesApi.uploadImage, async (request) => {
+    const { caller } = request;
+    const channelId = await storedFiles.uploadChannel(request.query.channelId, caller.user.id);
+    const upload = await readUpload(request, IMAGE_SIZE_LIMIT);
+    if (!upload.mimetype.startsWith('image/'))
+      throw new HttpError(415, 'Only pictures can be uploaded here');
+    let picture: CheckedPicture;
+    try {
+      picture = await files.checkPicture(upload.bytes);
+    } catch (error) {
+      if (error instanceof UnsupportedFileError) throw new HttpError(415, error.message);
+      if (error instanceof UndecodablePictureError) throw badRequest(error.message);
+      throw error;
     }
-    return row;
-  }
+    const filename = await files.savePicture(upload.bytes, picture);
+    await storedFiles.record({
+      id: newId(),
+      filename,
+      original_filename: safeOriginalName(upload.name, filename),
+      file_type: picture.type,
+      size: upload.bytes.length,
+      kind: 'image',
+      channel_id: channelId,
+      uploader_user_id: caller.user.id,
+      created_at: stamp(),
+    });
+    return { status: 'ok' as const, filename };
+  });
+
+  on(app, FilesApi.uploadFile, async (request) => {
+    const { caller } = request;
+    const channelId = await storedFiles.uploadChannel(request.query.channelId, caller.user.id);
+    const upload = await readUpload(request, FILE_SIZE_LIMIT);
+    const extension = FILE_TYPES[upload.mimetype];
+    if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
+    const filename = await files.save(upload.bytes, extension);
+    const originalFilename = safeOriginalName(upload.name, filename);
+    await storedFiles.record({
+      id: newId(),
+      filename,
+      original_filename: originalFilename,
+      file_type: upload.mimetype,
+      size: upload.bytes.length,
+      kind: 'file',
+      channel_id: channelId,
+      uploader_user_id: caller.user.id,
+      created_at: stamp(),
+    });
+    return { status: 'ok' as const, filename, originalFilename, fileType: upload.mimetype };
+  });
 
   function sendFile(reply: FastifyReply, bytes: Buffer, type: string, disposition: string) {
     return reply
@@ -154,56 +121,44 @@ export function staticRoutes(app: Api, services: Services): void {
     return files.read(row.filename);
   }
 
-  app.get(
-    '/static/image',
-    { schema: FilesApi.image, preValidation: signedIn },
-    async (request, reply) => {
-      const { filename, transform } = request.query;
-      const row = await readable(request, filename);
-      if (row.kind !== 'image') throw notFound('No such picture');
-      const disposition = contentDisposition('inline', row.original_filename);
-      if (transform === 'thumb') {
-        try {
-          const thumb = await files.thumbnail(row.filename);
-          return sendFile(reply, thumb.bytes, thumb.type, disposition);
-        } catch (error) {
-          // A picture stored before uploads were decoded may have no thumbnail: show it whole.
-          request.log.warn(
-            { err: error, filename: row.filename },
-            'no thumbnail; sending the picture',
-          );
-        }
+  on(app, FilesApi.image, async (request, reply) => {
+    const { filename, transform } = request.query;
+    const row = await storedFiles.readable(filename, request.caller.user.id);
+    if (row.kind !== 'image') throw notFound('No such picture');
+    const disposition = contentDisposition('inline', row.original_filename);
+    if (transform === 'thumb') {
+      try {
+        const thumb = await files.thumbnail(row.filename);
+        return sendFile(reply, thumb.bytes, thumb.type, disposition);
+      } catch (error) {
+        // A picture stored before uploads were decoded may have no thumbnail: show it whole.
+        request.log.warn(
+          { err: error, filename: row.filename },
+          'no thumbnail; sending the picture',
+        );
       }
-      return sendFile(reply, await stored(row), row.file_type, disposition);
-    },
-  );
+    }
+    return sendFile(reply, await stored(row), row.file_type, disposition);
+  });
 
-  app.get(
-    '/static/file',
-    { schema: FilesApi.file, preValidation: signedIn },
-    async (request, reply) => {
-      const row = await readable(request, request.query.filename);
-      return sendFile(
-        reply,
-        await stored(row),
-        row.file_type,
-        contentDisposition('attachment', row.original_filename),
-      );
-    },
-  );
+  on(app, FilesApi.file, async (request, reply) => {
+    const row = await storedFiles.readable(request.query.filename, request.caller.user.id);
+    return sendFile(
+      reply,
+      await stored(row),
+      row.file_type,
+      contentDisposition('attachment', row.original_filename),
+    );
+  });
 
-  app.get(
-    '/static/file/metadata',
-    { schema: FilesApi.metadata, preValidation: signedIn },
-    async (request) => {
-      const row = await readable(request, request.query.filename);
-      return {
-        filename: row.filename,
-        originalFilename: row.original_filename,
-        fileType: row.file_type,
-        size: row.size,
-        createdAt: row.created_at,
-      };
-    },
-  );
+  on(app, FilesApi.metadata, async (request) => {
+    const row = await storedFiles.readable(request.query.filename, request.caller.user.id);
+    return {
+      filename: row.filename,
+      originalFilename: row.original_filename,
+      fileType: row.file_type,
+      size: row.size,
+      createdAt: row.created_at,
+    };
+  });
 }

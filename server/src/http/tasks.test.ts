@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Task as TaskAnswer } from '../../../contract/tasks';
 import { call, membershipIn, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-
-interface TaskAnswer {
-  id: string;
-  title: string;
-  content: string;
-  dueAt: string | null;
-  completedAt: string | null;
-  createdAt: string;
-  assignedMember: string;
-  taskAssociatedMembers: { memberId: string }[];
-}
 
 let server: TestServer;
 let dana: Session;

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { LiveClose } from '../../../contract/live';
 import type { Redis } from 'ioredis';
 import { newId } from '../ids';
+import type { Metrics } from '../monitoring/metrics';
 import type { Hub, HubSignal } from './hub';
 
 /** A signed-in live connection, as the per-person cap and sign-out see it. */
@@ -64,6 +65,7 @@ export class LiveConnections {
     private readonly maxPerPerson: number,
     private readonly hub: Hub,
     private readonly log: FastifyBaseLogger,
+    private readonly metrics: Pick<Metrics, 'limitRefused'>,
     private readonly roster?: ConnectionRoster,
   ) {
     hub.onSignal((signal) => this.received(signal));
@@ -123,6 +125,7 @@ export class LiveConnections {
   private closeOverCap(entry: Entry): void {
     this.byId.delete(entry.id);
     this.forget(entry);
+    this.metrics.limitRefused('live-connections');
     entry.connection.close(CLOSE_TOO_MANY_CONNECTIONS, 'too many live connections');
   }
 

@@ -47,6 +47,11 @@ export class LocalSubscribers {
     }
   }
 
+  /** To every connection of this process. */
+  deliverToAll(encoded: Buffer): void {
+    for (const set of this.byUser.values()) for (const subscriber of set) subscriber.send(encoded);
+  }
+
   count(): number {
     let count = 0;
     for (const set of this.byUser.values()) count += set.size;

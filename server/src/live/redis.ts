@@ -13,9 +13,10 @@ export function describeRedisUrl(url: string): string {
 }
 
 const FIRST_RETRY_MS = 100;
-const LONGEST_RETRY_MS = 5000;
+// Short enough that live connections are told to catch up soon after Redis is back.
+const LONGEST_RETRY_MS = 2000;
 
-/** The wait before the n-th try to reconnect: doubling from 100 ms, at most 5 s. */
+/** The wait before the n-th try to reconnect: doubling from 100 ms, at most 2 s. */
 export function reconnectDelay(attempt: number): number {
   return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt - 1));
 }

@@ -8,6 +8,7 @@ const SIGNAL = 's';
 const HELLO = 'h';
 const NEWLINE = 0x0a;
 const PEERS_CHECK_MS = 2000;
+const RESYNC_WHILE_LOST_MS = 5000;
 
 /**
  * A hub shared by every process on one Redis: a frame is encoded once and published once to
@@ -16,6 +17,10 @@ const PEERS_CHECK_MS = 2000;
  * waiting on Redis, so they keep receiving while it is down) and skips its echo. Frames are
  * published only while another process listens: a newcomer says hello before it serves anyone,
  * and the count of listeners is read again every two seconds.
+ *
+ * While the subscription is lost, what other processes publish never reaches this process's
+ * connections, and they would not know: they are told to catch up ("resync") once it is back,
+ * and every five seconds while it stays lost.
  */
 export async function createRedisHub(
   publisher: Redis,
@@ -70,6 +75,26 @@ export async function createRedisHub(
     }
   });
   await subscriber.subscribe(channel);
+
+  const resync = () => local.deliverToAll(encodeFrame({ type: 'resync' }));
+  let lost: NodeJS.Timeout | undefined;
+  let closing = false;
+  subscriber.on('close', () => {
+    if (closing || lost) return;
+    lost = setInterval(resync, RESYNC_WHILE_LOST_MS);
+    lost.unref();
+  });
+  subscriber.on('ready', () => {
+    if (!lost) return;
+    clearInterval(lost);
+    lost = undefined;
+    // Once subscribed again (after the client's own resubscription), nothing published is
+    // missed any more, so what the connections fetch next holds everything.
+    subscriber
+      .subscribe(channel)
+      .catch((error: unknown) => log.warn({ err: error }, 'live channel not subscribed again'))
+      .finally(resync);
+  });
   const countPeers = async () => {
     const [, listeners] = (await publisher.pubsub('NUMSUB', channel)) as [string, number];
     peers = Number(listeners) > 1;
@@ -98,6 +123,8 @@ export async function createRedisHub(
     onSignal: (handler) => void handlers.push(handler),
     connectedCount: () => local.count(),
     async close() {
+      closing = true;
+      clearInterval(lost);
       clearInterval(peersCheck);
       subscriber.disconnect();
       publisher.disconnect();

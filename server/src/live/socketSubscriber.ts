@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Metrics } from '../monitoring/metrics';
 import type { LiveSubscriber } from './hub';
 
 /** How much may wait unsent for one connection before it is dropped. */
@@ -12,16 +13,18 @@ export const LIVE_MAX_BUFFERED_BYTES = 1024 * 1024;
  */
 export function socketSubscriber(
   socket: WebSocket,
+  metrics: Pick<Metrics, 'fanOut'>,
   maxBufferedBytes = LIVE_MAX_BUFFERED_BYTES,
 ): LiveSubscriber {
   return {
     send(frame) {
-      if (socket.readyState !== socket.OPEN) return;
+      if (socket.readyState !== socket.OPEN) return metrics.fanOut('dropped');
       if (socket.bufferedAmount + frame.length > maxBufferedBytes) {
         socket.terminate();
-        return;
+        return metrics.fanOut('dropped');
       }
       socket.send(frame, { binary: false });
+      metrics.fanOut('sent');
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Channel as ListedChannel } from '../../../contract/channels';
 import { call, LiveClient, signIn, type Session } from '../testing/client';
 import { startPushReceiver, type PushReceiver } from '../testing/pushReceiver';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
@@ -12,12 +13,6 @@ let server: TestServer;
 let dana: Session;
 let pat: Session;
 let sam: Session;
-
-interface ListedChannel {
-  id: string;
-  name: string;
-  channelMembers: { id: string; userId: string }[];
-}
 
 async function channelOf(session: Session, withUser: string, size: number) {
   const list = await call<{ channels: ListedChannel[] }>(

@@ -10,6 +10,7 @@ import {
   parseSubscription,
   type PushSubscriptionRecord,
 } from './endpoint';
+import type { Metrics } from '../monitoring/metrics';
 import { notificationFor, type PushNotification } from './notification';
 import { createTaskQueue } from './queue';
 
@@ -69,6 +70,7 @@ interface Deps {
   log: FastifyBaseLogger;
   vapid: VapidKeys;
   config: PushConfig;
+  metrics: Pick<Metrics, 'push' | 'watchPushQueue'>;
   tuning?: Partial<PushTuning>;
 }
 
@@ -90,11 +92,19 @@ const isRetryable = (error: unknown) =>
   error instanceof WebPushError ? error.statusCode === 429 || error.statusCode >= 500 : true;
 
 /** Web Push (RFC 8030) with VAPID (RFC 8292) and aes128gcm payloads (RFC 8291). */
-export function createWebPushDelivery({ repos, log, vapid, config, tuning }: Deps): PushDelivery {
+export function createWebPushDelivery({
+  repos,
+  log,
+  vapid,
+  config,
+  metrics,
+  tuning,
+}: Deps): PushDelivery {
   const settings = { ...DEFAULT_PUSH_TUNING, ...tuning };
   const rules = { allowPrivate: config.allowPrivate };
   const agent = guardedAgent(rules, settings.ca);
   const queue = createTaskQueue(settings.concurrency, settings.capacity);
+  metrics.watchPushQueue(() => queue.pending());
   // The token is a capability to push to that device: neither it nor its endpoint is logged.
   const about = (device: DeviceRow) => ({ deviceType: device.device_type, userId: device.user_id });
 
@@ -111,11 +121,13 @@ export function createWebPushDelivery({ repos, log, vapid, config, tuning }: Dep
     sentAt: string,
     attempt: number,
   ): Promise<void> {
-    if (await alreadyRead(notification.channelId, device.user_id, sentAt)) return;
+    if (await alreadyRead(notification.channelId, device.user_id, sentAt)) {
+      return metrics.push('skipped');
+    }
     const problem = await endpointProblem(subscription.endpoint, rules);
     if (problem) {
       log.warn({ ...about(device), problem }, 'push endpoint refused');
-      return;
+      return metrics.push('refused');
     }
     try {
       await sendNotification(subscription, JSON.stringify(notification), {
@@ -126,10 +138,12 @@ export function createWebPushDelivery({ repos, log, vapid, config, tuning }: Dep
         agent,
         timeout: settings.timeoutMs,
       });
+      metrics.push('delivered');
     } catch (error) {
       const status = error instanceof WebPushError ? error.statusCode : undefined;
       if (status === 404 || status === 410) {
         // The subscription is gone for good (unsubscribed, expired, app data cleared).
+        metrics.push('expired');
         await repos.devices.removeRegistration(device.device_id, device.token);
         log.info(about(device), 'push subscription expired; registration removed');
       } else if (isRetryable(error) && attempt < settings.attempts) {
@@ -137,7 +151,9 @@ export function createWebPushDelivery({ repos, log, vapid, config, tuning }: Dep
         const asked = error instanceof WebPushError ? retryAfterMs(error) : undefined;
         const wait = Math.min(Math.max(backoff, asked ?? 0), settings.retryMaxMs);
         queue.later(wait, () => send(device, subscription, notification, sentAt, attempt + 1));
+        metrics.push('retried');
       } else {
+        metrics.push('failed');
         log.warn({ ...about(device), status, attempt }, 'push not delivered');
       }
     }
@@ -162,8 +178,10 @@ export function createWebPushDelivery({ repos, log, vapid, config, tuning }: Dep
       const subscription = parseSubscription(device.token);
       // A token of another kind of push service: nothing here can deliver to it.
       if (!subscription) continue;
-      if (!queue.add(() => send(device, subscription, notification, event.message.created_at, 1)))
+      if (!queue.add(() => send(device, subscription, notification, event.message.created_at, 1))) {
+        metrics.push('dropped');
         log.warn(about(device), 'push queue full; push dropped');
+      }
     }
   }
 

@@ -5,6 +5,8 @@ export interface TaskQueue {
   add(task: Task): boolean;
   /** Queues a task after a delay (a retry). */
   later(delayMs: number, task: Task): void;
+  /** Tasks queued or waiting to be tried again (not those running). */
+  pending(): number;
   /** Resolves once nothing is queued, waiting or running. */
   idle(): Promise<void>;
   /** Drops what is queued or waiting; running tasks finish on their own. */
@@ -62,6 +64,7 @@ export function createTaskQueue(concurrency: number, capacity: number): TaskQueu
       timer.unref();
       timers.add(timer);
     },
+    pending: () => queued.length + timers.size,
     idle() {
       return new Promise((resolve) => {
         waiters.push(resolve);

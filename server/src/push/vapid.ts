@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { Config, VapidKeys } from '../config';
+import { createOnce, makeFolder } from '../files/ownerOnly';
 
 /** Where development keeps its pair, under the data folder. */
 export const VAPID_KEY_FILE = 'vapid.json';
@@ -16,14 +17,10 @@ export async function resolveVapidKeys(
 ): Promise<VapidKeys> {
   if (config.push.vapid) return config.push.vapid;
   const file = path.join(config.dataDir, VAPID_KEY_FILE);
-  await fs.mkdir(config.dataDir, { recursive: true });
+  await makeFolder(config.dataDir);
   // The private key signs every push: readable by the server's user only. When another process
   // wrote the file first, its pair is the one kept.
-  await fs
-    .writeFile(file, JSON.stringify(generateVAPIDKeys()), { mode: 0o600, flag: 'wx' })
-    .catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
+  await createOnce(file, JSON.stringify(generateVAPIDKeys()));
   const kept = JSON.parse(await fs.readFile(file, 'utf8')) as Partial<VapidKeys>;
   if (!kept.publicKey || !kept.privateKey) throw new Error(`${file} holds no VAPID key pair`);
   return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject: DEVELOPMENT_SUBJECT };

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { inspect } from 'node:util';
+import { createOnce, makeFolder } from '../files/ownerOnly';
 import { KEY_BYTES } from './sealer';
 
 /** Where development keeps its key, under the data folder. */
@@ -57,14 +58,10 @@ export async function resolveDataKey(
 ): Promise<DataKey> {
   if (configured) return configured;
   const file = path.join(dataDir, DATA_KEY_FILE);
-  await fs.mkdir(dataDir, { recursive: true });
+  await makeFolder(dataDir);
   const made = DataKey.random();
-  try {
-    await fs.writeFile(file, `${made.bytes().toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
-    return made;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
+  // When another process made the key first, its key is the one kept.
+  if (await createOnce(file, `${made.bytes().toString('hex')}\n`)) return made;
   const kept = DataKey.parse(await fs.readFile(file, 'utf8'));
   if (!kept) throw new Error(`${file} does not hold a data key (64 hex digits)`);
   return kept;

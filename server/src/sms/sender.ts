@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import { now } from '../clock';
+import { OWNER_ONLY_FILE } from '../files/ownerOnly';
 
 export interface SmsSender {
   send(to: string, text: string): Promise<void>;
@@ -23,7 +24,8 @@ export function createLogSink(dataDir: string, log: FastifyBaseLogger): SmsSende
     async send(to, text) {
       const entry: OutboxEntry = { to, text, at: now().toISOString() };
       log.info({ sms: entry }, `SMS to ${to}: ${text}`);
-      await fs.appendFile(file, `${JSON.stringify(entry)}\n`, 'utf8');
+      // It holds sign-in codes.
+      await fs.appendFile(file, `${JSON.stringify(entry)}\n`, { mode: OWNER_ONLY_FILE });
     },
   };
 }

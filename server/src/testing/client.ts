@@ -1,4 +1,6 @@
 import WebSocket from 'ws';
+import type { Message as WireMessage } from '../../../contract/messages';
+import type { Membership, Organization } from '../../../contract/organizations';
 import { frameText } from '../live/frames';
 import type { TestServer } from './startTestServer';
 
@@ -50,13 +52,8 @@ export interface Session {
   memberships: MembershipAnswer[];
 }
 
-export interface MembershipAnswer {
-  id: string;
-  organizationId: string;
-  userId: string;
-  isStaff: boolean;
-  organization: { id: string; name: string; isEveryoneOrg: boolean };
-}
+/** One of the caller's own memberships, as `me` answers it: its organization embedded. */
+export type MembershipAnswer = Membership & { organization: Organization };
 
 /** Signs in (registering when names are given) and fetches `me`. */
 export async function signIn(
@@ -91,11 +88,10 @@ export async function signIn(
   return { token: verify.body.token, userId: me.body.user.id, memberships: me.body.memberships };
 }
 
-export interface Message {
-  id: string;
-  createdAt: string;
+/** A message of the texts the tests send: one list of text items. */
+export type Message = Omit<WireMessage, 'dialogUnit'> & {
   dialogUnit: { dialog: { text: string }[] };
-}
+};
 
 /** Every message of a conversation, paged oldest first. */
 export async function allMessages(

@@ -41,6 +41,13 @@ export interface TestServerOptions {
   pushPreview?: boolean;
   /** Retry timing and the certificate of a local push service. */
   push?: Partial<PushTuning>;
+  /** Serve metrics on this port of 127.0.0.1 (0: a free one); none by default. */
+  metricsPort?: number;
+  /** Which hops of X-Forwarded-For to believe (tests send made-up sources through it). */
+  trustProxy?: Config['trustProxy'];
+  trustedNetworks?: string[];
+  /** A Redis of the test's own (one it can stop) for the hub, instead of the run's. */
+  redisUrl?: string;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -48,14 +55,18 @@ const MANY = { max: 1_000_000, windowMs: 60_000 };
 /** Limits no test trips by signing in again and again from one address. */
 export const GENEROUS_LIMITS: Limits = {
   codesPerNumber: [MANY],
+  codesPerNumberAndSource: [MANY],
   codeGapBaseMs: 0,
   codeGapMaxMs: 0,
+  triesPerCode: 5,
   codesPerSource: MANY,
   codesOverall: MANY,
-  wrongCodes: { ...MANY, firstLockMs: 1000, maxLockMs: 1000 },
   verifiesPerSource: MANY,
+  trustedNetworkFactor: 1,
   liveConnectionsPerPerson: 10,
+  unauthenticatedLivePerSource: 1000,
   newContactsPerPerson: MANY,
+  newNumbersPerPerson: MANY,
 };
 
 export interface Outbox {
@@ -67,6 +78,8 @@ export interface Outbox {
 export interface TestServer {
   url: string;
   port: number;
+  /** The metrics listener's `/metrics`, when one was asked for. */
+  metricsUrl: string | undefined;
   dataDir: string;
   outbox: Outbox;
   /** The running server's services, for tests of parts that hook into it (the assistant). */
@@ -129,6 +142,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mode: options.mode ?? 'development',
     host: '127.0.0.1',
     port: options.port ?? 0,
+    metricsPort: options.metricsPort,
     minAppVersion: options.minAppVersion ?? '',
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
     privacyPolicyFile: options.privacyPolicyFile,
@@ -142,6 +156,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },
+    trustProxy: options.trustProxy ?? false,
+    trustedNetworks: options.trustedNetworks ?? [],
     session: { ...base.session, ...options.session },
     push: {
       ...base.push,
@@ -149,13 +165,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       preview: options.pushPreview ?? base.push.preview,
     },
     ...(await testEnginesFor(dataDir)),
+    ...(options.redisUrl && { redis: { url: options.redisUrl, prefix: 'mirelda-test' } }),
   };
   const app = await buildServer(config, { push: options.push });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
+  const metricsPort = app.metricsServer?.address()?.port;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    metricsUrl: metricsPort === undefined ? undefined : `http://127.0.0.1:${metricsPort}/metrics`,
     dataDir,
     outbox: outboxOf(dataDir),
     services: app.services,

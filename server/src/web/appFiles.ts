@@ -33,7 +33,9 @@ const ALWAYS_REVALIDATE = new Set([
   '/manifest.webmanifest',
 ]);
 
-const SERVER_PATHS = /^\/(api|live|webview)(\/|$|\?)/;
+// The server's own addresses, and those a probe may guess for health or metrics: never the app's
+// page, which would answer 200 whatever the server's state.
+const SERVER_PATHS = /^\/(api|live|webview|health|healthz|livez|ready|readyz|metrics)(\/|$|\?)/;
 
 /** The same origin for a websocket: ws: beside http:, wss: beside https:. */
 function socketOrigin(origin: string): string {

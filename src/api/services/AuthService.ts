@@ -1,16 +1,12 @@
-import * as client from '../client';
-import type {
-  IdentifyAnswer,
-  IdentityType,
-  MeAnswer,
-  NotificationsAnswer,
-  VerifyAnswer,
-} from '../../../contract/auth';
+import { AuthApi } from '../../../contract/auth';
+import type { IdentifyAnswer, IdentityType, MeAnswer, VerifyAnswer } from '../../../contract/auth';
+import { PushApi } from '../../../contract/push';
+import { call } from '../call';
 
 export type { IdentifyAnswer, IdentityType, MeAnswer, VerifyAnswer };
 
 export const identify = (identity: string, identityType: IdentityType) =>
-  client.post<IdentifyAnswer>('auth/identify', { identity, identityType });
+  call(AuthApi.identify, { body: { identity, identityType } });
 
 export const verify = (
   identity: string,
@@ -20,32 +16,22 @@ export const verify = (
   firstName: string | null | undefined,
   lastName: string | null | undefined,
 ) =>
-  client.post<VerifyAnswer>('auth/verify', {
-    identity,
-    identityType,
-    token,
-    secret,
-    firstName,
-    lastName,
+  call(AuthApi.verify, {
+    // Without a sign-in request there is nothing to verify: the server says it has expired.
+    body: { identity, identityType, token: token ?? '', secret, firstName, lastName },
   });
 
-export const me = () => client.get<MeAnswer | null | undefined>('me');
+export const me = (): Promise<MeAnswer | null | undefined> => call(AuthApi.me);
 
 export const sendNotificationInfo = (
   token: string | null,
   deviceType: string | null,
   deviceId: string,
   deviceVersion?: string,
-) =>
-  client.put<NotificationsAnswer>('auth/notifications', {
-    token,
-    deviceType,
-    deviceId,
-    deviceVersion,
-  });
+) => call(AuthApi.notifications, { body: { token, deviceType, deviceId, deviceVersion } });
 
 /** Ends the calling session on the server, so its token is no longer accepted anywhere. */
-export const endSession = () => client.del('auth/session');
+export const endSession = () => call(AuthApi.endSession);
 
 /** The key push subscriptions are made with, for builds that were not given one. */
-export const getPushPublicKey = () => client.get<{ publicKey: string }>('push/key');
+export const getPushPublicKey = () => call(PushApi.key);

@@ -1,21 +1,19 @@
-import * as client from '../client';
+import { ChannelsApi } from '../../../contract/channels';
 import type {
-  ChannelAnswer,
   ChannelContactRequest,
   ChannelMemberRequest,
-  ChannelMemberships,
   ChannelPage,
   ChannelsQuery,
-  MemberAnswer,
 } from '../../../contract/channels';
 import type { Id } from '../../../contract/common';
+import { call } from '../call';
 
 export type { ChannelContactRequest, ChannelMemberRequest, ChannelPage };
 
 export type ChannelPageOptions = Pick<ChannelsQuery, 'newerThan' | 'olderThan'>;
 
 export const getChannels = (userId: Id, options: ChannelPageOptions) =>
-  client.get<ChannelPage>(`user/${userId}/channels`, { ...options });
+  call(ChannelsApi.list, { params: { userId }, query: { ...options } });
 
 export const findOrCreateChannel = (
   organizationId: Id,
@@ -24,19 +22,16 @@ export const findOrCreateChannel = (
   contacts: ChannelContactRequest[] | null,
   extra: Record<string, unknown>,
 ) =>
-  client.post<ChannelAnswer>(`organizations/${organizationId}/channels`, {
-    members,
-    contacts,
-    ...extra,
+  call(ChannelsApi.findOrCreate, {
+    params: { organizationId },
+    body: { members, contacts, ...extra },
   });
 
 export const getMembers = (channelId: Id) =>
-  client.get<ChannelMemberships>(`channels/${channelId}/memberships`);
+  call(ChannelsApi.memberships, { params: { channelId } });
 
 export const getMembersWithOrg = (organizationId: Id, channelId: Id) =>
-  client.get<ChannelMemberships>(
-    `organizations/${organizationId}/channels/${channelId}/memberships`,
-  );
+  call(ChannelsApi.organizationMemberships, { params: { organizationId, channelId } });
 
 export const getChannelMember = (channelId: Id, memberId: Id) =>
-  client.get<MemberAnswer>(`channels/${channelId}/members/${memberId}`);
+  call(ChannelsApi.member, { params: { channelId, memberId } });

@@ -1,13 +1,9 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type {
-  DeviceContact,
-  DeviceContactsAnswer,
-  DirectoryAnswer,
-} from '../../../contract/contacts';
+import { ContactsApi, type DeviceContact } from '../../../contract/contacts';
+import { call } from '../call';
 
 export const sendDeviceContacts = (userId: Id, contacts: DeviceContact[]) =>
-  client.post<DeviceContactsAnswer>(`user/${userId}/contacts`, { contacts });
+  call(ContactsApi.upload, { params: { userId }, body: { contacts } });
 
 export const fetchContactsOnTovira = (userId: Id) =>
-  client.get<DirectoryAnswer>(`user/${userId}/contacts/on-tovira`);
+  call(ContactsApi.directory, { params: { userId } });

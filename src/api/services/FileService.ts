@@ -1,20 +1,19 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type { FileMetadata, UploadedImage } from '../../../contract/files';
+import { FilesApi } from '../../../contract/files';
+import type { AnswerOf } from '../../../contract/route';
+import { call } from '../call';
+import * as client from '../client';
 
-/** `url` is a whole address under the static service; it carries the default headers. */
+/**
+ * `url` is a whole address under the static service, as a message names it (its metadata
+ * form); it carries the default headers.
+ */
 export const getMetadata = (url: string) =>
-  client.get<FileMetadata | Response>(url, undefined, true);
+  client.get<AnswerOf<typeof FilesApi.metadata> | Response>(url, undefined, true);
 
 export const putImage = (
   form: FormData,
   channelId?: Id | null,
   options: client.RequestOptions = {},
-) =>
-  client.post<UploadedImage | Response>(
-    channelId ? `static/image?channelId=${channelId}` : 'static/image?',
-    form,
-    'POST',
-    false,
-    options,
-  );
+): Promise<AnswerOf<typeof FilesApi.uploadImage> | Response> =>
+  call(FilesApi.uploadImage, { query: channelId ? { channelId } : {}, body: form, ...options });

@@ -1,6 +1,6 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type { DialogUnit, Message, MessagesPage } from '../../../contract/messages';
+import { MessagesApi, type DialogUnit } from '../../../contract/messages';
+import { call } from '../call';
 
 export interface MessagePageOptions {
   newerThan?: string;
@@ -8,12 +8,8 @@ export interface MessagePageOptions {
 }
 
 /** The query is written into the path as built, without encoding. */
-export function fetchMessages(channelId: Id, options: MessagePageOptions = {}) {
-  let path = `native/messages?channelId=${channelId}`;
-  if (options.newerThan) path += `&newerThan=${options.newerThan}`;
-  if (options.olderThan) path += `&olderThan=${options.olderThan}`;
-  return client.get<MessagesPage>(path);
-}
+export const fetchMessages = (channelId: Id, { newerThan, olderThan }: MessagePageOptions = {}) =>
+  call(MessagesApi.page, { query: { channelId, newerThan, olderThan }, rawQuery: true });
 
 /** The key makes a repeated send (a retry after a lost answer) store the message once. */
 export const sendMessage = (
@@ -23,7 +19,8 @@ export const sendMessage = (
   idempotencyKey: string,
   signal?: AbortSignal,
 ) =>
-  client.post<Message>('native/messages', { channelId, memberId, dialogUnit }, 'POST', true, {
+  call(MessagesApi.send, {
+    body: { channelId, memberId, dialogUnit },
     headers: { 'Idempotency-Key': idempotencyKey },
     signal,
   });

@@ -1,17 +1,15 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type { Membership, MembersPage } from '../../../contract/organizations';
+import { OrganizationsApi, type MembersPage } from '../../../contract/organizations';
+import { call } from '../call';
 
 export type { MembersPage };
 
 export const getMembers = (organizationId: Id, page?: number) =>
-  client.get<MembersPage>(`organizations/${organizationId}/memberships`, { page });
+  call(OrganizationsApi.members, { params: { organizationId }, query: { page } });
 
 /** The first page of the members whose name holds the text. */
 export const searchMembers = (organizationId: Id, search: string) =>
-  client.get<MembersPage>(`organizations/${organizationId}/memberships`, { search });
+  call(OrganizationsApi.members, { params: { organizationId }, query: { search } });
 
 export const setStaff = (organizationId: Id, memberId: Id, staff: boolean) =>
-  client.post<Membership>(`organizations/${organizationId}/memberships/${memberId}/set-staff`, {
-    staff,
-  });
+  call(OrganizationsApi.setStaff, { params: { organizationId, memberId }, body: { staff } });

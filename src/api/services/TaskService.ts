@@ -1,20 +1,10 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type { Membership } from '../../../contract/organizations';
-import type {
-  CreatedTask,
-  DeletedTask,
-  Task,
-  TaskList,
-  TaskMemberAnswer,
-  TaskSortKey,
-} from '../../../contract/tasks';
+import { TasksApi, type TaskSortKey } from '../../../contract/tasks';
+import { call } from '../call';
 
 export function getTasks(userId: Id, sortBy: TaskSortKey = 'createdAt', completed = false) {
-  const order = sortBy === 'createdAt' ? 'desc' : 'asc';
-  return client.get<TaskList>(
-    `users/${userId}/tasks?sortBy=${sortBy}&completed=${completed}&orderBy=${order}`,
-  );
+  const orderBy = sortBy === 'createdAt' ? 'desc' : 'asc';
+  return call(TasksApi.list, { params: { userId }, query: { sortBy, completed, orderBy } });
 }
 
 export const createTask = (
@@ -25,11 +15,9 @@ export const createTask = (
   dueAt: string | null | undefined,
   associatedMembers: Id[],
 ) =>
-  client.post<CreatedTask>(`organizations/${organizationId}/memberships/${membershipId}/tasks`, {
-    title,
-    content,
-    dueAt,
-    associatedMembers,
+  call(TasksApi.create, {
+    params: { organizationId, membershipId },
+    body: { title, content, dueAt, associatedMembers },
   });
 
 export const updateTask = (
@@ -40,25 +28,23 @@ export const updateTask = (
   dueAt: string | null | undefined,
   associatedMembers: Id[],
 ) =>
-  client.patch<Task>(`organizations/${organizationId}/tasks/${taskId}`, {
-    title,
-    content,
-    dueAt,
-    associatedMembers,
+  call(TasksApi.update, {
+    params: { organizationId, taskId },
+    body: { title, content, dueAt, associatedMembers },
   });
 
 export const deleteTask = (organizationId: Id, taskId: Id) =>
-  client.del<DeletedTask>(`organizations/${organizationId}/tasks/${taskId}`);
+  call(TasksApi.remove, { params: { organizationId, taskId } });
 
 /** Completing and reopening answer the whole task; `completedAt` is null after a reopen. */
 export const completeTask = (organizationId: Id, taskId: Id) =>
-  client.post<Task>(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  call(TasksApi.complete, { params: { organizationId, taskId } });
 
 export const uncompleteTask = (organizationId: Id, taskId: Id) =>
-  client.del<Task>(`organizations/${organizationId}/tasks/${taskId}/complete`);
+  call(TasksApi.reopen, { params: { organizationId, taskId } });
 
 export const readTasks = (organizationId: Id, membershipId: Id) =>
-  client.post<Membership>(`organizations/${organizationId}/memberships/${membershipId}/read-tasks`);
+  call(TasksApi.read, { params: { organizationId, membershipId } });
 
 export const fetchMember = (taskId: Id, memberId: Id) =>
-  client.get<TaskMemberAnswer>(`tasks/${taskId}/associated-members/${memberId}`);
+  call(TasksApi.associatedMember, { params: { taskId, memberId } });

@@ -1,6 +1,6 @@
-import * as client from '../client';
-import type { LinkPreview, UnfurlAnswer } from '../../../contract/unfurl';
+import { UnfurlApi, type LinkPreview } from '../../../contract/unfurl';
+import { call } from '../call';
 
 export type { LinkPreview };
 
-export const getMetadata = (links: string[]) => client.post<UnfurlAnswer>('unfurl', { links });
+export const getMetadata = (links: string[]) => call(UnfurlApi.previews, { body: { links } });

@@ -1,6 +1,6 @@
-import * as client from '../client';
 import type { Id } from '../../../contract/common';
-import type { FullUserAnswer, Profile, UpdateProfileBody } from '../../../contract/users';
+import { UsersApi, type FullUserAnswer, type UpdateProfileBody } from '../../../contract/users';
+import { call } from '../call';
 
 export type { FullUserAnswer };
 
@@ -8,7 +8,7 @@ export type { FullUserAnswer };
 export type ProfileFields = Required<Pick<UpdateProfileBody, 'firstName' | 'lastName'>> &
   Pick<UpdateProfileBody, 'profilePictureUrl'>;
 
-export const getFullUser = (userId: Id) => client.get<FullUserAnswer>(`users/${userId}/getFull`);
+export const getFullUser = (userId: Id) => call(UsersApi.getFull, { params: { userId } });
 
 export const update = (userId: Id, fields: ProfileFields) =>
-  client.put<Profile>(`users/${userId}`, { ...fields });
+  call(UsersApi.update, { params: { userId }, body: { ...fields } });

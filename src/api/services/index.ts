@@ -7,3 +7,4 @@ export * as TaskService from './TaskService';
 export * as ContactService from './ContactService';
 export * as UrlService from './UrlService';
 export * as FileService from './FileService';
+export * as SessionService from './SessionService';

@@ -28,6 +28,7 @@ const contentStack: NavigatorSpec = {
     'ImagePreview',
     'Profile',
     'EditProfile',
+    'SignedInDevices',
     'StartConversation',
     'AddContact',
     'TaskItem',

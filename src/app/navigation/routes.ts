@@ -2,12 +2,32 @@
 // the screens' `getParam` are checked against this map.
 import type { PickedPhoto } from '../../platform/photoLibrary';
 import type { Channel } from '../../state/channels/types';
-import type { WebViewParams } from '../../state/messages/handOffs';
+import type { DialogUnit } from '../../state/messages/types';
 import type { Task, TaskSortKey } from '../../state/tasks/types';
-import type { Id, User } from '../../state/types';
-import type { MenuItem } from '../../screens/common/components';
-import type { PreviewImage } from '../../screens/Camera/containers/ImagePreview';
-import type { DueValue } from '../../screens/TaskItem/dueChoice';
+import type { Id, TimeText, User } from '../../state/types';
+
+/** A choice in a menu: the text shown and the value it stands for. */
+export interface MenuItem {
+  text: string;
+  value: string;
+}
+
+/** A picture to show: its address. A photo to send (`PickedPhoto`) also has its file name. */
+export type PreviewImage = { uri: string } | PickedPhoto;
+
+/** A due value: a server timestamp, or a point in time chosen in the due-date screen. */
+export type DueValue = TimeText | Date;
+
+/** Route parameters of the assistant's web page. */
+export interface WebViewParams {
+  /** "foodOptions", "progress", or none for a form. */
+  path?: string;
+  dialogUnit: DialogUnit;
+  channelId: Id;
+  onSubmit?: (payload: unknown) => void;
+  // The navigation state stores parameters as records, which an interface fits only with this.
+  [field: string]: unknown;
+}
 
 /** Where a chosen photo goes: the camera and the photo library hand over the same record. */
 type PhotoSourceParams = {
@@ -49,6 +69,7 @@ export interface RouteParamList {
   MyProfile: ProfileParams;
   Profile: ProfileParams;
   EditProfile: undefined;
+  SignedInDevices: undefined;
   WebView: WebViewParams;
   Channel: { channel?: Partial<Channel>; organizationName?: string };
   StartConversation: undefined;

@@ -37,6 +37,11 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
   EditProfile: lazyScreen(() =>
     import('../../screens/Profile/containers/EditProfileScreen').then((m) => m.EditProfileScreen),
   ),
+  SignedInDevices: lazyScreen(() =>
+    import('../../screens/SignedInDevices/containers/SignedInDevicesScreen').then(
+      (m) => m.SignedInDevicesScreen,
+    ),
+  ),
   WebView: lazyScreen(() =>
     import('../../screens/WebView/containers/WebPageScreen').then((m) => m.WebPageScreen),
   ),

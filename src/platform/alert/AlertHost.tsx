@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton } from './index';
+import type { AlertButton } from './types';
 import { dismissAlert, subscribeToAlerts, type ShownAlert } from './hosted';
 import { scaledSize } from '../textScale/index';
 

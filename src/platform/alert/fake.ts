@@ -1,4 +1,4 @@
-import type { Alert, AlertButton } from './index';
+import type { Alert, AlertButton } from './types';
 
 export interface RecordedAlert {
   title: string;

@@ -1,16 +1,8 @@
 import { createFacility } from '../facility';
 import { createHostedAlert } from './hosted';
+import type { Alert } from './types';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
-
-/** The platform's alert dialog: a title, an optional message, and buttons that close it. */
-export interface Alert {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
-}
+export type * from './types';
 
 export const alertDialog = createFacility<Alert>(createHostedAlert);
 

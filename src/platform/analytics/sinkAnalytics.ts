@@ -1,27 +1,2 @@
-import type { Analytics, AnalyticsRecord, AnalyticsSink } from './index';
-
-/** Analytics that hand every record to a sink while collection is on. */
-export function createSinkAnalytics(sink: AnalyticsSink): Analytics {
-  let collecting = false;
-  const emit = (record: AnalyticsRecord) => {
-    if (collecting) sink(record);
-  };
-  return {
-    setAnalyticsCollectionEnabled: async (enabled) => {
-      collecting = enabled;
-    },
-    setCurrentScreen: (screenName, screenClassName) =>
-      emit({ kind: 'screen', screenName, screenClassName }),
-    logEvent: (name) => emit({ kind: 'event', name }),
-    setUserId: (userId) => emit({ kind: 'userId', userId }),
-    setUserProperty: (name, value) => emit({ kind: 'userProperty', name, value }),
-  };
-}
-
-/** A recording analytics for tests: collection is on from the start. */
-export function createRecordingAnalytics(): Analytics & { records: AnalyticsRecord[] } {
-  const records: AnalyticsRecord[] = [];
-  const analytics = createSinkAnalytics((record) => records.push(record));
-  void analytics.setAnalyticsCollectionEnabled(true);
-  return Object.assign(analytics, { records });
-}
+// Tests import the recording analytics from here; it lives in ./fake.
+export { createRecordingAnalytics } from './fake';

@@ -1,4 +1,4 @@
-import type { Announcer } from './index';
+import type { Announcer } from './types';
 
 /** Records what was said; `clears` counts the times the region was emptied. */
 export function createFakeAnnouncer(): Announcer & {

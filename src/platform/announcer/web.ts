@@ -1,4 +1,5 @@
-import type { Announcer } from './index';
+import type { Releasable } from '../facility';
+import type { Announcer } from './types';
 
 /** How long the region stays empty before new text, so the same words are read again. */
 const CLEAR_MS = 50;
@@ -20,7 +21,7 @@ function makeRegion(): HTMLElement {
 }
 
 /** One polite live region, out of sight, put on the page at start-up. */
-export function createWebAnnouncer(): Announcer {
+export function createWebAnnouncer(): Announcer & Releasable {
   let region: HTMLElement | null = null;
   let pending: ReturnType<typeof setTimeout> | undefined;
   const attach = () => {
@@ -41,6 +42,11 @@ export function createWebAnnouncer(): Announcer {
       clearTimeout(pending);
       pending = undefined;
       if (region) region.textContent = '';
+    },
+    release() {
+      clearTimeout(pending);
+      region?.remove();
+      region = null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { AppStateFacility, AppStateStatus } from './index';
+import type { AppStateFacility, AppStateStatus } from './types';
 
 export interface FakeAppState extends AppStateFacility {
   /** Moves the app to the foreground or background, telling every listener. */

@@ -1,13 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebAppState } from './web';
+import type { AppStateFacility } from './types';
 
-export type AppStateStatus = 'active' | 'background';
-
-/** Whether the app is in the foreground, and its changes. */
-export interface AppStateFacility {
-  current(): AppStateStatus;
-  /** Called at each change between foreground ("active") and background. */
-  addChangeListener(listener: (status: AppStateStatus) => void): { remove(): void };
-}
+export type * from './types';
 
 export const appState = createFacility<AppStateFacility>(createWebAppState);

@@ -1,4 +1,4 @@
-import type { AppStateFacility, AppStateStatus } from './index';
+import type { AppStateFacility, AppStateStatus } from './types';
 
 /** A browser tab is in the foreground while its page is visible. */
 export function createWebAppState(): AppStateFacility {

@@ -1,4 +1,4 @@
-import type { ReferringParams } from './index';
+import type { ReferringParams } from './types';
 
 const CAMPAIGN_KEYS: Record<string, string> = {
   utm_campaign: '~campaign',

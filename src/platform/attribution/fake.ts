@@ -1,4 +1,4 @@
-import type { Attribution, ReferringParams } from './index';
+import type { Attribution, ReferringParams } from './types';
 
 export type AttributionRecord =
   | { kind: 'identity'; userId: string }

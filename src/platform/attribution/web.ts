@@ -1,5 +1,5 @@
 import { pageLocation } from '../pageLocation';
-import type { Attribution, ReferringParams } from './index';
+import type { Attribution, ReferringParams } from './types';
 import { referringParamsFromAddress } from './campaign';
 
 const FIRST_PARAMS_KEY = 'firstReferringParams';

@@ -1,4 +1,4 @@
-import type { BackHandler, BackPressHandler } from './index';
+import type { BackHandler, BackPressHandler } from './types';
 
 export function createFakeBackHandler(): BackHandler & {
   /** Presses back; true when some handler consumed it. */

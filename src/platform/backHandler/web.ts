@@ -1,4 +1,4 @@
-import type { BackHandler, BackPressHandler } from './index';
+import type { BackHandler, BackPressHandler } from './types';
 
 const MARK = 'mirelda-back';
 

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { CameraFacility, CameraPreviewProps, CapturedPicture, CaptureOptions } from './index';
+import type { CameraFacility, CameraPreviewProps, CapturedPicture, CaptureOptions } from './types';
 
 export interface FakeCamera extends CameraFacility {
   /** The props of the preview as last drawn. */

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { CameraFacility, CameraPreviewProps, CameraSide, CaptureOptions } from './index';
+import type { CameraFacility, CameraPreviewProps, CameraSide, CaptureOptions } from './types';
 import { scaledSize } from '../textScale/index';
 
 export const CAMERA_UNAVAILABLE_TEXT = 'The camera is not available';

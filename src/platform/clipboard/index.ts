@@ -1,10 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebClipboard } from './web';
+import type { Clipboard } from './types';
 
-/** The phone's clipboard. */
-export interface Clipboard {
-  /** Puts a text on the clipboard; resolves false when the platform refused it. */
-  setString(text: string): Promise<boolean>;
-}
+export type * from './types';
 
 export const clipboard = createFacility<Clipboard>(createWebClipboard);

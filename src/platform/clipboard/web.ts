@@ -1,4 +1,4 @@
-import type { Clipboard } from './index';
+import type { Clipboard } from './types';
 
 // The asynchronous clipboard needs a secure page and may be refused; the older copy command
 // through a hidden text field still works in most browsers then.

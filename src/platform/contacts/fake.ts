@@ -1,4 +1,4 @@
-import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './index';
+import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './types';
 
 export interface FakeContactsOptions {
   access?: ContactsAccess;

@@ -1,5 +1,5 @@
 // Turns what the browser's contact picker gives into address-book records.
-import type { AddressBookRecord } from './index';
+import type { AddressBookRecord } from './types';
 import { splitFullName } from './fullName';
 
 /** One contact as the Contact Picker API gives it; each field lists the chosen values. */

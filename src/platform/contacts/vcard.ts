@@ -1,6 +1,6 @@
 // Reads address books exported as vCard files (2.1, 3.0 and 4.0) into address-book records.
 import { splitFullName } from './fullName';
-import type { AddressBookRecord, PhoneNumberEntry } from './index';
+import type { AddressBookRecord, PhoneNumberEntry } from './types';
 
 export interface VCardProperty {
   /** The group prefix ("item1" of "item1.TEL"), lower case. */

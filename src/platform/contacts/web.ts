@@ -2,7 +2,7 @@
 // shares contacts once per run, through the contact picker where the browser has one, else by
 // choosing an exported vCard file; the shared records are the address book until the page closes.
 import { alertDialog } from '../alert';
-import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './index';
+import type { AddressBookRecord, ContactsAccess, ContactsFacility } from './types';
 import { recordFromPickedContact, type PickedContact } from './picker';
 
 interface ContactsManagerLike {

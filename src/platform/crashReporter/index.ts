@@ -1,18 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebCrashReporter } from './web';
+import type { CrashReporter } from './types';
 
-export interface CrashReport {
-  message: string;
-  stack?: string;
-  release: string;
-  environment: string;
-  time: string;
-}
-
-export interface CrashReporter {
-  /** Starts capturing uncaught failures; without a DSN it stays off. */
-  install(options: { dsn: string; release: string; environment: string }): void;
-  captureException(error: unknown): void;
-}
+export type * from './types';
 
 export const crashReporter = createFacility<CrashReporter>(createWebCrashReporter);

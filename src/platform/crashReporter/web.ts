@@ -1,4 +1,4 @@
-import type { CrashReport, CrashReporter } from './index';
+import type { CrashReport, CrashReporter } from './types';
 
 function reportOf(error: unknown, release: string, environment: string): CrashReport {
   const failure = error instanceof Error ? error : new Error(String(error));

@@ -1,12 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebDeviceInfo } from './web';
+import type { DeviceInfo } from './types';
 
-export interface DeviceInfo {
-  /** A stable identifier of this installation. */
-  uniqueId: string;
-  /** Operating-system name, e.g. "Android". */
-  systemName: string;
-  systemVersion: string;
-}
+export type * from './types';
 
 export const deviceInfo = createFacility<DeviceInfo>(createWebDeviceInfo);

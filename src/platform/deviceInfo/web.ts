@@ -1,5 +1,5 @@
 import { nanoid } from 'nanoid';
-import type { DeviceInfo } from './index';
+import type { DeviceInfo } from './types';
 
 const DEVICE_ID_KEY = 'deviceId';
 

@@ -1,4 +1,4 @@
-import type { CacheRequest, FileCache } from './index';
+import type { CacheRequest, FileCache } from './types';
 
 export interface FakeFileCache extends FileCache {
   readonly downloads: CacheRequest[];

@@ -1,4 +1,4 @@
-import type { FileCache } from './index';
+import type { FileCache } from './types';
 
 /** The web file cache: downloads kept as object URLs, one per address for the whole run. */
 export function createWebFileCache(): FileCache {

@@ -1,4 +1,4 @@
-import type { DownloadManager, DownloadRequest } from './index';
+import type { DownloadManager, DownloadRequest } from './types';
 
 export interface FakeDownloadManager extends DownloadManager {
   readonly requests: DownloadRequest[];

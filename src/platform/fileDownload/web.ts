@@ -1,4 +1,4 @@
-import type { DownloadManager } from './index';
+import type { DownloadManager } from './types';
 
 /**
  * The web download manager: the file is fetched with its headers (a plain link could not carry

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { Gradient, GradientPoint, LinearGradientProps } from './index';
+import type { Gradient, GradientPoint, LinearGradientProps } from './types';
 
 const LEFT_MIDDLE: GradientPoint = { x: 0, y: 0.5 };
 const RIGHT_MIDDLE: GradientPoint = { x: 1, y: 0.5 };

@@ -1,4 +1,4 @@
-import type { IconFont, IconFonts } from './index';
+import type { IconFont, IconFonts } from './types';
 
 export interface FakeIconFonts extends IconFonts {
   loaded: IconFont[];

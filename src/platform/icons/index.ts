@@ -1,13 +1,9 @@
 import { createFacility } from '../facility';
 import { glyphs, type IconFont } from './glyphs';
 import { createWebIconFonts } from './web';
+import type { IconFonts } from './types';
 
-export type { IconFont };
-
-export interface IconFonts {
-  /** Makes the font available to draw with and gives the font-family name to use. */
-  load(font: IconFont): string;
-}
+export type * from './types';
 
 export const iconFonts = createFacility<IconFonts>(() => createWebIconFonts());
 

@@ -1,7 +1,7 @@
 import ionicons from '../../assets/fonts/Ionicons.woff2?url';
 import materialCommunityIcons from '../../assets/fonts/MaterialCommunityIcons.woff2?url';
 import fontAwesome from '../../assets/fonts/FontAwesome.woff2?url';
-import type { IconFont, IconFonts } from './index';
+import type { IconFont, IconFonts } from './types';
 
 const sources: Record<IconFont, string> = {
   Ionicons: ionicons,

@@ -1,10 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebIdle } from './web';
+import type { Idle } from './types';
 
-/** When the page has finished loading and has time to spare. */
-export interface Idle {
-  /** Runs `work` once, after start-up is done loading and the page is idle. */
-  whenIdle(work: () => void): void;
-}
+export type * from './types';
 
 export const idle = createFacility<Idle>(createWebIdle);

@@ -1,4 +1,4 @@
-import type { ImageScaler, ScaleLimits } from './index';
+import type { ImageScaler, ScaleLimits } from './types';
 
 /** Hands back a marked copy of every picture and records the limits it was asked to keep. */
 export function createFakeImageScaler(): ImageScaler & { calls: ScaleLimits[] } {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fittedSize } from './index';
+import { fittedSize } from './fittedSize';
 
 describe('fittedSize', () => {
   test.each([

@@ -1,4 +1,5 @@
-import { fittedSize, type ImageScaler } from './index';
+import { fittedSize } from './fittedSize';
+import type { ImageScaler } from './types';
 
 /**
  * Decodes with createImageBitmap (which also applies the photo's orientation) and draws on an

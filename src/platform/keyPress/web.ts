@@ -1,5 +1,5 @@
 import type { ViewProps } from 'react-native';
-import type { KeyPress } from './index';
+import type { KeyPress } from './types';
 
 interface KeyEventLike {
   nativeEvent: { key: string };

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from './types';
 
 export interface FakeKeyValueStore extends KeyValueStore {
   readonly values: Map<string, string>;

@@ -1,11 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebKeyValueStore } from './web';
+import type { KeyValueStore } from './types';
 
-/** The platform's persistent key-value store; operations may fail (LocalStore swallows that). */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type * from './types';
 
 export const keyValueStore = createFacility<KeyValueStore>(createWebKeyValueStore);

@@ -1,4 +1,4 @@
-import type { Keyboard } from './index';
+import type { Keyboard } from './types';
 
 export function createFakeKeyboard(): Keyboard & { dismissals: number } {
   const fake = {

@@ -1,9 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebKeyboard } from './web';
+import type { Keyboard } from './types';
 
-/** The on-screen keyboard. */
-export interface Keyboard {
-  dismiss(): void;
-}
+export type * from './types';
 
 export const keyboard = createFacility<Keyboard>(createWebKeyboard);

@@ -1,4 +1,4 @@
-import type { Keyboard } from './index';
+import type { Keyboard } from './types';
 
 /** On the web the keyboard belongs to the focused field: taking the focus away closes it. */
 export function createWebKeyboard(): Keyboard {

@@ -1,4 +1,4 @@
-import type { Linking } from './index';
+import type { Linking } from './types';
 
 export function createFakeLinking(openable = true): Linking & { opened: string[] } {
   const opened: string[] = [];

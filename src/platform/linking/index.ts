@@ -1,10 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebLinking } from './web';
+import type { Linking } from './types';
 
-/** Opening an address in another app (the browser, the store page, the settings page). */
-export interface Linking {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<void>;
-}
+export type * from './types';
 
 export const linking = createFacility<Linking>(createWebLinking);

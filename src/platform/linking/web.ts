@@ -1,4 +1,4 @@
-import type { Linking } from './index';
+import type { Linking } from './types';
 
 const OPENABLE = /^(https?:|mailto:|tel:|sms:)/i;
 

@@ -1,23 +1,8 @@
 import { createFacility } from '../facility';
 import { createWebLiveSocketFactory } from './web';
+import type { LiveSocketFactory } from './types';
 
-/** The part of a websocket the live connection uses. */
-export interface LiveSocket {
-  readonly readyState: number;
-  send(text: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
-
-/** Opens websocket connections (the platform's own, or another client in tests). */
-export interface LiveSocketFactory {
-  /** May throw for an address the platform refuses. */
-  open(url: string): LiveSocket;
-}
-
-export const OPEN = 1;
+export type * from './types';
+export { OPEN } from './types';
 
 export const liveSocket = createFacility<LiveSocketFactory>(createWebLiveSocketFactory);

@@ -1,4 +1,4 @@
-import type { LiveSocket, LiveSocketFactory } from './index';
+import type { LiveSocket, LiveSocketFactory } from './types';
 
 /** The browser's WebSocket behind the live-socket contract. */
 export function createWebLiveSocketFactory(): LiveSocketFactory {

@@ -1,4 +1,4 @@
-import type { Locale } from './index';
+import type { Locale } from './types';
 
 export function createFakeLocale(languages: readonly string[] = ['en']): Locale {
   return { preferredLanguages: () => languages };

@@ -1,10 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebLocale } from './web';
+import type { Locale } from './types';
 
-/** The person's language settings. */
-export interface Locale {
-  /** Language tags in the person's order of preference ("de-CH", "en"); never empty. */
-  preferredLanguages(): readonly string[];
-}
+export type * from './types';
 
 export const locale = createFacility<Locale>(createWebLocale);

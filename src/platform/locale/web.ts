@@ -1,4 +1,4 @@
-import type { Locale } from './index';
+import type { Locale } from './types';
 
 export function createWebLocale(): Locale {
   return {

@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import type { ModalDialogProps, ModalFacility } from './index';
+import type { ModalDialogProps, ModalFacility } from './types';
 
 /** Draws a shown dialog in place, with buttons standing for the backdrop and the back key. */
 function FakeDialog({

@@ -1,23 +1,9 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { createFacility } from '../facility';
 import { createWebModal } from './web';
+import type { ModalDialogProps, ModalFacility } from './types';
 
-export interface ModalDialogProps {
-  /** The dialog is shown while set. */
-  visible: boolean;
-  /** The dialog's name for screen readers (its title). */
-  accessibilityLabel: string;
-  /** A tap on the dimmed backdrop around the dialog. */
-  onBackdropPress: () => void;
-  /** The back gesture: the hardware back button, or Escape in a browser. */
-  onRequestClose: () => void;
-  children: ReactNode;
-}
-
-export interface ModalFacility {
-  /** A dialog centred over a dimmed backdrop, sliding in when shown. */
-  Dialog: ComponentType<ModalDialogProps>;
-}
+export type * from './types';
 
 export const modal = createFacility<ModalFacility>(() => createWebModal());
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { backHandler } from '../backHandler';
-import type { ModalDialogProps, ModalFacility } from './index';
+import type { ModalDialogProps, ModalFacility } from './types';
 
 function WebDialog({
   visible,

@@ -1,4 +1,4 @@
-import type { NetworkStatusFacility } from './index';
+import type { NetworkStatusFacility } from './types';
 
 export interface FakeNetworkStatus extends NetworkStatusFacility {
   /** The device loses its network (false) or has one again (true), telling every listener. */

@@ -1,10 +1,7 @@
 import { createFacility } from '../facility';
 import { createWebNetworkStatus } from './web';
+import type { NetworkStatusFacility } from './types';
 
-/** The device's word on whether it has a network, as it changes. */
-export interface NetworkStatusFacility {
-  /** Called with false when the device loses its network, and with true when it has one again. */
-  addChangeListener(listener: (online: boolean) => void): { remove(): void };
-}
+export type * from './types';
 
 export const networkStatus = createFacility<NetworkStatusFacility>(createWebNetworkStatus);

@@ -1,4 +1,4 @@
-import type { NetworkStatusFacility } from './index';
+import type { NetworkStatusFacility } from './types';
 
 /** The browser's "online" and "offline" events. */
 export function createWebNetworkStatus(): NetworkStatusFacility {

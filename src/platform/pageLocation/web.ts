@@ -1,4 +1,4 @@
-import type { PageLocation } from './index';
+import type { PageLocation } from './types';
 
 export function createWebPageLocation(): PageLocation {
   // Read once: the address the app was opened with, before the app changes history entries.

@@ -1,4 +1,4 @@
-import type { PhotoLibrary, PickedPhoto, PickPhotoOptions } from './index';
+import type { PhotoLibrary, PickedPhoto, PickPhotoOptions } from './types';
 
 export interface FakePhotoLibrary extends PhotoLibrary {
   /** The options of every pick, in order. */

@@ -1,4 +1,4 @@
-import type { PhotoLibrary, PickedPhoto } from './index';
+import type { PhotoLibrary, PickedPhoto } from './types';
 
 /**
  * The browser's file picker, limited to images. Must be called from a tap so the browser lets

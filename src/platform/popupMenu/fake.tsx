@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import type { PopupMenu, PopupMenuProps } from './index';
+import type { PopupMenu, PopupMenuProps } from './types';
 
 /** Draws an open menu in place, right after its trigger, with no host and no measuring. */
 function FakeMenu({ opened, onBackdropPress, trigger, children, dialogLabel }: PopupMenuProps) {

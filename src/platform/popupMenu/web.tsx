@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { PopupMenu, PopupMenuProps } from './index';
+import type { PopupMenu, PopupMenuProps } from './types';
 
 interface Frame {
   x: number;

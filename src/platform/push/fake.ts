@@ -1,4 +1,4 @@
-import type { PushNotification, PushService } from './index';
+import type { PushNotification, PushService } from './types';
 
 export interface FakePushService extends PushService {
   initial: PushNotification | null;

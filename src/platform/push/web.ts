@@ -1,4 +1,4 @@
-import type { PushNotification, PushService, Unsubscribe } from './index';
+import type { PushNotification, PushService, Unsubscribe } from './types';
 
 /**
  * Messages the service worker posts to the app's windows:

@@ -1,4 +1,4 @@
-import type { FocusMark, ScreenFocus } from './index';
+import type { FocusMark, ScreenFocus } from './types';
 
 /** Records where the focus was sent instead of moving it. */
 export function createFakeScreenFocus(): ScreenFocus & { events: string[] } {

@@ -1,4 +1,4 @@
-import type { FocusMark, ScreenFocus } from './index';
+import type { FocusMark, ScreenFocus } from './types';
 
 const marks = new WeakMap<FocusMark, HTMLElement>();
 

@@ -1,4 +1,4 @@
-import type { TextScale } from './index';
+import type { TextScale } from './types';
 
 export function createFakeTextScale(scale = 1): TextScale {
   return { scale };

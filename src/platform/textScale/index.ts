@@ -1,10 +1,8 @@
 import { createFacility } from '../facility';
 import { createWebTextScale } from './web';
+import type { TextScale } from './types';
 
-/** How much larger than the standard size the person wants text (1 is the standard). */
-export interface TextScale {
-  readonly scale: number;
-}
+export type * from './types';
 
 export const textScale = createFacility<TextScale>(createWebTextScale);
 

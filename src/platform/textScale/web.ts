@@ -1,4 +1,4 @@
-import type { TextScale } from './index';
+import type { TextScale } from './types';
 
 /** The size browsers use when the person has changed nothing. */
 const STANDARD_ROOT_PX = 16;

@@ -1,4 +1,4 @@
-import type { TimeOfDay, TimePicker, TimePickerAnswer } from './index';
+import type { TimeOfDay, TimePicker, TimePickerAnswer } from './types';
 
 export interface OpenDialog {
   preset: TimeOfDay;

@@ -1,4 +1,4 @@
-import type { TimeOfDay, TimePicker, TimePickerAnswer } from './index';
+import type { TimeOfDay, TimePicker, TimePickerAnswer } from './types';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

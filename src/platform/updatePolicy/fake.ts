@@ -1,4 +1,4 @@
-import type { UpdatePolicy } from './index';
+import type { UpdatePolicy } from './types';
 
 export function createFakeUpdatePolicy(): UpdatePolicy & {
   restartAllowed: boolean;

@@ -1,5 +1,5 @@
 import { provideServiceWorkerRegistration } from '../push/web';
-import type { UpdatePolicy } from './index';
+import type { UpdatePolicy } from './types';
 import { createUpdateCycle } from './updateCycle';
 
 const SERVICE_WORKER_URL = '/sw.js';

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
-import { isUnderBase, type WebPageBridge, type WebPageFrameProps } from './index';
+import { isUnderBase } from './isUnderBase';
+import type { WebPageBridge, WebPageFrameProps } from './types';
 
 export interface FakeWebPageBridge extends WebPageBridge {
   /** The inputs of the frame drawn last, or null before any. */

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isUnderBase, type WebPageBridge, type WebPageFrameProps } from './index';
+import { isUnderBase } from './isUnderBase';
+import type { WebPageBridge, WebPageFrameProps } from './types';
 
 // The page runs in a sandboxed frame (scripts and forms only), so its origin is opaque: values go
 // in with target "*", which is why they go only to a page under the trusted base and only to the

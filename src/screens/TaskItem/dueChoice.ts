@@ -1,8 +1,5 @@
 import dayjs from 'dayjs';
-import type { TimeText } from '../../state/types';
-
-/** A due value: a server timestamp, or a point in time chosen in the due-date screen. */
-export type DueValue = TimeText | Date;
+import type { DueValue } from '../../app/navigation/routes';
 
 const DAY = 'YYYY-MM-DD';
 

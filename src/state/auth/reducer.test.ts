@@ -9,7 +9,7 @@ import {
   meAnswer,
   personalOrganization,
 } from '../../testing/identityFixtures';
-import { READ_TASKS } from '../tasks/actions';
+import { READ_TASKS } from '../sharedAnswers';
 import {
   getMeActions,
   identifyUserActions,

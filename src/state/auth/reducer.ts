@@ -1,7 +1,7 @@
 import type { AppAction } from '../../app/actions';
 import type { CurrentUser, Membership } from '../types';
 import { GET_ME, IDENTIFY_USER, LOGOUT, SET_AUTH, UPDATE_CURRENT_USER_PROFILE } from './actions';
-import { READ_TASKS } from '../tasks/actions';
+import { READ_TASKS } from '../sharedAnswers';
 
 export interface AuthState {
   authToken: string | null;

@@ -1,6 +1,6 @@
 import { createSelector } from 'reselect';
 import type { RootState } from '../../app/types';
-import { memoizeByKey } from '../organizations/memoizeByKey';
+import { memoizeByKey } from '../memoizeByKey';
 import type { Id, Membership, Organization } from '../types';
 
 /** One space a conversation can be started in: its label and its organization id. */

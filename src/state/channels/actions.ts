@@ -1,11 +1,11 @@
 import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id, StoredMember, TimeText, User } from '../types';
 import type { Message } from '../messages/types';
+import { FETCH_CHANNEL_MEMBERS, FETCH_CHANNELS, FIND_OR_CREATE_CHANNEL } from '../sharedAnswers';
 import type { Channel } from './types';
 
-export const FETCH_CHANNELS = createApiType('FETCH_CHANNELS');
-export const FETCH_CHANNEL_MEMBERS = createApiType('FETCH_CHANNEL_MEMBERS');
-export const FIND_OR_CREATE_CHANNEL = createApiType('find-or-create-channel');
+// Answers other slices keep parts of: their types are shared.
+export { FETCH_CHANNELS, FETCH_CHANNEL_MEMBERS, FIND_OR_CREATE_CHANNEL };
 /** Only its "requested" action is dispatched: it moves the local read marker. */
 export const UPDATE_CHANNEL_READ_AT = createApiType('UPDATE_CHANNEL_READ_AT');
 

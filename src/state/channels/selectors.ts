@@ -1,7 +1,7 @@
 import { createSelectorCreator, lruMemoize } from 'reselect';
 import type { RootState } from '../../app/types';
 import type { Message } from '../messages/types';
-import { memoizeByKey } from '../organizations/memoizeByKey';
+import { memoizeByKey } from '../memoizeByKey';
 import type { Id, MembershipWithUser, TimeText } from '../types';
 import { createDigestTracker, recordTime, type ChannelDigest } from './channelDigests';
 import { createChannelOrder } from './channelOrder';

@@ -1,20 +1,17 @@
-import type { Id, TimeText } from '../types';
+import type { Channel as WireChannel } from '../../../contract/channels';
+import type { Id, Lenient } from '../types';
 import type { Message } from '../messages/types';
 
-export interface Channel {
-  id: Id;
-  /** May be empty; the screens then show a stand-in title. */
-  name: string;
-  /** Absent for a personal channel. */
-  organizationId?: Id | null;
+/**
+ * A channel as stored: the wire's record with its last message and members kept by id in
+ * their own tables. An empty name makes the screens show a stand-in title.
+ */
+export interface Channel extends Lenient<
+  Omit<WireChannel, 'lastMessage' | 'channelMembers' | 'memberHash'>,
+  'organizationId' | 'iconUrl' | 'readAt'
+> {
   /** Present on conversations defined by their member set; only its presence is read. */
   memberHash?: unknown;
-  iconUrl?: string | null;
-  createdAt: TimeText;
-  /** The paging key of the channel list. */
-  updatedAt: TimeText;
-  /** The user's read marker: messages created after it are unread. */
-  readAt?: TimeText | null;
   /** The id of the last message, stored in the messages table. */
   lastMessage?: Id | null;
   /** Membership ids, stored in the members table. */

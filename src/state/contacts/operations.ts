@@ -5,7 +5,7 @@ import { LocalStore, slurpTimeKeyOf } from '../../app/LocalStore';
 import type { AppDispatch, AppThunk, RootState } from '../../app/types';
 import { contacts, type AddressBookRecord, type ContactsAccess } from '../../platform/contacts';
 import { getUser } from '../auth/selectors';
-import { asError } from '../organizations/asError';
+import { asError } from '../asError';
 import type { Id } from '../types';
 import {
   contactPermissionsChanged,

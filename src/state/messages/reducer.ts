@@ -1,6 +1,6 @@
 import type { AppAction } from '../../app/actions';
 import { LOGOUT } from '../auth/actions';
-import { FETCH_CHANNELS } from '../channels/actions';
+import { FETCH_CHANNELS } from '../sharedAnswers';
 import { FETCH_FILE, FETCH_METADATA } from '../files/actions';
 import type { Id } from '../types';
 import {

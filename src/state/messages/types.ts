@@ -1,5 +1,5 @@
-import type { Id, TimeText } from '../types';
-import type { DialogUnit } from '../../../contract/messages';
+import type { Message as WireMessage } from '../../../contract/messages';
+import type { Id, Loose } from '../types';
 
 // The message body is the wire's: the app and the assistant write it, the server keeps it as sent.
 export type {
@@ -21,15 +21,12 @@ export interface MessageMetadata {
   fileType?: string;
 }
 
-export interface Message {
-  /** Server id, or the temporary id of a message not yet confirmed. */
-  id: Id;
-  channelId: Id;
-  /** The sender's membership id. */
-  memberId: Id;
-  dialogUnit: DialogUnit;
-  /** Absent on a confirmed message until the channel is fetched again. */
-  createdAt?: TimeText;
+/**
+ * A message as stored: the wire's record, with what the app knows of its sending. Its id is the
+ * server's, or the temporary id of a message not yet confirmed; `createdAt` is absent on a
+ * confirmed message until the channel is fetched again.
+ */
+export interface Message extends Loose<WireMessage, 'createdAt'> {
   sending?: boolean;
   failed?: boolean;
   /** Local: how far the picture of a pending message has been uploaded, from 0 to 1. */

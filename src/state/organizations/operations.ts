@@ -13,7 +13,7 @@ import {
   searchMembersActions,
   setStaffActions,
 } from './actions';
-import { asError } from './asError';
+import { asError } from '../asError';
 import { MEMBER_SCHEMA, normalizeMembers, USER_SCHEMA } from './schema';
 import {
   getDeauthorizedMembers,

@@ -11,7 +11,7 @@ import {
   usersTable,
 } from '../../testing/identityFixtures';
 import { getMeActions, logoutAction } from '../auth/actions';
-import { READ_TASKS } from '../tasks/actions';
+import { READ_TASKS } from '../sharedAnswers';
 import type { StoredMember } from '../types';
 import {
   advanceMembersPage,

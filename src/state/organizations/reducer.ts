@@ -1,7 +1,12 @@
 import type { AppAction } from '../../app/actions';
 import { GET_ME, LOGOUT } from '../auth/actions';
-import { FETCH_CHANNEL_MEMBERS, FETCH_CHANNELS, FIND_OR_CREATE_CHANNEL } from '../channels/actions';
-import { FETCH_TASK_MEMBER, READ_TASKS } from '../tasks/actions';
+import {
+  FETCH_CHANNEL_MEMBERS,
+  FETCH_CHANNELS,
+  FETCH_TASK_MEMBER,
+  FIND_OR_CREATE_CHANNEL,
+  READ_TASKS,
+} from '../sharedAnswers';
 import type { Id, Membership, Organization, Pagination, StoredMember, User } from '../types';
 import {
   ADVANCE_MEMBERS_PAGE,

@@ -2,7 +2,7 @@ import { createSelector } from 'reselect';
 import type { RootState } from '../../app/types';
 import { getMemberships, getStaffOrganizationIds, getUser } from '../auth/selectors';
 import type { Id, Organization, StoredMember, User } from '../types';
-import { listKey, memoizeByKey } from './memoizeByKey';
+import { listKey, memoizeByKey } from '../memoizeByKey';
 import type { EmptyMember, MemberReference, MemberWithUser } from './types';
 
 const NO_MEMBER: EmptyMember = Object.freeze({});

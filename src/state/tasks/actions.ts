@@ -1,6 +1,7 @@
 // Actions of the tasks slice.
 import { createApiType, type ApiActions, createApiActions } from '../../api/actions';
 import type { DeletedTask, Task as AnsweredTask } from '../../../contract/tasks';
+import { FETCH_TASK_MEMBER, READ_TASKS } from '../sharedAnswers';
 import type { Id, Membership, StoredMember, User } from '../types';
 import type { Task, TaskListName, TaskSortKey } from './types';
 
@@ -12,9 +13,9 @@ export const CREATE_TASK = createApiType('CREATE_TASK');
 export const UPDATE_TASK = createApiType('UPDATE_TASK');
 export const COMPLETE_TASK = createApiType('COMPLETE_TASK');
 export const DELETE_TASK = createApiType('DELETE_TASK');
-export const READ_TASKS = createApiType('READ_TASKS');
-export const FETCH_TASK_MEMBER = createApiType('FETCH_TASK_MEMBER');
 export const UPDATE_SORT = 'UPDATE_SORT';
+// Answers other slices keep parts of: their types are shared.
+export { FETCH_TASK_MEMBER, READ_TASKS };
 
 /** One answered task list, split into a table and the ids in answer order. */
 export interface FetchTasksPayload {

@@ -12,11 +12,13 @@ function deepFreeze<T>(value: T): T {
 
 export function makeTask(fields: Partial<Task> & { id: Id }): Task {
   return deepFreeze({
+    organizationId: 'org-clinic',
     title: `Task ${fields.id}`,
     content: '',
     dueAt: null,
     completedAt: null,
     createdAt: '2024-05-01T09:00:00.000Z',
+    updatedAt: '2024-05-01T09:00:00.000Z',
     assignedMember: 'member-1',
     taskAssociatedMembers: [],
     ...fields,

@@ -1,23 +1,10 @@
-import type { Id, TimeText } from '../types';
+import type { Task as WireTask } from '../../../contract/tasks';
+import type { Lenient, Loose } from '../types';
 
-/** A task as the server sends it; stored unchanged. */
-export interface Task {
-  id: Id;
-  title: string;
-  content?: string | null;
-  dueAt?: TimeText | null;
-  completedAt?: TimeText | null;
-  createdAt: TimeText;
-  /** The membership that owns the task; its organization is the task's organization. */
-  assignedMember: Id;
-  taskAssociatedMembers: TaskAssociatedMember[];
-}
+export type { TaskAssociatedMember, TaskSortKey } from '../../../contract/tasks';
 
-export interface TaskAssociatedMember {
-  memberId: Id;
-}
-
-export type { TaskSortKey } from '../../../contract/tasks';
+/** A task as the server sends it; stored unchanged. Its text and times are read defensively. */
+export type Task = Lenient<Loose<WireTask, 'dueAt' | 'completedAt'>, 'content'>;
 
 /** The two task lists: open tasks ("new") and completed ones. */
 export type TaskListName = 'new' | 'completed';

@@ -1,23 +1,11 @@
 import { LiveClient, call, signIn, type Session } from '../../testing/client';
+import type { ChannelPage as ChannelAnswer } from '../../../../contract/channels';
+import type { Message } from '../../../../contract/messages';
+import type { DialogUnit } from '../dialogUnit';
 import type { TestServer } from '../../testing/startTestServer';
 
-export interface AssistantMessage {
-  id: string;
-  memberId: string;
-  dialogUnit: Record<string, unknown> & {
-    dialog?:
-      | { type: string; text?: string; url?: string }[]
-      | { en: { type: string; text?: string; url?: string }[] };
-    expect?: { type: string; name: string; options?: { text: string; value: string }[] };
-  };
-}
-
-interface ChannelAnswer {
-  channels: {
-    id: string;
-    channelMembers: { id: string; userId: string; user: { botId?: string } }[];
-  }[];
-}
+/** A message of the assistant's, its unit as the assistant writes it. */
+export type AssistantMessage = Pick<Message, 'id' | 'memberId'> & { dialogUnit: DialogUnit };
 
 /** A person talking with the assistant as the app does: sends over HTTP, reads answers live. */
 export class AssistantChat {

@@ -3,16 +3,12 @@ import { useDispatch, useStore } from 'react-redux';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { getConfig } from '../../../api/config';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
-import type { PickedPhoto } from '../../../platform/photoLibrary';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { fetchImage } from '../../../state/files/operations';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { ImagePreviewView } from '../components/ImagePreviewView';
 import { goBackFrom } from '../goBackFrom';
 import { initialPreviewPath, isProtectedPicture } from '../previewPath';
-
-/** A picture to show: its address. A photo to send (`PickedPhoto`) also has its file name. */
-export type PreviewImage = { uri: string } | PickedPhoto;
 
 export function ImagePreview({ navigation }: ScreenProps<'ImagePreview'>) {
   const dispatch = useDispatch<AppDispatch>();

@@ -15,9 +15,9 @@ import { keyboard } from '../../../platform/keyboard';
 import { createFakeKeyboard } from '../../../platform/keyboard/fake';
 import type { Channel as ChannelRecord } from '../../../state/channels/types';
 import { resetDraftsForTesting } from '../../../state/messages/drafts';
-import { receiveMessage } from '../../../state/messages/operations';
+import { receiveMessage } from '../../../state/conversation/receive';
 import type { Message } from '../../../state/messages/types';
-import { setSocketStatus } from '../../../state/socket/actions';
+import { liveResync, setSocketStatus } from '../../../state/socket/actions';
 import type { User } from '../../../state/types';
 import {
   installFakeTransport,
@@ -233,6 +233,22 @@ describe('timers', () => {
     await settle();
     expect(screen.queryByText('Reconnecting…')).toBeNull();
     expect(messageFetches().length).toBe(polled + 1);
+  });
+
+  test('a resync while connected fetches the newer messages once, as the return of the connection does', async () => {
+    confirmSends();
+    const store = openConversation();
+    await settle();
+    const before = messageFetches().length;
+    act(() => {
+      store.dispatch(liveResync());
+    });
+    await settle();
+    expect(messageFetches()).toHaveLength(before + 1);
+    expect(messageFetches().at(-1)?.path).toMatch(/^native\/messages\?channelId=c1\b/);
+    // No polling: the connection is up.
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(messageFetches()).toHaveLength(before + 1);
   });
 
   test('the read marker moves every 5 seconds while focused', async () => {

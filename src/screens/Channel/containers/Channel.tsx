@@ -12,7 +12,7 @@ import {
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
-import { forgetAtSignOut } from '../../../state/auth/forgetPerson';
+import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -24,9 +24,9 @@ import {
   sendEvent,
   sendImageMessage,
   sendTextMessage,
-} from '../../../state/messages/operations';
+} from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
-import { getStatus } from '../../../state/socket/selectors';
+import { getResyncs, getStatus } from '../../../state/socket/selectors';
 import type { Id } from '../../../state/types';
 import { Colors } from '../../common/components';
 import { ConversationHeader } from '../components/ConversationHeader';
@@ -62,6 +62,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
   const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
   const socketStatus = useSelector(getStatus);
+  const resyncs = useSelector(getResyncs);
   const memberById = useSelector(getMemberById);
   const [titleAction, setTitleAction] = useState<(() => void) | null>(null);
   // Taken before the marker moves, so that what was unread on opening stays marked as new.
@@ -101,7 +102,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   useEffect(() => {
     conversation.stateChanged(navigationRef.current.isFocused());
-  }, [conversation, socketStatus]);
+  }, [conversation, socketStatus, resyncs]);
 
   const memberId = activeMember?.id;
   const send = useCallback(

@@ -10,16 +10,16 @@ import {
 } from '../../../state/channels/selectors';
 import { fetchChannelMembers } from '../../../state/channels/operations';
 import { openPageStep } from '../../../state/messages/assistantSteps';
+import { openAssistantPage } from '../../../state/conversation/assistantPages';
 import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  openAssistantPage,
-  sendEvent,
-} from '../../../state/messages/operations';
+} from '../../../state/conversation/paging';
+import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
-import { getStatus } from '../../../state/socket/selectors';
-import { websocketUpdateChannelReadAt } from '../../../state/socket/operations';
+import { getResyncs, getStatus } from '../../../state/socket/selectors';
+import { websocketUpdateChannelReadAt } from '../../../state/session/liveConnection';
 import type { Id } from '../../../state/types';
 
 export const SCREEN_NAME = 'MessageView';
@@ -40,7 +40,7 @@ export interface ConversationControls {
   open(): void;
   focus(): void;
   blur(): void;
-  /** New store state reached the screen. */
+  /** The live connection's state changed (its status, or the server's word to catch up). */
   stateChanged(focused: boolean): void;
   close(): void;
   addTask(): Promise<void>;
@@ -71,6 +71,7 @@ export function createConversation({
   // A page is opened once per message: a poll that finds the same newest message again (after
   // the person closed the page with the back button) does not push it open a second time.
   const pagesOpened = new Set<Id>();
+  let resyncsSeen = getResyncs(getState());
 
   const ownMembership = () => getUserMembershipForChannel(getState())(channelId) ?? undefined;
   const otherMemberIds = () => {
@@ -166,10 +167,14 @@ export function createConversation({
     },
     stateChanged(focused) {
       if (closed) return;
+      const resyncs = getResyncs(getState());
+      const resynced = resyncs !== resyncsSeen;
+      resyncsSeen = resyncs;
       if (getStatus(getState())) {
-        if (pollTimer === null) return;
+        if (pollTimer === null && !resynced) return;
         stopPolling();
-        // What arrived between the last poll and the reconnection came over neither.
+        // What arrived between the last poll and the reconnection came over neither; after a
+        // resync, what the open connection was not given.
         dispatch(fetchNewerMessages(channelId)).then(applyAssistantPage, ignore);
       } else if (focused && pollTimer === null) startPolling();
     },

@@ -354,7 +354,9 @@ test.each([
   vi.useFakeTimers();
   try {
     transport.on('GET', CHANNELS_PATH, page(answered('c1')));
-    renderRoute(ChannelList, 'Channels', { state: { ...signedIn(), socket: { status } } });
+    renderRoute(ChannelList, 'Channels', {
+      state: { ...signedIn(), socket: { status, resyncs: 0 } },
+    });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(RECONNECTING_DELAY_MS);
     });

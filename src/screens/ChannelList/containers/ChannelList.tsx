@@ -24,7 +24,7 @@ import {
 import type { ChannelWithLatest } from '../../../state/channels/types';
 import { getOrganizationById, getUserById } from '../../../state/organizations/selectors';
 import { fetchTasks } from '../../../state/tasks/operations';
-import { channelRouteParams } from '../../Channel/channelRoute';
+import { channelRouteParams } from '../../../state/channels/channelRoute';
 import { ChannelListView, type ChannelRowModel } from '../components/ChannelListView';
 import { lastSenderNameOf, otherMemberOf } from '../rowInputs';
 

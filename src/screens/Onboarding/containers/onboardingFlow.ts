@@ -4,13 +4,10 @@ import { init } from '../../../app/init';
 import type { AppDispatch } from '../../../app/types';
 import { linking } from '../../../platform/linking';
 import type { PickedPhoto } from '../../../platform/photoLibrary';
-import {
-  identifyUser,
-  logout,
-  updateCurrentUserProfile,
-  verifyUser,
-} from '../../../state/auth/operations';
+import { updateCurrentUserProfile } from '../../../state/auth/operations';
 import { putImage } from '../../../state/files/operations';
+import { identifyUser, verifyUser } from '../../../state/session/signIn';
+import { logout } from '../../../state/session/signOut';
 import { Messages, tooManyTries } from '../messages';
 import type { OnboardingEvent, OnboardingState } from '../onboardingState';
 import { phoneNumberRules, type PhoneNumberRules } from '../phoneNumberRules';

@@ -16,6 +16,7 @@ export interface ProfileDetailsProps {
   onSetStaff: (membership: Membership, memberId: string, isStaff: boolean) => Promise<boolean>;
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
+  onOpenDevices: () => void;
   onSignOut: () => void;
 }
 
@@ -36,6 +37,7 @@ export function ProfileDetails({
   onSetStaff,
   onOpenPrivacyPolicy,
   onOpenOpenSource,
+  onOpenDevices,
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
@@ -115,6 +117,13 @@ export function ProfileDetails({
             />
           </View>
           <View style={styles.section}>
+            <Button
+              type="text"
+              text="Signed-in devices"
+              onPress={onOpenDevices}
+              buttonStyle={styles.link}
+              textStyle={styles.linkText}
+            />
             <Button
               type="text"
               text="Sign out"

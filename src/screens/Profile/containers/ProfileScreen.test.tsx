@@ -104,16 +104,25 @@ describe('the profile tab', () => {
     expect(screen.getByText('Phone number')).toBeTruthy();
     expect(screen.getByText('+1 202 555 0101')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Staff in Clinic A' })).toBeTruthy();
-    for (const name of ['Edit Profile', 'Privacy Policy', 'Open Source', 'Sign out']) {
+    for (const name of [
+      'Edit Profile',
+      'Privacy Policy',
+      'Open Source',
+      'Signed-in devices',
+      'Sign out',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  test('"Edit Profile" opens the editor', async () => {
+  test.each([
+    ['Edit Profile', 'EditProfile'],
+    ['Signed-in devices', 'SignedInDevices'],
+  ])('"%s" opens its screen', async (name, routeName) => {
     const { store } = renderRoute(ProfileScreen, 'MyProfile', { state: stateOf([staffIn()]) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Edit Profile' }));
-    expect(store.getState().navigation.currentRouteName).toBe('EditProfile');
+    fireEvent.click(await screen.findByRole('button', { name }));
+    expect(store.getState().navigation.currentRouteName).toBe(routeName);
   });
 
   test('each focus reloads the person, so a changed name shows', async () => {
@@ -174,7 +183,13 @@ describe("another person's profile", () => {
     expect(await screen.findByText('Pat')).toBeTruthy();
     expect(screen.getByText('+1 202 555 0103')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
-    for (const name of ['Edit Profile', 'Privacy Policy', 'Open Source', 'Sign out']) {
+    for (const name of [
+      'Edit Profile',
+      'Privacy Policy',
+      'Open Source',
+      'Signed-in devices',
+      'Sign out',
+    ]) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();

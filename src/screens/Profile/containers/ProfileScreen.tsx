@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
 import { alertDialog } from '../../../platform/alert';
 import { linking } from '../../../platform/linking';
-import { logout } from '../../../state/auth/operations';
+import { logout } from '../../../state/session/signOut';
 import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { fetchUserById, setStaff } from '../../../state/organizations/operations';
@@ -162,6 +162,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         onSetStaff={onSetStaff}
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
+        onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
         onSignOut={onSignOut}
       />
     </View>

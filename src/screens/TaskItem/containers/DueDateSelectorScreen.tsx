@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { now } from '../../../app/clock';
+import type { DueValue } from '../../../app/navigation/routes';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import { keyboard } from '../../../platform/keyboard';
 import { timePicker } from '../../../platform/timePicker';
@@ -15,7 +16,7 @@ import {
   scaled,
 } from '../../common/components';
 import { MonthCalendar } from '../components/MonthCalendar';
-import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf, type DueValue } from '../dueChoice';
+import { chooseDay, chooseTime, choiceDiffers, dayOf, presetOf } from '../dueChoice';
 
 /**
  * A day from a month calendar and a time from the time dialog, handed back by Select; "No due

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
-import { logout } from '../../../state/auth/operations';
+import { logout } from '../../../state/session/signOut';
 import { makeTask } from '../../../state/tasks/fixtures';
 import type { Task } from '../../../state/tasks/types';
 import { json, serverError, type Answer } from '../../../testing/fakeTransport';

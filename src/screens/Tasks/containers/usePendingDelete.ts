@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appState } from '../../../platform/appState';
-import { finishBeforeSignOut } from '../../../state/auth/beforeSignOut';
+import { finishBeforeSignOut } from '../../../state/session/beforeSignOut';
 import type { Task } from '../../../state/tasks/types';
 
 /** How long "Undo" is offered before a delete is sent. */

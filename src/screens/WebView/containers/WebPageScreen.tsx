@@ -6,7 +6,7 @@ import type { AppDispatch, RootState } from '../../../app/types';
 import { getAuthToken } from '../../../state/auth/selectors';
 import { getUserMembershipForChannel } from '../../../state/channels/selectors';
 import type { WebViewParams } from '../../../state/messages/handOffs';
-import { sendEvent } from '../../../state/messages/operations';
+import { sendEvent } from '../../../state/conversation/send';
 import { WebPageView } from '../components/WebPageView';
 
 // A form comes with no path: the form page renders it from the dialog unit alone.

@@ -1,14 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { MenuItem } from '../../../../app/navigation/routes';
 import { PopupMenu } from '../../../../platform/popupMenu';
 import { Icon } from '../Icon/Icon';
 import { MenuRow } from './MenuRow';
 import { Colors, scaled } from '../theme';
 
-export interface MenuItem {
-  text: string;
-  value: string;
-}
+export type { MenuItem };
 
 export interface DropdownMenuProps {
   items?: readonly MenuItem[];

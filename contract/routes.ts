@@ -1,0 +1,33 @@
+import { AuthApi } from './auth';
+import { ChannelsApi } from './channels';
+import { ContactsApi } from './contacts';
+import { FilesApi } from './files';
+import { HealthApi } from './health';
+import { MessagesApi } from './messages';
+import { OrganizationsApi } from './organizations';
+import { PushApi } from './push';
+import type { RouteEntry } from './route';
+import { SessionsApi } from './sessions';
+import { TasksApi } from './tasks';
+import { UnfurlApi } from './unfurl';
+import { UsersApi } from './users';
+
+/** Every route of the API, by group. */
+export const Routes = {
+  auth: AuthApi,
+  sessions: SessionsApi,
+  users: UsersApi,
+  organizations: OrganizationsApi,
+  channels: ChannelsApi,
+  messages: MessagesApi,
+  tasks: TasksApi,
+  contacts: ContactsApi,
+  unfurl: UnfurlApi,
+  files: FilesApi,
+  push: PushApi,
+  health: HealthApi,
+};
+
+export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>
+  Object.values<RouteEntry>(group),
+);

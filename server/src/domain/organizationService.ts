@@ -1,0 +1,67 @@
+import type { Membership } from '../../../contract/organizations';
+import type { Db } from '../db/database';
+import { createRepositories, type Repositories } from '../db/repositories';
+import type { MembershipRow, OrganizationRow } from '../db/schema';
+import { conflict, forbidden, notFound } from '../errors';
+import type { Hub } from '../live/hub';
+import { Presenter } from './present';
+
+export const MEMBERS_PAGE_SIZE = 50;
+
+/** The members of organizations: their pages and who among them is staff. */
+export class OrganizationService {
+  private readonly repos: Repositories;
+
+  constructor(
+    db: Db,
+    private readonly hub: Hub,
+  ) {
+    this.repos = createRepositories(db);
+  }
+
+  /** One page (counting from 1) of an organization's members, those named by a search only. */
+  async members(organizationId: string, viewerId: string, page: number, search?: string) {
+    const { memberships } = this.repos;
+    const total = await memberships.countInOrganization(organizationId, search);
+    const pageCount = Math.max(1, Math.ceil(total / MEMBERS_PAGE_SIZE));
+    const rows = await memberships.pageOfOrganization(
+      organizationId,
+      (page - 1) * MEMBERS_PAGE_SIZE,
+      MEMBERS_PAGE_SIZE,
+      search,
+    );
+    const members = await new Presenter(this.repos, viewerId).memberships(rows);
+    return { members, pagination: { page, pageCount, pageSize: MEMBERS_PAGE_SIZE, total } };
+  }
+
+  /**
+   * Makes a member staff, or not, by a staff member of the same organization (not the personal
+   * space); the last staff member stays. The member's app is told to refresh.
+   */
+  async setStaff(
+    organization: OrganizationRow,
+    own: MembershipRow,
+    memberId: string,
+    staff: boolean,
+  ): Promise<Membership> {
+    if (own.is_staff !== 1 || organization.is_everyone_org === 1) {
+      throw forbidden('Only staff of this organization may change who is staff');
+    }
+    const target = await this.repos.memberships.byId(memberId);
+    if (!target || target.organization_id !== organization.id)
+      throw notFound('No such member in this organization');
+    const wasStaff = target.is_staff === 1;
+    if (wasStaff && !staff && (await this.repos.memberships.countStaff(organization.id)) <= 1) {
+      throw conflict('An organization needs at least one staff member');
+    }
+    if (wasStaff !== staff) {
+      await this.repos.memberships.setStaff(target.id, staff);
+      this.hub.sendToUsers([target.user_id], {
+        type: 'refresh-me',
+        data: staff ? { getMembers: true } : { clearUsers: organization.id },
+      });
+    }
+    const updated = (await this.repos.memberships.byId(target.id))!;
+    return new Presenter(this.repos, own.user_id).membership(updated);
+  }
+}

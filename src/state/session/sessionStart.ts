@@ -1,0 +1,12 @@
+import type { AppThunk } from '../../app/types';
+import { restoreUnsentTexts } from '../conversation/send';
+import { fetchAllMembers } from '../organizations/operations';
+import { initWebSocket } from './liveConnection';
+
+/** What a session whose user is known needs before it is shown, strictly one after another. */
+export const startSession = (): AppThunk<Promise<void>> => async (dispatch) => {
+  // The user is known: their unconfirmed texts go back into their conversations.
+  await dispatch(restoreUnsentTexts());
+  await dispatch(fetchAllMembers());
+  await dispatch(initWebSocket());
+};
