@@ -14,6 +14,7 @@ import {
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
+import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -48,6 +49,7 @@ const ignore = () => {};
 const fetchPreviews = createPreviewCache(
   async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
 );
+forgetAtSignOut(fetchPreviews.forget);
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
 export function Channel({ navigation }: ScreenProps<'Channel'>) {

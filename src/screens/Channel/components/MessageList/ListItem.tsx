@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, scaled } from '../../../common/components';
+import { Colors, scaled, visuallyHidden } from '../../../common/components';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 
 export const NEW_DIVIDER = 'New';
@@ -28,6 +28,8 @@ export interface ListItemProps {
   newest: boolean;
   /** The time label above the row, or null. */
   label: string | null;
+  /** The row's own time, said before its text. */
+  time: string;
   /** Whether the "New" divider stands above the row. */
   firstUnread: boolean;
   /** The button under the newest message that reopens the assistant's page, if any. */
@@ -49,12 +51,14 @@ export const ListItem = memo(function ListItem({
   showAvatar,
   newest,
   label,
+  time,
   firstUnread,
   pageStep,
   actions,
   marked = false,
 }: ListItemProps) {
   const { cancelUpload } = actions;
+  const sender = outgoing ? 'You' : member.user?.firstName || 'Someone';
   return (
     <View style={marked ? styles.marked : undefined}>
       {firstUnread ? (
@@ -64,7 +68,13 @@ export const ListItem = memo(function ListItem({
           <View style={styles.dividerRule} />
         </View>
       ) : null}
-      {label ? <Text style={styles.timeLabel}>{label}</Text> : null}
+      {/* Every row says its sender and time; the label drawn above some of them is not said again. */}
+      {label ? (
+        <Text style={styles.timeLabel} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
+      <Text style={visuallyHidden}>{`${sender}, ${time}, `}</Text>
       <MessageRow
         message={message}
         outgoing={outgoing}
