@@ -88,13 +88,17 @@ export async function openPhonePage(browser: Browser, view: PhoneView = {}): Pro
 
 const SCREENSHOTS = join(import.meta.dirname, 'screenshots');
 
-/** How long a screen takes to slide in; a screenshot waits for it. */
-const TRANSITION_SETTLE_MS = 300;
-
 /** Saves a picture of the screen state and checks it with axe-core (see `expectAccessible`). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.waitForTimeout(TRANSITION_SETTLE_MS);
+  // A screen sliding in is drawn, and checked, as it ends: half faded it fails contrast. Finished
+  // here rather than waited for, as a page behind others may not advance its animations.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      // A spinner's animation never ends.
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+    }
+  });
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
   await expectAccessible(page, name);

@@ -27,7 +27,7 @@ async function visitMainScreens(page: Page, prefix: string) {
   await page.getByPlaceholder('Phone number').waitFor();
   await expectTidy(page, `${prefix}-sign-in`);
   await page.getByRole('button', { name: /^Country/ }).click();
-  await page.getByPlaceholder('Search countries').waitFor();
+  await page.getByRole('menuitemradio').first().waitFor();
   await expectTidy(page, `${prefix}-country-chooser`);
   await page.keyboard.press('Escape');
   await page.getByPlaceholder('Search countries').waitFor({ state: 'detached' });

@@ -81,10 +81,16 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
         autoFocus
         style={styles.search}
       />
-      <View role="menu" aria-label="Countries">
-        <Suspense
-          fallback={<ActivityIndicator style={{ height: listHeight, width: MENU_WIDTH }} />}
-        >
+      {/* The spinner stands beside the menu, not in it: a menu holds only its items. */}
+      <Suspense
+        fallback={
+          <ActivityIndicator
+            accessibilityLabel="Loading countries"
+            style={{ height: listHeight, width: MENU_WIDTH }}
+          />
+        }
+      >
+        <View role="menu" aria-label="Countries">
           <CountryList
             countries={shown}
             value={value}
@@ -93,8 +99,8 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
             style={{ height: listHeight, width: MENU_WIDTH }}
             onChoose={choose}
           />
-        </Suspense>
-      </View>
+        </View>
+      </Suspense>
     </PopupMenu>
   );
 }
