@@ -1,6 +1,7 @@
 import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
+import { DeliveryApi } from './delivery';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
 import { MessagesApi } from './messages';
@@ -18,6 +19,7 @@ export const Routes = {
   organizations: OrganizationsApi,
   channels: ChannelsApi,
   messages: MessagesApi,
+  delivery: DeliveryApi,
   tasks: TasksApi,
   contacts: ContactsApi,
   unfurl: UnfurlApi,

@@ -11,6 +11,7 @@ import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
+import { DeliveryService } from './domain/delivery';
 import { MessageService } from './domain/messaging';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -19,6 +20,7 @@ import { applyCors } from './http/cors';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { deliveryRoutes } from './http/delivery';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
@@ -151,6 +153,7 @@ export async function buildServer(
     files,
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
+    delivery: new DeliveryService(db, hub),
     metrics,
     log: app.log,
   };
@@ -279,6 +282,7 @@ export async function buildServer(
           organizationRoutes(signedIn, services);
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
+          deliveryRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);
           unfurlRoutes(signedIn, services);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
+import type { DeliveryService } from './domain/delivery';
 import type { MessageService } from './domain/messaging';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
@@ -21,6 +22,8 @@ export interface Services {
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;
+  /** Acknowledgements and the rules for urgent messages. */
+  delivery: DeliveryService;
   files: FileStore;
   metrics: Metrics;
   log: FastifyBaseLogger;

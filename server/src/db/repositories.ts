@@ -3,6 +3,11 @@ import type { Db } from './database';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
+import {
+  AcknowledgementRepository,
+  DeliverySettingsRepository,
+  EscalationRepository,
+} from './delivery';
 import { DeviceRepository } from './devices';
 import { FileRepository } from './files';
 import { LimitRepository } from './limits';
@@ -26,6 +31,9 @@ export interface Repositories {
   contacts: ContactRepository;
   devices: DeviceRepository;
   limits: LimitRepository;
+  acknowledgements: AcknowledgementRepository;
+  deliverySettings: DeliverySettingsRepository;
+  escalations: EscalationRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -56,6 +64,9 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
+    acknowledgements: new AcknowledgementRepository(db),
+    deliverySettings: new DeliverySettingsRepository(db),
+    escalations: new EscalationRepository(db),
   };
 }
 

@@ -4,6 +4,7 @@ import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
+import type { Priority } from '../../../contract/delivery';
 import type { Message } from '../../../contract/messages';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { newId, sha256 } from '../ids';
@@ -13,7 +14,12 @@ import type { PushDelivery } from '../push/delivery';
 import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
-import { messageRecord } from './present';
+import {
+  checkedDelivery,
+  deliveryFields,
+  deliverySettingsOf,
+  withAcknowledgements,
+} from './delivery';
 
 export const MESSAGES_PAGE_SIZE = 30;
 
@@ -27,6 +33,7 @@ function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage 
     createdAt: row.created_at,
     // The key lets the sender's app tell its own pending copy from a text sent alike.
     ...(sendKey !== undefined && { sendKey }),
+    ...deliveryFields(row),
   };
 }
 
@@ -58,6 +65,10 @@ export interface PostMessage {
   sendKey?: string;
   /** The signed-in person sending: they must be in the channel, and `memberId` theirs. */
   asUserId?: string;
+  /** "normal" when left out; urgent only for those allowed to send it. */
+  priority?: Priority;
+  /** On for urgent messages when left out. */
+  acknowledgementRequested?: boolean;
 }
 
 /**
@@ -104,6 +115,18 @@ export class MessageService {
     }
     if (!sender) throw forbidden('That member is not in this channel');
     const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
+    const [senderUser, senderMembership] = await Promise.all([
+      this.repos.users.byId(sender.user_id),
+      this.repos.memberships.byId(sender.membership_id),
+    ]);
+    if (!senderMembership) throw forbidden('That member is not in this channel');
+    const delivery = await checkedDelivery(
+      this.repos,
+      channel,
+      senderMembership,
+      !!senderUser?.bot_id,
+      input,
+    );
     const message: MessageRow = {
       id: newId(),
       channel_id: channel.id,
@@ -111,11 +134,26 @@ export class MessageService {
       dialog_unit: text,
       has_dialog: hasDialog ? 1 : 0,
       created_at: stamp(),
+      priority: delivery.priority,
+      ack_requested: delivery.acknowledgementRequested ? 1 : 0,
     };
+    // An urgent request nobody answers is escalated; the timer is stored with the message.
+    const escalateAfter =
+      delivery.priority === 'urgent' && delivery.acknowledgementRequested
+        ? (await deliverySettingsOf(this.repos, channel.organization_id)).escalationSeconds
+        : undefined;
     const outcome = await this.write({
       message,
       senderUserId: sender.user_id,
       touchesChannel: hasDialog,
+      ...(escalateAfter !== undefined && {
+        escalation: {
+          message_id: message.id,
+          due_at: new Date(Date.parse(message.created_at) + escalateAfter * 1000).toISOString(),
+          done_at: null,
+          created_at: message.created_at,
+        },
+      }),
       ...(input.sendKey !== undefined && {
         sendKey: {
           key: input.sendKey,
@@ -141,6 +179,7 @@ export class MessageService {
         message,
         dialogUnit,
         senderUserId: sender.user_id,
+        urgent: delivery.priority === 'urgent',
         recipientUserIds: memberRows
           .map((row) => row.user_id)
           .filter((id) => id !== sender.user_id),
@@ -172,7 +211,7 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    return rows.map(messageRecord);
+    return withAcknowledgements(this.repos, rows);
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */
