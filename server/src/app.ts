@@ -12,6 +12,11 @@ import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
 import { DeliveryService } from './domain/delivery';
+import {
+  DEFAULT_ESCALATION_WORKER,
+  EscalationWorker,
+  type EscalationWorkerOptions,
+} from './domain/escalation';
 import { MessageService } from './domain/messaging';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -84,6 +89,7 @@ async function openHub(
 /** What tests tune beyond the settings. */
 export interface BuildOptions {
   push?: Partial<PushTuning>;
+  escalations?: Partial<EscalationWorkerOptions>;
 }
 
 /** Builds the whole server on its database; the caller decides when and where it listens. */
@@ -132,7 +138,12 @@ export async function buildServer(
     metrics,
     tuning: options.push,
   });
+  const escalations = new EscalationWorker(db, hub, push, app.log, {
+    ...DEFAULT_ESCALATION_WORKER,
+    ...options.escalations,
+  });
   const release = async () => {
+    await escalations.close();
     push.close();
     await hub.close();
     await db.destroy();
@@ -154,6 +165,7 @@ export async function buildServer(
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
     delivery: new DeliveryService(db, hub),
+    escalations,
     metrics,
     log: app.log,
   };
@@ -174,6 +186,7 @@ export async function buildServer(
     throw error;
   }
   await warnOfOpenPaths(config.dataDir, app.log);
+  escalations.start();
 
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing

@@ -3,6 +3,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { DeliveryService } from './domain/delivery';
+import type { EscalationWorker } from './domain/escalation';
 import type { MessageService } from './domain/messaging';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
@@ -24,6 +25,8 @@ export interface Services {
   messaging: MessageService;
   /** Acknowledgements and the rules for urgent messages. */
   delivery: DeliveryService;
+  /** Fires the escalations of urgent messages nobody acknowledged. */
+  escalations: EscalationWorker;
   files: FileStore;
   metrics: Metrics;
   log: FastifyBaseLogger;

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import type { EscalationWorkerOptions } from '../domain/escalation';
 import type { PushTuning } from '../push/delivery';
 import { loadConfig, type Config } from '../config';
 import type { Limits } from '../limits/policy';
@@ -41,6 +42,8 @@ export interface TestServerOptions {
   push?: Partial<PushTuning>;
   /** Serve metrics on this port of 127.0.0.1 (0: a free one); none by default. */
   metricsPort?: number;
+  /** How the escalation worker looks for due escalations. */
+  escalations?: Partial<EscalationWorkerOptions>;
   /** A Redis of the test's own (one it can stop) for the hub, instead of the run's. */
   redisUrl?: string;
 }
@@ -155,7 +158,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(await testEnginesFor(dataDir)),
     ...(options.redisUrl && { redis: { url: options.redisUrl, prefix: 'mirelda-test' } }),
   };
-  const app = await buildServer(config, { push: options.push });
+  const app = await buildServer(config, { push: options.push, escalations: options.escalations });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
   const metricsPort = app.metricsServer?.address()?.port;
