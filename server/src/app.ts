@@ -164,7 +164,7 @@ export async function buildServer(
     files,
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
-    delivery: new DeliveryService(db, hub),
+    delivery: new DeliveryService(db, hub, app.log),
     escalations,
     metrics,
     log: app.log,

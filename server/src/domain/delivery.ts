@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Acknowledgement, DeliverySettings, Priority } from '../../../contract/delivery';
 import type { Message } from '../../../contract/messages';
 import { stamp } from '../clock';
@@ -120,6 +121,7 @@ export class DeliveryService {
   constructor(
     private readonly db: Db,
     private readonly hub: Hub,
+    private readonly log: FastifyBaseLogger,
   ) {
     this.repos = createRepositories(db);
   }
@@ -166,7 +168,13 @@ export class DeliveryService {
       members.map((member) => member.user_id),
       { type: 'message-acknowledged', data: { channelId: channel.id, acknowledgement } },
     );
-    for (const hook of this.hooks) await hook({ message, channel, acknowledgement: row });
+    for (const hook of this.hooks) {
+      try {
+        await hook({ message, channel, acknowledgement: row });
+      } catch (error) {
+        this.log.error({ err: error, messageId: message.id }, 'acknowledgement hook failed');
+      }
+    }
     return acknowledgement;
   }
 
