@@ -22,13 +22,19 @@ export function getLatestMessageText(message: Pick<Message, 'dialogUnit'>): stri
 }
 
 /** The row's second line: the latest message, after its sender's first name when known. */
+const PRIORITY_MARKS = { important: 'Important', urgent: 'Urgent' } as const;
+
 export function previewText(
-  latestMessage: Pick<Message, 'dialogUnit'> | undefined,
+  latestMessage: Pick<Message, 'dialogUnit' | 'priority'> | undefined,
   senderName: string | undefined,
 ): string {
   if (!latestMessage) return NO_CONVERSATION_TEXT;
   const text = getLatestMessageText(latestMessage) || IMAGE_TEXT;
-  return senderName ? `${senderName}: ${text}` : text;
+  const said = senderName ? `${senderName}: ${text}` : text;
+  const { priority } = latestMessage;
+  return priority === 'important' || priority === 'urgent'
+    ? `${PRIORITY_MARKS[priority]} · ${said}`
+    : said;
 }
 
 // The list's time and date texts, in the person's own time zone: "2:05 pm" and "03/08/24".

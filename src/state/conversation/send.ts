@@ -20,6 +20,7 @@ import { dropUnsent, keepUnsent, restoreUnsent } from '../messages/outbox';
 import { getMessage } from '../messages/table';
 import type { DialogItem, DialogUnit, Message } from '../messages/types';
 import type { Id } from '../types';
+import type { Priority } from '../../../contract/delivery';
 
 // The uploads under way, by the temporary id of their message, so that the person can cancel.
 const uploads = new Map<Id, AbortController>();
@@ -72,11 +73,24 @@ function withUrl(item: DialogItem, url: string | undefined): DialogItem {
 export const SEND_ANSWER_TIMEOUT_MS = 30_000;
 
 /** Posts the unit, giving up once the server has not answered in time. */
-async function postUnit(channelId: Id, memberId: Id, unit: DialogUnit, key: Id) {
+async function postUnit(
+  channelId: Id,
+  memberId: Id,
+  unit: DialogUnit,
+  key: Id,
+  priority: Priority,
+) {
   const waiting = new AbortController();
   const timer = setTimeout(() => waiting.abort(), SEND_ANSWER_TIMEOUT_MS);
   try {
-    return await MessageService.sendMessage(channelId, memberId, unit, key, waiting.signal);
+    return await MessageService.sendMessage(
+      channelId,
+      memberId,
+      unit,
+      key,
+      waiting.signal,
+      priority,
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -93,13 +107,22 @@ const sendDialogUnit =
     dialogUnit: DialogUnit,
     tempId: Id,
     fileName?: string | null,
+    priority: Priority = 'normal',
   ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const first = dialogItems(dialogUnit.dialog)[0];
     const shownUrl = first?.url;
     const createdAt = now().toISOString();
     dispatch(
-      sendMessageActions.requested({ id: tempId, channelId, memberId, dialogUnit, createdAt }),
+      sendMessageActions.requested({
+        id: tempId,
+        channelId,
+        memberId,
+        dialogUnit,
+        createdAt,
+        // Kept on the pending copy: a retry sends it marked the same.
+        ...(priority !== 'normal' && { priority }),
+      }),
     );
     // A text outlives a reload until the server confirms it; pictures and files do not.
     const text = textOfUnit(dialogUnit);
@@ -118,7 +141,7 @@ const sendDialogUnit =
         const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await postUnit(channelId, memberId, unit, tempId);
+      const answer = await postUnit(channelId, memberId, unit, tempId, priority);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -163,8 +186,12 @@ function textOfUnit(unit: DialogUnit): string | undefined {
   return JSON.stringify(unit) === JSON.stringify(textMessageUnit(text)) ? text : undefined;
 }
 
-export const sendTextMessage = (channelId: Id, memberId: Id, text: string) =>
-  sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid());
+export const sendTextMessage = (
+  channelId: Id,
+  memberId: Id,
+  text: string,
+  priority: Priority = 'normal',
+) => sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid(), undefined, priority);
 
 /**
  * Lists again, as failed, the texts this person sent in an earlier run that the server never
@@ -225,5 +252,14 @@ export const retryMessage =
   async (dispatch, getState) => {
     const stored = getMessage(getState().messages.messages, messageId);
     if (!stored) return;
-    await dispatch(sendDialogUnit(stored.channelId, stored.memberId, stored.dialogUnit, stored.id));
+    await dispatch(
+      sendDialogUnit(
+        stored.channelId,
+        stored.memberId,
+        stored.dialogUnit,
+        stored.id,
+        undefined,
+        stored.priority,
+      ),
+    );
   };

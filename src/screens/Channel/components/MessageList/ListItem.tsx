@@ -4,6 +4,8 @@ import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, scaled } from '../../../common/components';
+import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
+import { AcknowledgementBlock } from '../MessageRow/AcknowledgementBlock';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 
 export const NEW_DIVIDER = 'New';
@@ -18,6 +20,9 @@ export interface RowActions {
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   retry: (messageId: Id) => void;
   cancelUpload?: (messageId: Id) => void;
+  acknowledge?: (messageId: Id) => void;
+  /** "First Last" of a membership of the conversation. */
+  nameOf?: (memberId: Id) => string;
 }
 
 export interface ListItemProps {
@@ -32,6 +37,8 @@ export interface ListItemProps {
   firstUnread: boolean;
   /** The button under the newest message that reopens the assistant's page, if any. */
   pageStep: { label: string; onPress: () => void } | null;
+  /** The message's acknowledgement request as the viewer sees it; null when it asks none. */
+  acknowledgement?: AcknowledgementState | null;
   actions: RowActions;
 }
 
@@ -49,9 +56,10 @@ export const ListItem = memo(function ListItem({
   label,
   firstUnread,
   pageStep,
+  acknowledgement,
   actions,
 }: ListItemProps) {
-  const { cancelUpload } = actions;
+  const { cancelUpload, acknowledge, nameOf } = actions;
   return (
     <View>
       {firstUnread ? (
@@ -75,6 +83,14 @@ export const ListItem = memo(function ListItem({
         fetchFile={actions.fetchFile}
         fetchPreviews={actions.fetchPreviews}
       />
+      {acknowledgement && acknowledge && nameOf ? (
+        <AcknowledgementBlock
+          state={acknowledgement}
+          outgoing={outgoing}
+          nameOf={nameOf}
+          onAcknowledge={() => acknowledge(message.id)}
+        />
+      ) : null}
       {message.failed ? (
         <TouchableOpacity
           accessibilityRole="button"

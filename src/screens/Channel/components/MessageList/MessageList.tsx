@@ -17,6 +17,8 @@ import type { Id } from '../../../../state/types';
 import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import { ConnectionLine } from './ConnectionLine';
+import type { Priority } from '../../../../../contract/delivery';
+import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
@@ -36,7 +38,9 @@ export interface MessageListProps {
   /** The user's own membership id in the conversation. */
   senderId: Id | undefined;
   getMemberById: (memberId: Id) => RowMember;
-  sendText: (text: string) => void;
+  sendText: (text: string, priority?: Priority) => void;
+  /** The priorities the viewer may mark a message with; none: the bar offers no choice. */
+  priorities?: readonly Priority[];
   sendEvent: (type: string, text?: string) => void;
   retry: (messageId: Id) => void;
   /** Stops the upload of a pending picture (it then fails, and can be retried). */
@@ -62,6 +66,9 @@ export interface MessageListProps {
   /** The text the send bar starts with, and every change of it. */
   draft?: string;
   onDraftChange?: (text: string) => void;
+  /** The acknowledgement request of a message as the viewer sees it; null when it asks none. */
+  acknowledgementOf?: (message: Message) => AcknowledgementState | null;
+  acknowledge?: (messageId: Id) => void;
 }
 
 const OLDER_THRESHOLD_SCREENS = 3;
@@ -90,6 +97,9 @@ export function MessageList({
   openedAt,
   draft,
   onDraftChange,
+  acknowledgementOf,
+  acknowledge,
+  priorities,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [modalOpen, setModalOpen] = useState(false);
@@ -140,16 +150,19 @@ export function MessageList({
     retry,
     cancelUpload,
     onDraftChange,
+    acknowledge,
+    getMemberById,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
     given.current = latest;
   });
-  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel] = [
+  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge] = [
     Boolean(onAvatarPress),
     Boolean(onThumbnailPress),
     Boolean(fetchPreviews),
     Boolean(cancelUpload),
+    Boolean(acknowledge),
   ];
   const rowActions = useMemo<RowActions>(
     () => ({
@@ -168,16 +181,23 @@ export function MessageList({
         : undefined,
       retry: (messageId) => given.current.retry(messageId),
       cancelUpload: hasCancel ? (messageId) => given.current.cancelUpload?.(messageId) : undefined,
+      acknowledge: hasAcknowledge
+        ? (messageId) => given.current.acknowledge?.(messageId)
+        : undefined,
+      nameOf: (memberId) => {
+        const user = given.current.getMemberById(memberId).user;
+        return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
+      },
     }),
-    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel],
+    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
   );
 
   // The send bar and the copy dialog get the same props while the messages change, so a live
   // message leaves them as they are.
   const submit = useCallback(
-    (text: string) => {
+    (text: string, priority: Priority) => {
       scrollToNewest();
-      given.current.sendText(text);
+      given.current.sendText(text, priority);
     },
     [scrollToNewest],
   );
@@ -203,6 +223,7 @@ export function MessageList({
         label={facts.label}
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
+        acknowledgement={acknowledgementOf?.(item) ?? null}
         actions={rowActions}
       />
     );
@@ -262,6 +283,7 @@ export function MessageList({
       <ConnectionLine connected={connected} />
       <SendMessageBar
         onSubmitEditing={submit}
+        priorities={priorities}
         initialText={draft}
         onChangeText={onDraftChange && draftChanged}
         hasAttachments={hasAttachments}
