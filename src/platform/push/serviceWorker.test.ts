@@ -78,12 +78,30 @@ describe('a push', () => {
       badge: '/icons/icon-192.png',
       tag,
       renotify: true,
+      requireInteraction: false,
       data,
     });
     expect(open.postMessage).toHaveBeenCalledWith({
       type: 'push-message',
       notification: { id: tag, data },
     });
+  });
+
+  test('an urgent message has a notification of its own, kept up until dealt with', async () => {
+    const { scope, dispatch } = startWorker([]);
+    const data = {
+      type: 'new-message',
+      title: 'Dana Reyes',
+      body: 'Come now',
+      channelId: 'c1',
+      priority: 'urgent',
+      tag: 'urgent-m1',
+    };
+    await dispatch('push', pushOf(data));
+    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+      'Dana Reyes',
+      expect.objectContaining({ tag: 'urgent-m1', requireInteraction: true }),
+    );
   });
 
   const hidden = { visibilityState: 'hidden', focused: false } as const;
