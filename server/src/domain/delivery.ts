@@ -17,8 +17,6 @@ import type { Hub } from '../live/hub';
 import { channelOfCaller } from './access';
 import { messageRecord } from './present';
 
-export { deliveryFields } from './deliveryFields';
-
 export const DEFAULT_DELIVERY_SETTINGS: DeliverySettings = {
   peopleMaySendUrgent: false,
   escalationSeconds: 5 * 60,

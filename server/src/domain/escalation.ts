@@ -2,11 +2,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import { now, stamp } from '../clock';
 import type { Db } from '../db/database';
 import { inTransaction, type Repositories } from '../db/repositories';
-import type { ChannelRow, EscalationRow, MessageRow } from '../db/schema';
+import type {
+  ChannelMemberRow,
+  ChannelRow,
+  EscalationRow,
+  MembershipRow,
+  MessageRow,
+} from '../db/schema';
 import { newId } from '../ids';
 import type { Hub } from '../live/hub';
 import type { PushDelivery } from '../push/delivery';
-import { deliverySettingsOf, recipientsOf } from './delivery';
+import { deliverySettingsOf } from './delivery';
 
 /** How long the wait was, as the conversation's event line says it. */
 export function waitText(ms: number): string {
@@ -30,52 +36,78 @@ interface Fired {
   notifyUserIds: string[];
 }
 
-/**
- * The people the organization escalates to: its chosen members, or its staff. A conversation of
- * the personal space has no such list.
- */
-async function escalationUserIds(repos: Repositories, channel: ChannelRow): Promise<string[]> {
-  if (channel.organization_id === null) return [];
-  const organization = await repos.organizations.byId(channel.organization_id);
-  if (!organization || organization.is_everyone_org === 1) return [];
-  const settings = await deliverySettingsOf(repos, organization.id);
-  const rows =
-    settings.escalationMemberIds === null
-      ? await repos.memberships.staffOf(organization.id)
-      : await repos.memberships.byIds(settings.escalationMemberIds);
-  return rows.filter((row) => row.organization_id === organization.id).map((row) => row.id);
+/** What the escalations of one conversation share, looked up once per batch. */
+interface ChannelFacts {
+  channel: ChannelRow;
+  /** Its members; the people an escalation adds are added here too. */
+  members: ChannelMemberRow[];
+  bots: Set<string>;
+  /** The organization's escalation list: its chosen members, or its staff; none for the personal space. */
+  listed: MembershipRow[];
+}
+
+async function channelFacts(
+  repos: Repositories,
+  channelId: string,
+): Promise<ChannelFacts | undefined> {
+  const channel = await repos.channels.byId(channelId);
+  if (!channel) return undefined;
+  const members = await repos.channels.members(channel.id);
+  const users = await repos.users.byIds(members.map((member) => member.user_id));
+  const bots = new Set(users.filter((user) => user.bot_id !== null).map((user) => user.id));
+  const organization =
+    channel.organization_id === null
+      ? undefined
+      : await repos.organizations.byId(channel.organization_id);
+  let listed: MembershipRow[] = [];
+  if (organization && organization.is_everyone_org !== 1) {
+    const settings = await deliverySettingsOf(repos, organization.id);
+    const rows =
+      settings.escalationMemberIds === null
+        ? await repos.memberships.staffOf(organization.id)
+        : await repos.memberships.byIds(settings.escalationMemberIds);
+    listed = rows.filter((row) => row.organization_id === organization.id);
+  }
+  return { channel, members, bots, listed };
 }
 
 /**
  * Fires one due escalation inside the claiming transaction: the escalation list joins the
  * conversation (members of its organization may), the event line is stored, the row is done.
  */
-async function fire(repos: Repositories, row: EscalationRow): Promise<Fired | undefined> {
+async function fire(
+  repos: Repositories,
+  row: EscalationRow,
+  factsOf: (channelId: string) => Promise<ChannelFacts | undefined>,
+): Promise<Fired | undefined> {
   const at = stamp();
   await repos.escalations.markDone(row.message_id, at);
   const message = await repos.messages.byId(row.message_id);
-  const channel = message && (await repos.channels.byId(message.channel_id));
-  if (!message || !channel) return undefined;
+  const facts = message && (await factsOf(message.channel_id));
+  if (!message || !facts) return undefined;
   const acknowledged = await repos.acknowledgements.ofMessages([message.id]);
   if (acknowledged.length > 0) return undefined;
 
-  const members = await repos.channels.members(channel.id);
-  const waiting = (await recipientsOf(repos, message, members)).map((member) => member.user_id);
-  const listed = await repos.memberships.byIds(await escalationUserIds(repos, channel));
+  const { channel, members, bots, listed } = facts;
+  const waiting = members
+    .filter((member) => member.membership_id !== message.member_id && !bots.has(member.user_id))
+    .map((member) => member.user_id);
   const present = new Set(members.map((member) => member.user_id));
   const sender = members.find((member) => member.membership_id === message.member_id);
   const added: string[] = [];
   for (const membership of listed) {
     if (present.has(membership.user_id)) continue;
-    present.add(membership.user_id);
-    added.push(membership.user_id);
-    await repos.channels.addMember({
+    const member: ChannelMemberRow = {
       channel_id: channel.id,
       membership_id: membership.id,
       user_id: membership.user_id,
       read_at: null,
       joined_at: at,
-    });
+    };
+    await repos.channels.addMember(member);
+    members.push(member);
+    present.add(membership.user_id);
+    added.push(membership.user_id);
   }
   const eventLine: MessageRow = {
     id: newId(),
@@ -159,9 +191,15 @@ export class EscalationWorker {
     for (;;) {
       const { claimed, fired } = await inTransaction(this.db, async (repos) => {
         const rows = await repos.escalations.claimDue(now().toISOString(), this.options.batchSize);
+        const facts = new Map<string, Promise<ChannelFacts | undefined>>();
+        const factsOf = (channelId: string) => {
+          let found = facts.get(channelId);
+          if (!found) facts.set(channelId, (found = channelFacts(repos, channelId)));
+          return found;
+        };
         const done: Fired[] = [];
         for (const row of rows) {
-          const result = await fire(repos, row);
+          const result = await fire(repos, row, factsOf);
           if (result) done.push(result);
         }
         return { claimed: rows.length, fired: done };

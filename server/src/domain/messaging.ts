@@ -14,12 +14,8 @@ import type { PushDelivery } from '../push/delivery';
 import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
-import {
-  checkedDelivery,
-  deliveryFields,
-  deliverySettingsOf,
-  withAcknowledgements,
-} from './delivery';
+import { checkedDelivery, deliverySettingsOf, withAcknowledgements } from './delivery';
+import { deliveryFields } from './deliveryFields';
 
 export const MESSAGES_PAGE_SIZE = 30;
 
