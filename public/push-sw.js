@@ -49,7 +49,7 @@ async function handlePush(data) {
         tag,
         // A newer message of the conversation replaces the shown one and still alerts.
         renotify: true,
-        requireInteraction: urgent,
+        ...(urgent && { requireInteraction: true }),
         data,
       });
     }

@@ -45,7 +45,7 @@ describe("the check-in's call for help", () => {
       'I have asked your care team to get in touch. You will see here when someone has seen it.',
     );
 
-    const channel = await careTeamChannel(dana, 'Care team for Robin Hale');
+    const channel = await careTeamChannel(dana, 'Robin Hale · care team');
     expect(channel).toBeDefined();
     const memberUsers = channel!.channelMembers.map((member) => member.userId);
     expect(memberUsers).toEqual(
@@ -83,7 +83,7 @@ describe("the check-in's call for help", () => {
     await chat.replies(1);
     await chat.say('Yes, please');
     await chat.replies(1);
-    const channel = await careTeamChannel(dana, 'Care team for Kim Hale');
+    const channel = await careTeamChannel(dana, 'Kim Hale · care team');
     expect(await allMessages(server, dana, channel!.id)).toHaveLength(2);
   });
 });

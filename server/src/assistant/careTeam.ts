@@ -77,7 +77,7 @@ export class CareTeam {
         {
           organizationId,
           members: [sender, membership, ...staff],
-          name: `Care team for ${`${person.first_name} ${person.last_name}`.trim()}`,
+          name: `${`${person.first_name} ${person.last_name}`.trim()} · care team`,
           immutable: false,
           creatorUserId: this.assistant.id,
         },

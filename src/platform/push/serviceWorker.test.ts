@@ -78,7 +78,6 @@ describe('a push', () => {
       badge: '/icons/icon-192.png',
       tag,
       renotify: true,
-      requireInteraction: false,
       data,
     });
     expect(open.postMessage).toHaveBeenCalledWith({
