@@ -6,6 +6,7 @@ import { pwaOptions } from './build/pwa.ts';
 import { precompress } from './build/precompress.ts';
 import { callingCodes } from './build/callingCodes.ts';
 import { liveFrameSchemas } from './build/liveFrameSchemas.ts';
+import { contractValues } from './build/contractValues.ts';
 import { preloadScreens } from './build/preloadScreens.ts';
 import { firstScreenChunks } from './build/firstScreenChunks.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     callingCodes(),
     liveFrameSchemas(),
+    contractValues(import.meta.dirname),
     // Sign-in only: a first visit has no session and waits for it. The channel list follows a
     // kept session, which the service worker serves; preloading it too took bandwidth and main
     // thread from the entry and made both loads slower (bench/firstLoad.mjs).

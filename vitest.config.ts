@@ -25,7 +25,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
       {
         extends: true,

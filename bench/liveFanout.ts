@@ -90,6 +90,9 @@ async function seed(dataDir: string): Promise<{ persons: Person[]; channelIds: s
         created_at: at,
         last_seen_at: at,
         ended_at: null,
+        device_type: '',
+        app_version: '',
+        place: '',
       });
       const conversation = Math.floor(i / conversationSize);
       if (conversation === channelIds.length) {

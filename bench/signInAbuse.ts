@@ -1,14 +1,15 @@
 /**
- * The sign-in attacks, run against a local server with the default limits: one machine asking
- * for codes and guessing them for one number, flooding many numbers with texts, and (on a
- * simulated clock that waits out every Retry-After) a year of continuous guessing, from which the
- * expected time to take over an account follows.
+ * The sign-in attacks, run against a local server with the default limits: the bound on guesses
+ * the limits imply; one machine asking for codes and guessing them for one number; a stranger's
+ * wrong codes and a stranger's new code against the owner's sign-in; 300 addresses flooding one
+ * number before a real person asks; and (on a simulated clock that waits out every Retry-After)
+ * a year of continuous guessing, from which the expected time to take over an account follows.
  *
  *   node --import tsx bench/signInAbuse.ts [seconds=60]
  */
 import { performance } from 'node:perf_hooks';
 import { resetClock, setClockForTesting } from '../server/src/clock';
-import { DEFAULT_LIMITS } from '../server/src/limits/policy';
+import { DEFAULT_LIMITS, guessesPerNumberPerDay } from '../server/src/limits/policy';
 import { call } from '../server/src/testing/client';
 import { startTestServer, type TestServer } from '../server/src/testing/startTestServer';
 
@@ -23,16 +24,88 @@ interface Tally {
   refused: number;
 }
 
-function identify(server: TestServer, identity: string) {
+/** `from`: the source the proxy in front of the server names (the servers trust one hop). */
+const via = (from?: string) => (from ? { 'x-forwarded-for': from } : undefined);
+
+function identify(server: TestServer, identity: string, from?: string) {
   return call<{ token?: string; message?: string }>(server, 'POST', 'auth/identify', {
     body: { identity, identityType: 'phone_number' },
+    headers: via(from),
   });
 }
 
-function guess(server: TestServer, identity: string, token: string, secret: string) {
+function guess(server: TestServer, identity: string, token: string, secret: string, from?: string) {
   return call<{ message?: string }>(server, 'POST', 'auth/verify', {
-    body: { identity, identityType: 'phone_number', token, secret },
+    body: { identity, identityType: 'phone_number', token, secret, firstName: 'Owner' },
+    headers: via(from),
   });
+}
+
+const OWNER = '203.0.113.5';
+const STRANGER = '198.51.100.66';
+
+/** The owner asks for a code and types it: what they were answered. */
+async function ownerSignsIn(server: TestServer, identity: string): Promise<string> {
+  const asked = await identify(server, identity, OWNER);
+  if (asked.status !== 200) return `asking refused (${asked.status}: ${asked.body.message})`;
+  const code = await server.outbox.lastCodeFor(identity);
+  const answer = await guess(server, identity, asked.body.token!, code ?? '', OWNER);
+  return answer.status === 200 ? 'signed in' : `refused (${answer.status}: ${answer.body.message})`;
+}
+
+const wrongCode = (code: string | undefined) => (code === '000000' ? '000001' : '000000');
+
+async function strangers(): Promise<void> {
+  const server = await startTestServer({
+    limits: DEFAULT_LIMITS,
+    demoJoinOnRegister: false,
+    trustProxy: 1,
+  });
+  try {
+    // The stranger asks codes for the owner's number and guesses each out, as often as allowed.
+    const victim = '+12025550103';
+    let wrong = 0;
+    for (let round = 0; round < 10; round += 1) {
+      const asked = await identify(server, victim, STRANGER);
+      if (asked.status !== 200) break;
+      const code = await server.outbox.lastCodeFor(victim);
+      for (let i = 0; i < DEFAULT_LIMITS.triesPerCode; i += 1) {
+        if (
+          (await guess(server, victim, asked.body.token!, wrongCode(code), STRANGER)).status < 500
+        )
+          wrong += 1;
+      }
+    }
+    console.log(`\nA stranger's ${wrong} wrong codes for the owner's number, then the owner:`);
+    console.log(`  owner             ${await ownerSignsIn(server, victim)}`);
+
+    // The owner asks; a stranger asks a new code before the owner types theirs.
+    const second = '+12025550104';
+    const asked = await identify(server, second, OWNER);
+    const code = await server.outbox.lastCodeFor(second);
+    const stranger = await identify(server, second, STRANGER);
+    const typed = await guess(server, second, asked.body.token!, code ?? '', OWNER);
+    console.log('\nA stranger asks a new code while the owner types theirs:');
+    console.log(`  stranger asked    ${stranger.status}`);
+    console.log(
+      `  owner             ${typed.status === 200 ? 'signed in' : `refused (${typed.status})`}`,
+    );
+
+    // 300 addresses flood one number at once; then someone who never asked.
+    const flooded = '+12025550105';
+    const flood = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        identify(server, flooded, `2001:db8:${i.toString(16)}::1`),
+      ),
+    );
+    const texts = (await server.outbox.all()).filter((entry) => entry.to === flooded).length;
+    console.log('\n300 addresses ask codes for one number at once, then a real person:');
+    console.log(`  texts sent        ${texts}`);
+    console.log(`  answered 429      ${flood.filter((answer) => answer.status === 429).length}`);
+    console.log(`  real person       ${await ownerSignsIn(server, '+12025550106')}`);
+  } finally {
+    await server.close();
+  }
 }
 
 /** A guess was compared when it answered "not right", or used up its request by being wrong. */
@@ -87,6 +160,15 @@ function years(ms: number): string {
 }
 
 async function main(): Promise<void> {
+  const bound = guessesPerNumberPerDay(DEFAULT_LIMITS);
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  console.log('What the default limits allow against one number:');
+  console.log(`  codes compared a day, at most   ${bound}`);
+  console.log(
+    `  expected time to take it over   ${years((CODES / bound) * DAY_MS)} years ` +
+      `(${CODES.toLocaleString('en-US')} codes / ${bound} a day)\n`,
+  );
+
   const server = await startTestServer({ limits: DEFAULT_LIMITS, demoJoinOnRegister: false });
   try {
     console.log(`One number, ${seconds} s of real time, one source, as fast as it answers:`);
@@ -104,6 +186,8 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+
+  await strangers();
 
   // Its own server, so the source has asked for nothing yet.
   const flood = await startTestServer({ limits: DEFAULT_LIMITS, demoJoinOnRegister: false });

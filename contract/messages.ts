@@ -21,8 +21,8 @@ export type DialogItem = Static<typeof DialogItem>;
 
 /** The shown items, or a map from locale code to them (read under "en"). */
 export const Dialog = Type.Union([
-  Type.Array(DialogItem),
-  Type.Record(Type.String(), Type.Array(DialogItem)),
+  Type.Array(DialogItem, { maxItems: 100 }),
+  Type.Record(Type.String(), Type.Array(DialogItem, { maxItems: 100 }), { maxProperties: 50 }),
 ]);
 export type Dialog = Static<typeof Dialog>;
 
@@ -43,7 +43,7 @@ export const Expectation = Type.Object(
   {
     type: Type.String(),
     name: Type.Optional(Type.String()),
-    options: Type.Optional(Type.Array(ExpectOption)),
+    options: Type.Optional(Type.Array(ExpectOption, { maxItems: 500 })),
   },
   { additionalProperties: true },
 );
@@ -78,6 +78,11 @@ export const Message = Type.Object({
   acknowledgementRequested: Type.Optional(Type.Boolean()),
   /** With a request: the acknowledgements so far, oldest first. */
   acknowledgements: Type.Optional(Type.Array(Acknowledgement)),
+  /**
+   * On the caller's own messages in a page: the Idempotency-Key it was posted with (kept a day),
+   * so the app knows a kept unsent copy was stored after all.
+   */
+  sendKey: Type.Optional(Type.String()),
 });
 export type Message = Static<typeof Message>;
 

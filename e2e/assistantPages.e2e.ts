@@ -44,11 +44,14 @@ const APP_PAGE = `<!doctype html>
   };
 </script></body></html>`;
 
-/** A frame of another origin inside the app page that tries to hand the web view its own values. */
+/**
+ * A frame of another origin inside the app page that tries to hand the web view its own values,
+ * when the test calls `intrude`.
+ */
 const INTRUDER_PAGE = `<!doctype html><html><body><script>
-  setTimeout(function () {
+  window.intrude = function () {
     parent.frames[0].postMessage({ dialogUnit: { progress: { title: 'Forged', done: 1, total: 1, items: [] } }, authToken: 'stolen' }, '*');
-  }, 200);
+  };
 </script></body></html>`;
 
 function serve(html: string): Promise<{ origin: string; close(): Promise<void> }> {
@@ -248,8 +251,22 @@ describe('the progress page', () => {
 describe('the bridge', () => {
   test('takes values only from the app that embeds it', async () => {
     const { page, frame } = await openAssistantPage('progress', undefined, true);
-    // The intruding frame has posted by now; the page must still wait for the app.
-    await page.waitForTimeout(800);
+    const other = await (
+      await page.waitForSelector('iframe[title="Intruder"]', { state: 'attached' })
+    ).contentFrame();
+    await other!.waitForLoadState();
+    // Heard here after the page's own listener, added at its load, has had it.
+    await frame.evaluate(() => {
+      const scope = window as unknown as { forged?: Promise<void> };
+      scope.forged = new Promise((resolve) =>
+        window.addEventListener('message', (event: MessageEvent<{ authToken?: string }>) => {
+          if (event.data?.authToken === 'stolen') resolve();
+        }),
+      );
+    });
+    await other!.evaluate(() => (window as unknown as { intrude(): void }).intrude());
+    await frame.evaluate(() => (window as unknown as { forged: Promise<void> }).forged);
+    // The page still waits for the app.
     await expect(frame.locator('#page').textContent()).resolves.toBe('Loading…');
     await expect(
       frame.evaluate(() => (window as unknown as { authToken?: string }).authToken),
@@ -278,7 +295,8 @@ describe('the bridge', () => {
       document.body.appendChild(frame);
     }, `${webviewBase}/progress`);
     const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
-    await page.waitForTimeout(500);
+    // Loaded: with the page, or with the browser's refusal in its place.
+    await frame.waitForLoadState();
     await expect(frame.locator('#page').count()).resolves.toBe(0);
   });
 });

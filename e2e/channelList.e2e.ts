@@ -93,8 +93,7 @@ test('a long conversation list draws the rows in view, and scrolling brings the 
   expect(await oldest.count()).toBe(0);
   // Halfway down, the rows there are drawn and in view.
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
-  await page.waitForTimeout(250);
   const middle = list.getByRole('button', { name: /^\(202\) 555-30(3\d|4\d)/ }).first();
-  expect(await middle.isVisible()).toBe(true);
+  await expect.poll(() => middle.isVisible()).toBe(true);
   await screenshot(page, 'channel-list-long-middle');
 });

@@ -89,9 +89,12 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
     'I have sent your order to your care team for the kitchen. Enjoy your meal!',
   ).waitFor();
 
-  // A sent text is listed at once as "Sending..." and settles when the server confirms it.
+  // A sent text is listed at once as "Sending..." and settles when the server confirms it: the
+  // send is held until the test has seen it pending.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/native/messages', async (route) => {
-    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 800));
+    if (route.request().method() === 'POST') await held;
     await route.continue();
   });
   await page.getByPlaceholder('Send a message...').fill('Thanks, see you then');
@@ -99,6 +102,7 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
   await page.getByText('Sending...').waitFor();
   await said(page, 'Thanks, see you then').waitFor();
   await screenshot(page, 'conversation-sending');
+  release();
   await page.getByText('Sending...').waitFor({ state: 'detached' });
   expect(await page.getByText('Failed. Retry?').count()).toBe(0);
   await page.unroute('**/api/native/messages');

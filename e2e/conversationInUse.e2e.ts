@@ -1,5 +1,5 @@
 import type { Channel } from '../contract/channels';
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page, WebSocketRoute } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn, type Session } from '../server/src/testing/client';
 import { screenshot } from './browser';
@@ -75,6 +75,29 @@ async function say(session: Session, channelId: string, memberId: string, text: 
   expect(sent.status).toBe(200);
 }
 
+/** How many stored messages of the channel say `text` somewhere in their unit. */
+async function storedSaying(session: Session, channelId: string, text: string): Promise<number> {
+  const answer = await call<{ messages: { dialogUnit: unknown }[] }>(
+    app,
+    'GET',
+    `native/messages?channelId=${channelId}`,
+    { token: session.token },
+  );
+  return answer.body.messages.filter((message) => JSON.stringify(message.dialogUnit).includes(text))
+    .length;
+}
+
+/** The element's box once it has stopped moving: the same on two frames in a row. */
+async function settledBox(page: Page, element: Locator) {
+  let box = await element.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+    const next = await element.boundingBox();
+    if (JSON.stringify(next) === JSON.stringify(box)) return box;
+    box = next;
+  }
+}
+
 test('the progress page opens live, and again when the conversation is opened later', async () => {
   const page = await browser.openPage();
   await signInAs(page, app, DEMO_PEOPLE.dana);
@@ -114,9 +137,11 @@ test('a form the assistant sent while the app was offline opens on the next visi
   network.down();
   const pat = await signIn(app, DEMO_PEOPLE.pat.e164);
   const assistant = await channelNamed(pat, 'Assistant');
+  const formIntro = 'Please fill in the short form that opens now.';
+  const introsBefore = await storedSaying(pat, assistant.id, formIntro);
   await say(pat, assistant.id, membershipIn(pat, 'Personal').id, 'Request an appointment');
-  // Give the assistant time to answer while nobody listens.
-  await new Promise((done) => setTimeout(done, 500));
+  // The assistant has answered while nobody listened.
+  await expect.poll(() => storedSaying(pat, assistant.id, formIntro)).toBeGreaterThan(introsBefore);
   network.up();
 
   await openConversation(page, 'Assistant');
@@ -189,8 +214,7 @@ test('while someone reads older messages, a new one shows a pill instead of movi
   await page.mouse.wheel(0, -1500);
   const older = said(page, 'Shift note 20');
   await older.waitFor();
-  await page.waitForTimeout(300);
-  const before = await older.boundingBox();
+  const before = await settledBox(page, older);
 
   await say(dana, team.id, danaMember, 'Pat has arrived');
   const pill = page.getByRole('button', { name: 'New messages ↓' });
@@ -200,14 +224,14 @@ test('while someone reads older messages, a new one shows a pill instead of movi
 
   await pill.click();
   await pill.waitFor({ state: 'detached' });
+  // Scrolled to the end: the newest message just above the send bar.
   await expect
-    .poll(async () => (await said(page, 'Pat has arrived').boundingBox()) !== null)
+    .poll(async () => {
+      const newest = await said(page, 'Pat has arrived').boundingBox();
+      const bar = await field(page).boundingBox();
+      return newest !== null && bar !== null && newest.y < bar.y && newest.y > bar.y - 200;
+    })
     .toBe(true);
-  await page.waitForTimeout(600);
-  const newest = await said(page, 'Pat has arrived').boundingBox();
-  const bar = await field(page).boundingBox();
-  expect(newest!.y).toBeLessThan(bar!.y);
-  expect(newest!.y).toBeGreaterThan(bar!.y - 200);
 });
 
 test('a large picture is uploaded scaled down, with its progress shown', async () => {

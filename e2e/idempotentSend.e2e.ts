@@ -15,13 +15,22 @@ const TEXT = 'Medication given at 9:00';
  */
 async function openWithLostAnswer(page: Page, liveCut: boolean) {
   let cut = true;
+  // Sent when the live connection is open: texts that failed before it are sent again then, so
+  // the test sends only once it is up.
+  let authenticated: () => void = () => {};
+  const liveUp = new Promise<void>((resolve) => (authenticated = resolve));
   await page.routeWebSocket(/\/live/, (ws) => {
     const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      server.send(frame);
+      if (String(frame).includes('"auth"')) authenticated();
+    });
     server.onMessage((frame) => {
       if (!(cut && liveCut)) ws.send(frame);
     });
   });
   await signInAs(page, app, DEMO_PEOPLE.sam);
+  await liveUp;
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
   const keys: string[] = [];

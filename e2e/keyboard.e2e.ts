@@ -73,7 +73,7 @@ describe('with the keyboard alone', () => {
     await tabTo(page.getByPlaceholder('Title...'));
     await page.keyboard.type('Keyboard task');
     await activate(page.getByRole('button', { name: 'Save' }));
-    await page.getByText('Task created!').waitFor();
+    await page.locator('#root').getByText('Task created!').waitFor();
     await page.getByRole('button', { name: /^Keyboard task/ }).waitFor();
     await screenshot(page, 'keyboard-task-created');
   });

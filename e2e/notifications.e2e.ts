@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 import { useJourney } from './journey';
+import { openBehind, setInFront, windowsSeenBy } from './pageFocus';
 
 const { browser, app } = useJourney();
 
@@ -72,17 +73,31 @@ const listenForPush = (page: Page) =>
 const pushHandled = (page: Page) =>
   page.evaluate(() => (window as unknown as { pushHandled: Promise<void> }).pushHandled);
 
-test('a push shows a notification; tapping it opens the conversation, which clears it', async () => {
-  const page = await browser.openPage();
-  const context = page.context();
+const IN_FRONT = { focused: true, visibilityState: 'visible' };
+const VISIBLE_BEHIND = { focused: false, visibilityState: 'visible' };
+
+/** The app's page with Dana signed in, open behind another window of the browser. */
+async function openAppBehind() {
+  const front = await browser.openPage();
+  const context = front.context();
   await context.grantPermissions(['notifications'], { origin: app.url });
-  await signInAs(page, app, DEMO_PEOPLE.dana);
+  // Signed in in the window in front, which then leaves the app: the app's page behind it starts
+  // in that session and is only read, never typed into, so it never gets the focus.
+  await signInAs(front, app, DEMO_PEOPLE.dana);
+  await front.goto('about:blank');
+  const page = await openBehind(front, app.url);
+  await page.getByRole('tab', { name: 'Messages' }).waitFor();
   const worker = await serviceWorkerOf(context, page);
+  return { page, context, worker };
+}
+
+test('a push shows a notification; tapping it opens the conversation, which clears it', async () => {
+  const { page, context, worker } = await openAppBehind();
   const channelId = await channelWith(page, 'Pat');
   await screenshot(page, 'notification-before');
   // The person turns to another window: the app's stays visible, without the focus.
-  const elsewhere = await context.newPage();
-  await elsewhere.bringToFront();
+  await setInFront(page, false);
+  expect(await windowsSeenBy(worker)).toEqual([VISIBLE_BEHIND]);
 
   const payload = {
     type: 'new-message',
@@ -117,21 +132,19 @@ test('a push shows a notification; tapping it opens the conversation, which clea
 });
 
 test('no notification while the app is in front; the next push after turning away shows one', async () => {
-  const page = await browser.openPage();
-  const context = page.context();
-  await context.grantPermissions(['notifications'], { origin: app.url });
-  await signInAs(page, app, DEMO_PEOPLE.dana);
-  await serviceWorkerOf(context, page);
+  const { page, context, worker } = await openAppBehind();
   const channelId = await channelWith(page, 'Pat');
   const push = { type: 'new-message', title: 'Pat Lee', body: 'Running ten minutes late, sorry!' };
 
+  await setInFront(page, true);
+  expect(await windowsSeenBy(worker)).toEqual([IN_FRONT]);
   await listenForPush(page);
   await deliverPush(context, page, { ...push, channelId });
   await pushHandled(page);
   await screenshot(page, 'notification-none-in-front');
 
-  const elsewhere = await context.newPage();
-  await elsewhere.bringToFront();
+  await setInFront(page, false);
+  expect(await windowsSeenBy(worker)).toEqual([VISIBLE_BEHIND]);
   await deliverPush(context, page, { ...push, channelId: 'another-conversation' });
   // Only the later one: the first would be up by now had it been shown.
   await expect

@@ -165,7 +165,7 @@ describe('tasks kept fresh across two browsers', () => {
     await first.getByRole('button', { name: 'Due date and time', exact: true }).waitFor();
     await screenshot(first, 'task-due-removed');
     await first.getByRole('button', { name: 'Save' }).click();
-    await first.getByText('Task updated!').waitFor();
+    await first.locator('#root').getByText('Task updated!').waitFor();
     await row(first, new RegExp(`^${task}`)).waitFor();
     // Read back from the server: no due date.
     await first.reload();

@@ -99,7 +99,7 @@ describe('a staff member works through the tasks', () => {
     await screenshot(page, 'tasks-editor');
 
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Task created!').waitFor();
+    await page.locator('#root').getByText('Task created!').waitFor();
     await row(page, 'Bring the forms to Alex').waitFor();
     await row(page, 'Bring the forms to Alex').getByText('Alex', { exact: true }).waitFor();
   });
@@ -123,7 +123,7 @@ describe('a staff member works through the tasks', () => {
     await page.getByRole('heading', { name: 'Edit task' }).waitFor();
     await page.getByPlaceholder('Title...').fill('Call Pat about the check-up today');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Task updated!').waitFor();
+    await page.locator('#root').getByText('Task updated!').waitFor();
     await row(page, 'Call Pat about the check-up today').waitFor();
 
     await swipeLeft(page, 'Order gloves');

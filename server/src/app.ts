@@ -17,19 +17,28 @@ import {
   EscalationWorker,
   type EscalationWorkerOptions,
 } from './domain/escalation';
+import { AuditTrail } from './domain/auditTrail';
+import { Retention } from './domain/retention';
+import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
+import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
+import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
+import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { deliveryRoutes } from './http/delivery';
+import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
+import { searchRoutes } from './http/search';
+import { recordsRoutes } from './http/records';
 import { staticRoutes } from './http/static';
 import { taskRoutes } from './http/tasks';
 import { unfurlRoutes } from './http/unfurl';
@@ -43,6 +52,8 @@ import { closeLiveConnections } from './live/goingAway';
 import { createInProcessHub, type Hub } from './live/hub';
 import { connectRedis } from './live/redis';
 import { createRedisHub } from './live/redisHub';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './limits/depth';
+import { proxyTrust } from './limits/source';
 import { createMetrics } from './monitoring/metrics';
 import { serveMetrics, type MetricsServer } from './monitoring/metricsServer';
 import { Readiness, requirements } from './monitoring/readiness';
@@ -104,7 +115,7 @@ export async function buildServer(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
     // as date-time are known to Fastify's validator already.)
     ajv: { customOptions: { coerceTypes: false } },
@@ -142,8 +153,17 @@ export async function buildServer(
     ...DEFAULT_ESCALATION_WORKER,
     ...options.escalations,
   });
+  const search = new SearchService(db, app.log);
+  const audit = new AuditTrail(db);
+  const retention = new Retention(db, files, audit, app.log);
+  // Timers started once the server is up; stopped (their work finished) before the database.
+  const workers: { stop(): Promise<void> }[] = [];
   const release = async () => {
-    await escalations.close();
+    await Promise.all([
+      escalations.close(),
+      search.stop(),
+      ...workers.map((worker) => worker.stop()),
+    ]);
     push.close();
     await hub.close();
     await db.destroy();
@@ -166,7 +186,10 @@ export async function buildServer(
     messaging: new MessageService(db, hub, push, app.log, metrics),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
+    search,
     metrics,
+    audit,
+    retention,
     log: app.log,
   };
   app.decorate('services', services);
@@ -187,6 +210,8 @@ export async function buildServer(
   }
   await warnOfOpenPaths(config.dataDir, app.log);
   escalations.start();
+  search.startBackfill();
+  workers.push(startRetentionWorker(retention, app.log));
 
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
@@ -212,6 +237,12 @@ export async function buildServer(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text)) {
+      return done(
+        new HttpError(400, `The body is nested deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -220,11 +251,19 @@ export async function buildServer(
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10 },
+    limits: { fileSize: config.fileSizeLimit, files: 1, fields: 10 },
   });
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_MAX_FRAME_BYTES },
     preClose: closeLiveConnections,
+    // A client's oversized or malformed frame is its own fault: noted at info, the socket cut.
+    errorHandler: (error, socket, request) => {
+      const { code } = error as { code?: unknown };
+      const clientCaused = typeof code === 'string' && code.startsWith('WS_ERR_');
+      if (clientCaused) request.log.info({ err: error }, 'live frame refused');
+      else request.log.error({ err: error }, 'live connection failed');
+      socket.terminate();
+    },
   });
   // Lists the routes that carry tags: those of the API, from their contract entries.
   await app.register(fastifySwagger, {
@@ -291,15 +330,20 @@ export async function buildServer(
       await api.register(
         signedInScope((signedIn) => {
           sessionRoutes(signedIn, services);
+          signedInDeviceRoutes(signedIn, services);
           userRoutes(signedIn, services);
           organizationRoutes(signedIn, services);
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
           deliveryRoutes(signedIn, services);
+          searchRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);
           unfurlRoutes(signedIn, services);
           staticRoutes(signedIn, services);
+          auditRoutes(signedIn, services);
+          recordsRoutes(signedIn, services);
+          exportRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

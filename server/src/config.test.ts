@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, loadConfig, loadStorageConfig } from './config';
+import { ConfigError, loadConfig, loadStorageConfig, type Config } from './config';
+import { DEFAULT_LIMITS } from './limits/policy';
 
 describe('settings', () => {
   test('development defaults', () => {
@@ -113,7 +114,7 @@ describe('settings', () => {
         'DATA_KEY must be 32 bytes, written as 64 hex digits or in base64',
         'APP_ORIGIN must hold http(s) addresses, got "not a url"',
         'METRICS_PORT must be a whole number from 1 to 65535, got "0"',
-        'TRUST_PROXY must be true or false, got "maybe"',
+        'TRUST_PROXY must be true, false, a hop count or the proxies\' addresses, got "maybe"',
         'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
         'SESSION_MAX_AGE must be a duration such as 90s, 12h or 30d, got "forever"',
         'Production (MIRELDA_MODE is not development) needs these settings: ' +
@@ -141,6 +142,57 @@ describe('settings', () => {
     ],
   ])('%s: one message names each, in its own words', (_case, env, problems) => {
     expect(() => loadConfig(env)).toThrow(new ConfigError(problems.join('; ')));
+  });
+
+  test.each<[string | undefined, Config['trustProxy']]>([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('TRUST_PROXY=%s', (raw, expected) => {
+    expect(loadConfig({ MIRELDA_MODE: 'development', TRUST_PROXY: raw }).trustProxy).toEqual(
+      expected,
+    );
+  });
+
+  test('limits are settings, with their defaults where unset', () => {
+    const config = loadConfig({
+      MIRELDA_MODE: 'development',
+      LIMIT_CODES_PER_SOURCE: '1000/15m',
+      LIMIT_CODES_PER_NUMBER_AND_SOURCE: '2/5m, 6/1d',
+      LIMIT_NEW_NUMBERS: '5/1d',
+      TRUSTED_NETWORKS: '203.0.113.0/24,2001:db8::/48',
+    });
+    expect(config.limits).toEqual({
+      ...DEFAULT_LIMITS,
+      codesPerSource: { max: 1000, windowMs: 15 * 60_000 },
+      codesPerNumberAndSource: [
+        { max: 2, windowMs: 5 * 60_000 },
+        { max: 6, windowMs: 86_400_000 },
+      ],
+      newNumbersPerPerson: { max: 5, windowMs: 86_400_000 },
+    });
+    expect(config.trustedNetworks).toEqual(['203.0.113.0/24', '2001:db8::/48']);
+  });
+
+  test('bad limits are named together', () => {
+    expect(() =>
+      loadConfig({
+        MIRELDA_MODE: 'development',
+        LIMIT_CODES_PER_SOURCE: '300 an hour',
+        LIMIT_CODES_OVERALL: '0/1m',
+        TRUSTED_NETWORKS: 'the office',
+      }),
+    ).toThrow(
+      new ConfigError(
+        'TRUSTED_NETWORKS must be addresses or CIDR ranges, got "the office"; ' +
+          'LIMIT_CODES_PER_SOURCE must be rates such as 300/15m or 3/10m,10/1d, got "300 an hour"; ' +
+          'LIMIT_CODES_OVERALL must be rates such as 300/15m or 3/10m,10/1d, got "0/1m"',
+      ),
+    );
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { DEFAULT_LIMITS, type Limits } from './limits/policy';
+import { DEFAULT_LIMITS, type Limits, type RateLimit } from './limits/policy';
+import { isAddressOrRange } from './limits/source';
 import { DataKey } from './sealing/dataKey';
 
 export type Mode = 'development' | 'production';
@@ -32,8 +33,13 @@ export interface Config {
   demoJoinOnRegister: boolean;
   /** How long a live connection may stay unauthenticated. */
   liveAuthTimeoutMs: number;
-  /** Behind a reverse proxy: take the client's address and protocol from its headers. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: which hops of `X-Forwarded-For` to believe, as Fastify takes it
+   * (true: every hop, so the client's own leftmost value; a hop count; the proxies' addresses).
+   */
+  trustProxy: TrustProxy;
+  /** Sources (addresses or CIDR ranges) whose per-source limits are raised. */
+  trustedNetworks: string[];
   /** Seals messages and files at rest; in development, one is kept under `dataDir` when unset. */
   dataKey: DataKey | undefined;
   /** Log level of the server log; 'silent' for tests. */
@@ -45,6 +51,8 @@ export interface Config {
   push: PushConfig;
   /** How long a stop may take to finish what is under way before the process exits anyway. */
   stopTimeoutMs: number;
+  /** The largest file (not picture) a person may send, in bytes. */
+  fileSizeLimit: number;
 }
 
 export interface VapidKeys {
@@ -62,6 +70,8 @@ export interface PushConfig {
   /** Push endpoints may be loopback or private addresses (tests). */
   allowPrivate: boolean;
 }
+
+export type TrustProxy = boolean | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -154,6 +164,27 @@ class SettingsReader {
     return fallback;
   }
 
+  /** A rate such as 300/15m: at most 300 in each 15 minutes. */
+  rate(name: string, fallback: RateLimit): RateLimit {
+    return this.rates(name, [fallback])[0];
+  }
+
+  /** Rates separated by commas (3/10m,10/1d), each of which must hold. */
+  rates(name: string, fallback: RateLimit[]): RateLimit[] {
+    const raw = this.text(name);
+    if (raw === undefined) return fallback;
+    const rates = raw.split(',').map((part) => {
+      const match = /^(\d+)\s*\/\s*(\S+)$/.exec(part.trim());
+      const windowMs = match ? parseDuration(match[2]) : undefined;
+      return match && windowMs !== undefined && Number(match[1]) > 0
+        ? { max: Number(match[1]), windowMs }
+        : undefined;
+    });
+    if (rates.every((rate) => rate !== undefined)) return rates;
+    this.refuse(`${name} must be rates such as 300/15m or 3/10m,10/1d, got "${raw}"`);
+    return fallback;
+  }
+
   /** Throws one ConfigError naming every bad setting, then what `missingLead` needs. */
   finish(missingLead: string): void {
     const problems = [...this.invalid];
@@ -163,6 +194,67 @@ class SettingsReader {
 }
 
 const DAY_MS = 86_400_000;
+
+/** TRUST_PROXY: true/false, a hop count, or the proxies' addresses and CIDR ranges. */
+function trustProxy(settings: SettingsReader): TrustProxy {
+  const raw = settings.text('TRUST_PROXY');
+  if (raw === undefined || /^(true|false|yes|no|on|off)$/i.test(raw)) {
+    return settings.flag('TRUST_PROXY', false);
+  }
+  if (/^\d+$/.test(raw)) return settings.integer('TRUST_PROXY', undefined, 0, 100) ?? false;
+  const addresses = raw.split(',').map((entry) => entry.trim());
+  if (addresses.every(isAddressOrRange)) return addresses;
+  settings.refuse(
+    `TRUST_PROXY must be true, false, a hop count or the proxies' addresses, got "${raw}"`,
+  );
+  return false;
+}
+
+function trustedNetworks(settings: SettingsReader): string[] {
+  const raw = settings.text('TRUSTED_NETWORKS');
+  if (raw === undefined) return [];
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  settings.refuse(`TRUSTED_NETWORKS must be addresses or CIDR ranges, got "${raw}"`);
+  return [];
+}
+
+function limits(settings: SettingsReader): Limits {
+  const d = DEFAULT_LIMITS;
+  return {
+    codesPerNumber: settings.rates('LIMIT_CODES_PER_NUMBER', d.codesPerNumber),
+    codesPerNumberAndSource: settings.rates(
+      'LIMIT_CODES_PER_NUMBER_AND_SOURCE',
+      d.codesPerNumberAndSource,
+    ),
+    codeGapBaseMs: settings.duration('LIMIT_CODE_GAP', d.codeGapBaseMs),
+    codeGapMaxMs: settings.duration('LIMIT_CODE_GAP_MAX', d.codeGapMaxMs),
+    triesPerCode: settings.integer('LIMIT_TRIES_PER_CODE', d.triesPerCode, 1, 100),
+    codesPerSource: settings.rate('LIMIT_CODES_PER_SOURCE', d.codesPerSource),
+    codesOverall: settings.rate('LIMIT_CODES_OVERALL', d.codesOverall),
+    verifiesPerSource: settings.rate('LIMIT_VERIFIES_PER_SOURCE', d.verifiesPerSource),
+    trustedNetworkFactor: settings.integer(
+      'TRUSTED_NETWORK_FACTOR',
+      d.trustedNetworkFactor,
+      1,
+      10_000,
+    ),
+    liveConnectionsPerPerson: settings.integer(
+      'LIMIT_LIVE_CONNECTIONS_PER_PERSON',
+      d.liveConnectionsPerPerson,
+      1,
+      1000,
+    ),
+    unauthenticatedLivePerSource: settings.integer(
+      'LIMIT_UNAUTHENTICATED_LIVE_PER_SOURCE',
+      d.unauthenticatedLivePerSource,
+      1,
+      100_000,
+    ),
+    newContactsPerPerson: settings.rate('LIMIT_NEW_CONTACTS', d.newContactsPerPerson),
+    newNumbersPerPerson: settings.rate('LIMIT_NEW_NUMBERS', d.newNumbersPerPerson),
+  };
+}
 
 export const VERSION_PATTERN = /^\d+(\.\d+){0,3}$/;
 
@@ -338,8 +430,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     unfurlAllowPrivate: settings.flag('UNFURL_ALLOW_PRIVATE', false),
     openApiDocument: settings.flag('OPENAPI_DOCUMENT', mode === 'development'),
     demoJoinOnRegister: mode === 'development' && settings.flag('DEMO_JOIN_ON_REGISTER', true),
-    liveAuthTimeoutMs: settings.integer('LIVE_AUTH_TIMEOUT_MS', 10000, 100, 600000),
-    trustProxy: settings.flag('TRUST_PROXY', false),
+    liveAuthTimeoutMs: settings.integer('LIVE_AUTH_TIMEOUT_MS', 5000, 100, 600000),
+    trustProxy: trustProxy(settings),
+    trustedNetworks: trustedNetworks(settings),
     dataKey,
     logLevel: settings.oneOf(
       'LOG_LEVEL',
@@ -350,9 +443,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       idleTimeoutMs: settings.duration('SESSION_IDLE_TIMEOUT', 30 * DAY_MS),
       maxAgeMs: settings.duration('SESSION_MAX_AGE', 180 * DAY_MS),
     },
-    limits: DEFAULT_LIMITS,
+    limits: limits(settings),
     push: pushConfig(settings, mode),
     stopTimeoutMs: settings.duration('STOP_TIMEOUT', 10_000),
+    fileSizeLimit: settings.integer('FILE_SIZE_LIMIT', 25 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
   };
   settings.finish(
     mode === 'production'

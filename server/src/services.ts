@@ -4,7 +4,10 @@ import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { DeliveryService } from './domain/delivery';
 import type { EscalationWorker } from './domain/escalation';
+import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
+import type { SearchService } from './domain/search';
+import type { Retention } from './domain/retention';
 import type { FileStore } from './files/store';
 import type { LiveConnections } from './live/connections';
 import type { Hub } from './live/hub';
@@ -27,7 +30,12 @@ export interface Services {
   delivery: DeliveryService;
   /** Fires the escalations of urgent messages nobody acknowledged. */
   escalations: EscalationWorker;
+  search: SearchService;
   files: FileStore;
   metrics: Metrics;
+  /** The append-only audit trail: `services.audit.record({ kind, actorUserId, ... })`. */
+  audit: AuditTrail;
+  /** Retention and legal holds; its worker runs the deletion once a day across processes. */
+  retention: Retention;
   log: FastifyBaseLogger;
 }

@@ -43,14 +43,6 @@ afterEach(() => {
   }
 });
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 /**
  * `npm run server` installs the dependencies first when they do not match the lock file (see
  * scripts/preflight.mjs): never under a test run, whose other files use them.
@@ -67,14 +59,14 @@ async function startNpmServer(env: Record<string, string> = {}): Promise<NpmServ
   checkDependenciesRecorded();
   const dataDir = await temporaryFolder('mirelda-stop-');
   const engines = await testEnginesFor(dataDir);
-  const port = await freePort();
   const npm = spawn('npm', ['run', 'server'], {
     cwd: ROOT,
     env: {
       ...process.env,
       MIRELDA_MODE: 'development',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // The server picks its port: one chosen here could be taken by another test before it listens.
+      PORT: '0',
       DATA_DIR: dataDir,
       STATIC_DIR: `${dataDir}/no-app`,
       DEMO_JOIN_ON_REGISTER: 'false',
@@ -95,8 +87,9 @@ async function startNpmServer(env: Record<string, string> = {}): Promise<NpmServ
   const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
   const server: NpmServer = {
     npm,
-    url: `http://127.0.0.1:${port}`,
-    port,
+    // Known once the server says where it listens.
+    url: '',
+    port: 0,
     dataDir,
     engines,
     output: () => output,
@@ -114,6 +107,10 @@ async function startNpmServer(env: Record<string, string> = {}): Promise<NpmServ
       throw new Error(`npm run server exited (${code}): ${output}`);
     }),
   ]);
+  const address = /Mirelda is running .*open (http:\/\/\S+):(\d+)/.exec(output);
+  if (!address) throw new Error(`npm run server printed no address: ${output}`);
+  server.port = Number(address[2]);
+  server.url = `http://127.0.0.1:${server.port}`;
   server.tree = descendantsOf(npm.pid!);
   return server;
 }

@@ -9,6 +9,7 @@ import { CLOSE_SESSION_ENDED, CLOSE_TOO_MANY_CONNECTIONS } from './live/connecti
 
 const DANA = '+12025550101';
 const SAM = '+12025550102';
+const RAE = '+12025550109';
 
 const carrying = (text: string) => (frame: Record<string, unknown>) =>
   frame.type === 'new-message' &&
@@ -81,6 +82,26 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       expect(await onFirst.closed).toMatchObject({ code: CLOSE_SESSION_ENDED });
       // Well before the periodic session check would have found it.
       expect(Date.now() - started).toBeLessThan(5000);
+    });
+
+    test('signing out everywhere else through one closes the other sessions on both at once', async () => {
+      // Someone of their own, so the other tests' sessions stay signed in.
+      const names = { firstName: 'Rae', lastName: 'Lund' };
+      const [tablet, laptop, phone] = [
+        await signIn(first, RAE, names),
+        await signIn(second, RAE, names),
+        await signIn(first, RAE, names),
+      ];
+      const onFirst = await LiveClient.open(first, tablet.token);
+      const onSecond = await LiveClient.open(second, laptop.token);
+      const started = Date.now();
+      const ended = await call(second, 'DELETE', 'auth/sessions', { token: phone.token });
+      expect(ended.body).toMatchObject({ status: 'ok' });
+      expect(await onFirst.closed).toMatchObject({ code: CLOSE_SESSION_ENDED });
+      expect(await onSecond.closed).toMatchObject({ code: CLOSE_SESSION_ENDED });
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect((await call(first, 'GET', 'me', { token: phone.token })).status).toBe(200);
+      expect((await call(first, 'GET', 'me', { token: laptop.token })).status).toBe(401);
     });
 
     test('a person’s connections on both count towards one cap; the oldest is closed', async () => {

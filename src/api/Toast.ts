@@ -14,6 +14,8 @@ type Listener = (notices: ToastNotice[]) => void;
 let notices: ToastNotice[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
+/** The timers that take shown notices away. */
+const expiries = new Set<ReturnType<typeof setTimeout>>();
 
 function publish(next: ToastNotice[]) {
   notices = next;
@@ -23,7 +25,11 @@ function publish(next: ToastNotice[]) {
 function show(kind: ToastKind, text: string) {
   const notice = { id: nextId++, kind, text };
   publish([...notices, notice]);
-  setTimeout(() => publish(notices.filter((shown) => shown.id !== notice.id)), TOAST_DURATION_MS);
+  const expiry = setTimeout(() => {
+    expiries.delete(expiry);
+    publish(notices.filter((shown) => shown.id !== notice.id));
+  }, TOAST_DURATION_MS);
+  expiries.add(expiry);
 }
 
 export function subscribeToToasts(listener: Listener): () => void {
@@ -37,3 +43,10 @@ export const Toast = {
   showError: (text: string) => show('error', text),
   showSuccess: (text: string) => show('success', text),
 };
+
+/** Takes every notice away and stops their timers; listeners stay. */
+export function resetToastsForTesting(): void {
+  for (const expiry of expiries) clearTimeout(expiry);
+  expiries.clear();
+  publish([]);
+}

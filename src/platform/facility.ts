@@ -6,6 +6,17 @@ export interface Facility<T> {
   reset(): void;
 }
 
+/** An implementation that holds timers or listeners: `release` lets them go. */
+export interface Releasable {
+  release(): void;
+}
+
+const isReleasable = (value: unknown): value is Releasable =>
+  typeof value === 'object' &&
+  value !== null &&
+  'release' in value &&
+  typeof value.release === 'function';
+
 const facilities: Facility<unknown>[] = [];
 
 export function createFacility<T>(makeDefault: () => T): Facility<T> {
@@ -19,13 +30,17 @@ export function createFacility<T>(makeDefault: () => T): Facility<T> {
     return implementation;
   };
   facility.reset = () => {
+    if (isReleasable(current)) current.release();
     current = null;
   };
   facilities.push(facility);
   return facility;
 }
 
-/** Drops every installed implementation, so the next use makes the default again. */
+/**
+ * Drops every installed implementation, releasing what it holds, so the next use makes the
+ * default again.
+ */
 export function resetFacilities(): void {
   for (const facility of facilities) facility.reset();
 }

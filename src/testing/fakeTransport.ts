@@ -17,9 +17,12 @@ export {
 
 export const TEST_API_BASE = 'https://api.test';
 
+let installed: FakeTransport | null = null;
+
 /** Installs a fresh fake transport, a set `API_BASE` and a fake device for one test. */
 export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   const fake = createFakeTransport(apiBase);
+  installed = fake;
   resetConfig();
   overrideConfig({
     API_BASE: apiBase,
@@ -32,7 +35,16 @@ export function installFakeTransport(apiBase = TEST_API_BASE): FakeTransport {
   return httpTransport.install(fake);
 }
 
+/**
+ * The test is over: requests the installed transport never answered fail, so what waits for
+ * them (a send's time limit, say) ends now instead of after the test.
+ */
+export function failUnansweredRequests(): void {
+  installed?.failUnanswered();
+}
+
 export function uninstallFakeTransport(): void {
+  installed = null;
   httpTransport.reset();
   resetConfig();
   resetClientForTesting();

@@ -44,16 +44,6 @@ export class SignInRequestRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Ends the number's open requests, so only the code texted last can be used. */
-  async endOpenFor(identity: string, at: string): Promise<void> {
-    await this.db
-      .updateTable('sign_in_requests')
-      .set({ used_at: at })
-      .where('identity', '=', identity)
-      .where('used_at', 'is', null)
-      .execute();
-  }
-
   async deleteExpiredBefore(at: string): Promise<void> {
     await this.db.deleteFrom('sign_in_requests').where('expires_at', '<', at).execute();
   }
@@ -76,6 +66,17 @@ export class SessionRepository {
 
   byId(id: string): Promise<SessionRow | undefined> {
     return this.db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The person's sessions that have not been ended (some may have expired). */
+  openForUser(userId: string): Promise<SessionRow[]> {
+    return this.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .execute();
   }
 
   async touch(id: string, at: string): Promise<void> {

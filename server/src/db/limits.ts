@@ -20,7 +20,29 @@ export class LimitRepository {
    * Counts `amount` events under the key, starting a new window when the current one is older
    * than `windowMs`, and gives the counter after it.
    */
-  async hit(key: string, windowMs: number, at: Date, amount = 1): Promise<LimitCounterRow> {
+  hit(key: string, windowMs: number, at: Date, amount = 1): Promise<LimitCounterRow> {
+    return this.upsert(key, windowMs, at, amount).returningAll().executeTakeFirstOrThrow();
+  }
+
+  /**
+   * Counts one event only while the key's window has room for it (`max`): true when counted.
+   * Refused events use up nothing.
+   */
+  async take(key: string, limit: { max: number; windowMs: number }, at: Date): Promise<boolean> {
+    const row = await this.upsert(key, limit.windowMs, at, 1, limit.max)
+      .returning('count')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private upsert(
+    key: string,
+    windowMs: number,
+    at: Date,
+    amount: number,
+    /** Counted only while the window holds fewer than this. */
+    max?: number,
+  ) {
     const stamp = at.toISOString();
     const windowOver = new Date(at.getTime() - windowMs).toISOString();
     return this.db
@@ -33,8 +55,8 @@ export class LimitRepository {
         locked_until: null,
         lock_count: 0,
       })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => ({
+      .onConflict((oc) => {
+        const update = oc.column('key').doUpdateSet((eb) => ({
           count: eb
             .case()
             .when('limit_counters.window_started_at', '<=', windowOver)
@@ -48,30 +70,25 @@ export class LimitRepository {
             .else(eb.ref('limit_counters.window_started_at'))
             .end(),
           last_at: stamp,
-        })),
-      )
-      .returningAll()
-      .executeTakeFirstOrThrow();
+        }));
+        return max === undefined
+          ? update
+          : update.where((eb) =>
+              eb.or([
+                eb('limit_counters.window_started_at', '<=', windowOver),
+                eb('limit_counters.count', '<', max),
+              ]),
+            );
+      });
   }
 
-  /** Locks the key until the given time and starts its count afresh; only one caller wins. */
-  async lock(key: string, until: Date, at: Date): Promise<boolean> {
-    const stamp = at.toISOString();
-    const result = await this.db
+  /** Takes back one event counted by `take` (a later limit refused what it was for). */
+  async giveBack(key: string): Promise<void> {
+    await this.db
       .updateTable('limit_counters')
-      .set((eb) => ({
-        locked_until: until.toISOString(),
-        lock_count: eb('lock_count', '+', 1),
-        count: 0,
-        window_started_at: stamp,
-      }))
+      .set((eb) => ({ count: eb('count', '-', 1) }))
       .where('key', '=', key)
-      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', stamp)]))
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
-  async clear(key: string): Promise<void> {
-    await this.db.deleteFrom('limit_counters').where('key', '=', key).execute();
+      .where('count', '>', 0)
+      .execute();
   }
 }

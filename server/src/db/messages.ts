@@ -29,6 +29,32 @@ export class MessageRepository {
     return row && this.opened(row);
   }
 
+  async byIds(ids: readonly string[]): Promise<MessageRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+    return rows.map((row) => this.opened(row));
+  }
+
+  /** Shown messages of every channel in the order they were stored, after a time and id. */
+  async shownInOrder(after: { createdAt: string; id: string } | undefined, limit: number) {
+    let select = this.db.selectFrom('messages').selectAll().where('has_dialog', '=', 1);
+    if (after) {
+      const { createdAt, id } = after;
+      select = select.where((eb) =>
+        eb.or([
+          eb('created_at', '>', createdAt),
+          eb.and([eb('created_at', '=', createdAt), eb('id', '>', id)]),
+        ]),
+      );
+    }
+    const rows = await select.orderBy('created_at').orderBy('id').limit(limit).execute();
+    return rows.map((row) => this.opened(row));
+  }
+
   /** A page of a channel's messages, oldest first. */
   async page(
     channelId: string,

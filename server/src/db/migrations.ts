@@ -226,7 +226,109 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0100_delivery_priority_and_escalation': {
+  '0008_session_devices': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      for (const column of ['device_type', 'app_version', 'place']) {
+        await db.schema
+          .alterTable('sessions')
+          .addColumn(column, text, (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    },
+  },
+  '0009_search_terms': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      // Keyed hashes of the words of each message; a search reads one term's rows in a channel
+      // newest first, and checks the other terms of the same message by the whole key.
+      await db.schema
+        .createTable('search_terms')
+        .addColumn('term', text, (c) => c.notNull())
+        .addColumn('channel_id', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('message_id', text, (c) =>
+          c.notNull().references('messages.id').onDelete('cascade'),
+        )
+        .addPrimaryKeyConstraint('search_terms_pk', [
+          'term',
+          'channel_id',
+          'created_at',
+          'message_id',
+        ])
+        .execute();
+      await db.schema
+        .createIndex('search_terms_message')
+        .on('search_terms')
+        .column('message_id')
+        .execute();
+      // How far the indexing of the messages stored before the index has come.
+      await db.schema
+        .createTable('search_backfill')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('after_created_at', text)
+        .addColumn('after_id', text)
+        .addColumn('done_at', text)
+        .execute();
+    },
+  },
+  '0010_records_audit_events': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      // Append-only: rows are never updated or deleted. `chain` is the organization's id (or
+      // "server" for events of no organization); (chain, seq) is unique, so a chain cannot fork.
+      await db.schema
+        .createTable('audit_events')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('chain', text, (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('at', text, (c) => c.notNull())
+        .addColumn('actor_user_id', text)
+        .addColumn('source', text)
+        .addColumn('organization_id', text)
+        .addColumn('target_type', text)
+        .addColumn('target_id', text)
+        .addColumn('kind', text, (c) => c.notNull())
+        .addColumn('details', text, (c) => c.notNull())
+        .addColumn('prev_hash', text, (c) => c.notNull())
+        .addColumn('hash', text, (c) => c.notNull())
+        .addUniqueConstraint('audit_events_chain_seq', ['chain', 'seq'])
+        .execute();
+      await db.schema
+        .createIndex('audit_events_at')
+        .on('audit_events')
+        .columns(['chain', 'at'])
+        .execute();
+    },
+  },
+  '0011_records_retention': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('records_settings')
+        .addColumn('organization_id', text, (c) => c.primaryKey().references('organizations.id'))
+        // Null keeps messages for ever.
+        .addColumn('retention_days', 'integer')
+        .addColumn('legal_hold', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('legal_holds')
+        .addColumn('channel_id', text, (c) => c.primaryKey().references('channels.id'))
+        .addColumn('organization_id', text, (c) => c.notNull())
+        .addColumn('set_by_user_id', text, (c) => c.notNull())
+        .addColumn('set_at', text, (c) => c.notNull())
+        .execute();
+      // Work that runs once across processes: whoever moves the due time claims the run.
+      await db.schema
+        .createTable('scheduled_runs')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('due_at', text, (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0012_delivery_priority_and_escalation': {
     async up(db: Kysely<unknown>) {
       const text = textColumn(db);
       await db.schema

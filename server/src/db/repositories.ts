@@ -1,5 +1,6 @@
 import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
+import { AuditRepository } from './audit';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
@@ -13,6 +14,8 @@ import { FileRepository } from './files';
 import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { SearchTermRepository } from './searchTerms';
+import { RecordsRepository } from './records';
 import { SendKeyRepository } from './sendKeys';
 import { TaskRepository } from './tasks';
 import { UserRepository } from './users';
@@ -34,6 +37,9 @@ export interface Repositories {
   acknowledgements: AcknowledgementRepository;
   deliverySettings: DeliverySettingsRepository;
   escalations: EscalationRepository;
+  searchTerms: SearchTermRepository;
+  audit: AuditRepository;
+  records: RecordsRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -67,6 +73,9 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     acknowledgements: new AcknowledgementRepository(db),
     deliverySettings: new DeliverySettingsRepository(db),
     escalations: new EscalationRepository(db),
+    searchTerms: new SearchTermRepository(db, sealer),
+    audit: new AuditRepository(db),
+    records: new RecordsRepository(db, sealer),
   };
 }
 

@@ -50,6 +50,11 @@ export interface SessionRow {
   last_seen_at: string | null;
   /** Set when the person signed out or signed in again on the same device. */
   ended_at: string | null;
+  /** What the app said at sign-in: the system it runs on and its version ('' when unsaid). */
+  device_type: string;
+  app_version: string;
+  /** The network the sign-in came from (198.51.100.0/24, 2001:db8:1::/48). */
+  place: string;
 }
 
 /** One counter of an abuse limit: events in the current window, and a lock where it has one. */
@@ -189,6 +194,70 @@ export interface DataKeyCheckRow {
   created_at: string;
 }
 
+/** One term of a message in the search index: the keyed hash of a folded word or prefix. */
+export interface SearchTermRow {
+  term: string;
+  channel_id: string;
+  /** The message's time, so a term's hits are read newest first. */
+  created_at: string;
+  message_id: string;
+}
+
+/** Progress of indexing the messages stored before the search index. */
+export interface SearchBackfillRow {
+  id: string;
+  /** The last message indexed, by time and id. */
+  after_created_at: string | null;
+  after_id: string | null;
+  done_at: string | null;
+}
+
+/** One event of the audit trail; see domain/auditTrail.ts for the chain. */
+export interface AuditEventRow {
+  id: string;
+  /** The organization's id, or "server" for events that concern no organization. */
+  chain: string;
+  /** 1, 2, 3... within the chain. */
+  seq: number;
+  at: string;
+  /** The person who acted; null when the server did. */
+  actor_user_id: string | null;
+  /** The address the request came from; null for the server's own work. */
+  source: string | null;
+  organization_id: string | null;
+  target_type: string | null;
+  target_id: string | null;
+  kind: string;
+  /** A small JSON object (never a message's text or a code). */
+  details: string;
+  /** The hash of the chain's previous row (64 zeros for the first). */
+  prev_hash: string;
+  hash: string;
+}
+
+/** An organization's rules for what it keeps; no row is the defaults (for ever, no hold). */
+export interface RecordsSettingsRow {
+  organization_id: string;
+  /** Messages older than this many days are deleted; null keeps them. */
+  retention_days: number | null;
+  /** 1 stops every deletion in the organization. */
+  legal_hold: number;
+  updated_at: string;
+}
+
+/** A conversation whose messages are kept whatever the retention. */
+export interface LegalHoldRow {
+  channel_id: string;
+  organization_id: string;
+  set_by_user_id: string;
+  set_at: string;
+}
+
+export interface ScheduledRunRow {
+  name: string;
+  due_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -209,4 +278,10 @@ export interface Database {
   message_acknowledgements: MessageAcknowledgementRow;
   organization_delivery_settings: OrganizationDeliverySettingsRow;
   escalations: EscalationRow;
+  search_terms: SearchTermRow;
+  search_backfill: SearchBackfillRow;
+  audit_events: AuditEventRow;
+  records_settings: RecordsSettingsRow;
+  legal_holds: LegalHoldRow;
+  scheduled_runs: ScheduledRunRow;
 }

@@ -35,6 +35,18 @@ export class SendKeyRepository {
       .executeTakeFirst();
   }
 
+  /** The keys this person posted these messages with (those still kept), by message id. */
+  async keysOf(userId: string, messageIds: readonly string[]): Promise<Map<string, string>> {
+    if (messageIds.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('message_send_keys')
+      .select(['key', 'message_id'])
+      .where('user_id', '=', userId)
+      .where('message_id', 'in', messageIds)
+      .execute();
+    return new Map(rows.map((row) => [row.message_id, row.key]));
+  }
+
   async deleteBefore(at: string): Promise<void> {
     await this.db.deleteFrom('message_send_keys').where('created_at', '<', at).execute();
   }

@@ -1,6 +1,7 @@
 import { stamp } from '../clock';
 import type { Repositories } from '../db/repositories';
 import type { MembershipRow } from '../db/schema';
+import { indexMessage } from '../domain/search';
 import { newId } from '../ids';
 
 export function text(value: string): Record<string, unknown> {
@@ -15,14 +16,16 @@ export async function seedMessage(
   value: string,
 ): Promise<void> {
   const at = stamp();
-  await repos.messages.insert({
+  const message = {
     id: newId(),
     channel_id: channelId,
     member_id: member.id,
     dialog_unit: JSON.stringify(text(value)),
     has_dialog: 1,
     created_at: at,
-  });
+  };
+  await repos.messages.insert(message);
+  await indexMessage(repos, message);
   await repos.channels.touch(channelId, at);
 }
 

@@ -4,8 +4,10 @@ import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import type { ChannelRow, UserRow } from '../db/schema';
 import { notFound } from '../errors';
+import type { RateLimit } from '../limits/policy';
 import type { Hub } from '../live/hub';
 import { organizationOfCaller } from './access';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateConversation } from './conversations';
 import { Effects } from './effects';
 import { Presenter } from './present';
@@ -23,6 +25,8 @@ export interface ConversationInput {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** The caller's address, for the audit trail. */
+  source?: string;
 }
 
 /** The people's channels: their list, the conversations they start, and who is in them. */
@@ -32,6 +36,8 @@ export class ChannelService {
   constructor(
     private readonly db: Db,
     private readonly hub: Hub,
+    /** Numbers outside a person's contacts and organizations they may add a day. */
+    private readonly strangerNumbers: RateLimit,
   ) {
     this.repos = createRepositories(db);
   }
@@ -78,9 +84,25 @@ export class ChannelService {
       );
       const result = await findOrCreateConversation(
         trx,
-        { organization, caller, callerMembership: membership, ...input },
+        {
+          organization,
+          caller,
+          callerMembership: membership,
+          strangerNumbers: this.strangerNumbers,
+          ...input,
+        },
         effects,
       );
+      if (result.created && organization.is_everyone_org === 0) {
+        await recordAuditEvent(trx, {
+          kind: 'conversation-created',
+          actorUserId: caller.id,
+          source: input.source,
+          organizationId: organization.id,
+          target: { type: 'channel', id: result.channel.id },
+          details: { members: (await trx.channels.members(result.channel.id)).length },
+        });
+      }
       return result.channel;
     });
     effects.sendThrough(this.hub);

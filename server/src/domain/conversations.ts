@@ -4,8 +4,11 @@ import type { Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, OrganizationRow, UserRow } from '../db/schema';
 import { badRequest, forbidden } from '../errors';
 import { addMembership, findOrInvitePerson, personalMembershipOf } from './accounts';
+import { recordAuditEvent } from './auditTrail';
 import { findOrCreateChannel } from './channels';
 import type { Effects } from './effects';
+import { countStrangerNumber } from './strangers';
+import type { RateLimit } from '../limits/policy';
 
 /** A number as its owner's country writes it: national in the United States, else international. */
 export function readableNumber(identity: string): string {
@@ -23,6 +26,10 @@ export interface ConversationRequest {
   phoneNumbers: string[];
   immutable: boolean;
   name?: string;
+  /** Numbers outside the caller's contacts and organizations they may add a day. */
+  strangerNumbers: RateLimit;
+  /** The caller's address, for the audit trail. */
+  source?: string | undefined;
 }
 
 /**
@@ -52,6 +59,7 @@ export async function findOrCreateConversation(
   for (const phoneNumber of request.phoneNumbers) {
     if (phoneNumber === caller.phone_number) continue;
     let person = await repos.users.byPhone(phoneNumber);
+    await countStrangerNumber(repos, caller, phoneNumber, person, request.strangerNumbers);
     if (!person) {
       person = await findOrInvitePerson(repos, phoneNumber);
       const known = await repos.contacts.byIdentity(caller.id, phoneNumber);
@@ -79,8 +87,17 @@ export async function findOrCreateConversation(
       }
       const joined = await addMembership(repos, organization.id, person.id, false);
       membership = joined.membership;
-      if (joined.created)
+      if (joined.created) {
         effects.send([person.id], { type: 'refresh-me', data: { getMembers: true } });
+        await recordAuditEvent(repos, {
+          kind: 'member-added',
+          actorUserId: caller.id,
+          source: request.source,
+          organizationId: organization.id,
+          target: { type: 'membership', id: membership.id },
+          details: { userId: person.id },
+        });
+      }
     }
     members.set(membership.id, membership);
   }

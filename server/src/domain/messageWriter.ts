@@ -15,6 +15,8 @@ export interface MessageWrite {
   senderUserId: string;
   /** Events for the assistant are not news: the channel keeps its place in everyone's list. */
   touchesChannel: boolean;
+  /** The search index's terms of the message, stored with it. */
+  terms: readonly string[];
   /** The sender's key for this send and a fingerprint of what was sent. */
   sendKey?: { key: string; requestHash: string };
   /** The escalation of an urgent message, stored with it. */
@@ -56,6 +58,7 @@ async function storeOne(
   }
   await repos.messages.insert(message);
   if (write.escalation) await repos.escalations.insert(write.escalation);
+  await repos.searchTerms.add(message, write.terms);
   return { kind: 'stored', message };
 }
 

@@ -16,6 +16,7 @@ import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 import { checkedDelivery, deliverySettingsOf, withAcknowledgements } from './delivery';
 import { deliveryFields } from './deliveryFields';
+import { messageTerms } from './search';
 
 export const MESSAGES_PAGE_SIZE = 30;
 
@@ -142,6 +143,7 @@ export class MessageService {
       message,
       senderUserId: sender.user_id,
       touchesChannel: hasDialog,
+      terms: messageTerms(message),
       ...(escalateAfter !== undefined && {
         escalation: {
           message_id: message.id,
@@ -164,10 +166,18 @@ export class MessageService {
     if (outcome.kind === 'repeat') return outcome.message;
     this.metrics.postStored();
 
-    this.hub.sendToUsers(
-      memberRows.map((row) => row.user_id),
-      { type: 'new-message', data: liveMessage(message, input.sendKey) },
-    );
+    // The send key is the sender's own: the others' frame goes without it.
+    const others = memberRows.map((row) => row.user_id).filter((id) => id !== sender.user_id);
+    this.hub.sendToUsers([sender.user_id], {
+      type: 'new-message',
+      data: liveMessage(message, input.sendKey),
+    });
+    if (others.length > 0) {
+      this.hub.sendToUsers(others, {
+        type: 'new-message',
+        data: liveMessage(message, undefined),
+      });
+    }
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
     if (hasDialog) {
       this.push.newMessage({
@@ -207,7 +217,17 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    return withAcknowledgements(this.repos, rows);
+    const [records, keys] = await Promise.all([
+      withAcknowledgements(this.repos, rows),
+      this.repos.sendKeys.keysOf(
+        viewerId,
+        rows.map((row) => row.id),
+      ),
+    ]);
+    return records.map((record) => {
+      const key = keys.get(record.id);
+      return key === undefined ? record : { ...record, sendKey: key };
+    });
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

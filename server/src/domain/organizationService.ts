@@ -1,9 +1,10 @@
 import type { Membership } from '../../../contract/organizations';
 import type { Db } from '../db/database';
-import { createRepositories, type Repositories } from '../db/repositories';
+import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import type { MembershipRow, OrganizationRow } from '../db/schema';
 import { conflict, forbidden, notFound } from '../errors';
 import type { Hub } from '../live/hub';
+import type { AuditTrail } from './auditTrail';
 import { Presenter } from './present';
 
 export const MEMBERS_PAGE_SIZE = 50;
@@ -13,8 +14,9 @@ export class OrganizationService {
   private readonly repos: Repositories;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly hub: Hub,
+    private readonly audit: AuditTrail,
   ) {
     this.repos = createRepositories(db);
   }
@@ -43,6 +45,7 @@ export class OrganizationService {
     own: MembershipRow,
     memberId: string,
     staff: boolean,
+    source: string,
   ): Promise<Membership> {
     if (own.is_staff !== 1 || organization.is_everyone_org === 1) {
       throw forbidden('Only staff of this organization may change who is staff');
@@ -55,7 +58,20 @@ export class OrganizationService {
       throw conflict('An organization needs at least one staff member');
     }
     if (wasStaff !== staff) {
-      await this.repos.memberships.setStaff(target.id, staff);
+      await inTransaction(this.db, async (trx) => {
+        await trx.memberships.setStaff(target.id, staff);
+        await this.audit.record(
+          {
+            kind: staff ? 'staff-given' : 'staff-taken',
+            actorUserId: own.user_id,
+            source,
+            organizationId: organization.id,
+            target: { type: 'membership', id: target.id },
+            details: { userId: target.user_id },
+          },
+          trx,
+        );
+      });
       this.hub.sendToUsers([target.user_id], {
         type: 'refresh-me',
         data: staff ? { getMembers: true } : { clearUsers: organization.id },

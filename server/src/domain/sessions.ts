@@ -8,6 +8,7 @@ import { badRequest, conflict } from '../errors';
 import { sha256 } from '../ids';
 import type { LiveConnections } from '../live/connections';
 import { registrationProblem } from '../push/endpoint';
+import type { AuditTrail } from './auditTrail';
 import { Presenter } from './present';
 
 export type SessionPolicy = Config['session'];
@@ -75,6 +76,7 @@ export class SessionService {
     private readonly db: Db,
     private readonly config: Config,
     private readonly connections: Pick<LiveConnections, 'endSession'>,
+    private readonly audit: AuditTrail,
   ) {
     this.repos = createRepositories(db);
   }
@@ -102,17 +104,40 @@ export class SessionService {
     };
   }
 
-  /** Ends a session on the server: its device registrations go, its live connections close. */
-  async end(userId: string, sessionId: string): Promise<void> {
+  /**
+   * Ends sessions of the person on the server: their device registrations go, their live
+   * connections close in every process. The audit trail records each as the person's sign-out,
+   * or as a session ended for `reason`.
+   */
+  async end(userId: string, sessionIds: string[], source: string, reason?: string): Promise<void> {
+    if (sessionIds.length === 0) return;
+    const at = now().toISOString();
     await inTransaction(this.db, async (trx) => {
-      await trx.sessions.end(sessionId, now().toISOString());
-      await trx.devices.unregisterSession(sessionId);
+      for (const id of sessionIds) {
+        await trx.sessions.end(id, at);
+        await trx.devices.unregisterSession(id);
+        await this.audit.recordForPerson(
+          userId,
+          {
+            kind: reason ? 'session-ended' : 'sign-out',
+            actorUserId: userId,
+            source,
+            target: { type: 'session', id },
+            ...(reason && { details: { reason } }),
+          },
+          trx,
+        );
+      }
     });
-    this.connections.endSession(userId, sessionId);
+    for (const id of sessionIds) this.connections.endSession(userId, id);
   }
 
   /** Registers the device's push token for the session, or without a token unregisters it. */
-  async registerDevice(caller: SignedIn, body: NotificationsBody): Promise<boolean> {
+  async registerDevice(
+    caller: SignedIn,
+    body: NotificationsBody,
+    source: string,
+  ): Promise<boolean> {
     const { repos } = this;
     const { deviceId, token } = body;
     if (!token) {
@@ -133,7 +158,7 @@ export class SessionService {
       }
       // The same person signed in again on this device: the earlier session is over.
       if (held.user_id === caller.user.id && holder && holderLive) {
-        await this.end(caller.user.id, holder.id);
+        await this.end(caller.user.id, [holder.id], source, 'signed-in-again-on-device');
       }
     }
     await repos.devices.register({

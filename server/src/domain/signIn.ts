@@ -5,16 +5,18 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import { joinDemoOrganization } from '../demo/newcomer';
-import { HttpError, badRequest, notFound, unprocessable } from '../errors';
+import { HttpError, TooManyRequests, badRequest, notFound, unprocessable } from '../errors';
 import { newId, newSecretToken, newSignInCode, sameHash, sha256 } from '../ids';
 import { SignInGuard } from '../limits/signInGuard';
+import { Networks } from '../limits/source';
 import type { Hub } from '../live/hub';
 import type { SmsSender } from '../sms/sender';
 import { createPerson, welcomeWithAssistant } from './accounts';
+import type { AuditTrail } from './auditTrail';
 import { Effects } from './effects';
+import { signedInFrom, type DeviceDescription } from './signedInDevices';
 
 export const SIGN_IN_VALIDITY_MS = 10 * 60 * 1000;
-export const MAX_WRONG_CODES = 5;
 
 function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`);
@@ -41,9 +43,10 @@ export class SignInService {
     private readonly config: Config,
     private readonly sms: SmsSender,
     private readonly hub: Hub,
+    private readonly audit: AuditTrail,
   ) {
     this.repos = createRepositories(db);
-    this.guard = new SignInGuard(this.repos, config.limits);
+    this.guard = new SignInGuard(this.repos, config.limits, new Networks(config.trustedNetworks));
   }
 
   /** Texts a code to the number; gives the request's token and whether names are needed. */
@@ -60,7 +63,6 @@ export class SignInService {
     const code = newSignInCode();
     const id = newId();
     await repos.signInRequests.deleteExpiredBefore(at.toISOString());
-    await repos.signInRequests.endOpenFor(identity, at.toISOString());
     await repos.signInRequests.insert({
       id,
       token_hash: sha256(token),
@@ -88,30 +90,33 @@ export class SignInService {
    * Checks the code and starts a session, registering a newcomer (who is welcomed by the
    * assistant); gives the session token.
    */
-  async verify(answer: CodeAnswer, source: string): Promise<string> {
+  async verify(answer: CodeAnswer, source: string, device: DeviceDescription): Promise<string> {
     const { repos, guard } = this;
+    const { triesPerCode } = this.config.limits;
     const { identity, secret, firstName, lastName } = answer;
     const atTime = now();
     const at = atTime.toISOString();
-    // A locked number compares nothing; only tries against a live request count towards a lock.
-    await guard.tryCode(identity, source, atTime);
+    try {
+      await guard.tryCode(source, atTime);
+    } catch (error) {
+      if (error instanceof TooManyRequests) await this.failed(identity, source, error.limit);
+      throw error;
+    }
     const signIn = await repos.signInRequests.byTokenHash(sha256(answer.token));
     const attempt =
       signIn && signIn.identity === identity
-        ? await repos.signInRequests.takeAttempt(signIn.id, MAX_WRONG_CODES, at)
+        ? await repos.signInRequests.takeAttempt(signIn.id, triesPerCode, at)
         : undefined;
     if (!signIn || attempt === undefined) {
       throw notFound('This sign-in request has expired; please ask for a new code');
     }
-    await guard.countTry(identity, atTime);
     if (!sameHash(codeHash(signIn.id, secret), signIn.code_hash)) {
-      await guard.codeWasWrong(identity, atTime);
-      if (attempt >= MAX_WRONG_CODES)
+      await this.failed(identity, source, 'wrong-code');
+      if (attempt >= triesPerCode)
         throw notFound('Too many wrong codes; please ask for a new code');
       throw badRequest('That code is not right');
     }
 
-    await guard.codeWasRight(identity);
     const existing = await repos.users.byPhone(identity);
     const registering = !existing || existing.is_pending === 1;
     if (registering && !firstName) {
@@ -120,6 +125,7 @@ export class SignInService {
 
     const effects = new Effects();
     const session = newSecretToken();
+    const sessionId = newId();
     await inTransaction(this.db, async (trx) => {
       if (!(await trx.signInRequests.markUsed(signIn.id, at))) {
         throw notFound('This sign-in request was already used; please ask for a new code');
@@ -147,15 +153,41 @@ export class SignInService {
         if (this.config.demoJoinOnRegister) await joinDemoOrganization(trx, user, effects);
       }
       await trx.sessions.insert({
-        id: newId(),
+        id: sessionId,
         token_hash: sha256(session),
         user_id: user.id,
         created_at: at,
         last_seen_at: at,
         ended_at: null,
+        ...signedInFrom(device, source),
       });
+      await this.audit.recordForPerson(
+        user.id,
+        {
+          kind: 'sign-in',
+          actorUserId: user.id,
+          source,
+          target: { type: 'session', id: sessionId },
+          ...(registering && { details: { registered: true } }),
+        },
+        trx,
+      );
     });
     effects.sendThrough(this.hub);
     return session;
+  }
+
+  /** A refused sign-in, on the chains of the number's person (the server's chain when unknown). */
+  private async failed(identity: string, source: string, reason: string): Promise<void> {
+    const user = await this.repos.users.byPhone(identity);
+    const event = {
+      kind: 'sign-in-failed',
+      actorUserId: null,
+      source,
+      details: { reason },
+      ...(user && { target: { type: 'user', id: user.id } }),
+    } as const;
+    if (user) await this.audit.recordForPerson(user.id, event);
+    else await this.audit.record(event);
   }
 }

@@ -6,6 +6,7 @@ import type { MembershipRow } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../errors';
 import { canSeeMembership } from './access';
 import { Presenter } from './present';
+import { pictureProblem } from './profilePicture';
 
 /** A profile change in the server's form: absent leaves a field, an empty picture removes it. */
 export interface ProfileChange {
@@ -38,9 +39,14 @@ export class UserService {
     return { ...record, members: await presenter.memberships(visible) };
   }
 
-  async updateProfile(userId: string, change: ProfileChange): Promise<Profile> {
+  /** `host`: the one the request was sent to, which serves the person's uploaded pictures. */
+  async updateProfile(userId: string, host: string, change: ProfileChange): Promise<Profile> {
     const { firstName, lastName, profilePictureUrl } = change;
     if (firstName === '') throw badRequest('firstName may not be empty');
+    if (profilePictureUrl) {
+      const problem = await pictureProblem(this.repos, userId, profilePictureUrl, host);
+      if (problem) throw badRequest(problem);
+    }
     await this.repos.users.update(
       userId,
       {

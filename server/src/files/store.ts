@@ -12,21 +12,7 @@ const IMAGE_TYPES: Record<string, { type: string; extension: string }> = {
   gif: { type: 'image/gif', extension: 'gif' },
 };
 
-/** Files people may attach besides pictures; anything else is refused. */
-export const FILE_TYPES: Record<string, string> = {
-  'application/pdf': 'pdf',
-  'text/plain': 'txt',
-  'text/csv': 'csv',
-  'application/msword': 'doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-};
-
 export const IMAGE_SIZE_LIMIT = 10 * 1024 * 1024;
-export const FILE_SIZE_LIMIT = 20 * 1024 * 1024;
 const THUMB_EDGE = 400;
 /**
  * A write's temporary file older than this was left by an interrupted write; a younger one may be
@@ -129,6 +115,12 @@ export class FileStore {
     } catch {
       return false;
     }
+  }
+
+  /** Removes a stored file and its thumbnail; what is gone already is no error. */
+  async remove(filename: string): Promise<void> {
+    await fs.rm(this.pathOf(filename), { force: true });
+    await fs.rm(this.thumbnailPath(filename), { force: true });
   }
 
   pathOf(filename: string): string {

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { AuthApi } from '../../../contract/auth';
 import { e164 } from '../domain/phoneNumbers';
 import { SessionService } from '../domain/sessions';
@@ -7,6 +8,12 @@ import type { Services } from '../services';
 import type { Api } from './api';
 import { on } from './route';
 
+/** A header the app sends, as text ('' when absent). */
+const header = (request: FastifyRequest, name: string): string => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : '';
+};
+
 function readIdentity(raw: string): string {
   const identity = e164(raw);
   if (!identity) throw badRequest('That is not a phone number');
@@ -15,7 +22,13 @@ function readIdentity(raw: string): string {
 
 /** Asking for a code and trading it for a session: the routes before anyone is signed in. */
 export function signInRoutes(app: Api, services: Services): void {
-  const signIn = new SignInService(services.db, services.config, services.sms, services.hub);
+  const signIn = new SignInService(
+    services.db,
+    services.config,
+    services.sms,
+    services.hub,
+    services.audit,
+  );
 
   on(app, AuthApi.identify, async (request) =>
     signIn.requestCode(readIdentity(request.body.identity), request.ip, request.log),
@@ -32,6 +45,10 @@ export function signInRoutes(app: Api, services: Services): void {
         lastName: body.lastName?.trim(),
       },
       request.ip,
+      {
+        deviceType: header(request, 'x-vantrell-device-type'),
+        appVersion: header(request, 'x-vantrell-app-version'),
+      },
     );
     return { status: 'ok' as const, token };
   });
@@ -39,18 +56,23 @@ export function signInRoutes(app: Api, services: Services): void {
 
 /** The signed-in session: who it is, its end, its device's push registration. */
 export function sessionRoutes(app: Api, services: Services): void {
-  const sessions = new SessionService(services.db, services.config, services.liveConnections);
+  const sessions = new SessionService(
+    services.db,
+    services.config,
+    services.liveConnections,
+    services.audit,
+  );
 
   on(app, AuthApi.me, async (request) => sessions.me(request.caller));
 
   /** Ends the calling session: its token answers 401 from now on, its live connections close. */
   on(app, AuthApi.endSession, async (request) => {
-    await sessions.end(request.caller.user.id, request.caller.session.id);
+    await sessions.end(request.caller.user.id, [request.caller.session.id], request.ip);
     return { status: 'ok' as const };
   });
 
   on(app, AuthApi.notifications, async (request) => ({
     status: 'ok' as const,
-    registered: await sessions.registerDevice(request.caller, request.body),
+    registered: await sessions.registerDevice(request.caller, request.body, request.ip),
   }));
 }

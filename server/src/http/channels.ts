@@ -9,7 +9,11 @@ import { callerIsPathUser, memberOfChannel } from './preHandlers';
 import { on } from './route';
 
 export function channelRoutes(app: Api, services: Services): void {
-  const channels = new ChannelService(services.db, services.hub);
+  const channels = new ChannelService(
+    services.db,
+    services.hub,
+    services.config.limits.newNumbersPerPerson,
+  );
   const inChannel = { preHandler: [memberOfChannel] };
 
   on(
@@ -39,6 +43,7 @@ export function channelRoutes(app: Api, services: Services): void {
         phoneNumbers,
         immutable: body.immutable === true,
         ...(name ? { name } : {}),
+        source: request.ip,
       },
     );
     return { channel };

@@ -101,15 +101,40 @@ describe('sends with an Idempotency-Key', () => {
     live.close();
   });
 
-  test('the live frame of a send carries its key; one without a key carries none', async () => {
+  test('the sender’s live frame of a send carries its key; the others’ and an unkeyed one carry none', async () => {
     const live = await LiveClient.open(server, dana.token);
+    const other = await LiveClient.open(server, sam.token);
     const keyed = await send(dana, 'keyed live', 'tmp-keyed-live');
     const plain = await send(dana, 'plain live');
-    const frameOf = (id: string) =>
-      live.next((frame) => (frame.data as { id?: string } | undefined)?.id === id);
-    expect((await frameOf(keyed.body.id)).data).toMatchObject({ sendKey: 'tmp-keyed-live' });
-    expect((await frameOf(plain.body.id)).data).not.toHaveProperty('sendKey');
+    const frameOf = (client: LiveClient, id: string) =>
+      client.next((frame) => (frame.data as { id?: string } | undefined)?.id === id);
+    expect((await frameOf(live, keyed.body.id)).data).toMatchObject({
+      sendKey: 'tmp-keyed-live',
+    });
+    expect((await frameOf(live, plain.body.id)).data).not.toHaveProperty('sendKey');
+    expect((await frameOf(other, keyed.body.id)).data).not.toHaveProperty('sendKey');
     live.close();
+    other.close();
+  });
+
+  test('a page lists the caller’s own send keys, and nobody else’s', async () => {
+    const keyed = await send(sam, 'keyed in a page', 'tmp-page-key');
+    const plain = await send(sam, 'plain in a page');
+    const pageOf = async (session: Session) => {
+      const page = await call<{ messages: (Sent & { sendKey?: string })[] }>(
+        server,
+        'GET',
+        `native/messages?channelId=${team}`,
+        { token: session.token },
+      );
+      return new Map(page.body.messages.map((message) => [message.id, message]));
+    };
+    const samSees = await pageOf(sam);
+    expect(samSees.get(keyed.body.id)?.sendKey).toBe('tmp-page-key');
+    expect(samSees.get(plain.body.id)).not.toHaveProperty('sendKey');
+    const danaSees = await pageOf(dana);
+    expect(danaSees.get(keyed.body.id)).toBeDefined();
+    expect(danaSees.get(keyed.body.id)).not.toHaveProperty('sendKey');
   });
 
   test('the key is the sender’s own: another person’s send with it is stored', async () => {

@@ -13,7 +13,7 @@ function searchText(raw: string | undefined): string | undefined {
 }
 
 export function organizationRoutes(app: Api, services: Services): void {
-  const organizations = new OrganizationService(services.db, services.hub);
+  const organizations = new OrganizationService(services.db, services.hub, services.audit);
   const member = { preHandler: [memberOfOrganization] };
 
   on(
@@ -41,6 +41,7 @@ export function organizationRoutes(app: Api, services: Services): void {
         request.membership,
         request.params.memberId,
         request.body.staff,
+        request.ip,
       ),
     member,
   );

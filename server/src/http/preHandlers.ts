@@ -52,6 +52,14 @@ export const memberOfOrganization: PreHandler = async (request) => {
   request.membership = found.membership;
 };
 
+/** The caller is staff of the path's care organization (not a personal space). */
+export const staffOfOrganization: PreHandler = async (request) => {
+  await memberOfOrganization(request);
+  if (request.membership.is_staff !== 1 || request.organization.is_everyone_org === 1) {
+    throw forbidden('Only staff of this organization may do that');
+  }
+};
+
 /** The path's membership (`:membershipId`) is the caller's own, in the path's organization. */
 export const ownMembershipOfPath: PreHandler = async (request) => {
   request.membership = await ownMembership(

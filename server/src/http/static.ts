@@ -4,13 +4,12 @@ import { stamp } from '../clock';
 import type { StoredFileRow } from '../db/schema';
 import { HttpError, badRequest, notFound } from '../errors';
 import {
-  FILE_SIZE_LIMIT,
-  FILE_TYPES,
   IMAGE_SIZE_LIMIT,
   UndecodablePictureError,
   UnsupportedFileError,
   type CheckedPicture,
 } from '../files/store';
+import { RefusedDocumentError, documentType, type DocumentType } from '../files/documentTypes';
 import { newId } from '../ids';
 import { StoredFiles } from '../domain/storedFiles';
 import type { Services } from '../services';
@@ -28,6 +27,10 @@ function safeOriginalName(name: string | undefined, fallback: string): string {
   return cleaned || fallback;
 }
 
+function tooLarge(limit: number): HttpError {
+  return new HttpError(413, `The file is larger than ${Math.floor(limit / (1024 * 1024))} MB`);
+}
+
 function contentDisposition(kind: 'inline' | 'attachment', filename: string): string {
   const ascii = filename.replace(/[^\x20-\x7e]/g, '_');
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
@@ -42,12 +45,16 @@ export function staticRoutes(app: Api, services: Services): void {
     let part: Awaited<ReturnType<FastifyRequest['file']>>;
     let bytes: Buffer;
     try {
-      part = await request.file({ limits: { fileSize: limit, files: 1, fields: 10 } });
+      // The parser can stop at its limit without reporting it (the upload then read as whole,
+      // cut short), so it is given one byte more and the length is checked here.
+      part = await request.file({ limits: { fileSize: limit + 1, files: 1, fields: 10 } });
       if (!part || part.fieldname !== 'file')
         throw badRequest('The upload needs one part named "file"');
       bytes = await part.toBuffer();
+      if (part.file.truncated || bytes.length > limit) throw tooLarge(limit);
     } catch (error) {
       const status = (error as { statusCode?: unknown }).statusCode;
+      if (status === 413) throw tooLarge(limit);
       if (error instanceof HttpError || typeof status === 'number') throw error;
       // A form the parser cannot read (no boundary, cut short) is the sender's fault.
       throw badRequest('The upload could not be read as a multipart form');
@@ -88,23 +95,28 @@ export function staticRoutes(app: Api, services: Services): void {
   on(app, FilesApi.uploadFile, async (request) => {
     const { caller } = request;
     const channelId = await storedFiles.uploadChannel(request.query.channelId, caller.user.id);
-    const upload = await readUpload(request, FILE_SIZE_LIMIT);
-    const extension = FILE_TYPES[upload.mimetype];
-    if (!extension) throw new HttpError(415, 'That kind of file cannot be uploaded');
-    const filename = await files.save(upload.bytes, extension);
+    const upload = await readUpload(request, services.config.fileSizeLimit);
+    let kind: DocumentType;
+    try {
+      kind = await documentType(upload.bytes, upload.mimetype);
+    } catch (error) {
+      if (error instanceof RefusedDocumentError) throw new HttpError(415, error.message);
+      throw error;
+    }
+    const filename = await files.save(upload.bytes, kind.extension);
     const originalFilename = safeOriginalName(upload.name, filename);
     await storedFiles.record({
       id: newId(),
       filename,
       original_filename: originalFilename,
-      file_type: upload.mimetype,
+      file_type: kind.type,
       size: upload.bytes.length,
       kind: 'file',
       channel_id: channelId,
       uploader_user_id: caller.user.id,
       created_at: stamp(),
     });
-    return { status: 'ok' as const, filename, originalFilename, fileType: upload.mimetype };
+    return { status: 'ok' as const, filename, originalFilename, fileType: kind.type };
   });
 
   function sendFile(reply: FastifyReply, bytes: Buffer, type: string, disposition: string) {

@@ -17,7 +17,7 @@ export function userRoutes(app: Api, services: Services): void {
     UsersApi.update,
     async (request) => {
       const { body } = request;
-      return users.updateProfile(request.caller.user.id, {
+      return users.updateProfile(request.caller.user.id, request.host, {
         firstName: body.firstName?.trim(),
         lastName: body.lastName?.trim(),
         // Null removes the picture; absent leaves it.

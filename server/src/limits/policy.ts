@@ -5,23 +5,34 @@ export interface RateLimit {
 }
 
 export interface Limits {
-  /** Sign-in codes texted to one number, in every window listed. */
+  /** Sign-in codes texted to one number, whoever asked, in every window listed. */
   codesPerNumber: RateLimit[];
-  /** The wait after the n-th text to a number (within its longest window) is base * 2^(n-1). */
+  /** Sign-in codes texted to one number at the asking of one source, in every window listed. */
+  codesPerNumberAndSource: RateLimit[];
+  /**
+   * The wait after the n-th text to a number asked from one source (within the longest window
+   * of `codesPerNumberAndSource`) is base * 2^(n-1), at most the max.
+   */
   codeGapBaseMs: number;
   codeGapMaxMs: number;
-  /** Sign-in codes asked for from one source address. */
+  /** Codes compared against one sign-in request; its code is used up after that. */
+  triesPerCode: number;
+  /** Sign-in codes asked for from one source. */
   codesPerSource: RateLimit;
-  /** Sign-in codes texted by the whole server. */
+  /** Sign-in codes texted by the whole server: only texts sent count. */
   codesOverall: RateLimit;
-  /** Wrong codes for one number, across its sign-in requests, before it is locked. */
-  wrongCodes: RateLimit & { firstLockMs: number; maxLockMs: number };
-  /** Codes tried from one source address. */
+  /** Codes tried from one source. */
   verifiesPerSource: RateLimit;
+  /** The per-source limits of trusted networks are this many times higher. */
+  trustedNetworkFactor: number;
   /** Live connections one person may hold; the oldest is closed beyond it. */
   liveConnectionsPerPerson: number;
+  /** Live connections of one source not signed in yet, in each process. */
+  unauthenticatedLivePerSource: number;
   /** Numbers a person may add to their uploaded address book. */
   newContactsPerPerson: RateLimit;
+  /** Numbers outside one's address book and organizations one may start conversations with. */
+  newNumbersPerPerson: RateLimit;
 }
 
 const MINUTE = 60_000;
@@ -29,28 +40,40 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: Limits = {
-  codesPerNumber: [
+  codesPerNumber: [{ max: 20, windowMs: DAY }],
+  codesPerNumberAndSource: [
     { max: 3, windowMs: 10 * MINUTE },
     { max: 10, windowMs: DAY },
   ],
   codeGapBaseMs: 30_000,
   codeGapMaxMs: 30 * MINUTE,
-  codesPerSource: { max: 30, windowMs: HOUR },
+  triesPerCode: 5,
+  codesPerSource: { max: 300, windowMs: 15 * MINUTE },
   codesOverall: { max: 100, windowMs: MINUTE },
-  wrongCodes: { max: 5, windowMs: DAY, firstLockMs: 15 * MINUTE, maxLockMs: DAY },
-  verifiesPerSource: { max: 100, windowMs: HOUR },
+  verifiesPerSource: { max: 600, windowMs: 15 * MINUTE },
+  trustedNetworkFactor: 10,
   liveConnectionsPerPerson: 10,
+  unauthenticatedLivePerSource: 20,
   newContactsPerPerson: { max: 5000, windowMs: DAY },
+  newNumbersPerPerson: { max: 20, windowMs: DAY },
 };
+
+/** The most codes of one number that can be compared in a day: texts a day times tries each. */
+export function guessesPerNumberPerDay(limits: Limits): number {
+  const perDay = limits.codesPerNumber
+    .map((limit) => limit.max * Math.ceil(DAY / limit.windowMs))
+    .reduce((a, b) => Math.min(a, b), Infinity);
+  return perDay * limits.triesPerCode;
+}
+
+/** A per-source limit as it applies to a source, raised for trusted networks. */
+export function forSource(limit: RateLimit, trusted: boolean, factor: number): RateLimit {
+  return trusted ? { ...limit, max: limit.max * factor } : limit;
+}
 
 /** Seconds to wait until `untilMs`, rounded up, at least 1: the value of a Retry-After header. */
 export function secondsUntil(untilMs: number, nowMs: number): number {
   return Math.max(1, Math.ceil((untilMs - nowMs) / 1000));
-}
-
-/** How long the lock after `previousLocks` earlier ones lasts: doubling, up to the cap. */
-export function lockDuration(limits: Limits['wrongCodes'], previousLocks: number): number {
-  return Math.min(limits.maxLockMs, limits.firstLockMs * 2 ** Math.min(previousLocks, 30));
 }
 
 /** The wait after `textsSent` texts to one number before the next one may be sent. */

@@ -2,7 +2,8 @@ import type { Repositories } from '../db/repositories';
 import type { LimitCounterRow } from '../db/schema';
 import { TooManyRequests } from '../errors';
 import type { LimitKind } from '../monitoring/metrics';
-import { codeGap, lockDuration, secondsUntil, type Limits, type RateLimit } from './policy';
+import { codeGap, forSource, secondsUntil, type Limits, type RateLimit } from './policy';
+import { sourceKey, type Networks } from './source';
 
 function minutes(seconds: number): string {
   const count = Math.max(1, Math.ceil(seconds / 60));
@@ -13,135 +14,128 @@ function windowEnd(row: LimitCounterRow, limit: RateLimit): number {
   return Date.parse(row.window_started_at) + limit.windowMs;
 }
 
+function tooMany(message: string, wait: number, kind: LimitKind): TooManyRequests {
+  return new TooManyRequests(`${message}; please try again in ${minutes(wait)}`, wait, kind);
+}
+
+const longest = (limits: RateLimit[]) => limits.reduce((a, b) => (b.windowMs > a.windowMs ? b : a));
+
+/** A counter that counts only what it lets through. */
+interface Quota {
+  kind: LimitKind;
+  key: string;
+  limit: RateLimit;
+  message: string;
+}
+
 /**
- * The sign-in limits: texts per number, per source and overall, and wrong codes per number
- * across its sign-in requests. Each check throws 429 with the wait when a limit is reached.
+ * The sign-in limits. What a source asks and tries is counted per source (it only ever stops
+ * that source). Texts are counted per number and source, per number and overall, and only when
+ * one is sent, so refused requests use up nothing that protects someone else. No wrong code
+ * locks anything: each request has its own few tries, and the texts a number gets a day bound
+ * the guesses against it.
  */
 export class SignInGuard {
   constructor(
     private readonly repos: Repositories,
     private readonly limits: Limits,
+    private readonly trusted: Networks,
   ) {}
 
-  private async count(
+  /** Counts a request for a code; throws before anything is sent when a limit is reached. */
+  async askForCode(identity: string, address: string, at: Date): Promise<void> {
+    const { limits } = this;
+    const source = sourceKey(address);
+    await this.perSource('codes-per-source', `codes-source:${source}`, address, at, {
+      limit: limits.codesPerSource,
+      message: 'Too many codes were asked for from here',
+    });
+    await this.refuseDuringGap(identity, source, at);
+    await this.takeAll(
+      [
+        ...limits.codesPerNumberAndSource.map((limit) => ({
+          kind: 'codes-per-number-source' as const,
+          key: `codes-number-source:${limit.windowMs}:${identity}:${source}`,
+          limit,
+          message: 'Too many codes were sent to this number',
+        })),
+        ...limits.codesPerNumber.map((limit) => ({
+          kind: 'codes-per-number' as const,
+          key: `codes-number:${limit.windowMs}:${identity}`,
+          limit,
+          message: 'Too many codes were sent to this number',
+        })),
+        {
+          kind: 'codes-overall',
+          key: 'codes-overall',
+          limit: limits.codesOverall,
+          message: 'We are sending too many codes right now',
+        },
+      ],
+      at,
+    );
+  }
+
+  /** Counts a code tried from the source, before anything is read or compared. */
+  async tryCode(address: string, at: Date): Promise<void> {
+    await this.perSource(
+      'verifies-per-source',
+      `verifies-source:${sourceKey(address)}`,
+      address,
+      at,
+      {
+        limit: this.limits.verifiesPerSource,
+        message: 'Too many codes were tried from here',
+      },
+    );
+  }
+
+  private async perSource(
     kind: LimitKind,
     key: string,
-    limit: RateLimit,
+    address: string,
     at: Date,
-    message: string,
+    { limit, message }: { limit: RateLimit; message: string },
   ): Promise<void> {
-    const row = await this.repos.limits.hit(key, limit.windowMs, at);
-    if (row.count > limit.max) {
-      const wait = secondsUntil(windowEnd(row, limit), at.getTime());
-      throw new TooManyRequests(`${message}; please try again in ${minutes(wait)}`, wait, kind);
+    const raised = forSource(limit, this.trusted.has(address), this.limits.trustedNetworkFactor);
+    const row = await this.repos.limits.hit(key, raised.windowMs, at);
+    if (row.count > raised.max) {
+      throw tooMany(message, secondsUntil(windowEnd(row, raised), at.getTime()), kind);
     }
   }
 
-  /** Counts a request for a code; throws before anything is sent when a limit is reached. */
-  async askForCode(identity: string, source: string, at: Date): Promise<void> {
-    const { limits } = this;
-    await this.count(
-      'codes-per-source',
-      `codes-source:${source}`,
-      limits.codesPerSource,
-      at,
-      'Too many codes were asked for from here',
+  /** The growing wait between texts to one number asked from one source. */
+  private async refuseDuringGap(identity: string, source: string, at: Date): Promise<void> {
+    const window = longest(this.limits.codesPerNumberAndSource);
+    const sent = await this.repos.limits.get(
+      `codes-number-source:${window.windowMs}:${identity}:${source}`,
     );
-    await this.count(
-      'codes-overall',
-      'codes-overall',
-      limits.codesOverall,
-      at,
-      'We are sending too many codes right now',
-    );
-
-    const longest = limits.codesPerNumber.reduce((a, b) => (b.windowMs > a.windowMs ? b : a));
-    const sent = await this.repos.limits.get(`codes-number:${longest.windowMs}:${identity}`);
-    if (sent && windowEnd(sent, longest) > at.getTime()) {
-      const nextAt = Date.parse(sent.last_at) + codeGap(limits, sent.count);
-      if (nextAt > at.getTime()) {
-        const wait = secondsUntil(nextAt, at.getTime());
-        throw new TooManyRequests(
-          `A code was just sent to this number; please try again in ${minutes(wait)}`,
-          wait,
-          'code-gap',
-        );
-      }
-    }
-    for (const limit of limits.codesPerNumber) {
-      await this.count(
-        'codes-per-number',
-        `codes-number:${limit.windowMs}:${identity}`,
-        limit,
-        at,
-        'Too many codes were sent to this number',
+    if (!sent || windowEnd(sent, window) <= at.getTime()) return;
+    const nextAt = Date.parse(sent.last_at) + codeGap(this.limits, sent.count);
+    if (nextAt > at.getTime()) {
+      throw tooMany(
+        'A code was just sent to this number',
+        secondsUntil(nextAt, at.getTime()),
+        'code-gap',
       );
     }
   }
 
-  /** Counts a try from the source; a locked number is refused before anything else is read. */
-  async tryCode(identity: string, source: string, at: Date): Promise<void> {
-    await this.count(
-      'verifies-per-source',
-      `verifies-source:${source}`,
-      this.limits.verifiesPerSource,
-      at,
-      'Too many codes were tried from here',
-    );
-    this.refuseWhileLocked(await this.repos.limits.get(`wrong-codes:${identity}`), at);
-  }
-
   /**
-   * Counts a try against the number's live request before its code is compared, so concurrent
-   * tries cannot pass the limit together; those over it are refused uncompared.
+   * Takes one from each quota in turn; when one is full, those already taken are given back,
+   * so a refused request leaves every count as it was.
    */
-  async countTry(identity: string, at: Date): Promise<void> {
-    const row = await this.repos.limits.hit(
-      `wrong-codes:${identity}`,
-      this.limits.wrongCodes.windowMs,
-      at,
-    );
-    if (row.count > this.limits.wrongCodes.max) throw await this.lock(row, at);
-  }
-
-  /** After a wrong code: locks the number once it has had its share of wrong codes. */
-  async codeWasWrong(identity: string, at: Date): Promise<void> {
-    const row = await this.repos.limits.get(`wrong-codes:${identity}`);
-    if (row && row.count >= this.limits.wrongCodes.max) await this.lock(row, at);
-  }
-
-  /** A right code clears the number's wrong codes and its lock history. */
-  codeWasRight(identity: string): Promise<void> {
-    return this.repos.limits.clear(`wrong-codes:${identity}`);
-  }
-
-  private lockedError(row: LimitCounterRow | undefined, at: Date): TooManyRequests | undefined {
-    if (!row?.locked_until || Date.parse(row.locked_until) <= at.getTime()) return undefined;
-    const wait = secondsUntil(Date.parse(row.locked_until), at.getTime());
-    return new TooManyRequests(
-      `Too many wrong codes for this number; please try again in ${minutes(wait)}`,
-      wait,
-      'wrong-codes',
-    );
-  }
-
-  private refuseWhileLocked(row: LimitCounterRow | undefined, at: Date): void {
-    const error = this.lockedError(row, at);
-    if (error) throw error;
-  }
-
-  /** Locks the number (once, when requests race) and gives the refusal that names its end. */
-  private async lock(row: LimitCounterRow, at: Date): Promise<TooManyRequests> {
-    const until = new Date(at.getTime() + lockDuration(this.limits.wrongCodes, row.lock_count));
-    await this.repos.limits.lock(row.key, until, at);
-    const locked = await this.repos.limits.get(row.key);
-    return (
-      this.lockedError(locked, at) ??
-      new TooManyRequests(
-        'Too many wrong codes for this number',
-        secondsUntil(until.getTime(), at.getTime()),
-        'wrong-codes',
-      )
-    );
+  private async takeAll(quotas: Quota[], at: Date): Promise<void> {
+    const taken: Quota[] = [];
+    for (const quota of quotas) {
+      if (await this.repos.limits.take(quota.key, quota.limit, at)) {
+        taken.push(quota);
+        continue;
+      }
+      for (const done of taken) await this.repos.limits.giveBack(done.key);
+      const row = await this.repos.limits.get(quota.key);
+      const wait = secondsUntil(row ? windowEnd(row, quota.limit) : at.getTime(), at.getTime());
+      throw tooMany(quota.message, wait, quota.kind);
+    }
   }
 }

@@ -3,6 +3,9 @@ import type { WebSocket } from 'ws';
 import { LiveClose } from '../../../contract/live';
 import { now } from '../clock';
 import { liveSession, sessionEndsAt, sessionIsLive } from '../domain/sessions';
+import { nestsDeeperThan } from '../limits/depth';
+import { SourceGauge } from '../limits/sourceGauge';
+import { Networks } from '../limits/source';
 import type { Services } from '../services';
 import { CLOSE_SESSION_ENDED } from './connections';
 import { frameText, parseClientFrame } from './frames';
@@ -11,6 +14,10 @@ import { socketSubscriber } from './socketSubscriber';
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
 export const CLOSE_AUTH_TIMEOUT = 4000;
 export const CLOSE_AUTH_REJECTED = LiveClose.sessionRejected;
+/** A frame nested deeper than any the app sends. */
+export const CLOSE_FRAME_REFUSED = 1008;
+/** The source already holds its share of connections that have not signed in. */
+export const CLOSE_TOO_MANY_UNAUTHENTICATED = 4029;
 const HEARTBEAT_MS = 30_000;
 /** How often a connection re-reads its session, so one ended in another process closes too. */
 const SESSION_RECHECK_MS = 30_000;
@@ -25,9 +32,22 @@ export function originAllowed(request: FastifyRequest, allowed: readonly string[
 }
 
 export function liveEndpoint(app: FastifyInstance, services: Services): void {
+  const { limits } = services.config;
+  const unauthenticated = new SourceGauge(
+    limits.unauthenticatedLivePerSource,
+    new Networks(services.config.trustedNetworks),
+    limits.trustedNetworkFactor,
+  );
   app.get('/live', { websocket: true }, (socket: WebSocket, request) => {
     if (!originAllowed(request, services.config.appOrigins)) {
       socket.close(1008, 'origin not allowed');
+      return;
+    }
+    // Held until the connection signs in or closes.
+    const leaveWaiting = unauthenticated.enter(request.ip);
+    if (!leaveWaiting) {
+      services.metrics.limitRefused('live-unauthenticated');
+      socket.close(CLOSE_TOO_MANY_UNAUTHENTICATED, 'too many connections from here');
       return;
     }
     let userId: string | undefined;
@@ -73,7 +93,12 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
 
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      const frame = parseClientFrame(frameText(raw));
+      const text = frameText(raw);
+      if (nestsDeeperThan(text)) {
+        socket.close(CLOSE_FRAME_REFUSED, 'frame nested too deeply');
+        return;
+      }
+      const frame = parseClientFrame(text);
       if (!frame) return;
       if (frame.type === 'auth') {
         void liveSession(services.repos, policy, frame.token)
@@ -90,6 +115,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             userId = user.id;
             sessionId = session.id;
             clearTimeout(authTimer);
+            leaveWaiting();
             const detachHub = services.hub.attach(
               user.id,
               socketSubscriber(socket, services.metrics),
@@ -118,6 +144,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
 
     socket.on('close', () => {
       closed = true;
+      leaveWaiting();
       clearTimeout(authTimer);
       clearInterval(heartbeat);
       clearTimeout(sessionTimer);

@@ -140,7 +140,7 @@ describe('metrics', () => {
     const after = await scrape();
     const series = 'mirelda_limit_refusals_total{limit="codes-per-number"}';
     expect(value(after, series) - value(before, series)).toBe(1);
-    expect(value(after, 'mirelda_limit_refusals_total{limit="wrong-codes"}')).toBe(0);
+    expect(value(after, 'mirelda_limit_refusals_total{limit="codes-overall"}')).toBe(0);
   });
 
   test("the process's own figures are there: event loop lag and memory", async () => {

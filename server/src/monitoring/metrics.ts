@@ -26,11 +26,13 @@ const LIMIT_KINDS = [
   'codes-per-source',
   'codes-overall',
   'code-gap',
+  'codes-per-number-source',
   'codes-per-number',
   'verifies-per-source',
-  'wrong-codes',
   'live-connections',
+  'live-unauthenticated',
   'new-contacts',
+  'new-numbers',
 ] as const;
 export type LimitKind = (typeof LIMIT_KINDS)[number];
 

@@ -53,6 +53,11 @@ export class Sealer {
     }
   }
 
+  /** A key of its own for another use of the data key (HKDF-SHA-256, the use as its label). */
+  derivedKey(use: string): Buffer {
+    return Buffer.from(crypto.hkdfSync('sha256', this.#key, Buffer.alloc(0), use, KEY_BYTES));
+  }
+
   static isSealedText(stored: string): boolean {
     return stored.startsWith(Sealer.TEXT_PREFIX);
   }

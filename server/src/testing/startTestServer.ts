@@ -44,8 +44,13 @@ export interface TestServerOptions {
   metricsPort?: number;
   /** How the escalation worker looks for due escalations. */
   escalations?: Partial<EscalationWorkerOptions>;
+  /** Which hops of X-Forwarded-For to believe (tests send made-up sources through it). */
+  trustProxy?: Config['trustProxy'];
+  trustedNetworks?: string[];
   /** A Redis of the test's own (one it can stop) for the hub, instead of the run's. */
   redisUrl?: string;
+  /** The largest file a person may send; the setting's default otherwise. */
+  fileSizeLimit?: number;
 }
 
 const MANY = { max: 1_000_000, windowMs: 60_000 };
@@ -53,14 +58,18 @@ const MANY = { max: 1_000_000, windowMs: 60_000 };
 /** Limits no test trips by signing in again and again from one address. */
 export const GENEROUS_LIMITS: Limits = {
   codesPerNumber: [MANY],
+  codesPerNumberAndSource: [MANY],
   codeGapBaseMs: 0,
   codeGapMaxMs: 0,
+  triesPerCode: 5,
   codesPerSource: MANY,
   codesOverall: MANY,
-  wrongCodes: { ...MANY, firstLockMs: 1000, maxLockMs: 1000 },
   verifiesPerSource: MANY,
+  trustedNetworkFactor: 1,
   liveConnectionsPerPerson: 10,
+  unauthenticatedLivePerSource: 1000,
   newContactsPerPerson: MANY,
+  newNumbersPerPerson: MANY,
 };
 
 export interface Outbox {
@@ -149,7 +158,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     // Production refuses a log sink for real use; tests still read codes from the outbox.
     sms: { kind: 'log' },
     limits: { ...GENEROUS_LIMITS, ...options.limits },
+    trustProxy: options.trustProxy ?? false,
+    trustedNetworks: options.trustedNetworks ?? [],
     session: { ...base.session, ...options.session },
+    fileSizeLimit: options.fileSizeLimit ?? base.fileSizeLimit,
     push: {
       ...base.push,
       allowPrivate: options.pushAllowPrivate ?? true,

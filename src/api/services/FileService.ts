@@ -11,6 +11,13 @@ import * as client from '../client';
 export const getMetadata = (url: string) =>
   client.get<AnswerOf<typeof FilesApi.metadata> | Response>(url, undefined, true);
 
+export const putFile = (
+  form: FormData,
+  channelId?: Id | null,
+  options: client.RequestOptions = {},
+): Promise<AnswerOf<typeof FilesApi.uploadFile> | Response> =>
+  call(FilesApi.uploadFile, { query: channelId ? { channelId } : {}, body: form, ...options });
+
 export const putImage = (
   form: FormData,
   channelId?: Id | null,

@@ -8,3 +8,5 @@ export * as TaskService from './TaskService';
 export * as ContactService from './ContactService';
 export * as UrlService from './UrlService';
 export * as FileService from './FileService';
+export * as SessionService from './SessionService';
+export * as SearchService from './SearchService';

@@ -69,8 +69,18 @@ export interface RouteParamList {
   MyProfile: ProfileParams;
   Profile: ProfileParams;
   EditProfile: undefined;
+  SignedInDevices: undefined;
+  /** An organization's retention, legal hold and activity, for its staff. */
+  Records: { organizationId?: Id; organizationName?: string };
   WebView: WebViewParams;
-  Channel: { channel?: Partial<Channel>; organizationName?: string };
+  Channel: {
+    channel?: Partial<Channel>;
+    organizationName?: string;
+    /** A message to open the conversation at (a search hit). */
+    messageId?: Id;
+  };
+  /** Messages of all conversations, or of the one named. */
+  Search: { channelId?: Id; channelName?: string };
   StartConversation: undefined;
   AddContact: { navigationCallback?: (channel: Channel | undefined) => void };
   ChannelMembers: { channelId?: Id };

@@ -37,12 +37,21 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
   EditProfile: lazyScreen(() =>
     import('../../screens/Profile/containers/EditProfileScreen').then((m) => m.EditProfileScreen),
   ),
+  SignedInDevices: lazyScreen(() =>
+    import('../../screens/SignedInDevices/containers/SignedInDevicesScreen').then(
+      (m) => m.SignedInDevicesScreen,
+    ),
+  ),
+  Records: lazyScreen(() =>
+    import('../../screens/Records/containers/RecordsScreen').then((m) => m.RecordsScreen),
+  ),
   WebView: lazyScreen(() =>
     import('../../screens/WebView/containers/WebPageScreen').then((m) => m.WebPageScreen),
   ),
   Channel: lazyScreen(() =>
     import('../../screens/Channel/containers/Channel').then((m) => m.Channel),
   ),
+  Search: lazyScreen(() => import('../../screens/Search/containers/Search').then((m) => m.Search)),
   StartConversation: lazyScreen(() =>
     import('../../screens/StartConversation/containers/StartConversation').then(
       (m) => m.StartConversation,

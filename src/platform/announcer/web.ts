@@ -1,10 +1,11 @@
+import type { Releasable } from '../facility';
 import type { Announcer } from './types';
 
 /** How long the region stays empty before new text, so the same words are read again. */
 const CLEAR_MS = 50;
 
 /** One polite live region, out of sight, created on the first announcement. */
-export function createWebAnnouncer(): Announcer {
+export function createWebAnnouncer(): Announcer & Releasable {
   let region: HTMLElement | null = null;
   let pending: ReturnType<typeof setTimeout> | undefined;
   return {
@@ -29,6 +30,11 @@ export function createWebAnnouncer(): Announcer {
       pending = setTimeout(() => {
         target.textContent = text;
       }, CLEAR_MS);
+    },
+    release() {
+      clearTimeout(pending);
+      region?.remove();
+      region = null;
     },
   };
 }

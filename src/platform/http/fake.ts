@@ -55,6 +55,8 @@ export interface FakeTransport extends HttpTransport {
   /** Answers the next request that no route matches. */
   enqueue(...answers: Answer[]): FakeTransport;
   last(): RecordedRequest | undefined;
+  /** Fails every request still unanswered, as a lost connection would. */
+  failUnanswered(): void;
 }
 
 function parseBody(body: BodyInit | null | undefined): unknown {
@@ -86,6 +88,8 @@ export function createFakeTransport(base: string): FakeTransport {
   const requests: RecordedRequest[] = [];
   const routes: Route[] = [];
   const queue: Answer[] = [];
+  /** How to fail each request whose answer is still being waited for. */
+  const unanswered = new Set<(failure: Error) => void>();
 
   const matches = (route: Route, request: RecordedRequest) => {
     if (route.method !== request.method) return false;
@@ -108,6 +112,10 @@ export function createFakeTransport(base: string): FakeTransport {
       return fake;
     },
     last: () => requests[requests.length - 1],
+    failUnanswered() {
+      for (const fail of unanswered) fail(new TypeError('Failed to fetch'));
+      unanswered.clear();
+    },
     async request(url, init) {
       const headers = { ...(init.headers as Record<string, string>) };
       const request: RecordedRequest = {
@@ -121,8 +129,14 @@ export function createFakeTransport(base: string): FakeTransport {
         signal: init.signal ?? undefined,
       };
       requests.push(request);
-      if (init.signal) return cancellable(answerTo(request), init.signal);
-      return answerTo(request);
+      const answer = new Promise<Response>((resolve, reject) => {
+        unanswered.add(reject);
+        answerTo(request)
+          .then(resolve, reject)
+          .finally(() => unanswered.delete(reject));
+      });
+      if (init.signal) return cancellable(answer, init.signal);
+      return answer;
     },
   };
 

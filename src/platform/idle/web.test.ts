@@ -67,3 +67,37 @@ test('work handed in later, or after the wait, runs in the same way once', () =>
   expect(third).toHaveBeenCalledOnce();
   expect(first).toHaveBeenCalledOnce();
 });
+
+test.each([
+  ['before start-up is done', 0],
+  ['after start-up is done', 1000],
+])('cancelled %s, work never runs and nothing is left waiting', (_name, settleMs) => {
+  const idle = createWebIdle();
+  if (settleMs > 0) {
+    idle.whenIdle(() => undefined);
+    vi.advanceTimersByTime(settleMs);
+  }
+  const kept = vi.fn();
+  const dropped = vi.fn();
+  const cancelKept = idle.whenIdle(kept);
+  idle.whenIdle(dropped)();
+  vi.advanceTimersByTime(1000);
+  expect([kept.mock.calls.length, dropped.mock.calls.length]).toEqual([1, 0]);
+
+  idle.whenIdle(dropped)();
+  cancelKept();
+  expect(vi.getTimerCount()).toBe(0);
+  expect(observers).toEqual([]);
+});
+
+test('a release drops the work it holds and stops waiting', () => {
+  const idle = createWebIdle();
+  const work = vi.fn();
+  idle.whenIdle(work);
+  vi.advanceTimersByTime(300);
+  idle.release();
+  expect(vi.getTimerCount()).toBe(0);
+  expect(observers).toEqual([]);
+  vi.advanceTimersByTime(10_000);
+  expect(work).not.toHaveBeenCalled();
+});

@@ -61,6 +61,15 @@ describe('message text', () => {
 });
 
 test.each([
+  ['sending', { sending: true }, 'Sending…: Hello'],
+  ['failed', { failed: true }, 'Failed: Hello'],
+  ['confirmed', {}, 'Sam: Hello'],
+])('the person’s own text %s says so instead of the name', (_case, state, shown) => {
+  const dialogUnit = { dialog: [{ type: 'text', text: 'Hello' }] };
+  expect(previewText({ dialogUnit, ...state }, 'Sam')).toBe(shown);
+});
+
+test.each([
   ['today at 14:05', local(10, 14, 5), '2:05 pm'],
   ['just after midnight today', local(10, 0, 1), '12:01 am'],
   ['yesterday', local(9, 23, 59), 'Yesterday'],

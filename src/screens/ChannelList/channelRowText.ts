@@ -21,16 +21,24 @@ export function getLatestMessageText(message: Pick<Message, 'dialogUnit'>): stri
   return item.text;
 }
 
-/** The row's second line: the latest message, after its sender's first name when known. */
+export const SENDING_TEXT = 'Sending…';
+export const FAILED_TEXT = 'Failed';
 const PRIORITY_MARKS = { important: 'Important', urgent: 'Urgent' } as const;
 
+/**
+ * The row's second line: the latest message, after its sender's first name when known; the
+ * person's own message not yet confirmed says so instead of the name ("Sending…", "Failed").
+ * An important or urgent message is marked first ("Urgent · ...").
+ */
 export function previewText(
-  latestMessage: Pick<Message, 'dialogUnit' | 'priority'> | undefined,
+  latestMessage: Pick<Message, 'dialogUnit' | 'priority' | 'sending' | 'failed'> | undefined,
   senderName: string | undefined,
 ): string {
   if (!latestMessage) return NO_CONVERSATION_TEXT;
   const text = getLatestMessageText(latestMessage) || IMAGE_TEXT;
-  const said = senderName ? `${senderName}: ${text}` : text;
+  const state = latestMessage.failed ? FAILED_TEXT : latestMessage.sending ? SENDING_TEXT : '';
+  const before = state || senderName;
+  const said = before ? `${before}: ${text}` : text;
   const { priority } = latestMessage;
   return priority === 'important' || priority === 'urgent'
     ? `${PRIORITY_MARKS[priority]} · ${said}`

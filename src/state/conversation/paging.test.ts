@@ -19,7 +19,12 @@ import {
   metadataUrl,
   pictureUrl,
 } from '../../testing/messagingFixtures';
-import { fetchLatestMessages, fetchNewerMessages, fetchOlderMessages } from './paging';
+import {
+  fetchLatestMessages,
+  fetchNewerMessages,
+  fetchOlderMessages,
+  fetchUntilMessage,
+} from './paging';
 import { listed, MESSAGES, storeWith } from './fixtures';
 import { getMessage } from '../messages/table';
 import { resetUnsentForTesting, restoreUnsent } from '../messages/outbox';
@@ -135,5 +140,44 @@ describe('fetching messages', () => {
       error: true,
     });
     expect(store.getState().messages).toBe(before);
+  });
+});
+
+describe('walking back to a message', () => {
+  // 95 messages a minute apart, m0 the oldest; the server answers 30 at a time.
+  const all = Array.from({ length: 95 }, (_, index) =>
+    makeMessage({
+      id: `m${index}`,
+      createdAt: new Date(Date.UTC(2024, 2, 1, 10, index)).toISOString(),
+    }),
+  );
+  const answerPages = () =>
+    transport.on('GET', MESSAGES, (request) => {
+      const olderThan = new URLSearchParams(request.path.split('?')[1]).get('olderThan');
+      const older = all.filter((message) => !olderThan || (message.createdAt ?? '') < olderThan);
+      return json({ messages: older.slice(-30) });
+    });
+  const olderAsked = () => transport.requests.filter((r) => r.path.includes('olderThan')).length;
+
+  test.each([
+    ['a message already loaded asks nothing', 'm80', true, 0],
+    ['one two pages back', 'm20', true, 2],
+    ['the oldest, on the last page', 'm0', true, 3],
+    ['one that is not there stops at the first empty page', 'gone', false, 4],
+  ])('%s', async (_name, messageId, reached, pages) => {
+    answerPages();
+    const store = storeWith();
+    await store.dispatch(fetchLatestMessages('c1'));
+    expect(await store.dispatch(fetchUntilMessage('c1', messageId))).toBe(reached);
+    expect(olderAsked()).toBe(pages);
+    const ids = listed(store);
+    if (reached) expect(ids).toContain(messageId);
+    // Newest first, and nothing between the message and the newest is missing.
+    expect(ids).toEqual(
+      all
+        .slice(-ids.length)
+        .map((message) => message.id)
+        .reverse(),
+    );
   });
 });

@@ -4,12 +4,18 @@ import type { MessagePageOptions } from '../../api/services/MessageService';
 import type { AppThunk } from '../../app/types';
 import { asError } from '../asError';
 import { fetchChannelsActions } from '../channels/actions';
-import { getLatestMessage, getOldestMessage } from '../channels/selectors';
+import {
+  getChannelById,
+  getChannelMessages,
+  getLatestMessage,
+  getOldestMessage,
+} from '../channels/selectors';
 import { fetchMessagesActions } from '../messages/actions';
 import { MESSAGE_SCHEMA } from '../messages/schema';
 import type { Message } from '../messages/types';
 import type { Id } from '../types';
 import { prefetchMessageFiles } from './messageFiles';
+import { takeStoredCopies } from './receive';
 
 /** One page of a channel's messages, newer or older than a key; the server picks the size. */
 const fetchMessagePage =
@@ -33,6 +39,7 @@ const fetchMessagePage =
           }),
         );
       }
+      dispatch(takeStoredCopies(answer.messages));
       void dispatch(prefetchMessageFiles(answer.messages));
       dispatch(
         fetchMessagesActions.responseReceived({
@@ -62,4 +69,25 @@ export const fetchOlderMessages =
   (dispatch, getState) => {
     const olderThan = getOldestMessage(getState())(channelId)?.createdAt;
     return dispatch(fetchMessagePage(channelId, olderThan ? { olderThan } : {}));
+  };
+
+/** Pages walked back at most to reach a message (30 messages a page). */
+export const MAX_PAGES_TO_MESSAGE = 60;
+
+/**
+ * Loads older pages until the message is among the loaded ones, so the conversation can be
+ * opened at it with everything newer in place. Settles with whether it was reached.
+ */
+export const fetchUntilMessage =
+  (channelId: Id, messageId: Id): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState) => {
+    const loaded = () => getChannelMessages(getState())(channelId).some((m) => m.id === messageId);
+    for (let page = 0; page < MAX_PAGES_TO_MESSAGE; page += 1) {
+      if (loaded()) return true;
+      if (getChannelById(getState())(channelId)?.moreAvailable === false) return false;
+      const oldest = getOldestMessage(getState())(channelId)?.id;
+      await dispatch(fetchOlderMessages(channelId));
+      if (getOldestMessage(getState())(channelId)?.id === oldest) return loaded();
+    }
+    return loaded();
   };

@@ -29,6 +29,9 @@ import type { Message } from '../messages/types';
 import { getMessage } from '../messages/table';
 import { resetUnsentForTesting, restoreUnsent } from '../messages/outbox';
 
+/** A send left waiting for its answer: it fails when the test is over, which is no concern here. */
+const leftWaiting = (sending: Promise<unknown>) => void sending.catch(() => undefined);
+
 let transport: FakeTransport;
 let keys: ReturnType<typeof createFakeKeyboard>;
 beforeEach(async () => {
@@ -83,7 +86,7 @@ describe("the user's own message coming back over the live connection", () => {
   ])('%s is listed beside the waiting copy', async (_name, arrived, text) => {
     transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
     const store = storeWith();
-    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
     await store.dispatch(receiveMessage(arrived));
     // Newest first: the arrival was written after the copy was made.
     expect(shown(store)).toEqual([
@@ -106,7 +109,7 @@ describe("the user's own message coming back over the live connection", () => {
     ])('%s', async (_name, sameKey, expected) => {
       transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
       const store = storeWith();
-      void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+      leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
       const [tempId] = listed(store);
       await store.dispatch(receiveMessage(echo('On my way'), sameKey ? tempId : 'other-device'));
       expect(shown(store)).toEqual(expected);
@@ -115,7 +118,7 @@ describe("the user's own message coming back over the live connection", () => {
     test('a picture waiting for its answer is replaced by its echo', async () => {
       transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
       const store = storeWith();
-      void store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
+      leftWaiting(store.dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() })));
       const [tempId] = listed(store);
       const unit = { dialog: [{ locale: 'en', type: 'image', url: pictureUrl() }] };
       const arrived = makeMessage({ id: 'm9', memberId: 'member-me', dialogUnit: unit });

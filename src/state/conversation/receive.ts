@@ -56,6 +56,22 @@ function unconfirmedCopyOf(state: RootState, message: Message, sendKey?: string)
 }
 
 /**
+ * Puts fetched messages the server lists with the person's own send keys in the place of their
+ * unconfirmed copies (a text stored just before a reload, say), so none shows twice.
+ */
+export const takeStoredCopies =
+  (messages: readonly Message[]): AppThunk<void> =>
+  (dispatch, getState) => {
+    for (const message of messages) {
+      if (typeof message.sendKey !== 'string') continue;
+      const copy = unconfirmedCopyOf(getState(), message, message.sendKey);
+      if (copy === undefined) continue;
+      dropUnsent(copy);
+      dispatch(receiveMessageAction(message, copy));
+    }
+  };
+
+/**
  * Takes in a message that arrived live (with the key its sender posted it with, when given):
  * stores it, fetches its files, and carries out the assistant's hand-offs (open a page it asks
  * for; close the pages when it answers).

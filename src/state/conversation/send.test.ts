@@ -14,21 +14,31 @@ import {
   installFakeTransport,
   json,
   networkFailure,
+  serverError,
   type Answer,
   type FakeTransport,
   type RecordedRequest,
 } from '../../testing/fakeTransport';
 import { authStateWith, makeCurrentUser } from '../../testing/identityFixtures';
-import { imageUnit, makeMessage, pictureUrl, textUnit } from '../../testing/messagingFixtures';
+import {
+  fileUrl,
+  imageUnit,
+  makeMessage,
+  pictureUrl,
+  textUnit,
+} from '../../testing/messagingFixtures';
 import { type TestStore } from '../../testing/store';
 import { getChannelMessages, getChannels } from '../channels/selectors';
+import { fetchLatestMessages } from './paging';
 import { receiveMessage } from './receive';
 import {
   cancelUpload,
+  resendUnsentTexts,
   restoreUnsentTexts,
   retryMessage,
   SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
+  sendFileMessage,
   sendImageMessage,
   sendTextMessage,
 } from './send';
@@ -36,6 +46,9 @@ import { confirmedAnswer, listed, MESSAGES, storeWith } from './fixtures';
 import type { Message } from '../messages/types';
 import { getMessage } from '../messages/table';
 import { resetUnsentForTesting, restoreUnsent, unsentTexts } from '../messages/outbox';
+
+/** A send left waiting for its answer: it fails when the test is over, which is no concern here. */
+const leftWaiting = (sending: Promise<unknown>) => void sending.catch(() => undefined);
 
 let transport: FakeTransport;
 let cache: FakeFileCache;
@@ -230,6 +243,34 @@ describe('sending a picture', () => {
     });
   });
 
+  test.each([
+    [
+      'a refused type',
+      serverError(415, 'Only pictures can be uploaded here'),
+      'Only pictures can be uploaded here',
+    ],
+    [
+      'a file too large',
+      serverError(413, 'The file is larger than 10 MB'),
+      'The file is larger than 10 MB',
+    ],
+    ['a server fault', serverError(500, 'error'), undefined],
+    ['a lost connection', networkFailure, undefined],
+  ])(
+    'an upload failing with %s keeps the server’s words only when it refused',
+    async (_name, answer, refusal) => {
+      transport.on('POST', 'static/image', answer);
+      const store = storeWith();
+      await store
+        .dispatch(sendImageMessage('c1', 'member-me', { uri: 'blob:local' }))
+        .catch(() => undefined);
+      const [tempId] = listed(store);
+      const failed = getMessage(store.getState().messages.messages, tempId);
+      expect(failed).toMatchObject({ failed: true, sending: false });
+      expect(failed?.refusal).toBe(refusal);
+    },
+  );
+
   test('the picture is scaled before the upload; the pending row learns the progress in percents', async () => {
     const scaler = imageScaler.install(createFakeImageScaler());
     let finish: (answer: Answer) => void = () => {};
@@ -279,6 +320,71 @@ describe('sending a picture', () => {
     transport.on('POST', MESSAGES, confirmedAnswer());
     await storeWith().dispatch(sendImageMessage('c1', 'member-me', { uri: pictureUrl() }));
     expect(transport.requests.map((request) => request.path)).toEqual([MESSAGES]);
+  });
+});
+
+describe('sending a file', () => {
+  const FILE_UPLOAD = 'static/file?channelId=c1';
+  const pdf = { uri: 'blob:plan', filename: 'plan.pdf', type: 'application/pdf', size: 2048 };
+  const fileUnit = (url: string) => ({ dialog: [{ locale: 'en', type: 'file', url }] });
+
+  test('uploads the file as it is, with its name and type, then sends its address', async () => {
+    transport.on('POST', 'static/file', json({ filename: 'stored.pdf' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    const sending = store.dispatch(sendFileMessage('c1', 'member-me', pdf));
+    // The pending row knows the name and size before the server does.
+    const [tempId] = listed(store);
+    expect(getMessage(store.getState().messages.messages, tempId)?.metadata).toMatchObject({
+      originalFilename: 'plan.pdf',
+      size: 2048,
+    });
+    await sending;
+    const [upload, send] = transport.requests;
+    expect(upload.path).toBe(FILE_UPLOAD);
+    const part = (upload.body as FormData).get('file') as File;
+    expect([part.name, part.type]).toEqual(['plan.pdf', 'application/pdf']);
+    expect((send.body as { dialogUnit: unknown }).dialogUnit).toEqual(
+      fileUnit(fileUrl('stored.pdf')),
+    );
+  });
+
+  test('a picture picked as a file is sent as a picture', async () => {
+    transport.on('POST', 'static/image', json({ filename: 'server-name.jpg' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    await storeWith().dispatch(
+      sendFileMessage('c1', 'member-me', { ...pdf, filename: 'me.png', type: 'image/png' }),
+    );
+    expect(transport.requests.map((request) => request.path)).toEqual([
+      'static/image?channelId=c1',
+      MESSAGES,
+    ]);
+  });
+
+  test('a file over the limit fails with the limit named, and nothing is uploaded', async () => {
+    const store = storeWith();
+    await store
+      .dispatch(sendFileMessage('c1', 'member-me', { ...pdf, size: 25 * 1024 * 1024 + 1 }))
+      .catch(() => undefined);
+    expect(transport.requests).toHaveLength(0);
+    const [tempId] = listed(store);
+    expect(getMessage(store.getState().messages.messages, tempId)).toMatchObject({
+      failed: true,
+      refusal: 'The file is larger than 25 MB',
+    });
+  });
+
+  test('a failed file upload retries with the same name and type', async () => {
+    transport.once('POST', 'static/file', networkFailure);
+    transport.once('POST', 'static/file', json({ filename: 'stored.pdf' }));
+    transport.on('POST', MESSAGES, confirmedAnswer());
+    const store = storeWith();
+    await store.dispatch(sendFileMessage('c1', 'member-me', pdf)).catch(() => undefined);
+    const [tempId] = listed(store);
+    await store.dispatch(retryMessage(tempId));
+    const part = (transport.requests[1].body as FormData).get('file') as File;
+    expect([part.name, part.type]).toEqual(['plan.pdf', 'application/pdf']);
+    expect(listed(store)).toEqual(['m9']);
   });
 });
 
@@ -339,7 +445,7 @@ describe('texts the server has not confirmed outlive a reload', () => {
   test('an echo of another text leaves the kept one', async () => {
     transport.on('POST', MESSAGES, () => new Promise<Answer>(() => {}));
     const store = storeWith();
-    void store.dispatch(sendTextMessage('c1', 'member-me', 'On my way'));
+    leftWaiting(store.dispatch(sendTextMessage('c1', 'member-me', 'On my way')));
     const [tempId] = listed(store);
     await store.dispatch(receiveMessage(echo('Running late')));
     expect(keptIds()).toEqual([tempId]);
@@ -402,5 +508,112 @@ describe('texts the server has not confirmed outlive a reload', () => {
     const other = authStateWith({ user: makeCurrentUser({ id: 'user-other' }), authToken: 'tok' });
     const store = await reloaded({ auth: other });
     expect(getChannelMessages(store.getState())('c1')).toEqual([]);
+  });
+});
+
+describe('texts that resend themselves', () => {
+  const sentTexts = () =>
+    transport.requests
+      .filter((request) => request.path === MESSAGES)
+      .map((request) => (request.body as { dialogUnit: Message['dialogUnit'] }).dialogUnit);
+  const keysSent = () =>
+    transport.requests
+      .filter((request) => request.path === MESSAGES)
+      .map((request) => request.headers['Idempotency-Key']);
+
+  async function sentOffline(store: TestStore, ...texts: string[]) {
+    for (const text of texts) {
+      transport.once('POST', MESSAGES, networkFailure);
+      await store.dispatch(sendTextMessage('c1', 'member-me', text)).catch(() => undefined);
+    }
+    const ids = listed(store).reverse();
+    transport.requests.length = 0;
+    return ids;
+  }
+
+  test('failed texts go out again in their order, under their own keys, with no tap', async () => {
+    const store = storeWith();
+    const ids = await sentOffline(store, 'one', 'two', 'three');
+    let next = 0;
+    transport.on('POST', MESSAGES, (request) =>
+      confirmedAnswer({
+        id: `m${(next += 1)}`,
+        dialogUnit: (request.body as { dialogUnit: Message['dialogUnit'] }).dialogUnit,
+      }),
+    );
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('one'), textUnit('two'), textUnit('three')]);
+    expect(keysSent()).toEqual(ids);
+    expect(unsentTexts()).toEqual([]);
+    expect(listed(store).sort()).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  test('a resend that fails again stops there, so no later text overtakes it', async () => {
+    const store = storeWith();
+    await sentOffline(store, 'one', 'two', 'three');
+    transport.once('POST', MESSAGES, confirmedAnswer({ id: 'm1' }));
+    transport.once('POST', MESSAGES, networkFailure);
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('one'), textUnit('two')]);
+    expect(unsentTexts().map((text) => text.text)).toEqual(['two', 'three']);
+  });
+
+  test('a text the server refused waits for the person', async () => {
+    const store = storeWith();
+    transport.on('POST', MESSAGES, serverError(422, 'That text cannot be sent'));
+    await store.dispatch(sendTextMessage('c1', 'member-me', 'refused')).catch(() => undefined);
+    transport.requests.length = 0;
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([]);
+  });
+
+  test('after a reload only the texts younger than a few minutes go out on their own', async () => {
+    transport.once('POST', MESSAGES, networkFailure).once('POST', MESSAGES, networkFailure);
+    setClockForTesting(() => new Date('2024-06-01T07:50:00.000Z'));
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'old'))
+      .catch(() => undefined);
+    setClockForTesting(() => new Date('2024-06-01T07:58:00.000Z'));
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'young'))
+      .catch(() => undefined);
+    setClockForTesting(() => new Date('2024-06-01T08:00:00.000Z'));
+    resetUnsentForTesting();
+    const store = storeWith();
+    await store.dispatch(restoreUnsentTexts());
+    transport.requests.length = 0;
+    transport.on('POST', MESSAGES, confirmedAnswer({ dialogUnit: textUnit('young') }));
+    await store.dispatch(resendUnsentTexts());
+    expect(sentTexts()).toEqual([textUnit('young')]);
+    expect(unsentTexts().map((text) => text.text)).toEqual(['old']);
+  });
+
+  test('a kept text the server lists with its key in a page is shown once, as stored', async () => {
+    transport.once('POST', MESSAGES, networkFailure);
+    await storeWith()
+      .dispatch(sendTextMessage('c1', 'member-me', 'Stored before the reload'))
+      .catch(() => undefined);
+    const [key] = unsentTexts().map((text) => text.id);
+    resetUnsentForTesting();
+    const store = storeWith();
+    await store.dispatch(restoreUnsentTexts());
+    expect(listed(store)).toEqual([key]);
+    transport.on(
+      'GET',
+      MESSAGES,
+      json({
+        messages: [
+          makeMessage({
+            id: 'm-stored',
+            memberId: 'member-me',
+            dialogUnit: textUnit('Stored before the reload'),
+            sendKey: key,
+          }),
+        ],
+      }),
+    );
+    await store.dispatch(fetchLatestMessages('c1'));
+    expect(listed(store)).toEqual(['m-stored']);
+    expect(unsentTexts()).toEqual([]);
   });
 });

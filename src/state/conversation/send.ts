@@ -1,5 +1,6 @@
 import { nanoid } from 'nanoid';
 import { getConfig } from '../../api/config';
+import { serverErrorOf } from '../../api/failure';
 import { MessageService } from '../../api/services';
 import { now } from '../../app/clock';
 import type { AppThunk } from '../../app/types';
@@ -7,7 +8,9 @@ import { announcer } from '../../platform/announcer';
 import { asError } from '../asError';
 import { getUser } from '../auth/selectors';
 import { updateChannelReadAt } from '../channels/operations';
-import { putImage } from '../files/operations';
+import { FILE_SIZE_LIMIT, TOO_LARGE_MESSAGE, isPictureType } from '../files/documents';
+import { putFile, putImage } from '../files/operations';
+import type { PickedDocument } from '../../platform/documentPicker';
 import {
   restoreUnsentAction,
   sendMessageActions,
@@ -16,9 +19,10 @@ import {
 } from '../messages/actions';
 import { SEND_FAILED_ANNOUNCEMENT } from '../messages/announcement';
 import { dialogItems, withFirstItem } from '../messages/dialog';
-import { dropUnsent, keepUnsent, restoreUnsent } from '../messages/outbox';
-import { getMessage } from '../messages/table';
+import { dropUnsent, keepUnsent, restoreUnsent, unsentTexts } from '../messages/outbox';
+import { allMessages, getMessage, type MessageTable } from '../messages/table';
 import type { DialogItem, DialogUnit, Message } from '../messages/types';
+import { prefetchMessageFiles } from './messageFiles';
 import type { Id } from '../types';
 import type { Priority } from '../../../contract/delivery';
 
@@ -30,40 +34,84 @@ export const cancelUpload = (tempId: Id): void => {
   uploads.get(tempId)?.abort();
 };
 
-/** Uploads the picture of a pending message, reporting whole percents only. */
-const uploadPicture =
+/** A file from the phone that goes with a message: its name, and for documents type and size. */
+export interface LocalFile {
+  filename?: string | null;
+  type?: string;
+  size?: number;
+}
+
+/** A refusal decided before anything is sent (a file over the size limit). */
+class RefusedHere extends Error {}
+
+/**
+ * Uploads the picture or file of a pending message, reporting whole percents only; gives the
+ * uploaded address.
+ */
+const uploadLocal =
   (
     tempId: Id,
+    item: DialogItem,
     localAddress: string,
-    fileName: string | null | undefined,
+    local: LocalFile,
     channelId: Id,
   ): AppThunk<Promise<string>> =>
   async (dispatch) => {
+    if (item.type === 'file' && (local.size ?? 0) > FILE_SIZE_LIMIT)
+      throw new RefusedHere(TOO_LARGE_MESSAGE);
+    dispatch(uploadProgressAction(tempId, 0));
     const controller = new AbortController();
     uploads.set(tempId, controller);
     let percent = -1;
+    const options = {
+      signal: controller.signal,
+      onUploadProgress: (fraction: number) => {
+        const reached = Math.floor(fraction * 100);
+        if (reached === percent) return;
+        percent = reached;
+        dispatch(uploadProgressAction(tempId, reached / 100));
+      },
+    };
     try {
       return await dispatch(
-        putImage(localAddress, fileName, channelId, {
-          signal: controller.signal,
-          onUploadProgress: (fraction) => {
-            const reached = Math.floor(fraction * 100);
-            if (reached === percent) return;
-            percent = reached;
-            dispatch(uploadProgressAction(tempId, reached / 100));
-          },
-        }),
+        item.type === 'file'
+          ? putFile(localAddress, local.filename || 'file', local.type ?? '', channelId, options)
+          : putImage(localAddress, local.filename, channelId, options),
       );
     } finally {
       if (uploads.get(tempId) === controller) uploads.delete(tempId);
     }
   };
 
+/** What the pending row of a file shows (name, size) before the server knows the file. */
+function localMetadata(item: DialogItem | undefined, local: LocalFile | undefined) {
+  if (item?.type !== 'file' || !local || !item.url) return undefined;
+  return {
+    url: item.url,
+    originalFilename: local.filename ?? '',
+    fileType: local.type ?? '',
+    ...(local.size === undefined ? {} : { size: local.size }),
+  };
+}
+
 function withUrl(item: DialogItem, url: string | undefined): DialogItem {
   const next = { ...item, url };
   if (url === undefined) delete next.url;
   return next;
 }
+
+/**
+ * The server's words when it refused the message for what it is (a type or size it does not
+ * take, say): sending it again will not help. Failures that may pass (a lost connection, an
+ * expired session, too many requests) give nothing.
+ */
+export function refusalOf(failure: unknown): string | undefined {
+  if (failure instanceof RefusedHere) return failure.message;
+  const body = serverErrorOf(failure);
+  if (!body?.message || !REFUSALS.has(body.code)) return undefined;
+  return body.message;
+}
+const REFUSALS = new Set([400, 403, 413, 415, 422]);
 
 /**
  * How long a send waits for the server's answer. A request that hangs (a server that took it and
@@ -106,13 +154,15 @@ const sendDialogUnit =
     memberId: Id,
     dialogUnit: DialogUnit,
     tempId: Id,
-    fileName?: string | null,
+    local?: LocalFile,
     priority: Priority = 'normal',
+    /** A retry keeps the message's first time, so it keeps its place among the unsent. */
+    createdAt: string = now().toISOString(),
   ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const first = dialogItems(dialogUnit.dialog)[0];
     const shownUrl = first?.url;
-    const createdAt = now().toISOString();
+    const metadata = localMetadata(first, local);
     dispatch(
       sendMessageActions.requested({
         id: tempId,
@@ -122,23 +172,32 @@ const sendDialogUnit =
         createdAt,
         // Kept on the pending copy: a retry sends it marked the same.
         ...(priority !== 'normal' && { priority }),
+        ...(metadata && { metadata }),
       }),
     );
     // A text outlives a reload until the server confirms it; pictures and files do not.
     const text = textOfUnit(dialogUnit);
     const userId = getUser(getState())?.id;
     if (text !== undefined && userId !== undefined) {
-      keepUnsent(userId, { id: tempId, channelId, memberId, text, createdAt });
+      keepUnsent(userId, {
+        id: tempId,
+        channelId,
+        memberId,
+        text,
+        createdAt,
+        ...(priority !== 'normal' && { priority }),
+      });
     }
     let unit = dialogUnit;
     try {
       if (
-        first?.type === 'image' &&
+        (first?.type === 'image' || first?.type === 'file') &&
         shownUrl &&
         !shownUrl.includes(getConfig().STATIC_SERVICE_ENDPOINT)
       ) {
-        dispatch(uploadProgressAction(tempId, 0));
-        const uploaded = await dispatch(uploadPicture(tempId, shownUrl, fileName, channelId));
+        const uploaded = await dispatch(
+          uploadLocal(tempId, first, shownUrl, local ?? {}, channelId),
+        );
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
       const answer = await postUnit(channelId, memberId, unit, tempId, priority);
@@ -146,7 +205,11 @@ const sendDialogUnit =
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
       let record: Message = confirmed;
-      if (Array.isArray(record.dialogUnit?.dialog) && record.dialogUnit.dialog.length > 0) {
+      if (
+        first?.type === 'image' &&
+        Array.isArray(record.dialogUnit?.dialog) &&
+        record.dialogUnit.dialog.length > 0
+      ) {
         // A picture sent from the phone keeps showing its local file.
         record = {
           ...record,
@@ -163,10 +226,14 @@ const sendDialogUnit =
         }),
       );
       dispatch(updateChannelReadAt(channelId));
+      // A sent file is shown from the server's facts from now on, as the others see it.
+      if (first?.type === 'file') void dispatch(prefetchMessageFiles([record]));
     } catch (failure) {
       const error = asError(failure);
       // The failed copy keeps the uploaded address, so a retry does not upload again.
       const meta: SendFailureMeta = unit === dialogUnit ? { tempId } : { tempId, dialogUnit: unit };
+      const refusal = refusalOf(failure);
+      if (refusal) meta.refusal = refusal;
       dispatch(sendMessageActions.responseReceived(error, meta));
       announcer().announce(SEND_FAILED_ANNOUNCEMENT);
       // The rejection names the failed record too, for a caller that catches it.
@@ -194,29 +261,83 @@ export const sendTextMessage = (
 ) => sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid(), undefined, priority);
 
 /**
+ * How old a text left unconfirmed by an earlier run may be to be sent again on its own. Older
+ * ones wait for the person's "Retry?": hours may have passed and they may no longer want them
+ * sent.
+ */
+export const RESEND_WITHIN_MS = 5 * 60_000;
+
+/**
  * Lists again, as failed, the texts this person sent in an earlier run that the server never
- * confirmed. They are not sent again on their own: hours may have passed and the person may no
- * longer want them sent, so "Failed. Retry?" leaves it to them; a retry uses the same key, so a
- * text the server did store is not stored twice.
+ * confirmed (those it is known to have stored are dropped instead). The young ones go out again
+ * with the next connection (`resendUnsentTexts`); a resend uses the same key, so a text the
+ * server did store is not stored twice.
  */
 export const restoreUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   const userId = getUser(getState())?.id;
   if (userId === undefined) return;
   const kept = await restoreUnsent(userId);
   if (kept.length === 0) return;
+  const stored = storedSendKeys(getState().messages.messages);
+  const since = now().getTime() - RESEND_WITHIN_MS;
+  const unsent = kept.filter((text) => {
+    if (!stored.has(text.id)) return true;
+    dropUnsent(text.id);
+    return false;
+  });
+  if (unsent.length === 0) return;
   dispatch(
     restoreUnsentAction(
-      kept.map(({ id, channelId, memberId, text, createdAt }) => ({
+      unsent.map(({ id, channelId, memberId, text, createdAt, priority }) => ({
         id,
         channelId,
         memberId,
         dialogUnit: textMessageUnit(text),
         createdAt,
+        ...(priority && { priority }),
         sending: false,
         failed: true,
+        ...(Date.parse(createdAt) < since && { held: true }),
       })),
     ),
   );
+};
+
+/** The send keys of the person's messages the server listed with them. */
+function storedSendKeys(table: MessageTable): Set<string> {
+  const keys = new Set<string>();
+  for (const message of allMessages(table)) {
+    if (typeof message.sendKey === 'string') keys.add(message.sendKey);
+  }
+  return keys;
+}
+
+let resending = false;
+
+/**
+ * Sends again, oldest first and one after another, the person's kept texts that failed and do
+ * not wait for them (not refused, not held from an earlier run); stops at the first that fails
+ * again, so none overtakes an earlier one. Run when the connection is back.
+ */
+export const resendUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  if (resending) return;
+  resending = true;
+  try {
+    const order = [...unsentTexts()].sort(
+      (a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt),
+    );
+    for (const { id } of order) {
+      const stored = getMessage(getState().messages.messages, id);
+      if (!stored?.failed || stored.held || stored.refusal !== undefined) continue;
+      try {
+        await dispatch(retryMessage(id));
+      } catch {
+        break;
+      }
+    }
+  } finally {
+    resending = false;
+  }
 };
 
 export interface ImageToSend {
@@ -230,8 +351,20 @@ export const sendImageMessage = (channelId: Id, memberId: Id, image: ImageToSend
     memberId,
     { dialog: [{ locale: 'en', type: 'image', url: image.uri }] },
     nanoid(),
-    image.filename,
+    { filename: image.filename },
   );
+
+/** Sends a file the person picked; a picture picked as a file is sent as a picture. */
+export const sendFileMessage = (channelId: Id, memberId: Id, file: PickedDocument) =>
+  isPictureType(file.type)
+    ? sendImageMessage(channelId, memberId, { uri: file.uri, filename: file.filename })
+    : sendDialogUnit(
+        channelId,
+        memberId,
+        { dialog: [{ locale: 'en', type: 'file', url: file.uri }] },
+        nanoid(),
+        { filename: file.filename, type: file.type, size: file.size },
+      );
 
 /** Sends an event for the assistant, with a text item when a text is given. */
 export const sendEvent = (
@@ -252,14 +385,21 @@ export const retryMessage =
   async (dispatch, getState) => {
     const stored = getMessage(getState().messages.messages, messageId);
     if (!stored) return;
+    const file = stored.metadata;
+    const local: LocalFile | undefined = file && {
+      filename: file.originalFilename,
+      type: file.fileType,
+      size: file.size,
+    };
     await dispatch(
       sendDialogUnit(
         stored.channelId,
         stored.memberId,
         stored.dialogUnit,
         stored.id,
-        undefined,
+        local,
         stored.priority,
+        stored.createdAt,
       ),
     );
   };

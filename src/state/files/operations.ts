@@ -133,3 +133,29 @@ export const putImage =
     if (!filename) throw new Error(UPLOAD_FAILED_MESSAGE);
     return `${getConfig().STATIC_SERVICE_ENDPOINT}/image?filename=${filename}`;
   };
+
+/**
+ * Uploads a local file as it is to the static file service and gives its download address.
+ * The server decides its type by its content; the declared type only helps it tell apart old
+ * office formats and text.
+ */
+export const putFile =
+  (
+    localAddress: string,
+    fileName: string,
+    fileType: string,
+    channelId: Id,
+    options: UploadOptions = {},
+  ): AppThunk<Promise<string>> =>
+  async () => {
+    const bytes = await fileCache().read(localAddress);
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: fileType || bytes.type }), fileName);
+    const answer = await FileService.putFile(form, channelId, options);
+    const filename =
+      typeof answer === 'object' && answer !== null && !(answer instanceof Response)
+        ? answer.filename
+        : undefined;
+    if (!filename) throw new Error(UPLOAD_FAILED_MESSAGE);
+    return `${getConfig().STATIC_SERVICE_ENDPOINT}/file?filename=${filename}`;
+  };

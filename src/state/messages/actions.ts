@@ -31,6 +31,8 @@ export interface SentMessagePayload {
 export interface SendFailureMeta {
   tempId: Id;
   dialogUnit?: DialogUnit;
+  /** The server's message when it refused the message itself (its type, its size). */
+  refusal?: string;
 }
 
 export type FetchMessagesAction = ApiActions<typeof FETCH_MESSAGES, undefined, MessagePagePayload>;

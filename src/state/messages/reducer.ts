@@ -10,11 +10,12 @@ import {
   RESTORE_UNSENT,
   SEND_MESSAGE,
   UPLOAD_PROGRESS,
+  type SendFailureMeta,
 } from './actions';
 import { withAcknowledgement } from './acknowledgements';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
-import type { DialogUnit, Message } from './types';
+import type { Message } from './types';
 
 export interface MessagesState {
   messages: MessageTable;
@@ -45,12 +46,16 @@ function replaceKeepingMetadata(
   return { messages: withMessages(state.messages, records) };
 }
 
-function markFailed(state: MessagesState, tempId: Id, dialogUnit?: DialogUnit): MessagesState {
+function markFailed(
+  state: MessagesState,
+  { tempId, dialogUnit, refusal }: SendFailureMeta,
+): MessagesState {
   const stored = getMessage(state.messages, tempId);
   if (!stored) return state;
-  const { uploadProgress: _progress, ...rest } = stored;
+  const { uploadProgress: _progress, refusal: _refusal, ...rest } = stored;
   const failed: Message = { ...rest, sending: false, failed: true };
   if (dialogUnit) failed.dialogUnit = dialogUnit;
+  if (refusal) failed.refusal = refusal;
   return { messages: withMessage(state.messages, failed, tempId) };
 }
 
@@ -72,7 +77,7 @@ export function messagesReducer(
     case SEND_MESSAGE.RESPONSE_RECEIVED: {
       if (action.error) {
         const meta = action.type === SEND_MESSAGE.RESPONSE_RECEIVED ? action.meta : undefined;
-        return meta === undefined ? state : markFailed(state, meta.tempId, meta.dialogUnit);
+        return meta === undefined ? state : markFailed(state, meta);
       }
       if (!action.payload.entities?.messages) return state;
       return replaceKeepingMetadata(

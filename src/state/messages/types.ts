@@ -19,6 +19,8 @@ export interface MessageMetadata {
   path?: string;
   originalFilename?: string;
   fileType?: string;
+  /** In bytes; known for a file the person is sending. */
+  size?: number;
 }
 
 /**
@@ -31,6 +33,10 @@ export interface Message extends Loose<WireMessage, 'createdAt'> {
   failed?: boolean;
   /** Local: how far the picture of a pending message has been uploaded, from 0 to 1. */
   uploadProgress?: number;
+  /** Local: why the server refused a failed message (its own words); retrying will not help. */
+  refusal?: string;
+  /** Local: a failed text from an earlier run, old enough to wait for the person's retry. */
+  held?: boolean;
   metadata?: MessageMetadata;
   // Kept as sent: a live frame's record is stored whole, with fields the app does not read.
   [field: string]: unknown;

@@ -4,6 +4,7 @@ import type { AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
 import { networkStatus } from '../../platform/networkStatus';
 import { getAuthToken } from '../auth/selectors';
+import { resendUnsentTexts } from '../conversation/send';
 import { updateChannelReadAt } from '../channels/operations';
 import { setSocketStatus } from '../socket/actions';
 import {
@@ -56,6 +57,8 @@ const connect =
       dispatch(setSocketStatus(true));
       if (token) socket.send(JSON.stringify({ type: 'auth', token }));
       if (reconnecting && token) dispatch(catchUp()).catch(ignore);
+      // Texts that failed while the connection was away go out again, in their order.
+      if (token) dispatch(resendUnsentTexts()).catch(ignore);
     };
     const receive = dispatch(frameReceiver(isCurrent));
     socket.onmessage = (event) => {

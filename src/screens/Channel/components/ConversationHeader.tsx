@@ -10,6 +10,8 @@ export interface ConversationHeaderProps {
   onTitlePress?: (() => void) | null;
   onBack: () => void;
   onAddTask: () => void;
+  /** Searches this conversation's messages. */
+  onSearch?: () => void;
 }
 
 /** The conversation's header: back, the name (and organization) as a link, a new task. */
@@ -19,6 +21,7 @@ export const ConversationHeader = memo(function ConversationHeader({
   onTitlePress,
   onBack,
   onAddTask,
+  onSearch,
 }: ConversationHeaderProps) {
   const title = name || 'Channel';
   return (
@@ -26,15 +29,24 @@ export const ConversationHeader = memo(function ConversationHeader({
       <GradientHeader
         headerLeft={<HeaderItem icon="ios-arrow-back" onPress={onBack} />}
         headerRight={
-          <HeaderItem
-            source={task}
-            imageStyle={styles.taskImage}
-            onPress={onAddTask}
-            accessibilityLabel="New task"
-          />
+          <View style={styles.actions}>
+            {onSearch ? (
+              <HeaderItem
+                icon="ios-search"
+                onPress={onSearch}
+                accessibilityLabel="Search this conversation"
+              />
+            ) : null}
+            <HeaderItem
+              source={task}
+              imageStyle={styles.taskImage}
+              onPress={onAddTask}
+              accessibilityLabel="New task"
+            />
+          </View>
         }
       />
-      <View style={styles.titleArea} pointerEvents="box-none">
+      <View style={[styles.titleArea, onSearch && styles.titleBeside]} pointerEvents="box-none">
         <TouchableOpacity
           // Named by its texts (title and organization), so what is spoken is what is seen.
           accessibilityRole="button"
@@ -65,6 +77,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Clear of the two actions on the right, and as far from the left to stay centred.
+  titleBeside: { left: 96, right: 96 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   titleBlock: { alignItems: 'center', maxWidth: '100%' },
   title: { color: '#fff', fontSize: scaled(18), fontWeight: '600' },
   organization: { color: Colors.gray.medium, fontSize: scaled(12) },

@@ -177,6 +177,17 @@ describe('header', () => {
     }
   });
 
+  test('the search button searches this conversation', async () => {
+    confirmSends();
+    transport.on('GET', MEMBERSHIPS, json(membershipsAnswer([ME, ANN])));
+    const store = openConversation({ channel: conversation([]), members: [ME, ANN] });
+    fireEvent.click(screen.getByRole('button', { name: 'Search this conversation' }));
+    await settle();
+    const top = contentTop(store);
+    expect(top.routeName).toBe('Search');
+    expect(top.params).toMatchObject({ channelId: 'c1' });
+  });
+
   test('the task button of a channel whose members were never loaded loads them first', async () => {
     confirmSends();
     transport.on('GET', MEMBERSHIPS, json(membershipsAnswer([ME, ANN, BOB])));

@@ -7,7 +7,9 @@ import { now } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { documentPicker } from '../../../platform/documentPicker';
 import type { PickedPhoto } from '../../../platform/photoLibrary';
+import { DOCUMENT_KINDS } from '../../../state/files/documents';
 import {
   getChannelById,
   getChannelMembers,
@@ -25,6 +27,7 @@ import {
   cancelUpload,
   retryMessage,
   sendEvent,
+  sendFileMessage,
   sendImageMessage,
   sendTextMessage,
 } from '../../../state/conversation/send';
@@ -61,6 +64,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const channelParam = navigation.getParam('channel');
   const channelId = channelParam?.id ?? '';
   const organizationName = navigation.getParam('organizationName');
+  const openAt = navigation.getParam('messageId');
+  // The message opened at, once it is loaded: the list scrolls to it and marks it.
+  const [reached, setReached] = useState<Id | undefined>(undefined);
 
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),
@@ -86,8 +92,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
         dispatch,
         getState: () => store.getState(),
         setTitleAction: (action) => setTitleAction(() => action),
+        ...(openAt !== undefined && { openAt, onReached: setReached }),
       }),
-    [channelId, dispatch, store],
+    [channelId, dispatch, store, openAt],
   );
 
   // The navigation object is renewed with the route; the listeners need only the latest one.
@@ -138,6 +145,16 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     [dispatch, onPhotoSelect],
   );
 
+  const goToFilePicker = useCallback(() => {
+    void documentPicker()
+      .pickDocument(DOCUMENT_KINDS)
+      .then((picked) => {
+        if (picked && memberId) return dispatch(sendFileMessage(channelId, memberId, picked));
+        return undefined;
+      })
+      .catch(ignore);
+  }, [dispatch, channelId, memberId]);
+
   const openProfile = (userId: Id) =>
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
 
@@ -150,6 +167,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   const goBack = useCallback(() => navigationRef.current.goBack(), []);
   const addTask = useCallback(() => void conversation.addTask(), [conversation]);
+  const shownName = channel?.name ?? channelParam?.name;
+  const searchHere = useCallback(
+    () =>
+      dispatch(navigate('Search', { channelId, ...(shownName ? { channelName: shownName } : {}) })),
+    [dispatch, channelId, shownName],
+  );
 
   const isBot = useMemo(
     () =>
@@ -177,11 +200,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   return (
     <View style={styles.screen}>
       <ConversationHeader
-        name={channel?.name ?? channelParam?.name}
+        name={shownName}
         organizationName={organizationName}
         onTitlePress={titleAction}
         onBack={goBack}
         onAddTask={addTask}
+        onSearch={searchHere}
       />
       {activeMember ? (
         <MessageList
@@ -201,6 +225,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           fetchPreviews={fetchPreviews}
           goToCamera={goToCamera}
           goToCameraRoll={goToCameraRoll}
+          goToFilePicker={goToFilePicker}
           hasAttachments
           isBot={isBot}
           pageStepAction={pageStepAction}
@@ -212,6 +237,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           acknowledgementOf={acknowledgementOf}
           priorities={isBot ? undefined : activeMember.isStaff ? STAFF_PRIORITIES : PRIORITIES}
           acknowledge={acknowledge}
+          focusMessageId={reached}
         />
       ) : null}
     </View>

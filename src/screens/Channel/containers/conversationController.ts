@@ -15,6 +15,7 @@ import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
+  fetchUntilMessage,
 } from '../../../state/conversation/paging';
 import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
@@ -55,6 +56,9 @@ interface Options {
   getState: () => RootState;
   /** Receives what a tap on the header title does, once the members are known. */
   setTitleAction: (action: () => void) => void;
+  /** A message to open at: loaded with everything newer, then handed to `onReached`. */
+  openAt?: Id;
+  onReached?: (messageId: Id) => void;
 }
 
 /** The timers and rules of one open conversation; the screen calls it from its lifecycle. */
@@ -63,6 +67,8 @@ export function createConversation({
   dispatch,
   getState,
   setTitleAction,
+  openAt,
+  onReached,
 }: Options): ConversationControls {
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let markerTimer: ReturnType<typeof setInterval> | null = null;
@@ -148,7 +154,15 @@ export function createConversation({
         if (closed) return;
         announce();
         applyHeaderLink();
-        dispatch(fetchLatestMessages(channelId)).then(applyAssistantPage, ignore);
+        dispatch(fetchLatestMessages(channelId))
+          .then(() => {
+            applyAssistantPage();
+            if (openAt === undefined) return;
+            return dispatch(fetchUntilMessage(channelId, openAt)).then((reached) => {
+              if (reached && !closed) onReached?.(openAt);
+            });
+          })
+          .catch(ignore);
         moveMarker();
       }, ignore);
     },

@@ -2,14 +2,19 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
+  Pressable,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
 import {
   Colors,
   GradientHeader,
   HeaderItem,
+  Icon,
+  Margins,
+  scaled,
   ToastBar,
   WindowedList,
 } from '../../common/components';
@@ -18,6 +23,7 @@ import { ChannelRow, type ChannelRowProps } from './ChannelRow';
 import { QuietMessage } from './QuietMessage';
 
 export const CONNECTION_ERROR_TEXT = "Sorry, we're having connection difficulties";
+export const SEARCH_TEXT = 'Search messages';
 
 /** What the screen computed for one row. */
 export type ChannelRowModel = Pick<
@@ -35,6 +41,7 @@ export interface ChannelListViewProps {
   onRefresh: () => void;
   onEndReached: () => void;
   onStartConversation: () => void;
+  onSearch: () => void;
   onOpenChannel: (channel: ChannelWithLatest) => void;
   onOpenProfile: (userId: string) => void;
   onLoadMember: (channelId: string, memberId: string) => void;
@@ -52,6 +59,7 @@ export function ChannelListView({
   onRefresh,
   onEndReached,
   onStartConversation,
+  onSearch,
   onOpenChannel,
   onOpenProfile,
   onLoadMember,
@@ -85,6 +93,10 @@ export function ChannelListView({
         }
       />
       {hasErrors ? <ToastBar type="error" text={CONNECTION_ERROR_TEXT} /> : null}
+      <Pressable accessibilityRole="button" onPress={onSearch} style={styles.search}>
+        <Icon name="search" size={22} color={Colors.tertiaryTextColor} />
+        <Text style={styles.searchText}>{SEARCH_TEXT}</Text>
+      </Pressable>
       <View style={styles.body}>
         <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
         <WindowedList
@@ -112,6 +124,20 @@ export function ChannelListView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray.light },
   body: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    paddingHorizontal: Margins.outerMargin,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.borderColor,
+    backgroundColor: '#fff',
+  },
+  searchText: {
+    marginLeft: Margins.innerMargin,
+    fontSize: scaled(16),
+    color: Colors.tertiaryTextColor,
+  },
   list: { flex: 1, backgroundColor: 'transparent' },
   older: { position: 'absolute', left: 0, right: 0, bottom: 20 },
 });

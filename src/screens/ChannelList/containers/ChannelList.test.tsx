@@ -186,6 +186,14 @@ describe('rows', () => {
     await screen.findByText(/it is quiet in here/);
   });
 
+  test('the search field opens the search of all conversations', async () => {
+    transport.on('GET', CHANNELS_PATH, page());
+    const { store } = renderList();
+    fireEvent.click(screen.getByRole('button', { name: 'Search messages' }));
+    expect(store.getState().navigation.currentRouteName).toBe('Search');
+    await screen.findByText(/it is quiet in here/);
+  });
+
   test.each([
     ['two members: the other person, whose avatar opens their profile', [ann, me], true],
     ['three members: the channel picture', [ann, bo, me], false],

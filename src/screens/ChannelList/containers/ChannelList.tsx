@@ -175,6 +175,8 @@ export function ChannelList({ navigation }: ScreenProps) {
     [],
   );
 
+  const onSearch = useCallback(() => navigationRef.current.navigate('Search', {}), []);
+
   return (
     <ChannelListView
       rows={rows}
@@ -186,6 +188,7 @@ export function ChannelList({ navigation }: ScreenProps) {
       onRefresh={onRefresh}
       onEndReached={onEndReached}
       onStartConversation={onStartConversation}
+      onSearch={onSearch}
       onOpenChannel={onOpenChannel}
       onOpenProfile={onOpenProfile}
       onLoadMember={onLoadMember}

@@ -32,6 +32,7 @@ export function CountryChooser({ countries, value, onChange }: CountryChooserPro
   const [opened, setOpened] = useState(false);
   const [typed, setTyped] = useState('');
   const shown = useMemo(() => filterCountries(countries, typed), [countries, typed]);
+  // The cancel of whenIdle is the cleanup: unmounted early, the chooser leaves nothing waiting.
   useEffect(() => idle().whenIdle(() => void loadCountryList().catch(() => undefined)), []);
   const { height } = useWindowDimensions();
   const selectedIndex = countries.findIndex((country) => country.value === value);

@@ -14,8 +14,12 @@ export interface ProfileDetailsProps {
   organizationName: (membership: Membership) => string;
   /** Gives false when the change was called off (the switch then goes back). */
   onSetStaff: (membership: Membership, memberId: string, isStaff: boolean) => Promise<boolean>;
+  /** On the own profile: the care organizations the person is staff of, whose records they keep. */
+  recordsOrganizations?: readonly { id: string; name: string }[];
+  onOpenRecords?: (organization: { id: string; name: string }) => void;
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
+  onOpenDevices: () => void;
   onSignOut: () => void;
 }
 
@@ -34,8 +38,11 @@ export function ProfileDetails({
   staffMemberships,
   organizationName,
   onSetStaff,
+  recordsOrganizations = [],
+  onOpenRecords,
   onOpenPrivacyPolicy,
   onOpenOpenSource,
+  onOpenDevices,
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
@@ -98,6 +105,20 @@ export function ProfileDetails({
       ) : null}
       {isSelf ? (
         <>
+          {onOpenRecords && recordsOrganizations.length > 0 ? (
+            <View style={styles.section}>
+              {recordsOrganizations.map((organization) => (
+                <Button
+                  key={organization.id}
+                  type="text"
+                  text={`Records of ${organization.name}`}
+                  onPress={() => onOpenRecords(organization)}
+                  buttonStyle={styles.link}
+                  textStyle={styles.linkText}
+                />
+              ))}
+            </View>
+          ) : null}
           <View style={styles.section}>
             <Button
               type="text"
@@ -115,6 +136,13 @@ export function ProfileDetails({
             />
           </View>
           <View style={styles.section}>
+            <Button
+              type="text"
+              text="Signed-in devices"
+              onPress={onOpenDevices}
+              buttonStyle={styles.link}
+              textStyle={styles.linkText}
+            />
             <Button
               type="text"
               text="Sign out"

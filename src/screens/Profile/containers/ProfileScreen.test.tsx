@@ -104,16 +104,39 @@ describe('the profile tab', () => {
     expect(screen.getByText('Phone number')).toBeTruthy();
     expect(screen.getByText('+1 202 555 0101')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Staff in Clinic A' })).toBeTruthy();
-    for (const name of ['Edit Profile', 'Privacy Policy', 'Open Source', 'Sign out']) {
+    for (const name of [
+      'Edit Profile',
+      'Privacy Policy',
+      'Open Source',
+      'Signed-in devices',
+      'Sign out',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  test('"Edit Profile" opens the editor', async () => {
+  test('staff open the records of their care organizations; others see no such entry', async () => {
+    const member = makeMembership(hillside);
+    const { store } = renderRoute(ProfileScreen, 'MyProfile', {
+      state: stateOf([makeMembership(personalOrganization, { isStaff: true }), staffIn(), member]),
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Records of Clinic A' }));
+    expect(screen.getAllByRole('button', { name: /^Records of / })).toHaveLength(1);
+    expect(store.getState().navigation.currentRouteName).toBe('Records');
+    expect(routeIn(store, 'Records').params).toEqual({
+      organizationId: clinic.id,
+      organizationName: 'Clinic A',
+    });
+  });
+
+  test.each([
+    ['Edit Profile', 'EditProfile'],
+    ['Signed-in devices', 'SignedInDevices'],
+  ])('"%s" opens its screen', async (name, routeName) => {
     const { store } = renderRoute(ProfileScreen, 'MyProfile', { state: stateOf([staffIn()]) });
-    fireEvent.click(await screen.findByRole('button', { name: 'Edit Profile' }));
-    expect(store.getState().navigation.currentRouteName).toBe('EditProfile');
+    fireEvent.click(await screen.findByRole('button', { name }));
+    expect(store.getState().navigation.currentRouteName).toBe(routeName);
   });
 
   test('each focus reloads the person, so a changed name shows', async () => {
@@ -174,7 +197,13 @@ describe("another person's profile", () => {
     expect(await screen.findByText('Pat')).toBeTruthy();
     expect(screen.getByText('+1 202 555 0103')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
-    for (const name of ['Edit Profile', 'Privacy Policy', 'Open Source', 'Sign out']) {
+    for (const name of [
+      'Edit Profile',
+      'Privacy Policy',
+      'Open Source',
+      'Signed-in devices',
+      'Sign out',
+    ]) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();

@@ -10,6 +10,7 @@ import { linking } from '../../../platform/linking';
 import { logout } from '../../../state/session/signOut';
 import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
+import { signOutQuestion, unsentCount } from '../../../state/messages/unsent';
 import { fetchUserById, setStaff } from '../../../state/organizations/operations';
 import {
   getMembersForUserId,
@@ -137,11 +138,18 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
   );
 
   const onSignOut = useCallback(() => {
-    alertDialog().alert('Log out?', undefined, [
+    const question = signOutQuestion(unsentCount(store.getState().messages));
+    alertDialog().alert(question, undefined, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'OK', onPress: () => void dispatch(logout()) },
     ]);
-  }, [dispatch]);
+  }, [dispatch, store]);
+
+  const recordsOrganizations = memberships.flatMap((membership) =>
+    membership.isStaff && membership.organization && !membership.organization.isEveryoneOrg
+      ? [{ id: membership.organizationId, name: membership.organization.name }]
+      : [],
+  );
 
   const onStack = navigation.state.routeName === 'Profile';
   return (
@@ -160,8 +168,16 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         staffMemberships={staffMemberships}
         organizationName={organizationName}
         onSetStaff={onSetStaff}
+        recordsOrganizations={recordsOrganizations}
+        onOpenRecords={(organization) =>
+          navigationRef.current.navigate('Records', {
+            organizationId: organization.id,
+            organizationName: organization.name,
+          })
+        }
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
+        onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
         onSignOut={onSignOut}
       />
     </View>

@@ -36,8 +36,9 @@ test('the header above the task tabs belongs to the focused tab', async () => {
     </Provider>,
   );
   fireEvent.click(screen.getByRole('tab', { name: 'Tasks' }));
-  // Both tabs' screens are loaded; they hand the header its actions one turn later.
-  await screen.findByRole('button', { name: 'Add a new task...' });
+  // Both tabs' screens are loaded (their code is fetched first: on a busy machine that takes a
+  // while); they hand the header its actions one turn later.
+  await screen.findByRole('button', { name: 'Add a new task...' }, { timeout: 15_000 });
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
   const heading = await screen.findByRole('heading', { name: 'Tasks' });

@@ -40,6 +40,8 @@ export interface ListItemProps {
   /** The message's acknowledgement request as the viewer sees it; null when it asks none. */
   acknowledgement?: AcknowledgementState | null;
   actions: RowActions;
+  /** Drawn marked for a moment: the message a search opened the conversation at. */
+  marked?: boolean;
 }
 
 /**
@@ -58,10 +60,11 @@ export const ListItem = memo(function ListItem({
   pageStep,
   acknowledgement,
   actions,
+  marked = false,
 }: ListItemProps) {
   const { cancelUpload, acknowledge, nameOf } = actions;
   return (
-    <View>
+    <View style={marked ? styles.marked : undefined}>
       {firstUnread ? (
         <View style={styles.divider} accessibilityLabel="New messages start here">
           <View style={styles.dividerRule} />
@@ -91,7 +94,11 @@ export const ListItem = memo(function ListItem({
           onAcknowledge={() => acknowledge(message.id)}
         />
       ) : null}
-      {message.failed ? (
+      {message.failed && typeof message.refusal === 'string' ? (
+        <View style={styles.status} accessibilityRole="alert">
+          <Text style={[styles.statusText, styles.refusal]}>{message.refusal}</Text>
+        </View>
+      ) : message.failed ? (
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Failed. Retry?"
@@ -136,6 +143,7 @@ export const ListItem = memo(function ListItem({
 });
 
 const styles = StyleSheet.create({
+  marked: { backgroundColor: Colors.gray.medium },
   timeLabel: {
     textAlign: 'center',
     color: Colors.gray.mediumDark,
@@ -144,6 +152,7 @@ const styles = StyleSheet.create({
   },
   status: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingBottom: 4 },
   statusText: { color: Colors.gray.mediumDark, fontSize: scaled(12) },
+  refusal: { color: Colors.red, textAlign: 'right', maxWidth: 280 },
   uploading: { flexDirection: 'row', alignItems: 'center' },
   cancel: { marginLeft: 10, paddingVertical: 4, paddingHorizontal: 6 },
   cancelText: { color: Colors.primaryColor, fontSize: scaled(12), fontWeight: 'bold' },

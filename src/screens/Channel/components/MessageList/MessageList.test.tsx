@@ -9,7 +9,13 @@ import { createFakeModal } from '../../../../platform/modal/fake';
 import type { Message } from '../../../../state/messages/types';
 import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
 import { renderWithStore } from '../../../common/components/testing/renderWithStore';
-import { MENU_LINK, MessageList, PRIVATE_NOTICE, type MessageListProps } from './MessageList';
+import {
+  JUMP_TO_NEWEST,
+  MENU_LINK,
+  MessageList,
+  PRIVATE_NOTICE,
+  type MessageListProps,
+} from './MessageList';
 
 let copied: ReturnType<typeof createFakeClipboard>;
 
@@ -73,6 +79,18 @@ describe('MessageList', () => {
     expect(retry).toHaveBeenCalledWith('failed');
   });
 
+  test('a message the server refused shows its words and no retry that cannot help', () => {
+    drawList([
+      said('refused', '', 1, {
+        failed: true,
+        refusal: 'Only pictures can be uploaded here',
+        memberId: 'member-me',
+      }),
+    ]);
+    expect(screen.getByText('Only pictures can be uploaded here')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Failed. Retry?' })).toBeNull();
+  });
+
   test.each([
     ['on its way', 0.42, 'Uploading… 42%', true],
     ['uploaded, now being sent', 1, 'Sending...', false],
@@ -93,6 +111,39 @@ describe('MessageList', () => {
       expect(cancelUpload.mock.calls).toEqual(cancels ? [['pic']] : []);
     },
   );
+
+  test('a file on its way shows its name, size, progress and a cancel; it saves nothing yet', () => {
+    const cancelUpload = vi.fn();
+    const { fetchFile } = drawList(
+      [
+        makeMessage({
+          id: 'doc',
+          memberId: 'member-me',
+          dialogUnit: { dialog: [{ locale: 'en', type: 'file', url: 'blob:plan' }] },
+          metadata: { url: 'blob:plan', originalFilename: 'plan.pdf', size: 2.5 * 1024 * 1024 },
+          sending: true,
+          uploadProgress: 0.3,
+        }),
+      ],
+      { cancelUpload },
+    );
+    expect(screen.getByText('plan.pdf')).toBeTruthy();
+    expect(screen.getByText('2.5 MB')).toBeTruthy();
+    expect(screen.getByText('Uploading… 30%')).toBeTruthy();
+    fireEvent.click(screen.getByText('plan.pdf'));
+    expect(fetchFile).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel the upload' }));
+    expect(cancelUpload).toHaveBeenCalledWith('doc');
+  });
+
+  test('the attachment drawer offers a file and says how large it may be', async () => {
+    const goToFilePicker = vi.fn();
+    drawList([], { goToFilePicker, hasAttachments: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Add an attachment' }));
+    expect(screen.getByText(/Up to 25 MB/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'File Up to 25 MB' }));
+    expect(goToFilePicker).toHaveBeenCalledTimes(1);
+  });
 
   test('a long press offers "Copy message", which puts the text on the clipboard', async () => {
     drawList([said('a', 'Remember this', 0)]);
@@ -140,5 +191,19 @@ describe('MessageList', () => {
     await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello there');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     expect(sendText).toHaveBeenCalledWith('Hello there', 'normal');
+  });
+});
+
+describe('opened at a message', () => {
+  test('"Jump to newest" shows until the person goes back to the newest', () => {
+    drawList([said('b', 'Second', 7), said('a', 'First', 0)], { focusMessageId: 'a' });
+    const jump = screen.getByRole('button', { name: JUMP_TO_NEWEST });
+    fireEvent.click(jump);
+    expect(screen.queryByRole('button', { name: JUMP_TO_NEWEST })).toBeNull();
+  });
+
+  test('nothing shows while the message is not loaded', () => {
+    drawList([said('b', 'Second', 7)], { focusMessageId: 'a' });
+    expect(screen.queryByRole('button', { name: JUMP_TO_NEWEST })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { FILE_LIMIT_TEXT } from '../../../../state/files/documents';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +28,12 @@ export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
 export const COPY_MESSAGE = 'Copy message';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
+export const JUMP_TO_NEWEST = 'Jump to newest ↓';
+/** How long the message opened at stays marked. */
+export const MARKED_MS = 2500;
+/** Tries to bring a row not drawn yet into view, as the list draws the rows around it. */
+const SCROLL_TRIES = 30;
+const SCROLL_RETRY_MS = 100;
 export { NEW_DIVIDER } from './ListItem';
 
 /** Farther than this from the newest message, the person is reading older ones. */
@@ -53,6 +60,7 @@ export interface MessageListProps {
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   goToCamera?: () => void;
   goToCameraRoll?: () => void;
+  goToFilePicker?: () => void;
   hasAttachments?: boolean;
   isBot?: boolean;
   /** A button under the newest message that reopens the assistant's page waiting for an answer. */
@@ -69,6 +77,8 @@ export interface MessageListProps {
   /** The acknowledgement request of a message as the viewer sees it; null when it asks none. */
   acknowledgementOf?: (message: Message) => AcknowledgementState | null;
   acknowledge?: (messageId: Id) => void;
+  /** A message to bring into view and mark for a moment (one a search opened). */
+  focusMessageId?: Id;
 }
 
 const OLDER_THRESHOLD_SCREENS = 3;
@@ -89,6 +99,7 @@ export function MessageList({
   fetchPreviews,
   goToCamera,
   goToCameraRoll,
+  goToFilePicker,
   hasAttachments = false,
   isBot = false,
   pageStepAction = null,
@@ -100,6 +111,7 @@ export function MessageList({
   acknowledgementOf,
   acknowledge,
   priorities,
+  focusMessageId,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [modalOpen, setModalOpen] = useState(false);
@@ -122,14 +134,64 @@ export function MessageList({
     if (readingOlder.current && newest && newest.memberId !== senderId) setUnseenNewer(true);
   }, [newest, senderId]);
 
+  const [markedId, setMarkedId] = useState<Id | undefined>(undefined);
+  // Opened at an older message: "Jump to newest" shows until the newest is in view again.
+  const [jumpedAway, setJumpedAway] = useState(false);
+  const scrollTries = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focusIndex = focusMessageId
+    ? visible.findIndex((message) => message.id === focusMessageId)
+    : -1;
+  const scrollToFocus = useCallback((index: number) => {
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }, []);
+  const focusFound = focusIndex >= 0;
+  useEffect(() => {
+    if (!focusMessageId || !focusFound) return undefined;
+    scrollTries.current = 0;
+    setMarkedId(focusMessageId);
+    setJumpedAway(true);
+    const unmark = setTimeout(() => setMarkedId(undefined), MARKED_MS);
+    return () => {
+      clearTimeout(unmark);
+      if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    };
+    // Once per message reached, not on every page that arrives later.
+  }, [focusMessageId, focusFound]);
+  const focusAt = useRef(focusIndex);
+  focusAt.current = focusIndex;
+  useEffect(() => {
+    if (focusFound) scrollToFocus(focusAt.current);
+  }, [focusMessageId, focusFound, scrollToFocus]);
+  // A row not drawn yet: go where it should be, so it is drawn, and try again.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (scrollTries.current >= SCROLL_TRIES) return;
+      scrollTries.current += 1;
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        if (focusAt.current >= 0) scrollToFocus(focusAt.current);
+      }, SCROLL_RETRY_MS);
+    },
+    [scrollToFocus],
+  );
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
-    if (!readingOlder.current) setUnseenNewer(false);
+    if (!readingOlder.current) {
+      setUnseenNewer(false);
+      setJumpedAway(false);
+    }
   };
 
   const scrollToNewest = useCallback(() => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
     setUnseenNewer(false);
+    setJumpedAway(false);
   }, []);
 
   const loadMore = () => {
@@ -225,6 +287,7 @@ export function MessageList({
         pageStep={facts.newest ? pageStepAction : null}
         acknowledgement={acknowledgementOf?.(item) ?? null}
         actions={rowActions}
+        marked={item.id === markedId}
       />
     );
   };
@@ -242,6 +305,7 @@ export function MessageList({
           CellRendererComponent={MessageCell}
           ListFooterComponent={notice}
           onEndReached={loadMore}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -250,14 +314,14 @@ export function MessageList({
           removeClippedSubviews
           contentContainerStyle={styles.content}
         />
-        {unseenNewer ? (
+        {unseenNewer || jumpedAway ? (
           <TouchableOpacity
             accessibilityRole="button"
-            accessibilityLabel={NEW_MESSAGES_PILL}
+            accessibilityLabel={unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}
             onPress={scrollToNewest}
             style={styles.pill}
           >
-            <Text style={styles.pillText}>{NEW_MESSAGES_PILL}</Text>
+            <Text style={styles.pillText}>{unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}</Text>
           </TouchableOpacity>
         ) : null}
         {refreshing ? (
@@ -289,6 +353,8 @@ export function MessageList({
         hasAttachments={hasAttachments}
         goToCamera={goToCamera}
         goToCameraRoll={goToCameraRoll}
+        goToFilePicker={goToFilePicker}
+        fileLimitText={FILE_LIMIT_TEXT}
       />
       <SelectorModal
         visible={modalOpen}

@@ -126,9 +126,16 @@ export const MessageRow = memo(function MessageRow({
         />
       );
     }
-    if (item.type === 'file' && isStaticAddress(item.url) && message.metadata) {
+    if (item.type === 'file' && message.metadata) {
+      // A file still on the phone (sending, or failed) shows its name and size, and saves nothing.
+      const local = !isStaticAddress(item.url);
       return (
-        <FileCard key={at} metadata={message.metadata} outgoing={outgoing} fetchFile={fetchFile} />
+        <FileCard
+          key={at}
+          metadata={message.metadata}
+          outgoing={outgoing}
+          fetchFile={local ? undefined : fetchFile}
+        />
       );
     }
     return null;

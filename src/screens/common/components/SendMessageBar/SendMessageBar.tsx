@@ -31,6 +31,10 @@ export interface SendMessageBarProps {
   hasAttachments?: boolean;
   goToCamera?: () => void;
   goToCameraRoll?: () => void;
+  /** Opens the file picker; with it the drawer offers "File" and says how large one may be. */
+  goToFilePicker?: () => void;
+  /** How large a file may be, shown under "File" (e.g. "Up to 25 MB"). */
+  fileLimitText?: string;
   /** Focus of the field; in button mode, a tap on the bar. */
   onFocus?: () => void;
   onBlur?: () => void;
@@ -69,6 +73,8 @@ export const SendMessageBar = memo(function SendMessageBar({
   hasAttachments = false,
   goToCamera = doNothing,
   goToCameraRoll = doNothing,
+  goToFilePicker,
+  fileLimitText,
   onFocus,
   onBlur,
   noFocus = false,
@@ -211,6 +217,17 @@ export const SendMessageBar = memo(function SendMessageBar({
                 goToCamera();
               }}
             />
+            {goToFilePicker ? (
+              <DrawerItem
+                glyph="file-o"
+                label="File"
+                hint={fileLimitText}
+                onPress={() => {
+                  toggleDrawer();
+                  goToFilePicker();
+                }}
+              />
+            ) : null}
           </View>
         ) : null}
       </Animated.View>
@@ -221,21 +238,26 @@ export const SendMessageBar = memo(function SendMessageBar({
 function DrawerItem({
   glyph,
   label,
+  hint,
   onPress,
 }: {
   glyph: string;
   label: string;
+  hint?: string;
   onPress: () => void;
 }) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={hint ? `${label} ${hint}` : label}
       onPress={onPress}
       style={styles.drawerItem}
     >
       <Icon name={glyph} size={30} color={Colors.gray.mediumDark} />
-      <Text style={styles.drawerLabel}>{label}</Text>
+      <Text style={styles.drawerLabel}>
+        {label}
+        {hint ? <Text style={styles.drawerHint}>{`\n${hint}`}</Text> : null}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -295,4 +317,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   drawerLabel: { fontSize: scaled(13), color: Colors.gray.dark, marginTop: 4 },
+  drawerHint: { fontSize: scaled(10), color: Colors.gray.mediumDark },
 });

@@ -1,0 +1,230 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SearchHit, SearchPage } from '../../../contract/search';
+import { stamp } from '../clock';
+import type { Db } from '../db/database';
+import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
+import type { MessageRow } from '../db/schema';
+import { badRequest } from '../errors';
+import { channelOfCaller } from './access';
+import { Presenter, messageRecord } from './present';
+import { matchedRanges, queryTerms, queryWords, termsOf } from './searchWords';
+
+export const SEARCH_PAGE_SIZE = 20;
+const MAX_QUERY_WORDS = 10;
+const MIN_QUERY_LETTERS = 2;
+const BACKFILL_BATCH = 200;
+
+interface DialogItemLike {
+  type?: unknown;
+  text?: unknown;
+}
+
+/** The texts a message shows (its dialog's "text" items, or those under "en"), one a line. */
+export function shownText(dialogUnit: string): string {
+  const unit = JSON.parse(dialogUnit) as { dialog?: unknown };
+  const { dialog } = unit;
+  const items: unknown = Array.isArray(dialog)
+    ? dialog
+    : typeof dialog === 'object' && dialog !== null
+      ? (dialog as Record<string, unknown>).en
+      : undefined;
+  if (!Array.isArray(items)) return '';
+  return (items as DialogItemLike[])
+    .filter((item) => item.type === 'text' && typeof item.text === 'string')
+    .map((item) => item.text as string)
+    .join('\n');
+}
+
+/** The index terms of a stored message; events for the assistant are not searched. */
+export function messageTerms(row: Pick<MessageRow, 'dialog_unit' | 'has_dialog'>): string[] {
+  return row.has_dialog === 1 ? termsOf(shownText(row.dialog_unit)) : [];
+}
+
+/** Adds a message to the index, in the transaction the repositories belong to. */
+export function indexMessage(repos: Repositories, row: MessageRow): Promise<void> {
+  return repos.searchTerms.add(row, messageTerms(row));
+}
+
+function encodeCursor(hit: { created_at: string; message_id: string }): string {
+  return Buffer.from(JSON.stringify([hit.created_at, hit.message_id])).toString('base64url');
+}
+
+function decodeCursor(cursor: string): { createdAt: string; messageId: string } {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      typeof value[0] === 'string' &&
+      typeof value[1] === 'string' &&
+      !Number.isNaN(Date.parse(value[0]))
+    ) {
+      return { createdAt: value[0], messageId: value[1] };
+    }
+  } catch {
+    // Answered below.
+  }
+  throw badRequest('That cursor is not one this search gave');
+}
+
+export interface SearchRequest {
+  q: string;
+  channelId?: string | undefined;
+  cursor?: string | undefined;
+}
+
+/**
+ * Search over the keyed word index. Messages are indexed as they are stored (in the same
+ * transaction); `reindex` and `unindex` keep the index true when a message changes or goes.
+ */
+export class SearchService {
+  private readonly repos: Repositories;
+  private stopping = false;
+  private backfilling: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.repos = createRepositories(db);
+  }
+
+  async search(userId: string, request: SearchRequest): Promise<SearchPage> {
+    const words = queryWords(request.q);
+    const all = [...words.whole, ...(words.prefix === undefined ? [] : [words.prefix])];
+    if (all.length === 0) throw badRequest('Type a word to search for');
+    if (all.join('').length < MIN_QUERY_LETTERS) {
+      throw badRequest(`Type at least ${MIN_QUERY_LETTERS} letters to search for`);
+    }
+    if (all.length > MAX_QUERY_WORDS) {
+      throw badRequest(`Search for at most ${MAX_QUERY_WORDS} words`);
+    }
+    const before = request.cursor === undefined ? undefined : decodeCursor(request.cursor);
+    if (request.channelId !== undefined) {
+      await channelOfCaller(this.repos, request.channelId, userId);
+    }
+    const found = await this.repos.searchTerms.find({
+      userId,
+      terms: queryTerms(words),
+      limit: SEARCH_PAGE_SIZE + 1,
+      ...(request.channelId !== undefined && { channelId: request.channelId }),
+      ...(before && { before }),
+    });
+    const page = found.slice(0, SEARCH_PAGE_SIZE);
+    const last = page.at(-1);
+    const hits = await this.present(
+      userId,
+      page.map((hit) => hit.message_id),
+      words,
+    );
+    return {
+      hits,
+      ...(found.length > SEARCH_PAGE_SIZE && last && { next: encodeCursor(last) }),
+    };
+  }
+
+  /** The hits unsealed, in the order found, with their matched words marked. */
+  private async present(
+    userId: string,
+    messageIds: string[],
+    words: ReturnType<typeof queryWords>,
+  ): Promise<SearchHit[]> {
+    const rows = new Map((await this.repos.messages.byIds(messageIds)).map((r) => [r.id, r]));
+    const presenter = new Presenter(this.repos, userId);
+    const channelRows = await Promise.all(
+      [...new Set([...rows.values()].map((row) => row.channel_id))].map((id) =>
+        this.repos.channels.byId(id),
+      ),
+    );
+    const channels = new Map(
+      (await presenter.channels(channelRows.filter((row) => row !== undefined))).map((c) => [
+        c.id,
+        c,
+      ]),
+    );
+    return messageIds.flatMap((id) => {
+      const row = rows.get(id);
+      const channel = row && channels.get(row.channel_id);
+      if (!row || !channel) return [];
+      const sender = channel.channelMembers.find((member) => member.id === row.member_id);
+      const text = shownText(row.dialog_unit);
+      return [
+        {
+          message: messageRecord(row),
+          channelName: channel.name,
+          senderName: sender ? `${sender.user.firstName} ${sender.user.lastName}`.trim() : '',
+          text,
+          matches: matchedRanges(text, words),
+        },
+      ];
+    });
+  }
+
+  /** Takes a message out of the index (when it is deleted or its text removed). */
+  unindex(messageId: string): Promise<void> {
+    return this.repos.searchTerms.remove(messageId);
+  }
+
+  /** Indexes a message anew (when its text changed). */
+  reindex(message: MessageRow): Promise<void> {
+    return inTransaction(this.db, async (repos) => {
+      await repos.searchTerms.remove(message.id);
+      await indexMessage(repos, message);
+    });
+  }
+
+  /**
+   * Indexes the messages stored before the index existed, batch by batch in the background,
+   * keeping its place: a stop in the middle goes on from there at the next start.
+   */
+  startBackfill(): void {
+    this.backfilling = this.backfill().catch((error: unknown) => {
+      this.log.error({ err: error }, 'indexing older messages for search failed');
+    });
+  }
+
+  /** Settles once the backfill of this start has finished (or stopped). */
+  backfilled(): Promise<void> {
+    return this.backfilling;
+  }
+
+  /** Stops the backfill after its current batch. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await this.backfilling;
+  }
+
+  private async backfill(): Promise<void> {
+    const progress = await this.repos.searchTerms.backfill();
+    if (progress?.done_at) return;
+    let after =
+      progress?.after_created_at && progress.after_id
+        ? { createdAt: progress.after_created_at, id: progress.after_id }
+        : undefined;
+    let indexed = 0;
+    this.log.info({ from: after?.createdAt ?? 'the first' }, 'indexing older messages for search');
+    while (!this.stopping) {
+      const batch = await inTransaction(this.db, async (repos) => {
+        const rows = await repos.messages.shownInOrder(after, BACKFILL_BATCH);
+        for (const row of rows) await indexMessage(repos, row);
+        const last = rows.at(-1);
+        await repos.searchTerms.saveBackfill({
+          after_created_at: last?.created_at ?? after?.createdAt ?? null,
+          after_id: last?.id ?? after?.id ?? null,
+          done_at: rows.length < BACKFILL_BATCH ? stamp() : null,
+        });
+        return rows;
+      });
+      indexed += batch.length;
+      const last = batch.at(-1);
+      if (last) after = { createdAt: last.created_at, id: last.id };
+      if (batch.length < BACKFILL_BATCH) {
+        this.log.info({ indexed }, 'indexed older messages for search');
+        return;
+      }
+      this.log.info({ indexed, upTo: after?.createdAt }, 'indexing older messages for search');
+      // Lets requests in between the batches.
+      await new Promise((go) => setImmediate(go));
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { RecordsApi } from '../../../contract/records';
+import type { Services } from '../services';
+import type { Api } from './api';
+import { staffOfOrganization } from './preHandlers';
+import { on } from './route';
+
+/** Retention and legal holds, for the organization's staff. */
+export function recordsRoutes(app: Api, services: Services): void {
+  const { retention } = services;
+  const staff = { preHandler: [staffOfOrganization] };
+
+  on(
+    app,
+    RecordsApi.settings,
+    async (request) => retention.settings(request.organization.id),
+    staff,
+  );
+
+  on(
+    app,
+    RecordsApi.saveSettings,
+    async (request) =>
+      retention.saveSettings(
+        request.organization,
+        request.caller.user.id,
+        request.ip,
+        request.body,
+      ),
+    staff,
+  );
+
+  on(
+    app,
+    RecordsApi.holdChannel,
+    async (request) =>
+      retention.holdChannel(
+        request.organization,
+        request.params.channelId,
+        request.caller.user.id,
+        request.ip,
+        request.body.hold,
+      ),
+    staff,
+  );
+}

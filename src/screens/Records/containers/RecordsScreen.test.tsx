@@ -1,0 +1,107 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { AuditEvent } from '../../../../contract/audit';
+import type { RecordsSettings } from '../../../../contract/records';
+import {
+  installFakeTransport,
+  json,
+  serverError,
+  type FakeTransport,
+} from '../../../testing/fakeTransport';
+import { renderRoute } from '../../Profile/testing/renderRoute';
+import { RecordsScreen } from './RecordsScreen';
+
+let transport: FakeTransport;
+let settings: RecordsSettings;
+
+const event = (seq: number, fields: Partial<AuditEvent> = {}): AuditEvent => ({
+  id: `e${seq}`,
+  seq,
+  at: '2027-01-03T09:30:00.000Z',
+  kind: 'staff-given',
+  actorUserId: 'dana',
+  actorName: 'Dana Reyes',
+  source: '10.0.0.1',
+  target: { type: 'membership', id: 'm1' },
+  details: {},
+  ...fields,
+});
+
+beforeEach(() => {
+  transport = installFakeTransport();
+  settings = { retentionDays: null, legalHold: false, heldChannelIds: [] };
+  transport.on('GET', 'organizations/org-1/records-settings', () => json(settings));
+  transport.on('PUT', 'organizations/org-1/records-settings', (request) => {
+    settings = { ...settings, ...(request.body as Partial<RecordsSettings>) };
+    return json(settings);
+  });
+});
+
+function open() {
+  return renderRoute(RecordsScreen, 'Records', {
+    params: { organizationId: 'org-1', organizationName: 'Clinic A' },
+  });
+}
+
+const saves = () =>
+  transport.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+
+describe('the records screen', () => {
+  test('shows the retention, the hold and the activity, and saves a new retention', async () => {
+    transport.on('GET', 'organizations/org-1/audit', () =>
+      json({
+        events: [
+          event(2, {
+            kind: 'retention-run',
+            actorUserId: null,
+            actorName: null,
+            details: { messages: 3 },
+          }),
+          event(1),
+        ],
+        nextBefore: null,
+      }),
+    );
+    open();
+    expect(await screen.findByText('Dana Reyes · Made someone staff')).toBeTruthy();
+    expect(screen.getByText('The server · Deleted old messages: 3 messages')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Forever' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(screen.queryByText('Show more')).toBeNull();
+
+    fireEvent.click(screen.getByRole('radio', { name: '30 days' }));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: '30 days' }).getAttribute('aria-checked')).toBe(
+        'true',
+      ),
+    );
+    expect(saves()).toEqual([{ retentionDays: 30, legalHold: false }]);
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Legal hold' }));
+    await waitFor(() => expect(saves()).toHaveLength(2));
+    expect(saves()[1]).toEqual({ retentionDays: 30, legalHold: true });
+    // The activity is read again after each change, so the change shows in it.
+    expect(
+      transport.requests.filter((request) => request.path.startsWith('organizations/org-1/audit')),
+    ).toHaveLength(3);
+  });
+
+  test('pages the activity with the cursor the server gave', async () => {
+    transport.on('GET', 'organizations/org-1/audit', (request) =>
+      request.path.includes('before=51')
+        ? json({ events: [event(50, { kind: 'sign-in' })], nextBefore: null })
+        : json({ events: [event(51)], nextBefore: 51 }),
+    );
+    open();
+    fireEvent.click(await screen.findByText('Show more'));
+    expect(await screen.findByText('Dana Reyes · Signed in')).toBeTruthy();
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
+
+  test('says so when the records cannot be loaded', async () => {
+    transport.on('GET', 'organizations/org-1/audit', serverError(500));
+    open();
+    expect(await screen.findByText('The records could not be loaded.')).toBeTruthy();
+  });
+});

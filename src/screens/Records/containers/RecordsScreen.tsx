@@ -1,0 +1,93 @@
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuditEvent } from '../../../../contract/audit';
+import {
+  getAudit,
+  getRecordsSettings,
+  saveRecordsSettings,
+  type RecordsSettings,
+} from '../../../api/services/RecordsService';
+import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { RecordsView } from '../components/RecordsView';
+
+const formatTime = (at: string) => dayjs(at).format('D MMM YYYY, HH:mm');
+
+/**
+ * An organization's records for its staff: how long messages are kept, the legal hold, and the
+ * activity list (newest first, a page at a time). Loaded when opened; each change is saved at
+ * once and the activity read again, so the change shows in it.
+ */
+export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
+  const organizationId = navigation.getParam('organizationId') ?? '';
+  const organizationName = navigation.getParam('organizationName') ?? '';
+  const [settings, setSettings] = useState<RecordsSettings | undefined>(undefined);
+  const [events, setEvents] = useState<AuditEvent[]>([]);
+  const [nextBefore, setNextBefore] = useState<number | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const loadActivity = useCallback(async () => {
+    const page = await getAudit(organizationId);
+    if (!shown.current) return;
+    setEvents(page.events);
+    setNextBefore(page.nextBefore);
+  }, [organizationId]);
+
+  const attempt = useCallback(async (work: () => Promise<void>, failure: string) => {
+    try {
+      await work();
+      if (shown.current) setProblem(null);
+    } catch {
+      if (shown.current) setProblem(failure);
+    }
+  }, []);
+
+  useEffect(() => {
+    void attempt(async () => {
+      const loaded = await getRecordsSettings(organizationId);
+      if (shown.current) setSettings(loaded);
+      await loadActivity();
+    }, 'The records could not be loaded.');
+  }, [attempt, loadActivity, organizationId]);
+
+  const save = (next: { retentionDays: number | null; legalHold: boolean }) =>
+    void attempt(async () => {
+      const saved = await saveRecordsSettings(organizationId, next);
+      if (shown.current) setSettings(saved);
+      await loadActivity();
+    }, 'The change could not be saved.');
+
+  const onMore = () =>
+    void attempt(async () => {
+      if (nextBefore === null) return;
+      const page = await getAudit(organizationId, nextBefore);
+      if (!shown.current) return;
+      setEvents((previous) => [...previous, ...page.events]);
+      setNextBefore(page.nextBefore);
+    }, 'More activity could not be loaded.');
+
+  return (
+    <RecordsView
+      organizationName={organizationName}
+      settings={settings}
+      events={events}
+      hasMore={nextBefore !== null}
+      problem={problem}
+      formatTime={formatTime}
+      onBack={() => navigation.goBack()}
+      onChooseRetention={(retentionDays) =>
+        settings && save({ retentionDays, legalHold: settings.legalHold })
+      }
+      onSetHold={(legalHold) =>
+        settings && save({ retentionDays: settings.retentionDays, legalHold })
+      }
+      onMore={onMore}
+    />
+  );
+}

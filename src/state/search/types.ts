@@ -1,0 +1,3 @@
+import type { SearchHit, SearchPage, TextRange } from '../../../contract/search';
+
+export type { SearchHit, SearchPage, TextRange };
