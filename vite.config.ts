@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,6 +10,7 @@ import { liveFrameSchemas } from './build/liveFrameSchemas.ts';
 import { contractValues } from './build/contractValues.ts';
 import { preloadScreens } from './build/preloadScreens.ts';
 import { firstScreenChunks } from './build/firstScreenChunks.ts';
+import { openSourceNotices } from './build/openSourceNotices.ts';
 
 const serverOrigin = process.env.MIRELDA_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -23,6 +25,8 @@ export default defineConfig(({ mode }) => ({
     // thread from the entry and made both loads slower (bench/firstLoad.mjs).
     preloadScreens(['src/screens/Onboarding/containers/Onboarding.tsx']),
     VitePWA(pwaOptions),
+    // The licences of the packages shipped in the app, shown by the server's "/open-source".
+    openSourceNotices(path.join(import.meta.dirname, 'dist')),
     precompress(),
   ],
   // The four build keys and the deployment settings are read from the environment.

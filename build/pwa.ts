@@ -27,8 +27,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     importScripts: ['push-sw.js'],
     globPatterns: ['**/*.{js,css,html,png,svg,ttf,woff2}'],
     navigateFallback: '/index.html',
-    // Server routes are never answered from the offline shell.
-    navigateFallbackDenylist: [/^\/api\//, /^\/live/, /^\/webview\//],
+    // Server routes and pages are never answered from the offline shell.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/live/,
+      /^\/webview\//,
+      /^\/privacy-policy$/,
+      /^\/open-source$/,
+    ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   },
 };

@@ -106,3 +106,45 @@ export function summarizeFindings(): string {
     ...rows,
   ].join('\n');
 }
+
+interface AXNode {
+  nodeId: string;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+}
+
+/**
+ * The texts of the items of a named list, in the order the browser's accessibility tree gives
+ * them (what a screen reader reads; it follows `aria-owns`, which the page's order does not).
+ */
+export async function listItemTextsInTree(page: Page, listName: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const list = nodes.find((node) => node.role?.value === 'list' && node.name?.value === listName);
+    if (!list) throw new Error(`no list "${listName}" in the accessibility tree`);
+    const textOf = (node: AXNode): string =>
+      node.role?.value === 'StaticText'
+        ? (node.name?.value ?? '')
+        : (node.childIds ?? [])
+            .map((id) => byId.get(id))
+            .filter((child): child is AXNode => child !== undefined)
+            .map(textOf)
+            .join('');
+    const items: string[] = [];
+    const collect = (node: AXNode) => {
+      for (const id of node.childIds ?? []) {
+        const child = byId.get(id);
+        if (!child) continue;
+        if (child.role?.value === 'listitem') items.push(textOf(child).replace(/\s+/g, ' ').trim());
+        else collect(child);
+      }
+    };
+    collect(list);
+    return items;
+  } finally {
+    await session.detach();
+  }
+}

@@ -2,6 +2,7 @@ import type { Channel } from '../contract/channels';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { call, membershipIn, signIn } from '../server/src/testing/client';
+import { listItemTextsInTree } from './accessibility';
 import { screenshot } from './browser';
 import { DEMO_PEOPLE, signInAs } from './signIn';
 import { useJourney } from './journey';
@@ -136,4 +137,25 @@ test("another person's message arrives live in the open conversation", async () 
     .filter({ hasText: 'Sam: Room 3 is ready for Pat.' })
     .waitFor({ state: 'attached' });
   await screenshot(page, 'conversation-live-message');
+});
+
+test('a screen reader reads the conversation oldest first, each message with its sender and time', async () => {
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await page.getByRole('button', { name: /^Care team/ }).click();
+  await page.getByRole('heading', { name: 'Care team' }).waitFor();
+  await page.getByText("Thanks Dana, I'll prepare the room.", { exact: true }).waitFor();
+
+  const items = await listItemTextsInTree(page, 'Messages');
+  const first = items.findIndex((text) => text.includes('Morning all!'));
+  const second = items.findIndex((text) => text.includes('prepare the room'));
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(second).toBeGreaterThan(first);
+  // Sender, time, then the text, said once.
+  expect(items[first]).toMatch(
+    /^You, \w{3} \d{1,2}:\d{2} [AP]M, Morning all! Pat has a check-up at 10\.$/,
+  );
+  expect(items[second]).toMatch(
+    /^Sam, \w{3} \d{1,2}:\d{2} [AP]M, Thanks Dana, I'll prepare the room\.$/,
+  );
 });

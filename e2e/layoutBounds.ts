@@ -38,9 +38,12 @@ export function findLayoutProblems(page: Page): Promise<LayoutProblem[]> {
     );
     // Text cut short with an ellipsis is a deliberate one-line preview (the whole text is in its
     // accessible name and on the next screen); its box, not its full text, is what is drawn.
+    // A heading is never such a preview: a title wraps.
+    const isHeading = (element: Element) =>
+      element.closest('h1, h2, h3, [role="heading"]') !== null;
     const boxes = texts.map((element) => {
       const style = getComputedStyle(element);
-      const ellipsis = style.textOverflow === 'ellipsis';
+      const ellipsis = style.textOverflow === 'ellipsis' && !isHeading(element);
       const range = document.createRange();
       range.selectNodeContents(element);
       const rect = ellipsis ? element.getBoundingClientRect() : range.getBoundingClientRect();

@@ -136,3 +136,46 @@ test('signing out in one tab takes the other tab of the browser to sign-in too',
   expect(await other.getByText('Pat Lee').count()).toBe(0);
   await screenshot(other, 'profile-signed-out-other-tab');
 });
+
+test.each([
+  ['Privacy Policy', '/privacy-policy', 'Privacy policy', 'has not published its privacy policy'],
+  ['Open Source', '/open-source', 'Open-source software', 'react-native-web'],
+])('"%s" opens the page the server serves for it', async (link, address, title, text) => {
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await openProfileTab(page);
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: link }).click();
+  const legal = await opened;
+  await legal.waitForLoadState();
+  expect(new URL(legal.url()).pathname).toBe(address);
+  await legal.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await legal.getByText(text).first().waitFor();
+  await screenshot(legal, `profile-legal-${address.slice(1)}`);
+});
+
+test('the photo step says how to choose a photo, and a file that is no picture says so', async () => {
+  const page = await browser.openPage();
+  await signInAs(page, app, DEMO_PEOPLE.dana);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByRole('button', { name: 'Edit the profile picture' }).click();
+  await page.getByText('Update your profile picture').waitFor();
+  const picker = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select a photo' }).click();
+  await page.getByRole('heading', { name: 'Camera Roll' }).waitFor();
+  await picker;
+  // The browser's picker was left without a choice: the screen says what to do.
+  await page.getByText(/Choose one there, or tap "Choose a photo"/).waitFor();
+  await screenshot(page, 'profile-camera-roll-empty');
+
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a photo' }).click();
+  await (
+    await again
+  ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await page.getByRole('heading', { name: 'Preview' }).waitFor();
+  await page.getByText('This file cannot be shown as a picture.').waitFor();
+  expect(await page.getByRole('button', { name: 'Send' }).count()).toBe(0);
+  await screenshot(page, 'profile-preview-not-a-picture');
+});

@@ -15,22 +15,27 @@ test('with the server stopped the conversation says "Reconnecting…", and the l
   await page.getByRole('button', { name: /^Care team/ }).click();
   await page.getByRole('heading', { name: 'Care team' }).waitFor();
   await page.getByPlaceholder('Send a message...').waitFor();
-  expect(await page.getByText('Reconnecting…').count()).toBe(0);
+  // The line of the screen in view (the list under the conversation has one of its own).
+  const reconnecting = page.getByText('Reconnecting…').filter({ visible: true });
+  expect(await reconnecting.count()).toBe(0);
 
   let restart = await app.stop();
-  await page.getByText('Reconnecting…').waitFor();
+  await reconnecting.waitFor();
   await screenshot(page, 'reconnect-conversation-down');
   await restart();
-  await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 15000 });
+  await reconnecting.waitFor({ state: 'detached', timeout: 15000 });
   await screenshot(page, 'reconnect-conversation-back');
 
-  // The list fails to load while the server is away; the bar goes once the live connection is back.
+  // The list fails to load while the server is away, and says it is reconnecting as the
+  // conversation does; both go once the live connection is back.
   restart = await app.stop();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText(CONNECTION_BAR).waitFor();
+  await reconnecting.waitFor();
   await screenshot(page, 'reconnect-list-down');
   await restart();
   await page.getByText(CONNECTION_BAR).waitFor({ state: 'detached', timeout: 15000 });
+  await reconnecting.waitFor({ state: 'detached', timeout: 15000 });
   await screenshot(page, 'reconnect-list-back');
 });
 

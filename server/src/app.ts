@@ -66,6 +66,7 @@ import { Sealer } from './sealing/sealer';
 import { createSmsSender } from './sms/sender';
 import { webviewRoutes } from './webview/routes';
 import { appFiles } from './web/appFiles';
+import { legalPages } from './web/legalPages';
 import { warnOfOpenPaths } from './dataFolderModes';
 
 declare module 'fastify' {
@@ -362,6 +363,7 @@ export async function buildServer(
     if (readiness.stopping) reply.header('connection', 'close');
     return payload;
   });
+  legalPages(app, config);
   appFiles(app, config);
   // The app's pages answer GET only; anything else unknown gets the standard error body.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Not found')));

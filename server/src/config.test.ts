@@ -72,6 +72,7 @@ describe('settings', () => {
     ['SMS_SINK', { MIRELDA_MODE: 'production' }],
     ['WEBVIEW_BASE', { WEBVIEW_BASE: 'ftp://pages.example' }],
     ['DATA_KEY', { DATA_KEY: 'too-short' }],
+    ['PRIVACY_POLICY_FILE', { PRIVACY_POLICY_FILE: '/no/such/policy.txt' }],
     ['DATA_KEY', { DATA_KEY: 'ab'.repeat(31) }],
     [
       'DATA_KEY',

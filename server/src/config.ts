@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type Limits, type RateLimit } from './limits/policy';
 import { isAddressOrRange } from './limits/source';
@@ -17,6 +18,8 @@ export interface Config {
   minAppVersion: string;
   /** Folder of the built app; empty serves no app. */
   staticDir: string;
+  /** The organization's privacy policy (plain text) for "/privacy-policy"; unset shows a default. */
+  privacyPolicyFile: string | undefined;
   /** Origins (besides the server's own) allowed to call the API and open the live connection. */
   appOrigins: string[];
   /** Origin of the assistant's web pages when they are served elsewhere; empty when served here. */
@@ -283,6 +286,19 @@ function base64urlKey(settings: SettingsReader, name: string, bytes: number): st
 
 const VAPID_SETTINGS = ['VAPID_PUBLIC_KEY', 'VAPID_PRIVATE_KEY', 'VAPID_SUBJECT'];
 
+/** A file the server reads at start (resolved against the working folder), refused if unreadable. */
+function readableFile(settings: SettingsReader, name: string, cwd: string): string | undefined {
+  const raw = settings.text(name);
+  if (raw === undefined) return undefined;
+  const file = path.resolve(cwd, raw);
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+  } catch {
+    return settings.refuse(`${name} must name a readable file, got "${raw}"`);
+  }
+  return file;
+}
+
 function pushConfig(settings: SettingsReader, mode: Mode): PushConfig {
   const publicKey = base64urlKey(settings, 'VAPID_PUBLIC_KEY', 65);
   const privateKey = base64urlKey(settings, 'VAPID_PRIVATE_KEY', 32);
@@ -422,6 +438,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dataDir,
     minAppVersion,
     staticDir: path.resolve(cwd, settings.text('STATIC_DIR') ?? './dist'),
+    privacyPolicyFile: readableFile(settings, 'PRIVACY_POLICY_FILE', cwd),
     appOrigins,
     webviewOrigin,
     database,

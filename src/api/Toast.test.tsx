@@ -38,3 +38,15 @@ test('a success notice is said once by the live region; an error is left to its 
   });
   expect(said).toEqual(['Task created!']);
 });
+
+test('clearing takes every notice off at once and leaves no timer behind', () => {
+  render(<ToastHost />);
+  act(() => {
+    Toast.showError('Could not send to Sam');
+    Toast.showSuccess('Task created!');
+  });
+  act(() => Toast.clear());
+  expect(screen.queryByText('Could not send to Sam')).toBeNull();
+  expect(screen.queryByText('Task created!')).toBeNull();
+  expect(vi.getTimerCount()).toBe(0);
+});

@@ -32,6 +32,13 @@ function show(kind: ToastKind, text: string) {
   expiries.add(expiry);
 }
 
+/** Takes every notice off the screen at once and stops their timers; listeners stay. */
+function clear() {
+  for (const expiry of expiries) clearTimeout(expiry);
+  expiries.clear();
+  publish([]);
+}
+
 export function subscribeToToasts(listener: Listener): () => void {
   listeners.add(listener);
   listener(notices);
@@ -42,11 +49,8 @@ export function subscribeToToasts(listener: Listener): () => void {
 export const Toast = {
   showError: (text: string) => show('error', text),
   showSuccess: (text: string) => show('success', text),
+  clear,
 };
 
 /** Takes every notice away and stops their timers; listeners stay. */
-export function resetToastsForTesting(): void {
-  for (const expiry of expiries) clearTimeout(expiry);
-  expiries.clear();
-  publish([]);
-}
+export const resetToastsForTesting: () => void = clear;

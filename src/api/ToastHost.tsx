@@ -20,7 +20,8 @@ export function ToastHost() {
   }, [notices]);
   if (notices.length === 0) return null;
   return (
-    <View style={styles.stack} pointerEvents="none">
+    // A landmark of its own: the notices stand outside every screen.
+    <View style={styles.stack} pointerEvents="none" role="region" aria-label="Notices">
       {notices.map((notice) => (
         <View
           key={notice.id}

@@ -8,6 +8,9 @@ describe('resolveConfig', () => {
       WEBSOCKET_URL: 'wss://care.example.org/live',
       WEBVIEW_BASE: 'https://care.example.org/webview',
       STATIC_SERVICE_ENDPOINT: 'https://care.example.org/api/static',
+      // The server's own legal pages.
+      PRIVACY_POLICY_URL: 'https://care.example.org/privacy-policy',
+      OPEN_SOURCE_URL: 'https://care.example.org/open-source',
     });
     expect(resolveConfig({}, 'http://127.0.0.1:8080').WEBSOCKET_URL).toBe(
       'ws://127.0.0.1:8080/live',
@@ -30,6 +33,7 @@ describe('resolveConfig', () => {
     expect(config.API_BASE).toBe('');
     expect(config.STATIC_SERVICE_ENDPOINT).toBe('');
     expect(config.CRASH_REPORT_DSN).toBe('');
+    expect(config.PRIVACY_POLICY_URL).toBe('');
   });
 
   test('deployment settings come from the environment', () => {
@@ -38,11 +42,13 @@ describe('resolveConfig', () => {
         MIRELDA_CRASH_REPORT_DSN: 'https://crash.example.org/1',
         MIRELDA_STORE_PAGE_URL: 'https://store.example.org/app',
         MIRELDA_PUSH_PUBLIC_KEY: ' BKEY ',
+        MIRELDA_PRIVACY_POLICY_URL: 'https://org.example.org/privacy',
       },
       'https://care.example.org',
     );
     expect(config.CRASH_REPORT_DSN).toBe('https://crash.example.org/1');
     expect(config.STORE_PAGE_URL).toBe('https://store.example.org/app');
     expect(config.PUSH_PUBLIC_KEY).toBe('BKEY');
+    expect(config.PRIVACY_POLICY_URL).toBe('https://org.example.org/privacy');
   });
 });

@@ -37,6 +37,8 @@ export function resolveConfig(env: BuildEnvironment, origin: string): AppConfig 
         WEBVIEW_BASE: `${origin}/webview`,
       }
     : { API_BASE: '', WEBSOCKET_URL: '', WEBVIEW_BASE: '' };
+  // The reference server's own legal pages, unless the deployment names others.
+  const served = (page: string) => (origin ? `${origin}/${page}` : '');
   const apiBase = withoutTrailingSlash(text(env.API_BASE) || derived.API_BASE);
   return {
     API_BASE: apiBase,
@@ -46,8 +48,8 @@ export function resolveConfig(env: BuildEnvironment, origin: string): AppConfig 
     STATIC_SERVICE_ENDPOINT: apiBase ? `${apiBase}/static` : '',
     CRASH_REPORT_DSN: text(env.MIRELDA_CRASH_REPORT_DSN),
     STORE_PAGE_URL: text(env.MIRELDA_STORE_PAGE_URL),
-    PRIVACY_POLICY_URL: text(env.MIRELDA_PRIVACY_POLICY_URL),
-    OPEN_SOURCE_URL: text(env.MIRELDA_OPEN_SOURCE_URL),
+    PRIVACY_POLICY_URL: text(env.MIRELDA_PRIVACY_POLICY_URL) || served('privacy-policy'),
+    OPEN_SOURCE_URL: text(env.MIRELDA_OPEN_SOURCE_URL) || served('open-source'),
     ANALYTICS_KEY: text(env.MIRELDA_ANALYTICS_KEY),
     ATTRIBUTION_KEY: text(env.MIRELDA_ATTRIBUTION_KEY),
     PUSH_PUBLIC_KEY: text(env.MIRELDA_PUSH_PUBLIC_KEY),

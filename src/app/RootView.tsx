@@ -4,14 +4,23 @@ import { Provider } from 'react-redux';
 import { ToastHost } from '../api/ToastHost';
 import { AlertHost } from '../platform/alert';
 import { analytics } from '../platform/analytics';
+import { usageAnalytics } from '../platform/usageAnalytics';
 import { PopupMenuHost } from '../platform/popupMenu';
 import { updatePolicy } from '../platform/updatePolicy';
 import { AppWithNavigationState } from './navigation/AppWithNavigationState';
 import type { AppStore } from './store';
 
-function startServices() {
-  // Before the first drawing, without waiting; results are not examined.
+/** Switches on both analytics services, the second waited for; no result is examined. */
+export async function switchOnAnalytics(): Promise<void> {
   void analytics().setAnalyticsCollectionEnabled(true);
+  await usageAnalytics()
+    .setEnabled(true)
+    .catch(() => undefined);
+}
+
+function startServices() {
+  // Before the first drawing, without waiting.
+  void switchOnAnalytics();
   updatePolicy().start();
 }
 

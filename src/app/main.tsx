@@ -1,5 +1,6 @@
 import { getConfig } from '../api/config';
 import { APP_VERSION } from '../api/appVersion';
+import { announcer } from '../platform/announcer';
 import { crashReporter } from '../platform/crashReporter';
 import { registerRootView } from '../platform/appRegistry';
 import { loadSessionStart } from './init';
@@ -14,6 +15,10 @@ crashReporter().install({
   release: APP_VERSION,
   environment: config.TOVIRA_ENV,
 });
+
+// The live region is on the page before anything is said in it: screen readers read only the
+// changes of a region they already know.
+announcer().attach();
 
 // 2. The store of nine slices with its two extensions.
 const store = createAppStore();

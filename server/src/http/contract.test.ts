@@ -71,6 +71,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     'members',
   ],
   [
+    'POST /api/organizations/{organizationId}/channels',
+    'POST',
+    'organizations/o/channels',
+    { members: [], contacts: 'none' },
+    'contacts',
+  ],
+  [
     'GET /api/native/messages',
     'GET',
     'native/messages?channelId=c&newerThan=soon',

@@ -19,6 +19,8 @@ export interface TestServerOptions {
   port?: number;
   minAppVersion?: string;
   staticDir?: string;
+  /** The organization's privacy policy for "/privacy-policy". */
+  privacyPolicyFile?: string;
   /** Development (the default) creates the demo data. */
   mode?: 'development' | 'production';
   liveAuthTimeoutMs?: number;
@@ -148,6 +150,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     metricsPort: options.metricsPort,
     minAppVersion: options.minAppVersion ?? '',
     staticDir: options.staticDir ?? path.join(dataDir, 'no-app'),
+    privacyPolicyFile: options.privacyPolicyFile,
     liveAuthTimeoutMs: options.liveAuthTimeoutMs ?? base.liveAuthTimeoutMs,
     appOrigins: options.appOrigins ?? [],
     unfurlAllowPrivate: options.unfurlAllowPrivate ?? true,

@@ -18,7 +18,8 @@ export const getChannels = (userId: Id, options: ChannelPageOptions) =>
 export const findOrCreateChannel = (
   organizationId: Id,
   members: ChannelMemberRequest[],
-  contacts: ChannelContactRequest[],
+  /** None (null) for a conversation among organization members. */
+  contacts: ChannelContactRequest[] | null,
   extra: Record<string, unknown>,
 ) =>
   call(ChannelsApi.findOrCreate, {

@@ -98,7 +98,7 @@ function StackView({ spec, container, isRoot }: NavigatorViewProps) {
     const mark = openedFrom.current.get(top.key);
     if (mark) {
       openedFrom.current.delete(top.key);
-      screenFocus().restore(mark);
+      screenFocus().restore(mark, views.current.get(top.key));
       return;
     }
     if (before !== undefined && routeKeys.split(' ').includes(before)) {

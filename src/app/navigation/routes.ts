@@ -96,7 +96,13 @@ export interface RouteParamList {
   };
   CameraView: PhotoSourceParams;
   CameraRollView: PhotoSourceParams;
-  TaskItem: { taskId?: Id | null; task?: Partial<Task>; orgId?: Id };
+  TaskItem: {
+    taskId?: Id | null;
+    task?: Partial<Task>;
+    orgId?: Id;
+    /** Told the id of the saved task before the editor closes. */
+    onSaved?: (taskId: Id) => void;
+  };
   AssociatedMembers: MemberPickerParams;
   ManageAssociatedMembers: MemberPickerParams;
   DueDateSelector: {

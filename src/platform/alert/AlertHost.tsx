@@ -129,7 +129,20 @@ const styles = StyleSheet.create({
   title: { fontSize: scaledSize(18), fontWeight: '600', color: '#212121', marginBottom: 12 },
   message: { fontSize: scaledSize(15), color: '#616161', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#1565c0', fontWeight: '600', fontSize: scaledSize(14) },
+  // A label longer than the dialog is wide wraps inside its button.
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    maxWidth: '100%',
+    flexShrink: 1,
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: '#1565c0',
+    fontWeight: '600',
+    fontSize: scaledSize(14),
+    textAlign: 'right',
+  },
   destructive: { color: '#d32f2f' },
 });

@@ -3,6 +3,8 @@ import type { CacheRequest, FileCache } from './types';
 export interface FakeFileCache extends FileCache {
   readonly downloads: CacheRequest[];
   readonly reads: string[];
+  /** Times the cache was cleared. */
+  readonly clears: number;
   /** Makes downloads of this address fail. */
   failFor(url: string): void;
 }
@@ -12,9 +14,16 @@ export function createFakeFileCache(): FakeFileCache {
   const downloads: CacheRequest[] = [];
   const reads: string[] = [];
   const failing = new Set<string>();
+  let clears = 0;
   return {
     downloads,
     reads,
+    get clears() {
+      return clears;
+    },
+    clear: () => {
+      clears += 1;
+    },
     failFor: (url) => void failing.add(url),
     async download(request) {
       downloads.push(request);

@@ -12,4 +12,6 @@ export interface FileCache {
   download(request: CacheRequest): Promise<string>;
   /** Reads a local picture (captured or picked) for an upload. */
   read(localAddress: string): Promise<Blob>;
+  /** Forgets every download and frees its local copy (at sign-out). */
+  clear(): void;
 }

@@ -38,3 +38,17 @@ test('a refused download fails and is tried again next time', async () => {
   await expect(cache.download(request)).rejects.toThrow('401');
   await expect(cache.download(request)).resolves.toBe('blob:made/1');
 });
+
+test('clearing frees each local copy and downloads the address again next time', async () => {
+  const revoked: string[] = [];
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { revokeObjectURL: (address: string) => void revoked.push(address) }),
+  );
+  const cache = createWebFileCache();
+  await cache.download(request);
+  cache.clear();
+  await vi.waitFor(() => expect(revoked).toEqual(['blob:made/1']));
+  await expect(cache.download(request)).resolves.toBe('blob:made/2');
+  expect(fetched).toHaveLength(2);
+});

@@ -21,6 +21,16 @@ export function createWebFileCache(): FileCache {
       }
       return local;
     },
+    clear() {
+      const downloads = [...cached.values()];
+      cached.clear();
+      for (const local of downloads) {
+        local.then(
+          (address) => URL.revokeObjectURL(address),
+          () => undefined,
+        );
+      }
+    },
     async read(localAddress) {
       const response = await fetch(localAddress);
       if (!response.ok) throw new Error(`Cannot read ${localAddress}`);

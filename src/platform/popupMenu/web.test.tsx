@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 import { placePopover } from './web';
 import { PopupMenu, PopupMenuHost } from './index';
 
@@ -117,4 +117,59 @@ test('the keyboard moves into an opened menu, Escape closes it, and focus return
   expect(onBackdrop).toHaveBeenCalledTimes(1);
   expect(screen.queryByLabelText('Two')).toBeNull();
   expect(document.activeElement).toBe(trigger);
+});
+
+test('from a search field that takes the focus at once, Escape and a tap outside close the menu and give the focus back to the trigger', async () => {
+  function Chooser() {
+    const [opened, setOpened] = useState(false);
+    const [typed, setTyped] = useState('');
+    return (
+      <PopupMenu
+        opened={opened}
+        onBackdropPress={() => {
+          setOpened(false);
+          setTyped('');
+        }}
+        dialogLabel="Choose a country"
+        trigger={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Country"
+            onPress={() => setOpened(true)}
+          >
+            <Text>Country</Text>
+          </Pressable>
+        }
+      >
+        <TextInput
+          accessibilityLabel="Search countries"
+          autoFocus
+          value={typed}
+          onChangeText={setTyped}
+        />
+        <Text>{`Countries with "${typed}"`}</Text>
+      </PopupMenu>
+    );
+  }
+  render(
+    <PopupMenuHost>
+      <Chooser />
+    </PopupMenuHost>,
+  );
+  const trigger = screen.getByLabelText('Country');
+  for (const close of ['Escape', 'tap outside'] as const) {
+    trigger.focus();
+    await act(async () => fireEvent.click(trigger));
+    const search = await screen.findByLabelText('Search countries');
+    expect(document.activeElement).toBe(search);
+    // Typed just before: the menu's new content is still being placed when it closes.
+    await act(async () => {
+      fireEvent.change(search, { target: { value: 'fra' } });
+      if (close === 'Escape') fireEvent.keyDown(search, { key: 'Escape' });
+      else fireEvent.click(screen.getByLabelText('Close menu'));
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByLabelText('Search countries')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+  }
 });

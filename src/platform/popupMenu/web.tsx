@@ -61,6 +61,11 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
   const api = useMemo<HostApi>(
     () => ({
       show: (next) => {
+        // Taken before the menu's content is drawn: a field in it may take the focus at once.
+        const active = document.activeElement;
+        if (!returnFocus.current && active instanceof HTMLElement && active !== document.body) {
+          returnFocus.current = active;
+        }
         hostRef.current?.measureInWindow((x, y) => setOrigin({ x, y }));
         setPopover(next);
       },
@@ -78,7 +83,6 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
       if (previous?.isConnected) previous.focus();
       return undefined;
     }
-    if (document.activeElement instanceof HTMLElement) returnFocus.current = document.activeElement;
     // The keyboard lands on the selected row, else on the first one.
     const box = boxRef.current as unknown as HTMLElement | null;
     const row =
@@ -94,8 +98,9 @@ function WebPopupMenuHost({ children }: { children: ReactNode }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBackdrop();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on the way down: a text field in the menu keeps its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [onBackdrop]);
 
   let layer: ReactNode = null;
@@ -148,13 +153,15 @@ function WebPopupMenu({
   const host = useContext(HostContext);
   const id = useId();
   const triggerRef = useRef<View>(null);
-  const latest = useRef({ children, onBackdropPress, minWidth, dialogLabel });
-  latest.current = { children, onBackdropPress, minWidth, dialogLabel };
+  const latest = useRef({ opened, children, onBackdropPress, minWidth, dialogLabel });
+  latest.current = { opened, children, onBackdropPress, minWidth, dialogLabel };
 
   const show = useCallback(() => {
     const node = triggerRef.current;
     if (!host || !node) return;
     node.measureInWindow((x, y, width, height) => {
+      // Measured after the menu was closed (a key typed just before Escape): it stays closed.
+      if (!latest.current.opened) return;
       const {
         children: content,
         onBackdropPress: onBackdrop,

@@ -35,6 +35,23 @@ test('the focus goes back to the remembered control, unless it is gone', () => {
   expect(document.activeElement).toBe(other);
 });
 
+test('a screen that already put the focus on its next step keeps it there', () => {
+  const focus = createWebScreenFocus();
+  const view = screenWith('<button>Add a new task...</button><button>Saved task</button>');
+  const [add, saved] = view.querySelectorAll('button');
+  add.focus();
+  const mark = focus.mark();
+  saved.focus();
+  focus.restore(mark!, view);
+  expect(document.activeElement).toBe(saved);
+
+  // Focus outside the screen returned to (or on nothing) is still given back.
+  const outside = screenWith('<button>Save</button>').querySelector('button')!;
+  outside.focus();
+  focus.restore(mark!, view);
+  expect(document.activeElement).toBe(add);
+});
+
 test('nothing is remembered while nothing has the focus', () => {
   expect(createWebScreenFocus().mark()).toBeNull();
 });

@@ -25,7 +25,9 @@ export function createWebScreenFocus(): ScreenFocus {
       marks.set(mark, active);
       return mark;
     },
-    restore(mark) {
+    restore(mark, within) {
+      const active = document.activeElement;
+      if (within instanceof HTMLElement && active !== within && within.contains(active)) return;
       const element = marks.get(mark);
       if (element?.isConnected) element.focus();
     },

@@ -49,7 +49,7 @@ describe('conversationRequest', () => {
         { id: 'm-1', connector: 'native' },
         { id: 'member-me', connector: 'native' },
       ],
-      contacts: [],
+      contacts: null,
     });
   });
 });

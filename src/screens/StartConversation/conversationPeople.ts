@@ -53,7 +53,8 @@ export function filterBySearch(
 
 export interface ConversationRequest {
   members: ChannelMemberRequest[];
-  contacts: ChannelContactRequest[];
+  /** None (null) among organization members. */
+  contacts: ChannelContactRequest[] | null;
 }
 
 /**
@@ -80,6 +81,6 @@ export function conversationRequest(
   }
   return {
     members: [...checked.map((id): ChannelMemberRequest => ({ id, connector: 'native' })), ...own],
-    contacts: [],
+    contacts: null,
   };
 }

@@ -274,10 +274,28 @@ describe('announcements for screen readers', () => {
     expect(said).toEqual(expected);
   });
 
-  test('a picture is announced as one, after its sender', () => {
-    expect(arrivalAnnouncement(makeMessage({ dialogUnit: imageUnit() }), 'Sam')).toBe(
-      'Sam: sent a picture',
+  test.each([
+    ['a picture, as one, after its sender', imageUnit(), 'Sam', 'Sam: sent a picture'],
+    ['a text without a known sender', textUnit('Room 3 is ready'), '', 'Room 3 is ready'],
+    ['nothing of an event nobody sees', { event: { type: 'window.open' } }, 'Sam', undefined],
+    ['nothing of a form', { ...textUnit('Intake'), style: 'form' }, 'Sam', undefined],
+    ['nothing of an empty dialog', { dialog: [] }, 'Sam', undefined],
+  ])('says %s', (_case, dialogUnit, sender, expected) => {
+    expect(arrivalAnnouncement(makeMessage({ dialogUnit }), sender)).toBe(expected);
+  });
+
+  test('the other person opening the open conversation is not announced', async () => {
+    const store = storeShowing('c1');
+    await store.dispatch(
+      receiveMessage(
+        makeMessage({
+          id: 'e1',
+          memberId: 'member-bot',
+          dialogUnit: { event: { type: 'window.open' } },
+        }),
+      ),
     );
+    expect(said).toEqual([]);
   });
 
   test('a failed send is announced', async () => {

@@ -89,7 +89,8 @@ export const receiveMessage =
     if (!membership || message.memberId === membership.id) return;
     if (isOpenConversation(focusedRoute(state), message.channelId)) {
       const sender = getMemberById(state)(message.memberId).user?.firstName ?? '';
-      announcer().announce(arrivalAnnouncement(message, sender));
+      const said = arrivalAnnouncement(message, sender);
+      if (said) announcer().announce(said);
     }
     if (dispatch(openAssistantPage(message, membership.id))) return;
     if (lastRoute(state)?.routeName === WEB_VIEW_ROUTE) dispatch(closeWebViews());

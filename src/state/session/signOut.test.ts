@@ -6,6 +6,10 @@ import { attribution } from '../../platform/attribution';
 import { createFakeAttribution } from '../../platform/attribution/fake';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { pushService } from '../../platform/push';
+import { announcer } from '../../platform/announcer';
+import { createFakeAnnouncer } from '../../platform/announcer/fake';
+import { fileCache } from '../../platform/fileCache';
+import { createFakeFileCache } from '../../platform/fileCache/fake';
 import { createFakePushService, type FakePushService } from '../../platform/push/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import {
@@ -48,6 +52,8 @@ describe('logout', () => {
       auth: authStateWith({ authToken: 'held', user: makeCurrentUser(), authRequestToken: 'r0' }),
     });
     setAuthToken('held');
+    const said = announcer.install(createFakeAnnouncer());
+    const cache = fileCache.install(createFakeFileCache());
 
     await testStore.dispatch(logout());
 
@@ -66,6 +72,9 @@ describe('logout', () => {
     expect(store.values.has('outbox')).toBe(false);
     // Nor the notifications of this one's messages.
     expect(push.removed).toEqual(['*']);
+    // Nor what the live region last said, nor the pictures downloaded for this one.
+    expect(said.clears).toBe(1);
+    expect(cache.clears).toBe(1);
     expect(events()).toEqual(['logout']);
     expect(attributed.records).toEqual([{ kind: 'logout' }]);
     expect(testStore.actionTypes()).toEqual(['logout']);

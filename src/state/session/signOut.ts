@@ -7,11 +7,11 @@ import type { AppThunk } from '../../app/types';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { pushService } from '../../platform/push';
 import { logoutAction } from '../auth/actions';
-import { forgetSharedContacts } from '../contacts/forgetSharedContacts';
 import { clearDrafts } from '../messages/drafts';
 import { clearUnsent } from '../messages/outbox';
 import { closeLiveConnection } from '../socket/connection';
 import { finishWorkBeforeSignOut } from './beforeSignOut';
+import { forgetPersonInPage } from './forgetPerson';
 
 /**
  * Unregisters the push token and ends the session on the server (both with the old bearer
@@ -30,7 +30,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
     .deleteToken()
     .catch(() => undefined);
   clearAuthToken();
-  forgetSharedContacts();
+  forgetPersonInPage();
   // Notifications on screen show the previous person's messages.
   await pushService()
     .removeDeliveredNotifications('*')

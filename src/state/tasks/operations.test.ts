@@ -1,3 +1,4 @@
+import type { AppThunk } from '../../app/types';
 import { describe, expect, test } from 'vitest';
 import { ApiFailure } from '../../api/failure';
 import {
@@ -114,12 +115,12 @@ describe('fetchTasks', () => {
 });
 
 describe('creating and updating', () => {
-  test('createTask posts to the membership of the organization and stores the answer', async () => {
+  test('createTask posts to the membership of the organization, stores the answer and gives its id', async () => {
     const created = makeTask({ id: 'task-9', title: 'Order gloves' });
     const transport = installFakeTransport().enqueue(json({ task: created }));
     const store = signedInStore();
 
-    await store.dispatch(
+    const id = await store.dispatch(
       createTask(clinic.id, 'Order gloves', 'Size M', new Date('2024-06-03T15:30:00.000Z'), [
         'member-a',
       ]),
@@ -136,6 +137,7 @@ describe('creating and updating', () => {
       },
     });
     expect(store.getState().tasks.tasks.get('task-9')).toEqual(created);
+    expect(id).toBe('task-9');
   });
 
   test('an absent due date is left out of the body', async () => {
@@ -181,8 +183,11 @@ describe('creating and updating', () => {
   });
 
   test.each([
-    ['createTask', () => createTask(clinic.id, 'T', '', undefined, [])],
-    ['updateTask', () => updateTask(clinic.id, 'task-1', 'T', '', undefined, [])],
+    ['createTask', (): AppThunk<Promise<unknown>> => createTask(clinic.id, 'T', '', undefined, [])],
+    [
+      'updateTask',
+      (): AppThunk<Promise<unknown>> => updateTask(clinic.id, 'task-1', 'T', '', undefined, []),
+    ],
   ])('a failed %s is dispatched and hands its failure on', async (_name, operation) => {
     installFakeTransport().enqueue(serverError(500));
     const store = signedInStore();

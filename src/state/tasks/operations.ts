@@ -60,7 +60,7 @@ export const createTask =
     content: string,
     dueAt: DueDate,
     associatedMembers: Id[],
-  ): AppThunk =>
+  ): AppThunk<Promise<Id>> =>
   async (dispatch, getState) => {
     dispatch(createTaskActions.requested());
     const membership = getMembershipForOrganization(getState())(organizationId);
@@ -75,6 +75,7 @@ export const createTask =
         associatedMembers,
       );
       dispatch(createTaskActions.responseReceived(answer.task));
+      return answer.task.id;
     } catch (failure) {
       const error = asError(failure);
       dispatch(createTaskActions.responseReceived(error));

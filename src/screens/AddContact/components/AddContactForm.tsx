@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   addText: { fontSize: scaled(16), color: '#fff' },
   field: {
     width: '100%',
-    height: 50,
+    minHeight: 50,
     backgroundColor: '#fff',
     paddingHorizontal: Margins.outerMargin,
     fontSize: scaled(17),

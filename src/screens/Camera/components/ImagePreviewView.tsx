@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Colors, HeaderItem, scaled, StandardHeader } from '../../common/components';
 
 export interface ImagePreviewViewProps {
@@ -11,7 +12,11 @@ export interface ImagePreviewViewProps {
   sendText: string;
 }
 
+export const NOT_A_PICTURE = 'This file cannot be shown as a picture.';
+
 export function ImagePreviewView({ title, path, onBack, onSend, sendText }: ImagePreviewViewProps) {
+  // The path the browser could not draw (a file that is no picture), so the screen says so.
+  const [failedPath, setFailedPath] = useState('');
   return (
     <View style={styles.screen}>
       <StandardHeader
@@ -21,7 +26,8 @@ export function ImagePreviewView({ title, path, onBack, onSend, sendText }: Imag
         headerStyle={styles.header}
         headerLeft={<HeaderItem icon="ios-arrow-back" iconStyle={styles.dark} onPress={onBack} />}
         headerRight={
-          onSend ? (
+          // Nothing to send of a file that is no picture.
+          onSend && !(path && path === failedPath) ? (
             <HeaderItem text={sendText} textStyle={styles.sendText} onPress={onSend} />
           ) : (
             <HeaderItem />
@@ -29,13 +35,19 @@ export function ImagePreviewView({ title, path, onBack, onSend, sendText }: Imag
         }
       />
       <View style={styles.body}>
-        {path ? (
-          <Image
-            accessibilityLabel={title}
-            source={{ uri: path }}
-            resizeMode="contain"
-            style={styles.picture}
-          />
+        {path && path === failedPath ? (
+          <Text style={styles.failed}>{NOT_A_PICTURE}</Text>
+        ) : path ? (
+          // One image to a screen reader, named by the title.
+          <View role="img" aria-label={title} style={styles.picture}>
+            <Image
+              aria-hidden
+              onError={() => setFailedPath(path)}
+              source={{ uri: path }}
+              resizeMode="contain"
+              style={styles.picture}
+            />
+          </View>
         ) : (
           <ActivityIndicator
             accessibilityLabel="Loading the picture"
@@ -59,4 +71,5 @@ const styles = StyleSheet.create({
   sendText: { color: '#000', fontSize: scaled(16) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  failed: { fontSize: scaled(16), color: Colors.gray.dark, textAlign: 'center', padding: 20 },
 });

@@ -11,7 +11,7 @@ import { createRecordingAnalytics } from '../../../platform/analytics/sinkAnalyt
 import { photoLibrary } from '../../../platform/photoLibrary';
 import { createFakePhotoLibrary, type FakePhotoLibrary } from '../../../platform/photoLibrary/fake';
 import { createTestStore, type TestStore } from '../../../testing/store';
-import { CameraRollView } from './CameraRollView';
+import { CameraRollView, HOW_TO_CHOOSE } from './CameraRollView';
 
 const chosen = Object.freeze({ uri: 'blob:picked/1', filename: 'me.jpg' });
 
@@ -70,12 +70,13 @@ test('with noPreview the photo is handed over at once and the picker closes', as
   expect(rootNames(store)).toEqual(['Content']);
 });
 
-test('a cancelled pick leaves an empty screen without a message, from which one may pick again', async () => {
+test('a cancelled pick leaves a screen that says how to choose a photo, and one may pick again', async () => {
   library.choose(null);
   const onPhotoSelect = vi.fn();
   const { store } = await openRoll({ onPhotoSelect, noPreview: true });
   expect(screen.getByRole('heading', { name: 'Camera Roll' }));
   expect(screen.queryByRole('button', { name: /^Photo/ })).toBeNull();
+  expect(screen.getByText(HOW_TO_CHOOSE)).toBeTruthy();
   expect(alerts.shown).toEqual([]);
 
   library.choose(chosen);

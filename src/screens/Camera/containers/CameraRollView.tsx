@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FBAnalytics } from '../../../api/FBAnalytics';
 import { now } from '../../../app/clock';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
@@ -9,6 +9,7 @@ import {
   Button,
   Colors,
   HeaderItem,
+  Icon,
   Margins,
   scaled,
   StandardHeader,
@@ -18,6 +19,8 @@ import { photoRows, type PhotoEntry } from '../photoGrid';
 
 export const LOAD_FAILED_MESSAGE = 'Error loading images';
 export const CHOOSE_TEXT = 'Choose a photo';
+export const HOW_TO_CHOOSE =
+  'Your photos open in the browser\'s picker. Choose one there, or tap "Choose a photo" to open it again.';
 
 /**
  * The photo library. On the web the library is what the person chooses in the browser's file
@@ -81,7 +84,14 @@ export function CameraRollView({ navigation }: ScreenProps<'CameraRollView'>) {
         headerRight={<HeaderItem />}
       />
       <View style={styles.grid}>
-        <CameraRollGrid rows={rows} onPhotoPress={choose} />
+        {photos.length === 0 ? (
+          <View style={styles.how}>
+            <Icon name="image" size={48} color={Colors.gray.mediumDark} />
+            <Text style={styles.howText}>{HOW_TO_CHOOSE}</Text>
+          </View>
+        ) : (
+          <CameraRollGrid rows={rows} onPhotoPress={choose} />
+        )}
       </View>
       <Button
         type="text"
@@ -103,6 +113,14 @@ const styles = StyleSheet.create({
   },
   dark: { color: '#000' },
   grid: { flex: 1, paddingTop: 5 },
+  how: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  howText: {
+    marginTop: 12,
+    fontSize: scaled(16),
+    lineHeight: scaled(22),
+    color: Colors.gray.dark,
+    textAlign: 'center',
+  },
   choose: { alignItems: 'center', padding: Margins.outerMargin },
   chooseText: { color: Colors.primaryColor, fontSize: scaled(17) },
 });

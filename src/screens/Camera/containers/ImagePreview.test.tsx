@@ -13,6 +13,7 @@ import { createFakeFileCache, type FakeFileCache } from '../../../platform/fileC
 import { installFakeTransport } from '../../../testing/fakeTransport';
 import { filesStateWith, pictureUrl } from '../../../testing/messagingFixtures';
 import { createTestStore, type TestStore } from '../../../testing/store';
+import { ImagePreviewView, NOT_A_PICTURE } from '../components/ImagePreviewView';
 import { ImagePreview } from './ImagePreview';
 
 let cache: FakeFileCache;
@@ -133,4 +134,29 @@ describe('going back and sending', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topRoute(store.getState().navigation).routeName).toBe('Profile');
   });
+});
+
+test('a file the browser cannot draw as a picture says so instead of a blank', async () => {
+  // The browser's image loader, refusing whatever it is given.
+  class RefusingImage {
+    onerror: (() => void) | null = null;
+    set src(_address: string) {
+      queueMicrotask(() => this.onerror?.());
+    }
+  }
+  vi.stubGlobal('Image', RefusingImage);
+  try {
+    render(
+      <ImagePreviewView
+        title="Preview"
+        path="blob:not-a-picture"
+        onBack={() => {}}
+        sendText="Send"
+      />,
+    );
+    expect(await screen.findByText(NOT_A_PICTURE)).toBeTruthy();
+    expect(screen.queryAllByRole('img', { name: 'Preview' })).toEqual([]);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

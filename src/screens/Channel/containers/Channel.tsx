@@ -16,6 +16,7 @@ import {
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
+import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
 import { acknowledgementsFor } from '../../../state/messages/acknowledgements';
@@ -56,6 +57,7 @@ const PRIORITIES: readonly Priority[] = ['normal', 'important'];
 const fetchPreviews = createPreviewCache(
   async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
 );
+forgetAtSignOut(fetchPreviews.forget);
 
 /** The `Channel` route: one conversation with its messages, send bar and header links. */
 export function Channel({ navigation }: ScreenProps<'Channel'>) {

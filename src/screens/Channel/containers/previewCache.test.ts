@@ -32,4 +32,13 @@ describe('createPreviewCache', () => {
     const later = await previews(['https://down.example']);
     expect(later.map((entry) => entry.url)).toEqual(['https://down.example']);
   });
+
+  test('after forgetting, a link is asked for again', async () => {
+    const ask = vi.fn(async (links: string[]) => links.map(preview));
+    const previews = createPreviewCache(ask);
+    await previews(['https://a.example']);
+    previews.forget();
+    await previews(['https://a.example']);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
 });

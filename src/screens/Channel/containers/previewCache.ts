@@ -8,9 +8,9 @@ const KEPT_LINKS = 500;
 /**
  * Asks the link-preview service once per link for the whole run, however often rows are drawn
  * again (the list detaches rows scrolled far away). A failed answer is forgotten, so a later
- * row may ask again; it shows no preview meanwhile.
+ * row may ask again; it shows no preview meanwhile. `forget` drops every answer (at sign-out).
  */
-export function createPreviewCache(ask: Ask): Ask {
+export function createPreviewCache(ask: Ask): Ask & { forget: () => void } {
   const answers = new Map<string, Promise<LinkPreview[]>>();
   const previewsOf = (link: string): Promise<LinkPreview[]> => {
     const known = answers.get(link);
@@ -26,8 +26,9 @@ export function createPreviewCache(ask: Ask): Ask {
     if (answers.size > KEPT_LINKS) answers.delete(answers.keys().next().value as string);
     return asked;
   };
-  return async (links) => {
+  const previews: Ask = async (links) => {
     const settled = await Promise.allSettled(links.map(previewsOf));
     return settled.flatMap((result) => (result.status === 'fulfilled' ? result.value : []));
   };
+  return Object.assign(previews, { forget: () => answers.clear() });
 }

@@ -3,17 +3,18 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import {
   Colors,
+  ConnectionLine,
   GradientHeader,
   HeaderItem,
   Icon,
   Margins,
+  PullToRefresh,
   scaled,
   ToastBar,
   WindowedList,
@@ -34,6 +35,8 @@ export type ChannelRowModel = Pick<
 export interface ChannelListViewProps {
   rows: readonly ChannelRowModel[];
   hasErrors: boolean;
+  /** Whether the live connection is up; while it is down a "Reconnecting…" line shows. */
+  connected: boolean;
   loading: boolean;
   refreshing: boolean;
   fetchingOlder: boolean;
@@ -52,6 +55,7 @@ const keyOf = (row: ChannelRowModel) => `channel-${row.channel.id}`;
 export function ChannelListView({
   rows,
   hasErrors,
+  connected,
   loading,
   refreshing,
   fetchingOlder,
@@ -97,17 +101,22 @@ export function ChannelListView({
         <Icon name="search" size={22} color={Colors.tertiaryTextColor} />
         <Text style={styles.searchText}>{SEARCH_TEXT}</Text>
       </Pressable>
+      <ConnectionLine connected={connected} />
       <View style={styles.body}>
         <QuietMessage channelCount={rows.length} busy={refreshing || loading} />
-        <WindowedList
-          testID="channel-list"
-          items={rows}
-          keyOf={keyOf}
-          renderItem={renderRow}
-          onEndReached={onEndReached}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          style={styles.list}
-        />
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          {(scroll) => (
+            <WindowedList
+              testID="channel-list"
+              items={rows}
+              keyOf={keyOf}
+              renderItem={renderRow}
+              onEndReached={onEndReached}
+              onScroll={scroll.onScroll}
+              style={styles.list}
+            />
+          )}
+        </PullToRefresh>
         {fetchingOlder ? (
           <ActivityIndicator
             size="large"
@@ -124,20 +133,21 @@ export function ChannelListView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray.light },
   body: { flex: 1 },
+  list: { flex: 1, backgroundColor: 'transparent' },
+  older: { position: 'absolute', left: 0, right: 0, bottom: 20 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: Margins.outerMargin,
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderColor,
     backgroundColor: '#fff',
   },
   searchText: {
+    flexShrink: 1,
     marginLeft: Margins.innerMargin,
     fontSize: scaled(16),
     color: Colors.tertiaryTextColor,
   },
-  list: { flex: 1, backgroundColor: 'transparent' },
-  older: { position: 'absolute', left: 0, right: 0, bottom: 20 },
 });

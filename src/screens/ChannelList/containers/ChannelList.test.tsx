@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetClock, setClockForTesting } from '../../../app/clock';
 import { navigate } from '../../../app/navigation/actions';
 import { analytics } from '../../../platform/analytics';
@@ -28,6 +28,8 @@ import {
 } from '../../../testing/identityFixtures';
 import { fileUnit, textUnit } from '../../../testing/messagingFixtures';
 import { renderRoute, routeIn } from '../../Profile/testing/renderRoute';
+import { RECONNECTING } from '../../common/components';
+import { RECONNECTING_DELAY_MS } from '../../common/components/ConnectionLine/ConnectionLine';
 import { ChannelList } from './ChannelList';
 
 const CHANNELS_PATH = 'user/user-me/channels';
@@ -351,4 +353,23 @@ describe('reloading', () => {
     unmount();
     expect(foreground.listenerCount()).toBe(0);
   });
+});
+
+test.each([
+  ['down, the list says it is reconnecting', false, 1],
+  ['up, nothing shows', true, 0],
+])('with the live connection %s', async (_case, status, lines) => {
+  vi.useFakeTimers();
+  try {
+    transport.on('GET', CHANNELS_PATH, page(answered('c1')));
+    renderRoute(ChannelList, 'Channels', {
+      state: { ...signedIn(), socket: { status, resyncs: 0 } },
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RECONNECTING_DELAY_MS);
+    });
+    expect(screen.queryAllByText(RECONNECTING)).toHaveLength(lines);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,3 +1,4 @@
+import { getStatus } from '../../../state/socket/selectors';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -37,6 +38,7 @@ export function ChannelList({ navigation }: ScreenProps) {
   const store = useStore<RootState>();
   const channels = useSelectorWhileFocused(SCREEN_NAME, getChannels);
   const errors = useSelector(getErrors);
+  const connected = useSelector(getStatus);
   const membersOf = useSelector(getChannelMembers);
   const ownMembershipOf = useSelector(getUserMembershipForChannel);
   const organizationById = useSelector(getOrganizationById);
@@ -181,6 +183,7 @@ export function ChannelList({ navigation }: ScreenProps) {
     <ChannelListView
       rows={rows}
       hasErrors={errors.length > 0}
+      connected={connected}
       loading={loading}
       refreshing={refreshing}
       fetchingOlder={fetchingOlder}

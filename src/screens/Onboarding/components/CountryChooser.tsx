@@ -24,7 +24,8 @@ export interface CountryChooserProps {
   onChange: (countryCode: string) => void;
 }
 
-const ROW_HEIGHT = 44;
+// Tall enough for a name at the person's text size.
+const ROW_HEIGHT = Math.round(scaled(44));
 const MENU_WIDTH = 290;
 
 /** A drop-down of every country with its calling code; the long list scrolls and can be searched. */

@@ -317,7 +317,7 @@ describe('in an organization', () => {
         { id: 'member-pat', connector: 'native' },
         { id: OWN_CLINIC, connector: 'native' },
       ],
-      contacts: [],
+      contacts: null,
       immutable: true,
     });
   });

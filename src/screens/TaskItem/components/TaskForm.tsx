@@ -42,9 +42,7 @@ function LinkRow({
       style={styles.linkRow}
     >
       <Icon name={icon} size={24} color={Colors.gray.mediumDark} style={styles.linkIcon} />
-      <Text numberOfLines={1} style={[styles.linkText, text !== '' && styles.linkTextSet]}>
-        {shown}
-      </Text>
+      <Text style={[styles.linkText, text !== '' && styles.linkTextSet]}>{shown}</Text>
       <Icon name="ios-arrow-forward" size={20} color={Colors.gray.mediumDark} />
     </TouchableOpacity>
   );
@@ -123,7 +121,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: scaled(18),
     paddingHorizontal: Margins.outerMargin,
-    height: 54,
+    minHeight: 54,
     color: Colors.secondaryTextColor,
   },
   content: {
@@ -135,7 +133,7 @@ const styles = StyleSheet.create({
     color: Colors.secondaryTextColor,
   },
   linkRow: {
-    height: 54,
+    minHeight: 54,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Margins.outerMargin,

@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: Margins.outerMargin,
     borderTopWidth: 1,
     borderTopColor: Colors.gray.medium,

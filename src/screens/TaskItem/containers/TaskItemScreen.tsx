@@ -137,13 +137,19 @@ export function TaskItemScreen({ navigation }: ScreenProps<'TaskItem'>) {
     saveTaskLock.current = true;
     setSaving(true);
     // An edit without a due date sends null, which removes one the task had.
-    const operation =
-      opening.taskId !== null
-        ? updateTask(organizationId, opening.taskId, title, copy.content, dueDateOf(copy), ids)
-        : createTask(organizationId, title, copy.content, dueDateOf(copy) ?? undefined, ids);
-    dispatch(operation).then(
-      () => {
+    const { taskId } = opening;
+    const saved: Promise<Id> =
+      taskId !== null
+        ? dispatch(
+            updateTask(organizationId, taskId, title, copy.content, dueDateOf(copy), ids),
+          ).then(() => taskId)
+        : dispatch(
+            createTask(organizationId, title, copy.content, dueDateOf(copy) ?? undefined, ids),
+          );
+    saved.then(
+      (savedId) => {
         Toast.showSuccess(isNew ? 'Task created!' : 'Task updated!');
+        navigation.getParam('onSaved')?.(savedId);
         navigation.goBack();
       },
       (failure: unknown) => {

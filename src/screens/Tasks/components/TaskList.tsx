@@ -7,6 +7,8 @@ import { Colors, PullToRefresh, scaled } from '../../common/components';
 import { filterTasks } from '../filterTasks';
 import { TaskRow } from './TaskRow';
 
+export const NO_TASKS_FOUND = 'No tasks found';
+
 export const EMPTY_TASKS_TEXT =
   "No tasks? Quick! Look busy, create some\ntasks by clicking on 'Add a new task' above.";
 
@@ -21,6 +23,9 @@ export interface TaskListProps {
   onDelete: (task: Task) => void;
   onOpen: (task: Task) => void;
   renderMembersLabel: (task: Task) => ReactNode;
+  /** The row that takes the keyboard focus when drawn, and is told it did. */
+  focusTaskId?: Id | null;
+  onFocusTaken?: () => void;
 }
 
 export function TaskList({
@@ -34,6 +39,8 @@ export function TaskList({
   onDelete,
   onOpen,
   renderMembersLabel,
+  focusTaskId = null,
+  onFocusTaken,
 }: TaskListProps) {
   const shown = filterTasks(tasks, filterText);
   return (
@@ -52,6 +59,8 @@ export function TaskList({
                 onTick={onTick}
                 onDelete={onDelete}
                 onOpen={onOpen}
+                takeFocus={item.id === focusTaskId}
+                onFocusTaken={onFocusTaken}
                 membersLabel={
                   item.taskAssociatedMembers?.length > 0 ? renderMembersLabel(item) : undefined
                 }
@@ -61,6 +70,11 @@ export function TaskList({
           />
         )}
       </PullToRefresh>
+      {tasks.length > 0 && shown.length === 0 ? (
+        <View pointerEvents="none" style={styles.empty}>
+          <Text style={styles.emptyText}>{NO_TASKS_FOUND}</Text>
+        </View>
+      ) : null}
       {tasks.length === 0 ? (
         <View pointerEvents="none" style={styles.empty}>
           <Image source={taskTab} style={styles.picture} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Task, TaskLoadError } from '../../../state/tasks/types';
 import type { Id, TimeText } from '../../../state/types';
@@ -25,6 +25,9 @@ export interface TaskListViewProps {
   /** A deleted task whose delete waits for "Undo". */
   pendingDelete: Task | null;
   onUndoDelete: () => void;
+  /** The row that takes the keyboard focus when drawn, and is told it did. */
+  focusTaskId?: Id | null;
+  onFocusTaken?: () => void;
 }
 
 export function TaskListView({
@@ -40,6 +43,12 @@ export function TaskListView({
   onUndoDelete,
   ...list
 }: TaskListViewProps) {
+  // The delete waits a few seconds for "Undo": the keyboard is taken there at once.
+  const undo = useRef<View>(null);
+  const pendingId = pendingDelete?.id;
+  useEffect(() => {
+    if (pendingId) undo.current?.focus();
+  }, [pendingId]);
   return (
     <View style={styles.container}>
       {errors.map((error, index) => (
@@ -66,6 +75,7 @@ export function TaskListView({
             {`Deleted ${pendingDelete.title || 'task'}`}
           </Text>
           <TouchableOpacity
+            ref={undo}
             accessibilityRole="button"
             accessibilityLabel="Undo"
             onPress={onUndoDelete}
@@ -82,7 +92,7 @@ export function TaskListView({
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   addRow: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Margins.outerMargin,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { now } from '../../../app/clock';
 import { keyPress } from '../../../platform/keyPress';
@@ -18,6 +18,9 @@ export interface TaskRowProps {
   onOpen: (task: Task) => void;
   /** Who the task is about, drawn at the right end of the second line. */
   membersLabel?: ReactNode;
+  /** Takes the keyboard focus when drawn so (the row is where the person's next step is). */
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 }
 
 export function TaskRow({
@@ -28,7 +31,15 @@ export function TaskRow({
   onDelete,
   onOpen,
   membersLabel,
+  takeFocus = false,
+  onFocusTaken,
 }: TaskRowProps) {
+  const body = useRef<View>(null);
+  useEffect(() => {
+    if (!takeFocus) return;
+    body.current?.focus();
+    onFocusTaken?.();
+  }, [takeFocus, onFocusTaken]);
   // The tick shows at once and is not taken back by a failed or ignored request.
   const [sentCompleted, setSentCompleted] = useState(completed);
   const current = now();
@@ -65,15 +76,13 @@ export function TaskRow({
           />
         </View>
         <TouchableOpacity
+          ref={body}
           // Named by its visible texts (title, due text, members), so speech matches sight.
           accessibilityRole="button"
           onPress={() => onOpen(task)}
           style={styles.body}
         >
-          <Text
-            numberOfLines={1}
-            style={[styles.title, bold && styles.bold, sentCompleted && styles.done]}
-          >
+          <Text style={[styles.title, bold && styles.bold, sentCompleted && styles.done]}>
             {title}
           </Text>
           <View style={styles.second}>

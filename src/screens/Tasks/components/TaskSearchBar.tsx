@@ -18,6 +18,8 @@ export function TaskSearchBar({ text, onChangeText, onCancel }: TaskSearchBarPro
           placeholderTextColor={Colors.gray.mediumDark}
           value={text}
           onChangeText={onChangeText}
+          // Opened to type in.
+          autoFocus
           underlineColorAndroid="rgba(0,0,0,0)"
           style={styles.input}
         />
@@ -30,7 +32,13 @@ export function TaskSearchBar({ text, onChangeText, onCancel }: TaskSearchBarPro
           <Icon name="times-circle" size={18} color={Colors.gray.mediumDark} />
         </TouchableOpacity>
       </View>
-      <Button type="text" text="Cancel" onPress={onCancel} textStyle={styles.cancel} />
+      <Button
+        type="text"
+        text="Cancel"
+        onPress={onCancel}
+        buttonStyle={styles.cancelButton}
+        textStyle={styles.cancel}
+      />
     </View>
   );
 }
@@ -49,19 +57,21 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 8,
     borderRadius: 6,
     backgroundColor: '#fff',
     borderWidth: 1,
     borderColor: Colors.gray.medium,
   },
+  // A text field is as wide as its text box by default; here it gives way to the clear button.
   input: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 6,
     fontSize: scaled(16),
     color: Colors.secondaryTextColor,
-    height: 34,
+    minHeight: 34,
   },
   clear: {
     padding: 4,
@@ -70,5 +80,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { fontSize: scaled(16), color: Colors.primaryColor, marginLeft: Margins.innerMargin },
+  cancelButton: { minHeight: 44, justifyContent: 'center', paddingLeft: Margins.innerMargin },
+  cancel: { fontSize: scaled(16), color: Colors.primaryColor },
 });

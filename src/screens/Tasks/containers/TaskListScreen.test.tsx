@@ -179,6 +179,8 @@ describe('search', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(screen.queryByRole('button', { name: 'Add a new task...' })).toBeNull();
+    // Opened to type in.
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Search'));
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'CHECK-UP' } });
     expect(rowTitles()).toEqual(['Complete Call Pat']);
 
@@ -190,12 +192,13 @@ describe('search', () => {
     expect(screen.getByRole('button', { name: 'Add a new task...' }));
   });
 
-  test('a filter that matches nothing shows neither rows nor the empty state', async () => {
+  test('a filter that matches nothing says so, without the empty-list picture', async () => {
     open('NewTasks');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'zzz' } });
     expect(rowTitles()).toEqual([]);
+    expect(screen.getByText('No tasks found')).toBeTruthy();
     expect(screen.queryByText(/No tasks\?/)).toBeNull();
   });
 });

@@ -60,6 +60,14 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
   const [tasksReadAt] = useState(() => readTimesOf(memberships));
   const completingTasks = useRef(new Map<Id, boolean>());
   const started = useRef(false);
+  // Where the keyboard goes next: a saved task once the editor closes, the row that takes the
+  // place of a completed one, a task brought back by "Undo".
+  const [focusTaskId, setFocusTaskId] = useState<Id | null>(null);
+  const savedTaskId = useRef<Id | null>(null);
+  const onFocusTaken = useCallback(() => setFocusTaskId(null), []);
+  const onSaved = useCallback((taskId: Id) => {
+    savedTaskId.current = taskId;
+  }, []);
 
   const toggleSearch = useCallback(() => {
     setShowSearch((shown) => !shown);
@@ -96,7 +104,11 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
 
   // Other devices change tasks too: back on the tab, or back in the app, the lists reload.
   useEffect(() => {
-    const focus = navigation.addListener('didFocus', reload);
+    const focus = navigation.addListener('didFocus', () => {
+      if (savedTaskId.current) setFocusTaskId(savedTaskId.current);
+      savedTaskId.current = null;
+      reload();
+    });
     const foreground = appState().addChangeListener((status) => {
       if (status === 'active' && navigation.isFocused()) reload();
     });
@@ -135,8 +147,15 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
       if (completingTasks.current.get(task.id)) return;
       completingTasks.current.set(task.id, true);
       const operation = completed ? uncompleteTask(task.id) : completeTask(task.id);
+      // The row leaves this list: the one that takes its place is where the next step is.
+      const shown = shownRef.current;
+      const at = shown.findIndex((entry) => entry.id === task.id);
+      const neighbour = shown[at + 1] ?? shown[at - 1];
       dispatch(operation).then(
-        () => completingTasks.current.set(task.id, false),
+        () => {
+          completingTasks.current.set(task.id, false);
+          if (neighbour) setFocusTaskId(neighbour.id);
+        },
         () => {
           alertDialog().alert(
             completed ? 'failed to uncomplete task :(' : 'failed to complete task :(',
@@ -167,17 +186,26 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
     () => (pendingId ? tasks.filter((task) => task.id !== pendingId) : tasks),
     [tasks, pendingId],
   );
+  const shownRef = useRef(shownTasks);
+  shownRef.current = shownTasks;
+  const { undo } = deletion;
+  const undoDelete = useCallback(() => {
+    if (pendingId) setFocusTaskId(pendingId);
+    undo();
+  }, [pendingId, undo]);
 
   const onOpen = useCallback(
-    (task: Task) => navigation.navigate('TaskItem', { taskId: task.id }),
-    [navigation],
+    (task: Task) => navigation.navigate('TaskItem', { taskId: task.id, onSaved }),
+    [navigation, onSaved],
   );
 
   return (
     <TaskListView
       tasks={shownTasks}
       pendingDelete={deletion.pending}
-      onUndoDelete={deletion.undo}
+      onUndoDelete={undoDelete}
+      focusTaskId={focusTaskId}
+      onFocusTaken={onFocusTaken}
       errors={errors}
       completed={completed}
       showSearch={showSearch}
@@ -186,7 +214,7 @@ export const TaskListScreen: ScreenComponent = ({ navigation }: ScreenProps<'New
       refreshing={refreshing}
       onFilterChange={setFilterText}
       onSearchToggle={toggleSearch}
-      onAddTask={() => navigation.navigate('TaskItem', { taskId: null })}
+      onAddTask={() => navigation.navigate('TaskItem', { taskId: null, onSaved })}
       onRefresh={reload}
       onTick={onTick}
       onDelete={onDelete}

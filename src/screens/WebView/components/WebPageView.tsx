@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, SafeAreaView, StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SafeAreaView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { WebPageFrame } from '../../../platform/webPageBridge';
-import { Colors } from '../../common/components';
+import { Colors, visuallyHidden } from '../../common/components';
 import { readPageMessage } from '../pageMessage';
 
 export interface WebPageViewProps {
@@ -13,6 +13,8 @@ export interface WebPageViewProps {
   onCancel?: () => void;
   onSubmit?: (payload: unknown) => void;
 }
+
+const ASSISTANT_PAGE = 'Assistant page';
 
 /** An assistant page, full screen, with a loading indicator until it has loaded. */
 export function WebPageView({
@@ -35,13 +37,17 @@ export function WebPageView({
   return (
     <SafeAreaView style={styles.screen}>
       <StatusBar barStyle="dark-content" />
+      {/* The screen's heading; the page in the frame draws its own title. */}
+      <Text accessibilityRole="header" aria-level={1} style={visuallyHidden}>
+        {ASSISTANT_PAGE}
+      </Text>
       <WebPageFrame
         uri={uri}
         values={values}
         trustedBase={trustedBase}
         onLoad={() => setLoading(false)}
         onMessage={onMessage}
-        accessibilityLabel="Assistant page"
+        accessibilityLabel={ASSISTANT_PAGE}
       />
       {loading ? (
         <View style={styles.loading} pointerEvents="none">

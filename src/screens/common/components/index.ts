@@ -27,6 +27,7 @@ export { OrganizationSelector } from './OrganizationSelector/OrganizationSelecto
 export { SelectorModal } from './SelectorModal/SelectorModal';
 
 export { SendMessageBar } from './SendMessageBar/SendMessageBar';
+export { ConnectionLine, RECONNECTING } from './ConnectionLine/ConnectionLine';
 
 export { strToHexColor, complementaryColor } from './UserAvatar/colors';
 export { groupAlphabetically } from './MemberList/groupAlphabetically';

@@ -24,6 +24,7 @@ function draw(message: Message, acknowledgement: AcknowledgementState | null, ex
       showAvatar={false}
       newest={false}
       label={null}
+      time="10:00 AM"
       firstUnread={false}
       pageStep={null}
       acknowledgement={acknowledgement}
@@ -91,6 +92,7 @@ describe('marks', () => {
         showAvatar
         newest={false}
         label={null}
+        time="10:00 AM"
         firstUnread={false}
         pageStep={null}
         actions={actions()}

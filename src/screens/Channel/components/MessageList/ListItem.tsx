@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, scaled } from '../../../common/components';
+import { Colors, scaled, visuallyHidden } from '../../../common/components';
 import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
 import { AcknowledgementBlock } from '../MessageRow/AcknowledgementBlock';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
@@ -33,6 +33,8 @@ export interface ListItemProps {
   newest: boolean;
   /** The time label above the row, or null. */
   label: string | null;
+  /** The row's own time, said before its text. */
+  time: string;
   /** Whether the "New" divider stands above the row. */
   firstUnread: boolean;
   /** The button under the newest message that reopens the assistant's page, if any. */
@@ -56,6 +58,7 @@ export const ListItem = memo(function ListItem({
   showAvatar,
   newest,
   label,
+  time,
   firstUnread,
   pageStep,
   acknowledgement,
@@ -63,6 +66,7 @@ export const ListItem = memo(function ListItem({
   marked = false,
 }: ListItemProps) {
   const { cancelUpload, acknowledge, nameOf } = actions;
+  const sender = outgoing ? 'You' : member.user?.firstName || 'Someone';
   return (
     <View style={marked ? styles.marked : undefined}>
       {firstUnread ? (
@@ -72,7 +76,13 @@ export const ListItem = memo(function ListItem({
           <View style={styles.dividerRule} />
         </View>
       ) : null}
-      {label ? <Text style={styles.timeLabel}>{label}</Text> : null}
+      {/* Every row says its sender and time; the label drawn above some of them is not said again. */}
+      {label ? (
+        <Text style={styles.timeLabel} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
+      <Text style={visuallyHidden}>{`${sender}, ${time}, `}</Text>
       <MessageRow
         message={message}
         outgoing={outgoing}

@@ -34,15 +34,24 @@ const sameChildren = (a: ReactNode, b: ReactNode): boolean => {
 const sameStyle = (a: CellProps['style'], b: CellProps['style']): boolean =>
   a === b || (Array.isArray(a) && Array.isArray(b) && shallowEqual({ ...a }, { ...b }));
 
+/** The page id of a message's cell, by which the list names its reading order. */
+export const messageCellId = (messageId: string) => `message-${messageId}`;
+
 /**
  * The message list's cell. A message arriving at the newest end renumbers every cell and hands
  * each new callbacks for the same cell; a cell whose row and style stay the same is not drawn
  * again for that (the callbacks it keeps report the same cell).
  */
 export const MessageCell = memo(
-  function MessageCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  function MessageCell({ item, style, onLayout, onFocusCapture, children }: CellProps) {
     return (
-      <CellView style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+      <CellView
+        nativeID={messageCellId(item.id)}
+        role="listitem"
+        style={style}
+        onLayout={onLayout}
+        onFocusCapture={onFocusCapture}
+      >
         {children}
       </CellView>
     );

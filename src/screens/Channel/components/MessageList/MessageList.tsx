@@ -1,5 +1,13 @@
 import { FILE_LIMIT_TEXT } from '../../../../state/files/documents';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +16,7 @@ import {
   TouchableOpacity,
   View,
   type NativeScrollEvent,
+  type ViewProps,
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
@@ -15,13 +24,18 @@ import { now } from '../../../../app/clock';
 import { clipboard } from '../../../../platform/clipboard';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import { Colors, scaled, SelectorModal, SendMessageBar } from '../../../common/components';
+import {
+  Colors,
+  ConnectionLine,
+  scaled,
+  SelectorModal,
+  SendMessageBar,
+} from '../../../common/components';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
-import { ConnectionLine } from './ConnectionLine';
 import type { Priority } from '../../../../../contract/delivery';
 import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
 import { ListItem, type RowActions } from './ListItem';
-import { MessageCell } from './MessageCell';
+import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
@@ -35,6 +49,9 @@ export const MARKED_MS = 2500;
 const SCROLL_TRIES = 30;
 const SCROLL_RETRY_MS = 100;
 export { NEW_DIVIDER } from './ListItem';
+
+/** react-native-web's View takes the order of its owned elements, which React Native's types lack. */
+const OwningView = View as ComponentType<ViewProps & { 'aria-owns'?: string }>;
 
 /** Farther than this from the newest message, the person is reading older ones. */
 const READING_OLDER_PX = 80;
@@ -121,6 +138,14 @@ export function MessageList({
   const list = useRef<FlatList<Message>>(null);
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
+  const readingOrder = useMemo(
+    () =>
+      visible
+        .map((message) => messageCellId(message.id))
+        .reverse()
+        .join(' '),
+    [visible],
+  );
   const time = now();
   const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId, openedAt);
 
@@ -283,6 +308,7 @@ export function MessageList({
         // a message arrives after them.
         newest={facts.newest && asksQuickReply(item)}
         label={facts.label}
+        time={facts.time}
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
         acknowledgement={acknowledgementOf?.(item) ?? null}
@@ -293,27 +319,60 @@ export function MessageList({
   };
 
   return (
+    // Laid out from the bottom up: the send bar comes first in the page, so the keyboard reaches
+    // the field from the heading without passing every message.
     <View style={styles.screen}>
+      <SendMessageBar
+        onSubmitEditing={submit}
+        priorities={priorities}
+        initialText={draft}
+        onChangeText={onDraftChange && draftChanged}
+        hasAttachments={hasAttachments}
+        goToCamera={goToCamera}
+        goToCameraRoll={goToCameraRoll}
+        goToFilePicker={goToFilePicker}
+        fileLimitText={FILE_LIMIT_TEXT}
+      />
+      <ConnectionLine connected={connected} />
+      {isBot ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={MENU_LINK}
+          onPress={() => sendEvent('menu', 'Menu')}
+          style={styles.menu}
+        >
+          <Text style={styles.menuText}>{MENU_LINK}</Text>
+        </TouchableOpacity>
+      ) : null}
       <View style={styles.listBox}>
-        <FlatList
-          ref={list}
-          testID="message-list"
-          inverted
-          data={visible}
-          keyExtractor={(message) => message.id}
-          renderItem={renderItem}
-          CellRendererComponent={MessageCell}
-          ListFooterComponent={notice}
-          onEndReached={loadMore}
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          removeClippedSubviews
-          contentContainerStyle={styles.content}
-        />
+        {/* Drawn from the bottom, newest first in the page; read oldest first, as written. */}
+        {/* A list only once it has messages: a list needs its items. */}
+        <OwningView
+          style={styles.listBox}
+          role={visible.length > 0 ? 'list' : undefined}
+          aria-label={visible.length > 0 ? 'Messages' : undefined}
+          aria-owns={visible.length > 0 ? readingOrder : undefined}
+        >
+          <FlatList
+            ref={list}
+            testID="message-list"
+            inverted
+            data={visible}
+            keyExtractor={(message) => message.id}
+            renderItem={renderItem}
+            CellRendererComponent={MessageCell}
+            ListFooterComponent={notice}
+            onEndReached={loadMore}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            removeClippedSubviews
+            contentContainerStyle={styles.content}
+          />
+        </OwningView>
         {unseenNewer || jumpedAway ? (
           <TouchableOpacity
             accessibilityRole="button"
@@ -334,28 +393,6 @@ export function MessageList({
           </View>
         ) : null}
       </View>
-      {isBot ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={MENU_LINK}
-          onPress={() => sendEvent('menu', 'Menu')}
-          style={styles.menu}
-        >
-          <Text style={styles.menuText}>{MENU_LINK}</Text>
-        </TouchableOpacity>
-      ) : null}
-      <ConnectionLine connected={connected} />
-      <SendMessageBar
-        onSubmitEditing={submit}
-        priorities={priorities}
-        initialText={draft}
-        onChangeText={onDraftChange && draftChanged}
-        hasAttachments={hasAttachments}
-        goToCamera={goToCamera}
-        goToCameraRoll={goToCameraRoll}
-        goToFilePicker={goToFilePicker}
-        fileLimitText={FILE_LIMIT_TEXT}
-      />
       <SelectorModal
         visible={modalOpen}
         items={copyItems}
@@ -367,7 +404,7 @@ export function MessageList({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray.light },
+  screen: { flex: 1, flexDirection: 'column-reverse', backgroundColor: Colors.gray.light },
   listBox: { flex: 1 },
   content: { paddingVertical: 10 },
   notice: {

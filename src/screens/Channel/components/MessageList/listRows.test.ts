@@ -78,6 +78,21 @@ describe('rowFacts', () => {
     );
   });
 
+  test('every row knows its own time, labelled or not', () => {
+    const visible = [
+      at('newer', '2024-03-01T10:02:00.000Z'),
+      at('older', '2024-03-01T10:01:00.000Z'),
+    ];
+    const facts = visible.map((_m, i) => rowFacts(visible, i, 'member-me', now));
+    expect(facts.map((fact) => fact.label)).toEqual([
+      null,
+      timeLabel(new Date(visible[1].createdAt!), now),
+    ]);
+    expect(facts.map((fact) => fact.time)).toEqual(
+      visible.map((message) => timeLabel(new Date(message.createdAt!), now)),
+    );
+  });
+
   test('a run of one member shows the avatar only on its oldest message', () => {
     const visible = [
       at('ann-2', '2024-03-01T10:02:00.000Z'),

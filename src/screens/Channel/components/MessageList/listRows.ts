@@ -83,6 +83,8 @@ export interface RowFacts {
   newest: boolean;
   /** The time label above the row, or null. */
   label: string | null;
+  /** The row's own time, as a screen reader says it with the row (labels stand above a few). */
+  time: string;
 }
 
 /** How the visible message at `index` (0 = newest) is drawn, given the next older one. */
@@ -100,11 +102,13 @@ export function rowFacts(
     const previousTime = previous.createdAt ? parsedTime(previous) : now.getTime();
     labelled = Math.floor((time.getTime() - previousTime) / 60000) > LABEL_GAP_MINUTES;
   }
+  const spoken = timeLabel(time, now);
   return {
     outgoing: senderId !== undefined && message.memberId === senderId,
     showAvatar: !previous || previous.memberId !== message.memberId,
     newest: index === 0,
-    label: labelled ? timeLabel(time, now) : null,
+    label: labelled ? spoken : null,
+    time: spoken,
   };
 }
 

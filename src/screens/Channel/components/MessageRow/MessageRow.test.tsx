@@ -241,8 +241,9 @@ describe('keyboard and screen readers', () => {
       const stops = [
         ...view.container.querySelectorAll('button, a[href], input, textarea, [tabindex]'),
       ].filter((stop) => stop.getAttribute('tabindex') !== '-1');
-      // The sender's avatar comes first, then what the message offers.
-      expect(stops.map(roleOf)).toEqual(['button', ...roles]);
+      // Only what the message offers: the row names its sender, whose avatar (still tappable)
+      // is no stop of its own; the header leads to the people of the conversation.
+      expect(stops.map(roleOf)).toEqual([...roles]);
       for (const stop of stops) {
         expect(stop.textContent || stop.getAttribute('aria-label')).toBeTruthy();
       }

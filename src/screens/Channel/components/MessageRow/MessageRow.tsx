@@ -159,7 +159,9 @@ export const MessageRow = memo(function MessageRow({
         {outgoing ? null : (
           <View style={styles.avatarColumn}>
             {showAvatar ? (
+              // The row says who wrote it; the header leads to the people of the conversation.
               <UserAvatar
+                decorative
                 user={user}
                 onPress={onAvatarPress && user?.id ? onAvatarPress : undefined}
               />

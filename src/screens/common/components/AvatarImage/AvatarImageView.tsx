@@ -27,6 +27,11 @@ export interface AvatarImageProps {
   textStyle?: StyleProp<TextStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /**
+   * Left out of what a screen reader reads and of the Tab order (still tappable), where the
+   * person is already named beside it.
+   */
+  decorative?: boolean;
 }
 
 export interface AvatarImageViewProps extends AvatarImageProps {
@@ -49,6 +54,7 @@ export function AvatarImageView({
   textStyle,
   onPress,
   accessibilityLabel,
+  decorative = false,
   staticEndpoint,
   lookUp,
   fetchThumbnail,
@@ -95,7 +101,13 @@ export function AvatarImageView({
     uri !== '' ? (
       <Image source={{ uri }} style={{ width: size, height: size }} />
     ) : (
-      <Text style={[styles.letter, { color }, textStyle]}>{displayLetter}</Text>
+      // Named by the circle; the letter fits it at any text size.
+      <Text
+        aria-hidden
+        style={[{ color, fontSize: Math.min(scaled(24), size * LETTER_SHARE) }, textStyle]}
+      >
+        {displayLetter}
+      </Text>
     );
 
   if (onPress) {
@@ -103,6 +115,8 @@ export function AvatarImageView({
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? 'Profile picture'}
+        aria-hidden={decorative || undefined}
+        focusable={!decorative}
         onPress={onPress}
         style={circle}
       >
@@ -112,8 +126,9 @@ export function AvatarImageView({
   }
   return (
     <View
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel && !decorative ? 'image' : undefined}
+      accessibilityLabel={decorative ? undefined : accessibilityLabel}
+      aria-hidden={decorative || undefined}
       style={circle}
     >
       {content}
@@ -121,7 +136,9 @@ export function AvatarImageView({
   );
 }
 
+/** The letter's size against the circle's diameter, at most. */
+const LETTER_SHARE = 0.6;
+
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { fontSize: scaled(24) },
 });

@@ -35,7 +35,7 @@ export function ConfirmButton({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
+    minHeight: 50,
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray.medium,

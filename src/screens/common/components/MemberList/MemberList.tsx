@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Margins.outerMargin,
-    height: 50,
+    minHeight: 50,
     borderBottomWidth: 1,
     borderBottomColor: Colors.borderColor,
     backgroundColor: '#fff',
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: Margins.innerMargin,
     fontSize: scaled(16),
-    height: 40,
+    minHeight: 40,
     color: Colors.secondaryTextColor,
   },
   sectionHeader: {

@@ -96,7 +96,7 @@ export function MemberRow({
 
 const styles = StyleSheet.create({
   row: {
-    height: 60,
+    minHeight: 60,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

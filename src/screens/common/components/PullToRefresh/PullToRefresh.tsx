@@ -1,16 +1,16 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  PanResponder,
   StyleSheet,
   Text,
   TouchableOpacity,
   View,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Colors, Margins, scaled } from '../theme';
-import { PULL_THRESHOLD, pullOffset, releaseRefreshes, startsPull } from './pullDistance';
+import { PULL_THRESHOLD } from './pullDistance';
 
 /** What the wrapped list must be given, so the pull starts only at its top. */
 export interface PullScrollProps {
@@ -35,20 +35,23 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
-          startsPull(atTop.current, dx, dy),
-        onPanResponderMove: (_event, { dy }) => setPulled(pullOffset(dy)),
-        onPanResponderRelease: (_event, { dy }) => {
-          setPulled(0);
-          if (releaseRefreshes(dy)) refreshRef.current();
-        },
-        onPanResponderTerminate: () => setPulled(0),
-      }),
-    [],
-  );
+  const [panHandlers, setPanHandlers] = useState<GestureResponderHandlers>({});
+  useEffect(() => {
+    let mounted = true;
+    void import('./pullGesture').then(({ pullHandlers }) => {
+      if (!mounted) return;
+      setPanHandlers(
+        pullHandlers({
+          atTop: () => atTop.current,
+          onPull: setPulled,
+          onRelease: () => refreshRef.current(),
+        }),
+      );
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   const scroll: PullScrollProps = {
     onScroll: (event) => {
@@ -87,7 +90,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
         </TouchableOpacity>
       </View>
       {pulled > 0 ? <View style={{ height: pulled }} /> : null}
-      <View style={styles.list} {...responder.panHandlers}>
+      <View style={styles.list} {...panHandlers}>
         {children(scroll)}
       </View>
     </View>
@@ -97,7 +100,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
 const styles = StyleSheet.create({
   container: { flex: 1 },
   bar: {
-    height: 32,
+    minHeight: 32,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
   },
   status: { flexDirection: 'row', alignItems: 'center' },
   statusText: { marginLeft: 6, fontSize: scaled(13), color: Colors.gray.mediumDark },
-  button: { paddingHorizontal: Margins.outerMargin, height: 32, justifyContent: 'center' },
+  button: { paddingHorizontal: Margins.outerMargin, minHeight: 32, justifyContent: 'center' },
   buttonText: { fontSize: scaled(14), fontWeight: '600', color: Colors.primaryColor },
   buttonTextIdle: { color: Colors.gray.mediumDark },
   list: { flex: 1 },

@@ -13,12 +13,12 @@ const circleColour = (container: HTMLElement) =>
     .backgroundColor;
 
 describe('UserAvatar', () => {
-  test('without a picture: the first letter in white on the name colour', () => {
+  test('without a picture: the first letter in black, readable on the light name colour', () => {
     const { container } = renderWithStore(
       <UserAvatar user={{ id: 'u1', firstName: 'Ann', lastName: 'Smith' }} />,
     );
     const letter = screen.getByText('A');
-    expect(getComputedStyle(letter).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(letter).color).toBe('rgb(0, 0, 0)');
     expect(circleColour(container)).toBe('rgb(110, 196, 196)');
   });
 

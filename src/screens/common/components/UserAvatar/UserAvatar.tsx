@@ -32,6 +32,8 @@ export interface UserAvatarProps {
   size?: number;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Left out of what a screen reader reads and of the Tab order, where the name stands beside. */
+  decorative?: boolean;
 }
 
 function fullName(user: AvatarPerson): string {
@@ -47,6 +49,7 @@ export function UserAvatar({
   size = 30,
   style,
   textStyle,
+  decorative,
 }: UserAvatarProps) {
   if (!user && fetchUser) fetchUser();
 
@@ -75,6 +78,7 @@ export function UserAvatar({
         size={size}
         style={style}
         textStyle={textStyle}
+        decorative={decorative}
       />
     );
   }

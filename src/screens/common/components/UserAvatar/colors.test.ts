@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { complementaryColor, nameColour, strToHexColor } from './colors';
+import { complementaryColor, nameColour, READABLE_CONTRAST, strToHexColor } from './colors';
 
 describe('strToHexColor', () => {
   test.each([
@@ -22,16 +22,36 @@ describe('strToHexColor', () => {
 
 describe('complementaryColor', () => {
   test.each([
-    ['#6ec4c4', '#fff'],
-    ['#805ca5', '#000'],
-    ['#7fffff', '#fff'],
-    ['#800000', '#000'],
     ['#000', '#fff'],
     // #888 is read as #888888.
     ['#888', '#000'],
-    ['#777', '#fff'],
+    ['#777', '#000'],
+    ['#7fffff', '#000'],
+    ['#1a237e', '#fff'],
+    ['#f5f5f5', '#000'],
+    // Where black or white by the range would be hard to read, the other one.
+    ['#6ec4c4', '#000'],
+    ['#805ca5', '#fff'],
+    ['#800000', '#fff'],
+    ['#a61c1c', '#fff'],
   ])('%s gets %s', (colour, letter) => {
     expect(complementaryColor(colour)).toBe(letter);
+  });
+
+  test('the letter keeps 4.5:1 on every colour a name can give', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    for (let h = 0; h < 0x1000000; h += 0x3fff) {
+      const colour = `#${h.toString(16).padStart(6, '0')}`;
+      const l = luminance(colour);
+      const ratio = complementaryColor(colour) === '#fff' ? 1.05 / (l + 0.05) : (l + 0.05) / 0.05;
+      expect(ratio, colour).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+    }
   });
 });
 

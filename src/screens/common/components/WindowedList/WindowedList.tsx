@@ -5,7 +5,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -18,7 +17,8 @@ export interface WindowedListProps<T> {
   renderItem: (item: T) => ReactElement;
   /** Called when the end of the list is scrolled to or shown whole. */
   onEndReached: () => void;
-  refreshControl?: ScrollViewProps['refreshControl'];
+  /** Told of every scroll too (a pull-to-refresh around the list watches for its top). */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -33,7 +33,7 @@ export function WindowedList<T>({
   keyOf,
   renderItem,
   onEndReached,
-  refreshControl,
+  onScroll: onScrollToo,
   style,
   testID,
 }: WindowedListProps<T>) {
@@ -50,6 +50,7 @@ export function WindowedList<T>({
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       endWatch.onScroll(event);
+      onScrollToo?.(event);
       const { contentOffset, layoutMeasurement } = event.nativeEvent;
       setView((now) =>
         now.offset === contentOffset.y && now.viewHeight === layoutMeasurement.height
@@ -57,7 +58,7 @@ export function WindowedList<T>({
           : { ...now, offset: contentOffset.y, viewHeight: layoutMeasurement.height },
       );
     },
-    [endWatch],
+    [endWatch, onScrollToo],
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -82,7 +83,6 @@ export function WindowedList<T>({
     <ScrollView
       testID={testID}
       style={style}
-      refreshControl={refreshControl}
       scrollEventThrottle={endWatch.scrollEventThrottle}
       onContentSizeChange={endWatch.onContentSizeChange}
       onScroll={onScroll}

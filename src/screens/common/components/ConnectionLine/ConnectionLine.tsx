@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Colors, scaled } from '../../../common/components';
+import { Colors, scaled } from '../theme';
 
 export const RECONNECTING = 'Reconnecting…';
 /** A connection back within this time (a quick reconnect, the first connect) shows nothing. */
