@@ -158,6 +158,17 @@ function running(procs: Proc[]): string[] {
     .map((proc) => proc.command);
 }
 
+/**
+ * What of the tree is still running once the processes that are leaving have gone: a helper
+ * process (the TypeScript loader's esbuild) ends when its parent's pipe closes, just after it.
+ */
+async function leftRunning(procs: Proc[]): Promise<string[]> {
+  for (let tries = 0; tries < 50 && running(procs).length > 0; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return running(procs);
+}
+
 /** Whether anything accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -297,7 +308,7 @@ describe('npm run server', () => {
 
       expect(await server.exited).toBe(0);
       expect(server.output()).toContain(`${signal} received, stopping`);
-      expect(running(server.tree)).toEqual([]);
+      expect(await leftRunning(server.tree)).toEqual([]);
       expect(await listening(server.port)).toBe(false);
       unanswering.destroy();
       underWay.close();
@@ -332,7 +343,7 @@ describe('npm run server', () => {
     expect(server.output()).toContain(
       'Not stopped within 1 s (STOP_TIMEOUT): exiting with requests or connections still open',
     );
-    expect(running(server.tree)).toEqual([]);
+    expect(await leftRunning(server.tree)).toEqual([]);
     expect(await listening(server.port)).toBe(false);
     underWay.close();
   }, 60_000);

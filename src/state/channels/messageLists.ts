@@ -21,6 +21,13 @@ export function messageIdsOf(lists: MessageLists, channelId: Id): Id[] | undefin
   return valueAt(lists, String(channelId));
 }
 
+/** Every message id listed in any channel: the messages a person is shown. */
+export function listedMessageIds(lists: MessageLists): Set<Id> {
+  const listed = new Set<Id>();
+  for (const [, ids] of trieEntries(lists)) for (const id of ids) listed.add(id);
+  return listed;
+}
+
 /** The lists with this channel's list replaced; the same lists when it is already that one. */
 export function withMessageIds(lists: MessageLists, channelId: Id, ids: Id[]): MessageLists {
   return withValue(lists, String(channelId), ids);

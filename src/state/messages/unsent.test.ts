@@ -11,12 +11,14 @@ test.each([
   expect(signOutQuestion(unsent)).toBe(question);
 });
 
-test('shown messages sending or failed count as unsent; confirmed ones and events do not', () => {
+test('shown messages sending or failed count as unsent; confirmed ones, events and copies no longer listed do not', () => {
   const messages = tableOf(
     makeMessage({ id: 'a' }),
     makeMessage({ id: 'b', sending: true }),
     makeMessage({ id: 'c', failed: true }),
     makeMessage({ id: 'event', failed: true, dialogUnit: { event: { type: 'menu' } } }),
+    // Taken over by its stored message, which came back over the live connection first.
+    makeMessage({ id: 'replaced-copy', sending: true }),
   );
-  expect(unsentCount({ messages })).toBe(2);
+  expect(unsentCount({ messages }, new Set(['a', 'b', 'c', 'event']))).toBe(2);
 });

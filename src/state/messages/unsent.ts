@@ -1,14 +1,17 @@
 import type { MessagesState } from './reducer';
+import type { Id } from '../types';
 import { allMessages } from './table';
 
 /**
- * How many of the person's shown messages are still sending or failed (a sign-out would lose
- * them); events for the assistant, which nobody sees, do not count.
+ * How many of the person's shown messages (those `listed` in a conversation) are still sending
+ * or failed (a sign-out would lose them). Events for the assistant, which nobody sees, do not
+ * count, nor a copy no longer listed (an unconfirmed copy its stored message took the place of).
  */
-export function unsentCount(state: MessagesState): number {
+export function unsentCount(state: MessagesState, listed: ReadonlySet<Id>): number {
   let count = 0;
   for (const message of allMessages(state.messages)) {
-    if ((message.sending || message.failed) && message.dialogUnit?.dialog !== undefined) count += 1;
+    if (!listed.has(message.id) || message.dialogUnit?.dialog === undefined) continue;
+    if (message.sending || message.failed) count += 1;
   }
   return count;
 }

@@ -10,6 +10,7 @@ import { linking } from '../../../platform/linking';
 import { logout } from '../../../state/session/signOut';
 import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
+import { listedMessageIds } from '../../../state/channels/messageLists';
 import { signOutQuestion, unsentCount } from '../../../state/messages/unsent';
 import { fetchUserById, setStaff } from '../../../state/organizations/operations';
 import {
@@ -138,7 +139,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
   );
 
   const onSignOut = useCallback(() => {
-    const question = signOutQuestion(unsentCount(store.getState().messages));
+    const state = store.getState();
+    const listed = listedMessageIds(state.channels.channelMessages);
+    const question = signOutQuestion(unsentCount(state.messages, listed));
     alertDialog().alert(question, undefined, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'OK', onPress: () => void dispatch(logout()) },
