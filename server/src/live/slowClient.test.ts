@@ -98,7 +98,10 @@ describe('clients that stop reading', () => {
       /"flood \d+"/.test(String((frame.data as { dialogUnit?: string })?.dialogUnit)),
     );
     expect(received).toHaveLength(POSTS);
-    expect((peak - before) / MB).toBeLessThan(50);
+    // Kept for the stalled clients, the run would grow the server by about 1 GB (50 MB each);
+    // what it grows by otherwise (its own heap between collections) rose past 50 MB on a busy
+    // machine, so the bound leaves room for that and still fails far below the fault.
+    expect((peak - before) / MB).toBeLessThan(150);
     // Read again, each stalled client finds its connection ended by the server.
     stalled.forEach((client) => client.socket.resume());
     const ended = await Promise.all(
