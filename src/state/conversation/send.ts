@@ -12,15 +12,14 @@ import { FILE_SIZE_LIMIT, TOO_LARGE_MESSAGE, isPictureType } from '../files/docu
 import { putFile, putImage } from '../files/operations';
 import type { PickedDocument } from '../../platform/documentPicker';
 import {
-  restoreUnsentAction,
   sendMessageActions,
   uploadProgressAction,
   type SendFailureMeta,
 } from '../messages/actions';
 import { SEND_FAILED_ANNOUNCEMENT } from '../messages/announcement';
-import { dialogItems, withFirstItem } from '../messages/dialog';
-import { dropUnsent, keepUnsent, restoreUnsent, unsentTexts } from '../messages/outbox';
-import { allMessages, getMessage, type MessageTable } from '../messages/table';
+import { dialogItems, textMessageUnit, withFirstItem } from '../messages/dialog';
+import { dropUnsent, keepUnsent } from '../messages/outbox';
+import { getMessage } from '../messages/table';
 import type { DialogItem, DialogUnit, Message } from '../messages/types';
 import { prefetchMessageFiles } from './messageFiles';
 import type { Id } from '../types';
@@ -241,11 +240,6 @@ const sendDialogUnit =
     }
   };
 
-/** The unit of a text message; a kept text is sent again in exactly this form. */
-const textMessageUnit = (text: string): DialogUnit => ({
-  dialog: [{ locale: 'en', type: 'text', text }],
-});
-
 /** The text of a unit that is exactly a text message's (so it can be made again), else nothing. */
 function textOfUnit(unit: DialogUnit): string | undefined {
   const text = Array.isArray(unit.dialog) ? unit.dialog[0]?.text : undefined;
@@ -259,86 +253,6 @@ export const sendTextMessage = (
   text: string,
   priority: Priority = 'normal',
 ) => sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid(), undefined, priority);
-
-/**
- * How old a text left unconfirmed by an earlier run may be to be sent again on its own. Older
- * ones wait for the person's "Retry?": hours may have passed and they may no longer want them
- * sent.
- */
-export const RESEND_WITHIN_MS = 5 * 60_000;
-
-/**
- * Lists again, as failed, the texts this person sent in an earlier run that the server never
- * confirmed (those it is known to have stored are dropped instead). The young ones go out again
- * with the next connection (`resendUnsentTexts`); a resend uses the same key, so a text the
- * server did store is not stored twice.
- */
-export const restoreUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const userId = getUser(getState())?.id;
-  if (userId === undefined) return;
-  const kept = await restoreUnsent(userId);
-  if (kept.length === 0) return;
-  const stored = storedSendKeys(getState().messages.messages);
-  const since = now().getTime() - RESEND_WITHIN_MS;
-  const unsent = kept.filter((text) => {
-    if (!stored.has(text.id)) return true;
-    dropUnsent(text.id);
-    return false;
-  });
-  if (unsent.length === 0) return;
-  dispatch(
-    restoreUnsentAction(
-      unsent.map(({ id, channelId, memberId, text, createdAt, priority }) => ({
-        id,
-        channelId,
-        memberId,
-        dialogUnit: textMessageUnit(text),
-        createdAt,
-        ...(priority && { priority }),
-        sending: false,
-        failed: true,
-        ...(Date.parse(createdAt) < since && { held: true }),
-      })),
-    ),
-  );
-};
-
-/** The send keys of the person's messages the server listed with them. */
-function storedSendKeys(table: MessageTable): Set<string> {
-  const keys = new Set<string>();
-  for (const message of allMessages(table)) {
-    if (typeof message.sendKey === 'string') keys.add(message.sendKey);
-  }
-  return keys;
-}
-
-let resending = false;
-
-/**
- * Sends again, oldest first and one after another, the person's kept texts that failed and do
- * not wait for them (not refused, not held from an earlier run); stops at the first that fails
- * again, so none overtakes an earlier one. Run when the connection is back.
- */
-export const resendUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  if (resending) return;
-  resending = true;
-  try {
-    const order = [...unsentTexts()].sort(
-      (a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt),
-    );
-    for (const { id } of order) {
-      const stored = getMessage(getState().messages.messages, id);
-      if (!stored?.failed || stored.held || stored.refusal !== undefined) continue;
-      try {
-        await dispatch(retryMessage(id));
-      } catch {
-        break;
-      }
-    }
-  } finally {
-    resending = false;
-  }
-};
 
 export interface ImageToSend {
   uri: string;
