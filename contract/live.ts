@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Time } from './common';
+import { Acknowledgement, Priority } from './delivery';
 
 // Frames of the live connection (/live), as JSON text.
 
@@ -23,6 +24,9 @@ export const LiveMessage = Type.Object({
   createdAt: Time,
   /** The Idempotency-Key the sender posted the message with: its app's temporary id of it. */
   sendKey: Type.Optional(Type.String()),
+  /** Left out for a normal message. */
+  priority: Type.Optional(Priority),
+  acknowledgementRequested: Type.Optional(Type.Boolean()),
 });
 export type LiveMessage = Static<typeof LiveMessage>;
 
@@ -55,9 +59,17 @@ export type RefreshMeFrame = Static<typeof RefreshMeFrame>;
 export const ResyncFrame = Type.Object({ type: Type.Literal('resync') });
 export type ResyncFrame = Static<typeof ResyncFrame>;
 
+/** A member acknowledged a message of one of the person's channels. */
+export const AcknowledgementFrame = Type.Object({
+  type: Type.Literal('message-acknowledged'),
+  data: Type.Object({ channelId: Id, acknowledgement: Acknowledgement }),
+});
+export type AcknowledgementFrame = Static<typeof AcknowledgementFrame>;
+
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
   NewMessageFrame,
+  AcknowledgementFrame,
   FetchChannelsFrame,
   ResyncFrame,
   RefreshMeFrame,

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Text, Time, TimeQuery, answers } from './common';
+import { Acknowledgement, Priority } from './delivery';
 import { route } from './route';
 
 // A message's body (its dialog unit) is written by the app and the assistant and kept as sent:
@@ -71,6 +72,12 @@ export const Message = Type.Object({
   memberId: Id,
   dialogUnit: StoredDialogUnit,
   createdAt: Time,
+  /** Left out for a normal message. */
+  priority: Type.Optional(Priority),
+  /** Present (true) when the sender asked the recipients to acknowledge. */
+  acknowledgementRequested: Type.Optional(Type.Boolean()),
+  /** With a request: the acknowledgements so far, oldest first. */
+  acknowledgements: Type.Optional(Type.Array(Acknowledgement)),
   /**
    * On the caller's own messages in a page: the Idempotency-Key it was posted with (kept a day),
    * so the app knows a kept unsent copy was stored after all.
@@ -92,6 +99,10 @@ export const SendMessageBody = Type.Object({
   channelId: Text(100),
   memberId: Text(100),
   dialogUnit: DialogUnit,
+  /** "normal" when left out. */
+  priority: Type.Optional(Priority),
+  /** Asks each recipient to acknowledge; on for urgent messages unless sent as false. */
+  acknowledgementRequested: Type.Optional(Type.Boolean()),
 });
 export type SendMessageBody = Static<typeof SendMessageBody>;
 

@@ -2,6 +2,7 @@ import { AuditApi } from './audit';
 import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
+import { DeliveryApi } from './delivery';
 import { ExportsApi } from './exports';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
@@ -24,6 +25,7 @@ export const Routes = {
   organizations: OrganizationsApi,
   channels: ChannelsApi,
   messages: MessagesApi,
+  delivery: DeliveryApi,
   tasks: TasksApi,
   contacts: ContactsApi,
   unfurl: UnfurlApi,

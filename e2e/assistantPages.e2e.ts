@@ -84,6 +84,7 @@ const context: Context = {
       ],
     }),
   pictureUrl: () => undefined,
+  tellCareTeam: () => Promise.resolve(true),
 };
 
 /** The unit the assistant itself sends when a person types `text`, with the given key. */

@@ -85,7 +85,10 @@ test('a demo person talks with the assistant: quick replies, a form, meal option
   await page.waitForSelector('iframe', { state: 'detached' });
   await said(page, 'You chose: Vegetable soup. Shall I send your order to the kitchen?').waitFor();
   await quickReply(page, 'Send it').click();
-  await said(page, 'Your order is on its way to the kitchen. Enjoy your meal!').waitFor();
+  await said(
+    page,
+    'I have sent your order to your care team for the kitchen. Enjoy your meal!',
+  ).waitFor();
 
   // A sent text is listed at once as "Sending..." and settles when the server confirms it: the
   // send is held until the test has seen it pending.

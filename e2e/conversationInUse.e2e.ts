@@ -182,7 +182,7 @@ test('a draft survives leaving the conversation and a reload; Ctrl+Enter sends i
   await screenshot(page, 'in-use-draft-restored');
 
   // Enter makes a new line; Ctrl+Enter sends, and the field keeps the focus.
-  await field(page).press('End');
+  await field(page).press('Control+End');
   await field(page).press('Enter');
   await field(page).pressSequentially('done');
   await field(page).press('Control+Enter');

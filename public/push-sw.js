@@ -35,8 +35,10 @@ function inFront(windows) {
 
 async function handlePush(data) {
   const channelId = channelIdOf(data);
-  // One notification per conversation: a newer message replaces the older one.
-  const tag = channelId || 'mirelda';
+  // One notification per conversation: a newer message replaces the older one. An urgent message
+  // has a tag of its own, so nothing newer hides it, and it stays up until tapped or closed.
+  const tag = data.tag || channelId || 'mirelda';
+  const urgent = data.priority === 'urgent';
   const windows = await self.clients.matchAll(WINDOWS);
   try {
     if (!inFront(windows)) {
@@ -47,6 +49,7 @@ async function handlePush(data) {
         tag,
         // A newer message of the conversation replaces the shown one and still alerts.
         renotify: true,
+        ...(urgent && { requireInteraction: true }),
         data,
       });
     }

@@ -11,6 +11,12 @@ import { bindSealer, createRepositories } from './db/repositories';
 import { seedDemoData } from './demo/seed';
 import { registerAssistant } from './assistant';
 import { ensureAssistant } from './domain/accounts';
+import { DeliveryService } from './domain/delivery';
+import {
+  DEFAULT_ESCALATION_WORKER,
+  EscalationWorker,
+  type EscalationWorkerOptions,
+} from './domain/escalation';
 import { AuditTrail } from './domain/auditTrail';
 import { Retention } from './domain/retention';
 import { startRetentionWorker } from './domain/retentionWorker';
@@ -25,6 +31,7 @@ import { sessionRoutes, signInRoutes } from './http/auth';
 import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
+import { deliveryRoutes } from './http/delivery';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
@@ -94,6 +101,7 @@ async function openHub(
 /** What tests tune beyond the settings. */
 export interface BuildOptions {
   push?: Partial<PushTuning>;
+  escalations?: Partial<EscalationWorkerOptions>;
 }
 
 /** Builds the whole server on its database; the caller decides when and where it listens. */
@@ -142,13 +150,21 @@ export async function buildServer(
     metrics,
     tuning: options.push,
   });
+  const escalations = new EscalationWorker(db, hub, push, app.log, {
+    ...DEFAULT_ESCALATION_WORKER,
+    ...options.escalations,
+  });
   const search = new SearchService(db, app.log);
   const audit = new AuditTrail(db);
   const retention = new Retention(db, files, audit, app.log);
   // Timers started once the server is up; stopped (their work finished) before the database.
   const workers: { stop(): Promise<void> }[] = [];
   const release = async () => {
-    await Promise.all([search.stop(), ...workers.map((worker) => worker.stop())]);
+    await Promise.all([
+      escalations.close(),
+      search.stop(),
+      ...workers.map((worker) => worker.stop()),
+    ]);
     push.close();
     await hub.close();
     await db.destroy();
@@ -169,6 +185,8 @@ export async function buildServer(
     files,
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
+    delivery: new DeliveryService(db, hub, app.log),
+    escalations,
     search,
     metrics,
     audit,
@@ -192,6 +210,7 @@ export async function buildServer(
     throw error;
   }
   await warnOfOpenPaths(config.dataDir, app.log);
+  escalations.start();
   search.startBackfill();
   workers.push(startRetentionWorker(retention, app.log));
 
@@ -317,6 +336,7 @@ export async function buildServer(
           organizationRoutes(signedIn, services);
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
+          deliveryRoutes(signedIn, services);
           searchRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
+import type { DeliveryService } from './domain/delivery';
+import type { EscalationWorker } from './domain/escalation';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { SearchService } from './domain/search';
@@ -24,6 +26,10 @@ export interface Services {
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;
+  /** Acknowledgements and the rules for urgent messages. */
+  delivery: DeliveryService;
+  /** Fires the escalations of urgent messages nobody acknowledged. */
+  escalations: EscalationWorker;
   search: SearchService;
   files: FileStore;
   metrics: Metrics;

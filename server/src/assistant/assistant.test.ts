@@ -123,7 +123,9 @@ describe('daily check-in', () => {
     });
     await chat.say('Yes, please');
     const [told] = await chat.replies(1);
-    expect(textOf(told)).toContain('I have let your care team know');
+    expect(textOf(told)).toBe(
+      'I have asked your care team to get in touch. You will see here when someone has seen it.',
+    );
   });
 
   test('an answer that is not an option is asked again', async () => {
@@ -217,7 +219,7 @@ describe('meal choice', () => {
     expect(confirm.dialogUnit.expect!.type).toBe(OK_CANCEL);
     await chat.say('Send it');
     const [sent] = await chat.replies(1);
-    expect(textOf(sent)).toContain('on its way to the kitchen');
+    expect(textOf(sent)).toContain('to your care team for the kitchen');
   });
 
   test.each([

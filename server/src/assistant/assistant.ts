@@ -4,6 +4,7 @@ import type { MembershipRow, UserRow } from '../db/schema';
 import { addMembership, ensureAssistant } from '../domain/accounts';
 import type { ChannelMessageEvent } from '../domain/messaging';
 import type { Services } from '../services';
+import { CareTeam } from './careTeam';
 import { readIncoming, type ProgressDescription } from './dialogUnit';
 import { Engine, type Context } from './engine';
 import { FLOWS, GREETING_FLOW } from './flows';
@@ -27,6 +28,7 @@ export interface AssistantOptions {
 export class Assistant {
   private readonly queues = new Map<string, Promise<void>>();
   private readonly engine = new Engine(FLOWS, GREETING_FLOW);
+  private readonly careTeam: CareTeam;
 
   private constructor(
     private readonly services: Services,
@@ -34,7 +36,9 @@ export class Assistant {
     private readonly user: UserRow,
     private readonly pictures: Map<PictureKey, string>,
     private readonly options: AssistantOptions,
-  ) {}
+  ) {
+    this.careTeam = new CareTeam(services, store, user);
+  }
 
   static async start(services: Services, options: AssistantOptions): Promise<Assistant> {
     checkFlows(FLOWS);
@@ -45,8 +49,14 @@ export class Assistant {
     await joinCareOrganizations(services.repos, store, user);
     const pictures = await ensurePictures(store, services.repos, services.files, user.id);
     const assistant = new Assistant(services, store, user, pictures, options);
-    const stop = services.messaging.onChannelMessage((event) => assistant.receive(event));
-    assistant.stop = stop;
+    const stopMessages = services.messaging.onChannelMessage((event) => assistant.receive(event));
+    const stopAcknowledgements = services.delivery.onAcknowledged(({ acknowledgement }) =>
+      assistant.careTeam.acknowledged(acknowledgement),
+    );
+    assistant.stop = () => {
+      stopMessages();
+      stopAcknowledgements();
+    };
     return assistant;
   }
 
@@ -87,6 +97,8 @@ export class Assistant {
     const context: Context = {
       firstName: person?.first_name ?? '',
       progress: () => this.progressOf(event.sender.user_id),
+      tellCareTeam: async (text, priority) =>
+        !!person && (await this.careTeam.tell(person, channelId, text, priority)) > 0,
       pictureUrl: (key) => {
         const filename = this.pictures.get(key);
         return origin && filename

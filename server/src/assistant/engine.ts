@@ -17,6 +17,7 @@ import {
   isPageStep,
   isProgress,
   isSay,
+  isTell,
   type Flow,
   type Line,
   type PictureKey,
@@ -40,6 +41,8 @@ export interface Context {
   progress(): Promise<ProgressDescription>;
   /** The picture's address under the static service, or nothing when it cannot be given. */
   pictureUrl(key: PictureKey): string | undefined;
+  /** Sends the text to the person's care team; false when they have none to send it to. */
+  tellCareTeam(text: string, priority: 'urgent' | 'important'): Promise<boolean>;
 }
 
 export interface Reply {
@@ -274,6 +277,12 @@ class Turn {
       if (!step) throw new Error(`assistant flow ${flow.id} has no step "${id}"`);
       if (isSay(step)) {
         this.sayLines(step.say, step.localized);
+        id = step.next;
+        continue;
+      }
+      if (isTell(step)) {
+        const told = await this.context.tellCareTeam(this.fill(step.tellTeam), step.priority);
+        this.sayLines(told ? step.told : step.notTold);
         id = step.next;
         continue;
       }

@@ -63,7 +63,20 @@ export interface ProgressStep extends StepBase {
   next?: string;
 }
 
-export type Step = SayStep | ChoiceStep | ConfirmStep | FormStep | FoodStep | ProgressStep;
+/** Tells the person's care team (a message that asks them to acknowledge), then says how it went. */
+export interface TellStep extends StepBase {
+  /** The message to the care team. */
+  tellTeam: string;
+  priority: 'urgent' | 'important';
+  /** Said once the message reached a care team. */
+  told: Line[];
+  /** Said when the person has no care team to tell. */
+  notTold: Line[];
+  next?: string;
+}
+
+export type Step =
+  SayStep | ChoiceStep | ConfirmStep | FormStep | FoodStep | ProgressStep | TellStep;
 
 export interface Flow {
   id: string;
@@ -81,6 +94,7 @@ export const isConfirm = (step: Step): step is ConfirmStep => 'confirm' in step;
 export const isForm = (step: Step): step is FormStep => 'form' in step;
 export const isFood = (step: Step): step is FoodStep => 'food' in step;
 export const isProgress = (step: Step): step is ProgressStep => 'progress' in step;
+export const isTell = (step: Step): step is TellStep => 'tellTeam' in step;
 
 /** Steps answered on a page in the app's web view. */
 export const isPageStep = (step: Step): step is FormStep | FoodStep | ProgressStep =>

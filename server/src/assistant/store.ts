@@ -10,6 +10,8 @@ import { INITIAL_STATE, type ConversationState } from './engine';
 type AssistantTables = Database & {
   assistant_conversations: { channel_id: string; state: string; updated_at: string };
   assistant_pictures: { key: string; filename: string };
+  assistant_care_teams: { organization_id: string; user_id: string; channel_id: string };
+  assistant_notices: { message_id: string; reply_channel_id: string; told_at: string | null };
 };
 
 // The assistant keeps its own tables and migration history, so it can change without touching
@@ -28,6 +30,24 @@ const migrations: Record<string, Migration> = {
         .createTable('assistant_pictures')
         .addColumn('key', text, (c) => c.primaryKey())
         .addColumn('filename', text, (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0002_care_teams': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('assistant_care_teams')
+        .addColumn('organization_id', text, (c) => c.notNull().references('organizations.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('channel_id', text, (c) => c.notNull().references('channels.id'))
+        .addPrimaryKeyConstraint('assistant_care_teams_pk', ['organization_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('assistant_notices')
+        .addColumn('message_id', text, (c) => c.primaryKey().references('messages.id'))
+        .addColumn('reply_channel_id', text, (c) => c.notNull().references('channels.id'))
+        .addColumn('told_at', text)
         .execute();
     },
   },
@@ -132,6 +152,44 @@ export class AssistantStore {
       )
       .execute();
     return rows.map((row) => row.id);
+  }
+
+  /** The conversation of a person's care team in an organization, once made. */
+  async careTeamChannel(organizationId: string, userId: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('assistant_care_teams')
+      .select('channel_id')
+      .where('organization_id', '=', organizationId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.channel_id;
+  }
+
+  async saveCareTeamChannel(organizationId: string, userId: string, channelId: string) {
+    await this.db
+      .insertInto('assistant_care_teams')
+      .values({ organization_id: organizationId, user_id: userId, channel_id: channelId })
+      .execute();
+  }
+
+  /** A message to a care team, whose first acknowledgement is told in `replyChannelId`. */
+  async saveNotice(messageId: string, replyChannelId: string): Promise<void> {
+    await this.db
+      .insertInto('assistant_notices')
+      .values({ message_id: messageId, reply_channel_id: replyChannelId, told_at: null })
+      .execute();
+  }
+
+  /** Marks the notice told; its reply channel the first time only (in any process). */
+  async claimNoticeReply(messageId: string): Promise<string | undefined> {
+    const row = await this.db
+      .updateTable('assistant_notices')
+      .set({ told_at: stamp() })
+      .where('message_id', '=', messageId)
+      .where('told_at', 'is', null)
+      .returning('reply_channel_id')
+      .executeTakeFirst();
+    return row?.reply_channel_id;
   }
 
   async pictures(): Promise<Map<string, string>> {

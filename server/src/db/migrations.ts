@@ -328,6 +328,48 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_delivery_priority_and_escalation': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .alterTable('messages')
+        .addColumn('priority', text, (c) => c.notNull().defaultTo('normal'))
+        .execute();
+      await db.schema
+        .alterTable('messages')
+        .addColumn('ack_requested', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('message_acknowledgements')
+        .addColumn('message_id', text, (c) => c.notNull().references('messages.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('membership_id', text, (c) => c.notNull())
+        .addColumn('session_id', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('message_acknowledgements_pk', ['message_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('organization_delivery_settings')
+        .addColumn('organization_id', text, (c) => c.primaryKey().references('organizations.id'))
+        .addColumn('people_may_send_urgent', 'integer', (c) => c.notNull())
+        .addColumn('escalation_seconds', 'integer', (c) => c.notNull())
+        .addColumn('escalation_membership_ids', text)
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('escalations')
+        .addColumn('message_id', text, (c) => c.primaryKey().references('messages.id'))
+        .addColumn('due_at', text, (c) => c.notNull())
+        .addColumn('done_at', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('escalations_due')
+        .on('escalations')
+        .columns(['done_at', 'due_at'])
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -125,6 +125,17 @@ export class MembershipRepository {
     return Number(row.count);
   }
 
+  staffOf(organizationId: string): Promise<MembershipRow[]> {
+    return this.db
+      .selectFrom('memberships')
+      .selectAll()
+      .where('organization_id', '=', organizationId)
+      .where('is_staff', '=', 1)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+  }
+
   /** One page of an organization's members (of those matching `search`): staff first, then by name. */
   pageOfOrganization(
     organizationId: string,

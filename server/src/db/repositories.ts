@@ -4,6 +4,11 @@ import { AuditRepository } from './audit';
 import { SessionRepository, SignInRequestRepository } from './auth';
 import { ChannelRepository } from './channels';
 import { ContactRepository } from './contacts';
+import {
+  AcknowledgementRepository,
+  DeliverySettingsRepository,
+  EscalationRepository,
+} from './delivery';
 import { DeviceRepository } from './devices';
 import { FileRepository } from './files';
 import { LimitRepository } from './limits';
@@ -29,6 +34,9 @@ export interface Repositories {
   contacts: ContactRepository;
   devices: DeviceRepository;
   limits: LimitRepository;
+  acknowledgements: AcknowledgementRepository;
+  deliverySettings: DeliverySettingsRepository;
+  escalations: EscalationRepository;
   searchTerms: SearchTermRepository;
   audit: AuditRepository;
   records: RecordsRepository;
@@ -62,6 +70,9 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     contacts: new ContactRepository(db),
     devices: new DeviceRepository(db),
     limits: new LimitRepository(db),
+    acknowledgements: new AcknowledgementRepository(db),
+    deliverySettings: new DeliverySettingsRepository(db),
+    escalations: new EscalationRepository(db),
     searchTerms: new SearchTermRepository(db, sealer),
     audit: new AuditRepository(db),
     records: new RecordsRepository(db, sealer),

@@ -95,6 +95,38 @@ export interface MessageRow {
   /** 1 when the unit carries something to show (a `dialog`); event-only units are 0. */
   has_dialog: number;
   created_at: string;
+  /** "normal", "important" or "urgent"; left out on insert: "normal". */
+  priority?: string;
+  /** 1 when the sender asked each recipient to acknowledge; left out on insert: 0. */
+  ack_requested?: number;
+}
+
+/** A recipient's acknowledgement of a message: kept for good, never withdrawn. */
+export interface MessageAcknowledgementRow {
+  message_id: string;
+  user_id: string;
+  membership_id: string;
+  /** The session (device) it was given from. */
+  session_id: string | null;
+  created_at: string;
+}
+
+/** How an organization's urgent messages are sent and escalated; defaults when it has no row. */
+export interface OrganizationDeliverySettingsRow {
+  organization_id: string;
+  people_may_send_urgent: number;
+  escalation_seconds: number;
+  /** JSON list of membership ids; null: the organization's staff. */
+  escalation_membership_ids: string | null;
+  updated_at: string;
+}
+
+/** An urgent message's open acknowledgement request, escalated at its due time unless done. */
+export interface EscalationRow {
+  message_id: string;
+  due_at: string;
+  done_at: string | null;
+  created_at: string;
 }
 
 /** A sender's key for one send, kept a while so a retried send answers the stored message. */
@@ -243,6 +275,9 @@ export interface Database {
   devices: DeviceRow;
   limit_counters: LimitCounterRow;
   data_key_check: DataKeyCheckRow;
+  message_acknowledgements: MessageAcknowledgementRow;
+  organization_delivery_settings: OrganizationDeliverySettingsRow;
+  escalations: EscalationRow;
   search_terms: SearchTermRow;
   search_backfill: SearchBackfillRow;
   audit_events: AuditEventRow;

@@ -2,7 +2,7 @@ import { now } from '../clock';
 import { durableTransaction, type Db } from '../db/database';
 import { groupCommit } from '../db/groupCommit';
 import { createRepositories, sealerOf, type Repositories } from '../db/repositories';
-import type { MessageRow } from '../db/schema';
+import type { EscalationRow, MessageRow } from '../db/schema';
 import type { Metrics } from '../monitoring/metrics';
 
 export const SEND_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -19,6 +19,8 @@ export interface MessageWrite {
   terms: readonly string[];
   /** The sender's key for this send and a fingerprint of what was sent. */
   sendKey?: { key: string; requestHash: string };
+  /** The escalation of an urgent message, stored with it. */
+  escalation?: EscalationRow;
 }
 
 export type WriteOutcome =
@@ -55,6 +57,7 @@ async function storeOne(
     }
   }
   await repos.messages.insert(message);
+  if (write.escalation) await repos.escalations.insert(write.escalation);
   await repos.searchTerms.add(message, write.terms);
   return { kind: 'stored', message };
 }

@@ -4,6 +4,7 @@ import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
+import type { Priority } from '../../../contract/delivery';
 import type { Message } from '../../../contract/messages';
 import { forbidden, notFound, unprocessable } from '../errors';
 import { newId, sha256 } from '../ids';
@@ -13,7 +14,8 @@ import type { PushDelivery } from '../push/delivery';
 import { channelOfCaller } from './access';
 import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
-import { messageRecord } from './present';
+import { checkedDelivery, deliverySettingsOf, withAcknowledgements } from './delivery';
+import { deliveryFields } from './deliveryFields';
 import { messageTerms } from './search';
 
 export const MESSAGES_PAGE_SIZE = 30;
@@ -28,6 +30,7 @@ function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage 
     createdAt: row.created_at,
     // The key lets the sender's app tell its own pending copy from a text sent alike.
     ...(sendKey !== undefined && { sendKey }),
+    ...deliveryFields(row),
   };
 }
 
@@ -59,6 +62,10 @@ export interface PostMessage {
   sendKey?: string;
   /** The signed-in person sending: they must be in the channel, and `memberId` theirs. */
   asUserId?: string;
+  /** "normal" when left out; urgent only for those allowed to send it. */
+  priority?: Priority;
+  /** On for urgent messages when left out. */
+  acknowledgementRequested?: boolean;
 }
 
 /**
@@ -105,6 +112,18 @@ export class MessageService {
     }
     if (!sender) throw forbidden('That member is not in this channel');
     const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
+    const [senderUser, senderMembership] = await Promise.all([
+      this.repos.users.byId(sender.user_id),
+      this.repos.memberships.byId(sender.membership_id),
+    ]);
+    if (!senderMembership) throw forbidden('That member is not in this channel');
+    const delivery = await checkedDelivery(
+      this.repos,
+      channel,
+      senderMembership,
+      !!senderUser?.bot_id,
+      input,
+    );
     const message: MessageRow = {
       id: newId(),
       channel_id: channel.id,
@@ -112,12 +131,27 @@ export class MessageService {
       dialog_unit: text,
       has_dialog: hasDialog ? 1 : 0,
       created_at: stamp(),
+      priority: delivery.priority,
+      ack_requested: delivery.acknowledgementRequested ? 1 : 0,
     };
+    // An urgent request nobody answers is escalated; the timer is stored with the message.
+    const escalateAfter =
+      delivery.priority === 'urgent' && delivery.acknowledgementRequested
+        ? (await deliverySettingsOf(this.repos, channel.organization_id)).escalationSeconds
+        : undefined;
     const outcome = await this.write({
       message,
       senderUserId: sender.user_id,
       touchesChannel: hasDialog,
       terms: messageTerms(message),
+      ...(escalateAfter !== undefined && {
+        escalation: {
+          message_id: message.id,
+          due_at: new Date(Date.parse(message.created_at) + escalateAfter * 1000).toISOString(),
+          done_at: null,
+          created_at: message.created_at,
+        },
+      }),
       ...(input.sendKey !== undefined && {
         sendKey: {
           key: input.sendKey,
@@ -151,6 +185,7 @@ export class MessageService {
         message,
         dialogUnit,
         senderUserId: sender.user_id,
+        urgent: delivery.priority === 'urgent',
         recipientUserIds: memberRows
           .map((row) => row.user_id)
           .filter((id) => id !== sender.user_id),
@@ -182,13 +217,16 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    const keys = await this.repos.sendKeys.keysOf(
-      viewerId,
-      rows.map((row) => row.id),
-    );
-    return rows.map((row) => {
-      const key = keys.get(row.id);
-      return key === undefined ? messageRecord(row) : { ...messageRecord(row), sendKey: key };
+    const [records, keys] = await Promise.all([
+      withAcknowledgements(this.repos, rows),
+      this.repos.sendKeys.keysOf(
+        viewerId,
+        rows.map((row) => row.id),
+      ),
+    ]);
+    return records.map((record) => {
+      const key = keys.get(record.id);
+      return key === undefined ? record : { ...record, sendKey: key };
     });
   }
 

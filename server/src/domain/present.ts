@@ -4,6 +4,7 @@ import type { Membership, Organization } from '../../../contract/organizations';
 import type { Person } from '../../../contract/people';
 import type { Task } from '../../../contract/tasks';
 import type { Repositories } from '../db/repositories';
+import { deliveryFields } from './deliveryFields';
 import type {
   ChannelRow,
   MembershipRow,
@@ -24,6 +25,7 @@ export function messageRecord(row: MessageRow): Message {
     memberId: row.member_id,
     dialogUnit: JSON.parse(row.dialog_unit) as DialogUnit,
     createdAt: row.created_at,
+    ...deliveryFields(row),
   };
 }
 

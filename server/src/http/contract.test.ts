@@ -92,6 +92,20 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     { channelId: 'c', memberId: 'm', dialogUnit: 'hello' },
     'dialogUnit',
   ],
+  [
+    'POST /api/native/messages',
+    'POST',
+    'native/messages',
+    { channelId: 'c', memberId: 'm', dialogUnit: {}, priority: 'critical' },
+    'priority',
+  ],
+  [
+    'PUT /api/organizations/{organizationId}/delivery-settings',
+    'PUT',
+    'organizations/o/delivery-settings',
+    { peopleMaySendUrgent: false, escalationSeconds: '300', escalationMemberIds: null },
+    'escalationSeconds',
+  ],
   ['GET /api/users/{userId}/tasks', 'GET', 'users/u/tasks?sortBy=title', undefined, 'sortBy'],
   [
     'GET /api/organizations/{organizationId}/audit',
@@ -153,6 +167,9 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
 // Routes whose only input is ids in the path, which are text whatever is sent.
 const withoutInput = [
   'GET /api/me',
+  'POST /api/native/messages/{messageId}/acknowledgements',
+  'GET /api/native/messages/{messageId}/acknowledgements',
+  'GET /api/organizations/{organizationId}/delivery-settings',
   'DELETE /api/auth/session',
   'GET /api/auth/sessions',
   'DELETE /api/auth/sessions',

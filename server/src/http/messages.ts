@@ -33,7 +33,7 @@ export function messageRoutes(app: Api, services: Services): void {
   on(app, MessagesApi.send, async (request) => {
     // The app's temporary id of the message, sent with the first send and every retry.
     const key = request.headers['idempotency-key'];
-    const { channelId, memberId, dialogUnit } = request.body;
+    const { channelId, memberId, dialogUnit, priority, acknowledgementRequested } = request.body;
     const message = await messaging.post({
       channelId,
       memberId,
@@ -41,6 +41,8 @@ export function messageRoutes(app: Api, services: Services): void {
       dialogUnit,
       origin: requestOrigin(request, services.config.appOrigins),
       ...(key !== undefined && { sendKey: key }),
+      ...(priority !== undefined && { priority }),
+      ...(acknowledgementRequested !== undefined && { acknowledgementRequested }),
     });
     return messageRecord(message);
   });

@@ -22,6 +22,8 @@ export interface NewMessagePush {
   senderUserId: string;
   /** Every member's person but the sender's. */
   recipientUserIds: string[];
+  /** An urgent message: pushed even when read elsewhere, never replaced by a newer push. */
+  urgent?: boolean;
 }
 
 /**
@@ -121,7 +123,8 @@ export function createWebPushDelivery({
     sentAt: string,
     attempt: number,
   ): Promise<void> {
-    if (await alreadyRead(notification.channelId, device.user_id, sentAt)) {
+    const urgent = notification.priority === 'urgent';
+    if (!urgent && (await alreadyRead(notification.channelId, device.user_id, sentAt))) {
       return metrics.push('skipped');
     }
     const problem = await endpointProblem(subscription.endpoint, rules);
@@ -134,7 +137,7 @@ export function createWebPushDelivery({
         vapidDetails: vapid,
         TTL: settings.ttlSeconds,
         urgency: 'high',
-        topic: topicOf(notification.channelId),
+        topic: topicOf(notification.tag ?? notification.channelId),
         agent,
         timeout: settings.timeoutMs,
       });
@@ -173,6 +176,7 @@ export function createWebPushDelivery({
       senderName: sender ? `${sender.first_name} ${sender.last_name}`.trim() : '',
       group: event.recipientUserIds.length > 1,
       preview: config.preview,
+      urgent: event.urgent === true,
     });
     for (const device of devices) {
       const subscription = parseSubscription(device.token);

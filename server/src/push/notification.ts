@@ -7,6 +7,9 @@ export interface PushNotification {
   title: string;
   body: string;
   custom_notification: string;
+  /** Urgent messages only: the priority, and a notification tag of the message's own. */
+  priority?: 'urgent';
+  tag?: string;
 }
 
 export interface NotificationFacts {
@@ -20,6 +23,7 @@ export interface NotificationFacts {
   group: boolean;
   /** Message text on the lock screen; off shows only "New message". */
   preview: boolean;
+  urgent?: boolean;
 }
 
 export const PRIVATE_TITLE = 'New message';
@@ -33,6 +37,7 @@ export function notificationFor(facts: NotificationFacts): PushNotification {
       channelId: facts.channelId,
       messageId: facts.messageId,
     }),
+    ...(facts.urgent && { priority: 'urgent' as const, tag: `urgent-${facts.messageId}` }),
   };
   if (!facts.preview) return { ...fields, title: PRIVATE_TITLE, body: '' };
   const sender = facts.senderName || facts.channelName || PRIVATE_TITLE;

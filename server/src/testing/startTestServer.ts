@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import type { EscalationWorkerOptions } from '../domain/escalation';
 import type { PushTuning } from '../push/delivery';
 import { loadConfig, type Config } from '../config';
 import type { Limits } from '../limits/policy';
@@ -43,6 +44,8 @@ export interface TestServerOptions {
   push?: Partial<PushTuning>;
   /** Serve metrics on this port of 127.0.0.1 (0: a free one); none by default. */
   metricsPort?: number;
+  /** How the escalation worker looks for due escalations. */
+  escalations?: Partial<EscalationWorkerOptions>;
   /** Which hops of X-Forwarded-For to believe (tests send made-up sources through it). */
   trustProxy?: Config['trustProxy'];
   trustedNetworks?: string[];
@@ -170,7 +173,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(await testEnginesFor(dataDir)),
     ...(options.redisUrl && { redis: { url: options.redisUrl, prefix: 'mirelda-test' } }),
   };
-  const app = await buildServer(config, { push: options.push });
+  const app = await buildServer(config, { push: options.push, escalations: options.escalations });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
   const metricsPort = app.metricsServer?.address()?.port;

@@ -1,5 +1,6 @@
 import type { Id } from '../../../contract/common';
 import { MessagesApi, type DialogUnit } from '../../../contract/messages';
+import type { Priority } from '../../../contract/delivery';
 import { call } from '../call';
 
 export interface MessagePageOptions {
@@ -18,9 +19,11 @@ export const sendMessage = (
   dialogUnit: DialogUnit,
   idempotencyKey: string,
   signal?: AbortSignal,
+  priority: Priority = 'normal',
 ) =>
   call(MessagesApi.send, {
-    body: { channelId, memberId, dialogUnit },
+    // A normal message is sent as before, without the field.
+    body: { channelId, memberId, dialogUnit, ...(priority !== 'normal' && { priority }) },
     headers: { 'Idempotency-Key': idempotencyKey },
     signal,
   });

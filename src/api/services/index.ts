@@ -3,6 +3,7 @@ export * as UserService from './UserService';
 export * as OrganizationService from './OrganizationService';
 export * as ChannelService from './ChannelService';
 export * as MessageService from './MessageService';
+export * as DeliveryService from './DeliveryService';
 export * as TaskService from './TaskService';
 export * as ContactService from './ContactService';
 export * as UrlService from './UrlService';

@@ -86,6 +86,23 @@ describe('a push', () => {
     });
   });
 
+  test('an urgent message has a notification of its own, kept up until dealt with', async () => {
+    const { scope, dispatch } = startWorker([]);
+    const data = {
+      type: 'new-message',
+      title: 'Dana Reyes',
+      body: 'Come now',
+      channelId: 'c1',
+      priority: 'urgent',
+      tag: 'urgent-m1',
+    };
+    await dispatch('push', pushOf(data));
+    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+      'Dana Reyes',
+      expect.objectContaining({ tag: 'urgent-m1', requireInteraction: true }),
+    );
+  });
+
   const hidden = { visibilityState: 'hidden', focused: false } as const;
   const visible = { visibilityState: 'visible', focused: false } as const;
   const inFront = { visibilityState: 'visible', focused: true } as const;

@@ -50,6 +50,14 @@ describe('message text', () => {
   ])('preview of %s', (_case, dialogUnit, sender, shown) => {
     expect(previewText(dialogUnit && { dialogUnit }, sender)).toBe(shown);
   });
+
+  test.each([
+    ['urgent', 'urgent', 'Urgent · Ann: Come now'],
+    ['important', 'important', 'Important · Ann: Come now'],
+    ['normal', 'normal', 'Ann: Come now'],
+  ] as const)('an %s message says so first', (_case, priority, shown) => {
+    expect(previewText({ dialogUnit: textUnit('Come now'), priority }, 'Ann')).toBe(shown);
+  });
 });
 
 test.each([

@@ -23,20 +23,26 @@ export function getLatestMessageText(message: Pick<Message, 'dialogUnit'>): stri
 
 export const SENDING_TEXT = 'Sending…';
 export const FAILED_TEXT = 'Failed';
+const PRIORITY_MARKS = { important: 'Important', urgent: 'Urgent' } as const;
 
 /**
  * The row's second line: the latest message, after its sender's first name when known; the
  * person's own message not yet confirmed says so instead of the name ("Sending…", "Failed").
+ * An important or urgent message is marked first ("Urgent · ...").
  */
 export function previewText(
-  latestMessage: Pick<Message, 'dialogUnit' | 'sending' | 'failed'> | undefined,
+  latestMessage: Pick<Message, 'dialogUnit' | 'priority' | 'sending' | 'failed'> | undefined,
   senderName: string | undefined,
 ): string {
   if (!latestMessage) return NO_CONVERSATION_TEXT;
   const text = getLatestMessageText(latestMessage) || IMAGE_TEXT;
   const state = latestMessage.failed ? FAILED_TEXT : latestMessage.sending ? SENDING_TEXT : '';
   const before = state || senderName;
-  return before ? `${before}: ${text}` : text;
+  const said = before ? `${before}: ${text}` : text;
+  const { priority } = latestMessage;
+  return priority === 'important' || priority === 'urgent'
+    ? `${PRIORITY_MARKS[priority]} · ${said}`
+    : said;
 }
 
 // The list's time and date texts, in the person's own time zone: "2:05 pm" and "03/08/24".

@@ -4,9 +4,12 @@ import { pageStepKind } from '../messages/assistantSteps';
 import { openWebView } from '../messages/handOffs';
 import type { DialogUnit, Message } from '../messages/types';
 import type { Id } from '../types';
-import { sendEvent, sendTextMessage } from './send';
 
 const ignore = () => undefined;
+
+// Fetched when a page is submitted: the module that sends is not needed before, and the list
+// screen that receives messages should not carry it.
+const sending = () => import('./send');
 
 /** What a page submission becomes as the user's text message. */
 const submittedText = (value: unknown): string =>
@@ -23,7 +26,11 @@ export const openFoodOptions =
         dialogUnit,
         onSubmit: (entities) => {
           const payload = { name: dialogUnit.expect?.name, entities };
-          dispatch(sendEvent(channelId, membershipId, 'intent', undefined, payload)).catch(ignore);
+          sending()
+            .then(({ sendEvent }) =>
+              dispatch(sendEvent(channelId, membershipId, 'intent', undefined, payload)),
+            )
+            .catch(ignore);
           dispatch(back());
         },
       }),
@@ -40,7 +47,11 @@ export const openForm =
         channelId,
         // The form stays open until the assistant's next message closes it.
         onSubmit: (value) => {
-          dispatch(sendTextMessage(channelId, membershipId, submittedText(value))).catch(ignore);
+          sending()
+            .then(({ sendTextMessage }) =>
+              dispatch(sendTextMessage(channelId, membershipId, submittedText(value))),
+            )
+            .catch(ignore);
         },
       }),
     );

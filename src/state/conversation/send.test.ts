@@ -33,8 +33,6 @@ import { fetchLatestMessages } from './paging';
 import { receiveMessage } from './receive';
 import {
   cancelUpload,
-  resendUnsentTexts,
-  restoreUnsentTexts,
   retryMessage,
   SEND_ANSWER_TIMEOUT_MS,
   sendEvent,
@@ -42,6 +40,7 @@ import {
   sendImageMessage,
   sendTextMessage,
 } from './send';
+import { resendUnsentTexts, restoreUnsentTexts } from './unsentTexts';
 import { confirmedAnswer, listed, MESSAGES, storeWith } from './fixtures';
 import type { Message } from '../messages/types';
 import { getMessage } from '../messages/table';

@@ -12,18 +12,18 @@ import { FILE_SIZE_LIMIT, TOO_LARGE_MESSAGE, isPictureType } from '../files/docu
 import { putFile, putImage } from '../files/operations';
 import type { PickedDocument } from '../../platform/documentPicker';
 import {
-  restoreUnsentAction,
   sendMessageActions,
   uploadProgressAction,
   type SendFailureMeta,
 } from '../messages/actions';
 import { SEND_FAILED_ANNOUNCEMENT } from '../messages/announcement';
-import { dialogItems, withFirstItem } from '../messages/dialog';
-import { dropUnsent, keepUnsent, restoreUnsent, unsentTexts } from '../messages/outbox';
-import { allMessages, getMessage, type MessageTable } from '../messages/table';
+import { dialogItems, textMessageUnit, withFirstItem } from '../messages/dialog';
+import { dropUnsent, keepUnsent } from '../messages/outbox';
+import { getMessage } from '../messages/table';
 import type { DialogItem, DialogUnit, Message } from '../messages/types';
 import { prefetchMessageFiles } from './messageFiles';
 import type { Id } from '../types';
+import type { Priority } from '../../../contract/delivery';
 
 // The uploads under way, by the temporary id of their message, so that the person can cancel.
 const uploads = new Map<Id, AbortController>();
@@ -120,11 +120,24 @@ const REFUSALS = new Set([400, 403, 413, 415, 422]);
 export const SEND_ANSWER_TIMEOUT_MS = 30_000;
 
 /** Posts the unit, giving up once the server has not answered in time. */
-async function postUnit(channelId: Id, memberId: Id, unit: DialogUnit, key: Id) {
+async function postUnit(
+  channelId: Id,
+  memberId: Id,
+  unit: DialogUnit,
+  key: Id,
+  priority: Priority,
+) {
   const waiting = new AbortController();
   const timer = setTimeout(() => waiting.abort(), SEND_ANSWER_TIMEOUT_MS);
   try {
-    return await MessageService.sendMessage(channelId, memberId, unit, key, waiting.signal);
+    return await MessageService.sendMessage(
+      channelId,
+      memberId,
+      unit,
+      key,
+      waiting.signal,
+      priority,
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -141,6 +154,7 @@ const sendDialogUnit =
     dialogUnit: DialogUnit,
     tempId: Id,
     local?: LocalFile,
+    priority: Priority = 'normal',
     /** A retry keeps the message's first time, so it keeps its place among the unsent. */
     createdAt: string = now().toISOString(),
   ): AppThunk<Promise<void>> =>
@@ -155,6 +169,8 @@ const sendDialogUnit =
         memberId,
         dialogUnit,
         createdAt,
+        // Kept on the pending copy: a retry sends it marked the same.
+        ...(priority !== 'normal' && { priority }),
         ...(metadata && { metadata }),
       }),
     );
@@ -162,7 +178,14 @@ const sendDialogUnit =
     const text = textOfUnit(dialogUnit);
     const userId = getUser(getState())?.id;
     if (text !== undefined && userId !== undefined) {
-      keepUnsent(userId, { id: tempId, channelId, memberId, text, createdAt });
+      keepUnsent(userId, {
+        id: tempId,
+        channelId,
+        memberId,
+        text,
+        createdAt,
+        ...(priority !== 'normal' && { priority }),
+      });
     }
     let unit = dialogUnit;
     try {
@@ -176,7 +199,7 @@ const sendDialogUnit =
         );
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await postUnit(channelId, memberId, unit, tempId);
+      const answer = await postUnit(channelId, memberId, unit, tempId, priority);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -217,11 +240,6 @@ const sendDialogUnit =
     }
   };
 
-/** The unit of a text message; a kept text is sent again in exactly this form. */
-const textMessageUnit = (text: string): DialogUnit => ({
-  dialog: [{ locale: 'en', type: 'text', text }],
-});
-
 /** The text of a unit that is exactly a text message's (so it can be made again), else nothing. */
 function textOfUnit(unit: DialogUnit): string | undefined {
   const text = Array.isArray(unit.dialog) ? unit.dialog[0]?.text : undefined;
@@ -229,87 +247,12 @@ function textOfUnit(unit: DialogUnit): string | undefined {
   return JSON.stringify(unit) === JSON.stringify(textMessageUnit(text)) ? text : undefined;
 }
 
-export const sendTextMessage = (channelId: Id, memberId: Id, text: string) =>
-  sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid());
-
-/**
- * How old a text left unconfirmed by an earlier run may be to be sent again on its own. Older
- * ones wait for the person's "Retry?": hours may have passed and they may no longer want them
- * sent.
- */
-export const RESEND_WITHIN_MS = 5 * 60_000;
-
-/**
- * Lists again, as failed, the texts this person sent in an earlier run that the server never
- * confirmed (those it is known to have stored are dropped instead). The young ones go out again
- * with the next connection (`resendUnsentTexts`); a resend uses the same key, so a text the
- * server did store is not stored twice.
- */
-export const restoreUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const userId = getUser(getState())?.id;
-  if (userId === undefined) return;
-  const kept = await restoreUnsent(userId);
-  if (kept.length === 0) return;
-  const stored = storedSendKeys(getState().messages.messages);
-  const since = now().getTime() - RESEND_WITHIN_MS;
-  const unsent = kept.filter((text) => {
-    if (!stored.has(text.id)) return true;
-    dropUnsent(text.id);
-    return false;
-  });
-  if (unsent.length === 0) return;
-  dispatch(
-    restoreUnsentAction(
-      unsent.map(({ id, channelId, memberId, text, createdAt }) => ({
-        id,
-        channelId,
-        memberId,
-        dialogUnit: textMessageUnit(text),
-        createdAt,
-        sending: false,
-        failed: true,
-        ...(Date.parse(createdAt) < since && { held: true }),
-      })),
-    ),
-  );
-};
-
-/** The send keys of the person's messages the server listed with them. */
-function storedSendKeys(table: MessageTable): Set<string> {
-  const keys = new Set<string>();
-  for (const message of allMessages(table)) {
-    if (typeof message.sendKey === 'string') keys.add(message.sendKey);
-  }
-  return keys;
-}
-
-let resending = false;
-
-/**
- * Sends again, oldest first and one after another, the person's kept texts that failed and do
- * not wait for them (not refused, not held from an earlier run); stops at the first that fails
- * again, so none overtakes an earlier one. Run when the connection is back.
- */
-export const resendUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  if (resending) return;
-  resending = true;
-  try {
-    const order = [...unsentTexts()].sort(
-      (a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt),
-    );
-    for (const { id } of order) {
-      const stored = getMessage(getState().messages.messages, id);
-      if (!stored?.failed || stored.held || stored.refusal !== undefined) continue;
-      try {
-        await dispatch(retryMessage(id));
-      } catch {
-        break;
-      }
-    }
-  } finally {
-    resending = false;
-  }
-};
+export const sendTextMessage = (
+  channelId: Id,
+  memberId: Id,
+  text: string,
+  priority: Priority = 'normal',
+) => sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid(), undefined, priority);
 
 export interface ImageToSend {
   uri: string;
@@ -369,6 +312,7 @@ export const retryMessage =
         stored.dialogUnit,
         stored.id,
         local,
+        stored.priority,
         stored.createdAt,
       ),
     );

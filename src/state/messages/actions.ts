@@ -1,3 +1,4 @@
+import type { Acknowledgement } from '../../../contract/delivery';
 import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { DialogUnit, Message } from './types';
@@ -7,6 +8,7 @@ export const SEND_MESSAGE = createApiType('send-message');
 export const RECEIVE_MESSAGE = 'receive-message';
 export const UPLOAD_PROGRESS = 'upload-progress';
 export const RESTORE_UNSENT = 'restore-unsent-messages';
+export const MESSAGE_ACKNOWLEDGED = 'message-acknowledged';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -88,7 +90,18 @@ export const receiveMessageAction = (message: Message, echoOf?: Id): ReceiveMess
     ? { type: RECEIVE_MESSAGE, payload: message }
     : { type: RECEIVE_MESSAGE, payload: message, meta: { echoOf } };
 
+/** A member acknowledged a message (told live, or the answer to one's own acknowledgement). */
+export type MessageAcknowledgedAction = {
+  type: typeof MESSAGE_ACKNOWLEDGED;
+  payload: Acknowledgement;
+};
+
+export const messageAcknowledgedAction = (
+  acknowledgement: Acknowledgement,
+): MessageAcknowledgedAction => ({ type: MESSAGE_ACKNOWLEDGED, payload: acknowledgement });
+
 export type MessagesAction =
+  | MessageAcknowledgedAction
   | FetchMessagesAction
   | SendMessageAction
   | ReceiveMessageAction

@@ -26,3 +26,8 @@ export function withFirstItem(
   if (!en || en.length === 0) return unit;
   return { ...unit, dialog: { ...dialog, en: [change(en[0]), ...en.slice(1)] } };
 }
+
+/** The unit of a text message; a kept text is sent again in exactly this form. */
+export const textMessageUnit = (text: string): DialogUnit => ({
+  dialog: [{ locale: 'en', type: 'text', text }],
+});

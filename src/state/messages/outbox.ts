@@ -1,5 +1,6 @@
 import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
 import type { Id, TimeText } from '../types';
+import type { Priority } from '../../../contract/delivery';
 
 // Texts the signed-in person sent that the server has not confirmed yet, kept in the key-value
 // store so that a reload or a closed app does not lose them. Pictures and files are not kept.
@@ -11,6 +12,8 @@ export interface UnsentText {
   memberId: Id;
   text: string;
   createdAt: TimeText;
+  /** Left out for a normal text. */
+  priority?: Exclude<Priority, 'normal'>;
 }
 
 interface Outbox {
@@ -68,13 +71,16 @@ function read(stored: string | null, userId: Id): UnsentText[] {
   const { userId: owner, texts } = parsed as { userId?: unknown; texts?: unknown };
   // Another person's texts are never shown to this one.
   if (owner !== userId || !Array.isArray(texts)) return [];
-  return texts.filter(isUnsentText).map(({ id, channelId, memberId, text, createdAt }) => ({
-    id,
-    channelId,
-    memberId,
-    text,
-    createdAt,
-  }));
+  return texts
+    .filter(isUnsentText)
+    .map(({ id, channelId, memberId, text, createdAt, priority }) => ({
+      id,
+      channelId,
+      memberId,
+      text,
+      createdAt,
+      ...((priority === 'important' || priority === 'urgent') && { priority }),
+    }));
 }
 
 /**

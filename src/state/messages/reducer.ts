@@ -5,12 +5,14 @@ import { FETCH_FILE, FETCH_METADATA } from '../files/actions';
 import type { Id } from '../types';
 import {
   FETCH_MESSAGES,
+  MESSAGE_ACKNOWLEDGED,
   RECEIVE_MESSAGE,
   RESTORE_UNSENT,
   SEND_MESSAGE,
   UPLOAD_PROGRESS,
   type SendFailureMeta,
 } from './actions';
+import { withAcknowledgement } from './acknowledgements';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
 import type { Message } from './types';
@@ -110,6 +112,11 @@ export function messagesReducer(
       const message = action.payload;
       const next = received(getMessage(state.messages, message.id), message);
       return { messages: withMessage(state.messages, next) };
+    }
+    case MESSAGE_ACKNOWLEDGED: {
+      const stored = getMessage(state.messages, action.payload.messageId);
+      const next = stored && withAcknowledgement(stored, action.payload);
+      return next && next !== stored ? { messages: withMessage(state.messages, next) } : state;
     }
     case FETCH_METADATA.RESPONSE_RECEIVED:
     case FETCH_FILE.RESPONSE_RECEIVED: {

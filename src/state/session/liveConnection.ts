@@ -4,7 +4,7 @@ import type { AppThunk } from '../../app/types';
 import { liveSocket, OPEN, type LiveSocket } from '../../platform/liveSocket';
 import { networkStatus } from '../../platform/networkStatus';
 import { getAuthToken } from '../auth/selectors';
-import { resendUnsentTexts } from '../conversation/send';
+import { resendUnsentTexts } from '../conversation/unsentTexts';
 import { updateChannelReadAt } from '../channels/operations';
 import { setSocketStatus } from '../socket/actions';
 import {

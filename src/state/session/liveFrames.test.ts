@@ -82,6 +82,14 @@ describe('a frame that does not match the contract is reported and dropped', () 
       'the dialog unit of "new-message" does not match',
     ],
     [
+      'an acknowledgement without its person',
+      frameText({
+        type: 'message-acknowledged',
+        data: { channelId: 'c1', acknowledgement: { messageId: 'm1' } },
+      }),
+      '"message-acknowledged" does not match',
+    ],
+    [
       'a refresh with a wrong flag',
       frameText({ type: 'refresh-me', data: { getMembers: 'yes' } }),
       '"refresh-me" does not match',
@@ -120,6 +128,34 @@ describe('a frame of the contract is carried out', () => {
     expect(getMessage(store.getState().messages.messages, 'live-1')?.dialogUnit).toEqual(
       textUnit(SAID),
     );
+  });
+
+  test('an acknowledgement is added to its message', () => {
+    const acknowledgement = {
+      messageId: 'm1',
+      userId: 'user-sam',
+      memberId: 'member-sam',
+      createdAt: '2024-03-01T10:05:00.000Z',
+    };
+    const store = createTestStore({
+      ...messagingState(
+        [makeChannel({ channelMembers: ['member-me'] })],
+        [makeMessage({ acknowledgementRequested: true })],
+      ),
+      auth: authStateWith({ user: makeCurrentUser(), authToken: 'session-1' }),
+    });
+
+    store.dispatch(
+      takeFrame(
+        frameText({ type: 'message-acknowledged', data: { channelId: 'c1', acknowledgement } }),
+        check,
+      ),
+    );
+
+    expect(reports).toEqual([]);
+    expect(getMessage(store.getState().messages.messages, 'm1')?.acknowledgements).toEqual([
+      acknowledgement,
+    ]);
   });
 
   test('"fetch-channels" fetches the channels changed since the newest', async () => {

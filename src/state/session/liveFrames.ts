@@ -5,6 +5,7 @@ import { fetchNewerChannels } from '../channels/operations';
 import { receiveMessage } from '../conversation/receive';
 import { liveResync } from '../socket/actions';
 import type { Message } from '../messages/types';
+import { messageAcknowledgedAction } from '../messages/actions';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import { getMe } from './me';
 
@@ -103,6 +104,9 @@ export const takeFrame =
         if (message) dispatch(receiveMessage(message, frame.data.sendKey)).catch(ignore);
         break;
       }
+      case 'message-acknowledged':
+        dispatch(messageAcknowledgedAction(frame.data.acknowledgement));
+        break;
       case 'refresh-me':
         dispatch(refreshMe(frame.data)).catch(ignore);
         break;

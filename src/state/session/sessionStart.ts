@@ -1,5 +1,5 @@
 import type { AppThunk } from '../../app/types';
-import { restoreUnsentTexts } from '../conversation/send';
+import { restoreUnsentTexts } from '../conversation/unsentTexts';
 import { fetchAllMembers } from '../organizations/operations';
 import { initWebSocket } from './liveConnection';
 

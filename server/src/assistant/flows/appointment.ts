@@ -51,7 +51,10 @@ export const appointment: Flow = {
       onCancel: ['Okay, I have not sent any request.'],
     },
     thanks: {
-      say: ['Thank you! I have passed your request on to the team:', '{{request}}'],
+      tellTeam: '{{firstName}} asks for an appointment:\n{{request}}',
+      priority: 'important',
+      told: ['Thank you! I have passed your request on to the team:', '{{request}}'],
+      notTold: ['I could not pass your request on: you are not with a care organization yet.'],
     },
   },
 };

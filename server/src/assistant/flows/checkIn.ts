@@ -22,7 +22,14 @@ export const checkIn: Flow = {
       ok: { text: 'Yes, please', next: 'teamTold' },
       cancel: { text: 'No, thanks', next: 'notTold' },
     },
-    teamTold: { say: ['I have let your care team know. Someone will get in touch soon.'] },
+    teamTold: {
+      tellTeam: '{{firstName}} is not feeling so good today and asks you to get in touch.',
+      priority: 'urgent',
+      told: [
+        'I have asked your care team to get in touch. You will see here when someone has seen it.',
+      ],
+      notTold: ['I could not reach a care team for you: you are not with a care organization yet.'],
+    },
     notTold: { say: ['All right. You can ask me again at any time.'] },
   },
 };

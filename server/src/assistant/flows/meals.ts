@@ -27,7 +27,12 @@ export const meals: Flow = {
       ok: { text: 'Send it', next: 'sent' },
       cancel: { text: 'Not now', next: 'notSent' },
     },
-    sent: { say: ['Your order is on its way to the kitchen. Enjoy your meal!'] },
+    sent: {
+      tellTeam: 'Meal order from {{firstName}} for the kitchen: {{meals}}. {{mealsNote}}',
+      priority: 'important',
+      told: ['I have sent your order to your care team for the kitchen. Enjoy your meal!'],
+      notTold: ['I could not send your order: you are not with a care organization yet.'],
+    },
     notSent: { say: ['Okay, I have not sent anything.'] },
   },
 };

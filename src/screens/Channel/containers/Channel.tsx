@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Priority } from '../../../../contract/delivery';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { UrlService } from '../../../api/services';
 import { now } from '../../../app/clock';
@@ -11,11 +12,14 @@ import type { PickedPhoto } from '../../../platform/photoLibrary';
 import { DOCUMENT_KINDS } from '../../../state/files/documents';
 import {
   getChannelById,
+  getChannelMembers,
   getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
 import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
+import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
+import { acknowledgementsFor } from '../../../state/messages/acknowledgements';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
 import { draftOf, keepDraft } from '../../../state/messages/drafts';
@@ -46,6 +50,10 @@ export const PAGE_STEP_LABELS = {
 
 const ignore = () => {};
 
+// Urgent is for staff; the server refuses it from others unless their organization allows it.
+const STAFF_PRIORITIES: readonly Priority[] = ['normal', 'important', 'urgent'];
+const PRIORITIES: readonly Priority[] = ['normal', 'important'];
+
 const fetchPreviews = createPreviewCache(
   async (links) => (await UrlService.getMetadata(links))?.previews ?? [],
 );
@@ -67,6 +75,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   );
   const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
   const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
+  const channelMembers = useSelector((state: RootState) => getChannelMembers(state)(channelId));
   const socketStatus = useSelector(getStatus);
   const resyncs = useSelector(getResyncs);
   const memberById = useSelector(getMemberById);
@@ -113,8 +122,8 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   const memberId = activeMember?.id;
   const send = useCallback(
-    (text: string) => {
-      if (memberId) dispatch(sendTextMessage(channelId, memberId, text)).catch(ignore);
+    (text: string, priority?: Priority) => {
+      if (memberId) dispatch(sendTextMessage(channelId, memberId, text, priority)).catch(ignore);
     },
     [dispatch, channelId, memberId],
   );
@@ -174,6 +183,14 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
       ),
     [channel, memberId, memberById],
   );
+  const acknowledgementOf = useMemo(
+    () => acknowledgementsFor(channelMembers, activeMember?.userId),
+    [channelMembers, activeMember],
+  );
+  const acknowledge = useCallback(
+    (messageId: string) => void dispatch(acknowledgeMessage(messageId)).catch(ignore),
+    [dispatch],
+  );
   const pageStep = useSelector((state: RootState) => pendingPageStep(state, channelId));
   const pageStepAction = useMemo(() => {
     const kind = pageStepKind(pageStep?.dialogUnit);
@@ -219,6 +236,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           openedAt={openedAt}
           draft={draft}
           onDraftChange={(text) => keepDraft(channelId, text)}
+          acknowledgementOf={acknowledgementOf}
+          priorities={isBot ? undefined : activeMember.isStaff ? STAFF_PRIORITIES : PRIORITIES}
+          acknowledge={acknowledge}
           focusMessageId={reached}
         />
       ) : null}

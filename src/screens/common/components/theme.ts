@@ -20,6 +20,9 @@ export const Colors = {
     light: '#f8f8f8',
   },
   red: '#c43c40',
+  /** Bands and labels of messages marked urgent and important (4.5:1 on white). */
+  urgent: '#b3261e',
+  important: '#8a5a00',
 } as const;
 
 export const Margins = {

@@ -4,6 +4,8 @@ import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, scaled, visuallyHidden } from '../../../common/components';
+import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
+import { AcknowledgementBlock } from '../MessageRow/AcknowledgementBlock';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 
 export const NEW_DIVIDER = 'New';
@@ -18,6 +20,9 @@ export interface RowActions {
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   retry: (messageId: Id) => void;
   cancelUpload?: (messageId: Id) => void;
+  acknowledge?: (messageId: Id) => void;
+  /** "First Last" of a membership of the conversation. */
+  nameOf?: (memberId: Id) => string;
 }
 
 export interface ListItemProps {
@@ -34,6 +39,8 @@ export interface ListItemProps {
   firstUnread: boolean;
   /** The button under the newest message that reopens the assistant's page, if any. */
   pageStep: { label: string; onPress: () => void } | null;
+  /** The message's acknowledgement request as the viewer sees it; null when it asks none. */
+  acknowledgement?: AcknowledgementState | null;
   actions: RowActions;
   /** Drawn marked for a moment: the message a search opened the conversation at. */
   marked?: boolean;
@@ -54,10 +61,11 @@ export const ListItem = memo(function ListItem({
   time,
   firstUnread,
   pageStep,
+  acknowledgement,
   actions,
   marked = false,
 }: ListItemProps) {
-  const { cancelUpload } = actions;
+  const { cancelUpload, acknowledge, nameOf } = actions;
   const sender = outgoing ? 'You' : member.user?.firstName || 'Someone';
   return (
     <View style={marked ? styles.marked : undefined}>
@@ -88,6 +96,14 @@ export const ListItem = memo(function ListItem({
         fetchFile={actions.fetchFile}
         fetchPreviews={actions.fetchPreviews}
       />
+      {acknowledgement && acknowledge && nameOf ? (
+        <AcknowledgementBlock
+          state={acknowledgement}
+          outgoing={outgoing}
+          nameOf={nameOf}
+          onAcknowledge={() => acknowledge(message.id)}
+        />
+      ) : null}
       {message.failed && typeof message.refusal === 'string' ? (
         <View style={styles.status} accessibilityRole="alert">
           <Text style={[styles.statusText, styles.refusal]}>{message.refusal}</Text>

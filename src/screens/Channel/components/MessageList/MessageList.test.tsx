@@ -190,7 +190,7 @@ describe('MessageList', () => {
     const { sendText } = drawList([]);
     await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello there');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(sendText).toHaveBeenCalledWith('Hello there');
+    expect(sendText).toHaveBeenCalledWith('Hello there', 'normal');
   });
 });
 

@@ -32,6 +32,8 @@ import {
   SendMessageBar,
 } from '../../../common/components';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
+import type { Priority } from '../../../../../contract/delivery';
+import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
@@ -60,7 +62,9 @@ export interface MessageListProps {
   /** The user's own membership id in the conversation. */
   senderId: Id | undefined;
   getMemberById: (memberId: Id) => RowMember;
-  sendText: (text: string) => void;
+  sendText: (text: string, priority?: Priority) => void;
+  /** The priorities the viewer may mark a message with; none: the bar offers no choice. */
+  priorities?: readonly Priority[];
   sendEvent: (type: string, text?: string) => void;
   retry: (messageId: Id) => void;
   /** Stops the upload of a pending picture (it then fails, and can be retried). */
@@ -87,6 +91,9 @@ export interface MessageListProps {
   /** The text the send bar starts with, and every change of it. */
   draft?: string;
   onDraftChange?: (text: string) => void;
+  /** The acknowledgement request of a message as the viewer sees it; null when it asks none. */
+  acknowledgementOf?: (message: Message) => AcknowledgementState | null;
+  acknowledge?: (messageId: Id) => void;
   /** A message to bring into view and mark for a moment (one a search opened). */
   focusMessageId?: Id;
 }
@@ -118,6 +125,9 @@ export function MessageList({
   openedAt,
   draft,
   onDraftChange,
+  acknowledgementOf,
+  acknowledge,
+  priorities,
   focusMessageId,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -227,16 +237,19 @@ export function MessageList({
     retry,
     cancelUpload,
     onDraftChange,
+    acknowledge,
+    getMemberById,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
     given.current = latest;
   });
-  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel] = [
+  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge] = [
     Boolean(onAvatarPress),
     Boolean(onThumbnailPress),
     Boolean(fetchPreviews),
     Boolean(cancelUpload),
+    Boolean(acknowledge),
   ];
   const rowActions = useMemo<RowActions>(
     () => ({
@@ -255,16 +268,23 @@ export function MessageList({
         : undefined,
       retry: (messageId) => given.current.retry(messageId),
       cancelUpload: hasCancel ? (messageId) => given.current.cancelUpload?.(messageId) : undefined,
+      acknowledge: hasAcknowledge
+        ? (messageId) => given.current.acknowledge?.(messageId)
+        : undefined,
+      nameOf: (memberId) => {
+        const user = given.current.getMemberById(memberId).user;
+        return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
+      },
     }),
-    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel],
+    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
   );
 
   // The send bar and the copy dialog get the same props while the messages change, so a live
   // message leaves them as they are.
   const submit = useCallback(
-    (text: string) => {
+    (text: string, priority: Priority) => {
       scrollToNewest();
-      given.current.sendText(text);
+      given.current.sendText(text, priority);
     },
     [scrollToNewest],
   );
@@ -291,6 +311,7 @@ export function MessageList({
         time={facts.time}
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
+        acknowledgement={acknowledgementOf?.(item) ?? null}
         actions={rowActions}
         marked={item.id === markedId}
       />
@@ -303,6 +324,7 @@ export function MessageList({
     <View style={styles.screen}>
       <SendMessageBar
         onSubmitEditing={submit}
+        priorities={priorities}
         initialText={draft}
         onChangeText={onDraftChange && draftChanged}
         hasAttachments={hasAttachments}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getConfig } from '../../../../api/config';
 import { isStaticAddress, secureAddress } from '../../../../state/files/keys';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
@@ -13,6 +13,12 @@ import { LinkedText } from './LinkedText';
 import { LinkPreview } from './LinkPreview';
 import { previewTargets } from './links';
 import { QuickReply } from './QuickReply';
+
+/** The label a marked message shows above its bubble. */
+export const PRIORITY_LABELS = { important: 'Important', urgent: 'Urgent' } as const;
+
+/** A line of the conversation's own (an escalation), drawn across the list, not as a bubble. */
+export const isEventLine = (message: Message): boolean => message.dialogUnit?.style === 'event';
 
 export const QUICK_REPLY_TYPES = ['vantrell.singleChoice', 'vantrell.okCancel'];
 
@@ -137,6 +143,15 @@ export const MessageRow = memo(function MessageRow({
 
   const options = newest && asksQuickReply(message) ? (unit?.expect?.options ?? []) : [];
   const user = member.user;
+  const priority = message.priority === 'normal' ? undefined : message.priority;
+
+  if (isEventLine(message)) {
+    return (
+      <View style={styles.eventLine}>
+        <Text style={styles.eventText}>{items.map((item) => item.text ?? '').join(' ')}</Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.row}>
@@ -153,7 +168,19 @@ export const MessageRow = memo(function MessageRow({
             ) : null}
           </View>
         )}
-        <View style={[styles.items, outgoing ? styles.itemsRight : styles.itemsLeft]}>
+        <View
+          style={[
+            styles.items,
+            outgoing ? styles.itemsRight : styles.itemsLeft,
+            priority && styles.marked,
+            priority && { borderColor: Colors[priority] },
+          ]}
+        >
+          {priority ? (
+            <Text style={[styles.priorityLabel, { color: Colors[priority] }]}>
+              {PRIORITY_LABELS[priority]}
+            </Text>
+          ) : null}
           {items.map(drawItem)}
         </View>
       </View>
@@ -195,4 +222,9 @@ const styles = StyleSheet.create({
   outgoingText: { color: Colors.primaryTextColor },
   incomingText: { color: Colors.secondaryTextColor },
   replies: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 40 },
+  // The band: a bar on the side the bubble starts from.
+  marked: { borderLeftWidth: 4, paddingLeft: 6 },
+  priorityLabel: { fontWeight: '700', fontSize: 12, marginBottom: 2 },
+  eventLine: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 20 },
+  eventText: { color: Colors.tertiaryTextColor, fontSize: 13, textAlign: 'center' },
 });

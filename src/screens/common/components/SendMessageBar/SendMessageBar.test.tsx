@@ -39,8 +39,44 @@ describe('sending', () => {
     render(<SendMessageBar onSubmitEditing={onSubmitEditing} />);
     type(text);
     fireEvent.click(sendButton() as HTMLElement);
-    expect(onSubmitEditing).toHaveBeenCalledWith(text);
+    expect(onSubmitEditing).toHaveBeenCalledWith(text, 'normal');
     expect(field().value).toBe('');
+  });
+});
+
+describe('priority', () => {
+  const priorityButton = () => screen.queryByRole('button', { name: /^Priority: / });
+
+  test('is offered only when priorities are given', () => {
+    render(<SendMessageBar />);
+    expect(priorityButton()).toBeNull();
+  });
+
+  test('each press moves to the next one offered; the message is sent with it, the next is normal', () => {
+    const onSubmitEditing = vi.fn();
+    render(
+      <SendMessageBar
+        onSubmitEditing={onSubmitEditing}
+        priorities={['normal', 'important', 'urgent']}
+      />,
+    );
+    const names = [priorityButton()?.getAttribute('aria-label')];
+    for (let press = 0; press < 3; press += 1) {
+      fireEvent.click(priorityButton() as HTMLElement);
+      names.push(priorityButton()?.getAttribute('aria-label'));
+    }
+    expect(names).toEqual([
+      'Priority: Normal',
+      'Priority: Important',
+      'Priority: Urgent',
+      'Priority: Normal',
+    ]);
+    fireEvent.click(priorityButton() as HTMLElement);
+    fireEvent.click(priorityButton() as HTMLElement);
+    type('Come now');
+    fireEvent.click(sendButton() as HTMLElement);
+    expect(onSubmitEditing).toHaveBeenCalledWith('Come now', 'urgent');
+    expect(priorityButton()?.getAttribute('aria-label')).toBe('Priority: Normal');
   });
 });
 

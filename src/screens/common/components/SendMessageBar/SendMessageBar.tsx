@@ -18,9 +18,13 @@ import {
 import { send, sendGray } from '../../../../assets/images';
 import { Icon } from '../Icon/Icon';
 import { Colors, scaled } from '../theme';
+import { PriorityButton } from './PriorityButton';
+import type { Priority } from '../../../../../contract/delivery';
 
 export interface SendMessageBarProps {
-  onSubmitEditing?: (text: string) => void;
+  onSubmitEditing?: (text: string, priority: Priority) => void;
+  /** The priorities the sender may choose beside Send, normal first; none: no choice shown. */
+  priorities?: readonly Priority[];
   placeholder?: string;
   placeholderTextColor?: string;
   autoCorrect?: boolean;
@@ -62,6 +66,7 @@ const doNothing = () => {};
 
 export const SendMessageBar = memo(function SendMessageBar({
   onSubmitEditing = doNothing,
+  priorities,
   placeholder = 'Send a message...',
   placeholderTextColor = Colors.gray.mediumDark,
   autoCorrect = true,
@@ -78,6 +83,7 @@ export const SendMessageBar = memo(function SendMessageBar({
   onChangeText,
 }: SendMessageBarProps) {
   const [text, setStoredText] = useState(initialText);
+  const [priority, setPriority] = useState<Priority>('normal');
   const field = useRef<TextInput>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
@@ -111,8 +117,10 @@ export const SendMessageBar = memo(function SendMessageBar({
   const submit = () => {
     // Blanks are text too: the bar sends exactly what was typed.
     if (text === '') return;
-    onSubmitEditing(text);
+    onSubmitEditing(text, priority);
     setText('');
+    // Each message is marked on purpose: the next one is normal again.
+    setPriority('normal');
     setFieldHeight(FIELD_MIN);
     // The person goes on writing without tapping the field again.
     field.current?.focus();
@@ -178,6 +186,9 @@ export const SendMessageBar = memo(function SendMessageBar({
             onContentSizeChange={fitField}
             style={[styles.field, { height: fieldHeight }]}
           />
+          {!noFocus && priorities && priorities.length > 1 ? (
+            <PriorityButton priorities={priorities} value={priority} onChange={setPriority} />
+          ) : null}
           {button}
           {noFocus ? (
             <Pressable
