@@ -20,7 +20,7 @@ export function firstItem(dialogUnit: string): ItemLike | undefined {
       ? (dialog as Record<string, unknown>).en
       : undefined;
   const first: unknown = Array.isArray(items) ? items[0] : undefined;
-  return typeof first === 'object' && first !== null ? (first) : undefined;
+  return typeof first === 'object' && first !== null ? first : undefined;
 }
 
 /** What a reply shows of the message it quotes: its sender, kind and the start of its text. */
