@@ -21,25 +21,26 @@ import {
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import { now } from '../../../../app/clock';
+import { alertDialog } from '../../../../platform/alert';
 import { clipboard } from '../../../../platform/clipboard';
+import type { QuotedMessage } from '../../../../../contract/messages';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import {
-  Colors,
-  ConnectionLine,
-  scaled,
-  SelectorModal,
-  SendMessageBar,
-} from '../../../common/components';
+import { Colors, ConnectionLine, scaled, SendMessageBar } from '../../../common/components';
+import { EditDialog } from '../MessageMenu/EditDialog';
+import { MessageMenu } from '../MessageMenu/MessageMenu';
+import { ReplyBanner } from '../MessageMenu/ReplyBanner';
+import { quoteOf } from '../MessageRow/Quote';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import type { Priority } from '../../../../../contract/delivery';
 import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
+import { actionsFor, copiedText, textOf } from './messageActions';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
-export const COPY_MESSAGE = 'Copy message';
+export const DELETE_QUESTION = 'Delete this message?';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
 export const JUMP_TO_NEWEST = 'Jump to newest ↓';
@@ -62,7 +63,7 @@ export interface MessageListProps {
   /** The user's own membership id in the conversation. */
   senderId: Id | undefined;
   getMemberById: (memberId: Id) => RowMember;
-  sendText: (text: string, priority?: Priority) => void;
+  sendText: (text: string, priority?: Priority, replyTo?: QuotedMessage) => void;
   /** The priorities the viewer may mark a message with; none: the bar offers no choice. */
   priorities?: readonly Priority[];
   sendEvent: (type: string, text?: string) => void;
@@ -96,6 +97,14 @@ export interface MessageListProps {
   acknowledge?: (messageId: Id) => void;
   /** A message to bring into view and mark for a moment (one a search opened). */
   focusMessageId?: Id;
+  /** Changes one's own text; fails with the words to show. Without it no message offers Edit. */
+  editMessage?: (messageId: Id, text: string) => Promise<void>;
+  /** Deletes one's own message; fails with the words to show. Without it none offers Delete. */
+  deleteMessage?: (messageId: Id) => Promise<void>;
+  /** Loads older pages until the message is loaded; settles with whether it was reached. */
+  loadUntil?: (messageId: Id) => Promise<boolean>;
+  /** A conversation of more than two people: the first of a run shows its sender's name. */
+  showSenderNames?: boolean;
 }
 
 const OLDER_THRESHOLD_SCREENS = 3;
@@ -129,10 +138,17 @@ export function MessageList({
   acknowledge,
   priorities,
   focusMessageId,
+  editMessage,
+  deleteMessage,
+  loadUntil,
+  showSenderNames = false,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const [modalOpen, setModalOpen] = useState(false);
-  const [selectedText, setSelectedText] = useState('');
+  const [menuFor, setMenuFor] = useState<Id | null>(null);
+  const [replyingTo, setReplyingTo] = useState<QuotedMessage | null>(null);
+  const [editing, setEditing] = useState<{ id: Id; text: string } | null>(null);
+  // A quote tapped: the message it names is brought into view like one a search opened.
+  const [jump, setJump] = useState<{ id: Id; count: number } | null>(null);
   const [unseenNewer, setUnseenNewer] = useState(false);
   const readingOlder = useRef(false);
   const list = useRef<FlatList<Message>>(null);
@@ -164,17 +180,18 @@ export function MessageList({
   const [jumpedAway, setJumpedAway] = useState(false);
   const scrollTries = useRef(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const focusIndex = focusMessageId
-    ? visible.findIndex((message) => message.id === focusMessageId)
-    : -1;
+  const targetId = jump?.id ?? focusMessageId;
+  // Changes with each tap on a quote, also on one naming the same message again.
+  const targetKey = jump ? `${jump.id} ${jump.count}` : focusMessageId;
+  const focusIndex = targetId ? visible.findIndex((message) => message.id === targetId) : -1;
   const scrollToFocus = useCallback((index: number) => {
     list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
   }, []);
   const focusFound = focusIndex >= 0;
   useEffect(() => {
-    if (!focusMessageId || !focusFound) return undefined;
+    if (!targetId || !focusFound) return undefined;
     scrollTries.current = 0;
-    setMarkedId(focusMessageId);
+    setMarkedId(targetId);
     setJumpedAway(true);
     const unmark = setTimeout(() => setMarkedId(undefined), MARKED_MS);
     return () => {
@@ -182,12 +199,13 @@ export function MessageList({
       if (retryTimer.current !== null) clearTimeout(retryTimer.current);
     };
     // Once per message reached, not on every page that arrives later.
-  }, [focusMessageId, focusFound]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [targetKey, focusFound]);
   const focusAt = useRef(focusIndex);
   focusAt.current = focusIndex;
   useEffect(() => {
     if (focusFound) scrollToFocus(focusAt.current);
-  }, [focusMessageId, focusFound, scrollToFocus]);
+  }, [targetKey, focusFound, scrollToFocus]);
   // A row not drawn yet: go where it should be, so it is drawn, and try again.
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
@@ -239,6 +257,8 @@ export function MessageList({
     onDraftChange,
     acknowledge,
     getMemberById,
+    loadUntil,
+    visible,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
@@ -258,9 +278,15 @@ export function MessageList({
       onThumbnailPress: hasThumbnailPress
         ? (messageId) => given.current.onThumbnailPress?.(messageId)
         : undefined,
-      onLongPress: (text) => {
-        setSelectedText(text);
-        setModalOpen(true);
+      openMenu: (messageId) => setMenuFor(messageId),
+      openQuoted: (messageId) => {
+        const show = () => setJump((last) => ({ id: messageId, count: (last?.count ?? 0) + 1 }));
+        if (given.current.visible.some((message) => message.id === messageId)) return show();
+        // Older than what is loaded: the conversation loads back to it first.
+        void given.current.loadUntil?.(messageId).then(
+          (reached) => reached && show(),
+          () => {},
+        );
       },
       fetchFile: (url) => given.current.fetchFile(url),
       fetchPreviews: hasPreviews
@@ -279,22 +305,64 @@ export function MessageList({
     [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
   );
 
-  // The send bar and the copy dialog get the same props while the messages change, so a live
-  // message leaves them as they are.
+  // The send bar gets the same props while the messages change, so a live message leaves it as
+  // it is.
+  const replying = useRef(replyingTo);
+  replying.current = replyingTo;
   const submit = useCallback(
     (text: string, priority: Priority) => {
       scrollToNewest();
-      given.current.sendText(text, priority);
+      const quote = replying.current;
+      if (quote) given.current.sendText(text, priority, quote);
+      else given.current.sendText(text, priority);
+      setReplyingTo(null);
     },
     [scrollToNewest],
   );
   const draftChanged = useCallback((text: string) => given.current.onDraftChange?.(text), []);
-  const closeCopy = useCallback(() => setModalOpen(false), []);
-  const copy = useCallback((text: string) => {
-    void clipboard().setString(text);
-    setModalOpen(false);
-  }, []);
-  const copyItems = useMemo(() => [{ name: COPY_MESSAGE, value: selectedText }], [selectedText]);
+
+  /** "You", or the member's name, as quotes name the quoted sender. */
+  const senderLabel = (memberId: Id) =>
+    memberId === senderId ? 'You' : rowActions.nameOf?.(memberId) || 'Someone';
+
+  const menuMessage = menuFor === null ? undefined : visible.find((m) => m.id === menuFor);
+  const handlers: Record<string, (message: Message) => void> = {
+    reply: (message) => setReplyingTo(quoteOf(message)),
+    copy: (message) => void clipboard().setString(copiedText(message)),
+    ...(editMessage && {
+      edit: (message: Message) => setEditing({ id: message.id, text: textOf(message) ?? '' }),
+    }),
+    ...(deleteMessage && {
+      delete: (message: Message) =>
+        alertDialog().alert(DELETE_QUESTION, 'It will be deleted for everyone.', [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Delete',
+            style: 'destructive',
+            onPress: () => {
+              deleteMessage(message.id).catch((failure: unknown) =>
+                alertDialog().alert(
+                  'Not deleted',
+                  failure instanceof Error ? failure.message : undefined,
+                ),
+              );
+            },
+          },
+        ]),
+    }),
+  };
+  const menuActions = menuMessage
+    ? actionsFor(
+        menuMessage,
+        { own: senderId !== undefined && menuMessage.memberId === senderId },
+        new Set(Object.keys(handlers)),
+      )
+    : [];
+  const closeMenu = useCallback(() => setMenuFor(null), []);
+  const chooseAction = (actionId: string) => {
+    setMenuFor(null);
+    if (menuMessage) handlers[actionId]?.(menuMessage);
+  };
 
   const renderItem = ({ item, index }: { item: Message; index: number }) => {
     const facts = rowFacts(visible, index, senderId, time);
@@ -314,6 +382,12 @@ export function MessageList({
         acknowledgement={acknowledgementOf?.(item) ?? null}
         actions={rowActions}
         marked={item.id === markedId}
+        senderName={
+          showSenderNames && facts.showAvatar && !facts.outgoing
+            ? rowActions.nameOf?.(item.memberId) || undefined
+            : undefined
+        }
+        quoteSender={item.replyTo ? senderLabel(item.replyTo.memberId) : undefined}
       />
     );
   };
@@ -333,6 +407,13 @@ export function MessageList({
         goToFilePicker={goToFilePicker}
         fileLimitText={FILE_LIMIT_TEXT}
       />
+      {replyingTo ? (
+        <ReplyBanner
+          quote={replyingTo}
+          sender={senderLabel(replyingTo.memberId)}
+          onClose={() => setReplyingTo(null)}
+        />
+      ) : null}
       <ConnectionLine connected={connected} />
       {isBot ? (
         <TouchableOpacity
@@ -393,12 +474,14 @@ export function MessageList({
           </View>
         ) : null}
       </View>
-      <SelectorModal
-        visible={modalOpen}
-        items={copyItems}
-        handleSelect={copy}
-        handleClose={closeCopy}
-      />
+      <MessageMenu actions={menuActions} onChoose={chooseAction} onClose={closeMenu} />
+      {editing && editMessage ? (
+        <EditDialog
+          text={editing.text}
+          onSave={(text) => editMessage(editing.id, text)}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
     </View>
   );
 }
