@@ -248,13 +248,13 @@ describe('edits, deletions, replies and names', () => {
     [
       'a text by its first line',
       { type: 'text', text: 'Can you call?' },
-      'Reply to Sam: Can you call?. Show that message',
+      'Reply to Sam: Can you call?',
     ],
-    ['a picture as a photo', { type: 'image', text: '' }, 'Reply to Sam: Photo. Show that message'],
+    ['a picture as a photo', { type: 'image', text: '' }, 'Reply to Sam: Photo'],
     [
       'a deleted message as deleted',
       { type: 'text', text: '', deleted: true as const },
-      'Reply to Sam: This message was deleted. Show that message',
+      'Reply to Sam: This message was deleted',
     ],
   ])('a reply quotes %s, and a tap on the quote shows it', (_case, quoted, label) => {
     const onQuotePress = vi.fn();

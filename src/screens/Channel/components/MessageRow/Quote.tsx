@@ -34,21 +34,19 @@ export interface QuoteProps {
 /** The message a reply quotes: its sender and the start of its text, above the reply. */
 export const Quote = memo(function Quote({ quote, sender, onPress }: QuoteProps) {
   const text = quotedText(quote);
+  // One text, its two lines apart, so what is read of it is what is seen.
   const body = (
-    <>
-      <Text style={styles.sender} numberOfLines={1}>
-        {sender}
-      </Text>
-      <Text style={[styles.text, quote.deleted && styles.deleted]} numberOfLines={1}>
-        {text}
-      </Text>
-    </>
+    <Text numberOfLines={2}>
+      <Text style={styles.sender}>{sender}</Text>
+      {'\n'}
+      <Text style={[styles.text, quote.deleted && styles.deleted]}>{text}</Text>
+    </Text>
   );
   if (!onPress) return <View style={styles.quote}>{body}</View>;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Reply to ${sender}: ${text}. Show that message`}
+      accessibilityLabel={`Reply to ${sender}: ${text}`}
       onPress={() => onPress(quote.id)}
       style={styles.quote}
     >
