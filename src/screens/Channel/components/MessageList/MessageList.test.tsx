@@ -12,8 +12,8 @@ import type { Message } from '../../../../state/messages/types';
 import { imageUnit, makeMessage, textUnit } from '../../../../testing/messagingFixtures';
 import { renderWithStore } from '../../../common/components/testing/renderWithStore';
 import { STOP_REPLYING } from '../MessageMenu/ReplyBanner';
+import { DELETE_QUESTION } from '../MessageMenu/useMessageMenu';
 import {
-  DELETE_QUESTION,
   JUMP_TO_NEWEST,
   MENU_LINK,
   MessageList,
@@ -236,7 +236,7 @@ describe('the message menu', () => {
       said('a', 'Pending', 0, { memberId: 'member-me', sending: true }),
       ['Copy'],
     ],
-  ])('offers for %s: %j', (_case, message, actions) => {
+  ])('offers for %s only what applies', (_case, message, actions) => {
     drawList([message], changes());
     openMenu();
     expect(offered()).toEqual(actions);

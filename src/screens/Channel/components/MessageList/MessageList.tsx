@@ -21,15 +21,12 @@ import {
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import { now } from '../../../../app/clock';
-import { alertDialog } from '../../../../platform/alert';
-import { clipboard } from '../../../../platform/clipboard';
 import type { QuotedMessage } from '../../../../../contract/messages';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, ConnectionLine, scaled, SendMessageBar } from '../../../common/components';
-import { EditDialog } from '../MessageMenu/EditDialog';
-import { MessageMenu } from '../MessageMenu/MessageMenu';
 import { ReplyBanner } from '../MessageMenu/ReplyBanner';
+import { useMessageMenu } from '../MessageMenu/useMessageMenu';
 import { quoteOf } from '../MessageRow/Quote';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import type { Priority } from '../../../../../contract/delivery';
@@ -37,10 +34,8 @@ import type { AcknowledgementState } from '../../../../state/messages/acknowledg
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
-import { actionsFor, copiedText, textOf } from './messageActions';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
-export const DELETE_QUESTION = 'Delete this message?';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
 export const JUMP_TO_NEWEST = 'Jump to newest ↓';
@@ -144,9 +139,7 @@ export function MessageList({
   showSenderNames = false,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const [menuFor, setMenuFor] = useState<Id | null>(null);
   const [replyingTo, setReplyingTo] = useState<QuotedMessage | null>(null);
-  const [editing, setEditing] = useState<{ id: Id; text: string } | null>(null);
   // A quote tapped: the message it names is brought into view like one a search opened.
   const [jump, setJump] = useState<{ id: Id; count: number } | null>(null);
   const [unseenNewer, setUnseenNewer] = useState(false);
@@ -244,6 +237,15 @@ export function MessageList({
       .finally(() => setRefreshing(false));
   };
 
+  const menu = useMessageMenu({
+    messages: visible,
+    senderId,
+    reply: (message) => setReplyingTo(quoteOf(message)),
+    editMessage,
+    deleteMessage,
+  });
+  const openMenu = menu.open;
+
   // Rows get actions that stay the same from drawing to drawing and call the latest ones given,
   // so a live message draws its own row again, not every row shown.
   const latest = {
@@ -259,6 +261,7 @@ export function MessageList({
     getMemberById,
     loadUntil,
     visible,
+    openMenu,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
@@ -278,7 +281,7 @@ export function MessageList({
       onThumbnailPress: hasThumbnailPress
         ? (messageId) => given.current.onThumbnailPress?.(messageId)
         : undefined,
-      openMenu: (messageId) => setMenuFor(messageId),
+      openMenu: (messageId) => given.current.openMenu(messageId),
       openQuoted: (messageId) => {
         const show = () => setJump((last) => ({ id: messageId, count: (last?.count ?? 0) + 1 }));
         if (given.current.visible.some((message) => message.id === messageId)) return show();
@@ -324,45 +327,6 @@ export function MessageList({
   /** "You", or the member's name, as quotes name the quoted sender. */
   const senderLabel = (memberId: Id) =>
     memberId === senderId ? 'You' : rowActions.nameOf?.(memberId) || 'Someone';
-
-  const menuMessage = menuFor === null ? undefined : visible.find((m) => m.id === menuFor);
-  const handlers: Record<string, (message: Message) => void> = {
-    reply: (message) => setReplyingTo(quoteOf(message)),
-    copy: (message) => void clipboard().setString(copiedText(message)),
-    ...(editMessage && {
-      edit: (message: Message) => setEditing({ id: message.id, text: textOf(message) ?? '' }),
-    }),
-    ...(deleteMessage && {
-      delete: (message: Message) =>
-        alertDialog().alert(DELETE_QUESTION, 'It will be deleted for everyone.', [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Delete',
-            style: 'destructive',
-            onPress: () => {
-              deleteMessage(message.id).catch((failure: unknown) =>
-                alertDialog().alert(
-                  'Not deleted',
-                  failure instanceof Error ? failure.message : undefined,
-                ),
-              );
-            },
-          },
-        ]),
-    }),
-  };
-  const menuActions = menuMessage
-    ? actionsFor(
-        menuMessage,
-        { own: senderId !== undefined && menuMessage.memberId === senderId },
-        new Set(Object.keys(handlers)),
-      )
-    : [];
-  const closeMenu = useCallback(() => setMenuFor(null), []);
-  const chooseAction = (actionId: string) => {
-    setMenuFor(null);
-    if (menuMessage) handlers[actionId]?.(menuMessage);
-  };
 
   const renderItem = ({ item, index }: { item: Message; index: number }) => {
     const facts = rowFacts(visible, index, senderId, time);
@@ -474,14 +438,7 @@ export function MessageList({
           </View>
         ) : null}
       </View>
-      <MessageMenu actions={menuActions} onChoose={chooseAction} onClose={closeMenu} />
-      {editing && editMessage ? (
-        <EditDialog
-          text={editing.text}
-          onSave={(text) => editMessage(editing.id, text)}
-          onClose={() => setEditing(null)}
-        />
-      ) : null}
+      {menu.view}
     </View>
   );
 }
