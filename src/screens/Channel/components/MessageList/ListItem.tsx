@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { QuotedMessage } from '../../../../../contract/messages';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
@@ -49,6 +50,8 @@ export interface ListItemProps {
   marked?: boolean;
   /** The sender's name above the message (the first of a run in a group). */
   senderName?: string;
+  /** A reply's quote, from the quoted message when it is loaded. */
+  quote?: QuotedMessage;
   /** A reply's quoted sender: "You" or their name. */
   quoteSender?: string;
 }
@@ -72,6 +75,7 @@ export const ListItem = memo(function ListItem({
   actions,
   marked = false,
   senderName,
+  quote,
   quoteSender,
 }: ListItemProps) {
   const { cancelUpload, acknowledge, nameOf } = actions;
@@ -103,6 +107,7 @@ export const ListItem = memo(function ListItem({
         onThumbnailPress={actions.onThumbnailPress}
         onOpenMenu={actions.openMenu}
         senderName={senderName}
+        quote={quote}
         quoteSender={quoteSender}
         onQuotePress={actions.openQuoted}
         fetchFile={actions.fetchFile}

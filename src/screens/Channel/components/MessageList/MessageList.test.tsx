@@ -319,6 +319,17 @@ describe('replies and names', () => {
     expect(loadUntil).not.toHaveBeenCalled();
   });
 
+  test('a quote of a loaded message shows it as it is now, deleted since without its text', () => {
+    drawList([
+      said('b', 'Answer', 7, { replyTo: quoting('a') }),
+      said('a', '', 0, { dialogUnit: { dialog: [] }, deletedAt: '2024-03-01T10:08:00.000Z' }),
+    ]);
+    expect(
+      screen.getByRole('button', { name: /^Reply to .*: This message was deleted$/ }),
+    ).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
   test('a tap on a quote of an older message loads back to it', async () => {
     const loadUntil = vi.fn(async () => false);
     drawList([said('b', 'Answer', 7, { replyTo: quoting('old') })], { loadUntil });

@@ -147,6 +147,7 @@ export function MessageList({
   const list = useRef<FlatList<Message>>(null);
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
+  const loaded = useMemo(() => new Map(visible.map((message) => [message.id, message])), [visible]);
   const readingOrder = useMemo(
     () =>
       visible
@@ -330,6 +331,8 @@ export function MessageList({
 
   const renderItem = ({ item, index }: { item: Message; index: number }) => {
     const facts = rowFacts(visible, index, senderId, time);
+    // A quoted message that is loaded is quoted as it is now (edited, or deleted since).
+    const quoted = item.replyTo ? loaded.get(item.replyTo.id) : undefined;
     return (
       <ListItem
         message={item}
@@ -351,6 +354,7 @@ export function MessageList({
             ? rowActions.nameOf?.(item.memberId) || undefined
             : undefined
         }
+        quote={quoted && quoteOf(quoted)}
         quoteSender={item.replyTo ? senderLabel(item.replyTo.memberId) : undefined}
       />
     );

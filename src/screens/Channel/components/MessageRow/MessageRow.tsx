@@ -4,6 +4,7 @@ import { getConfig } from '../../../../api/config';
 import { isStaticAddress, secureAddress } from '../../../../state/files/keys';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
 import { keyboard } from '../../../../platform/keyboard';
+import type { QuotedMessage } from '../../../../../contract/messages';
 import { DELETED_TEXT, dialogItems } from '../../../../state/messages/dialog';
 import type { DialogItem, Message } from '../../../../state/messages/types';
 import {
@@ -55,6 +56,8 @@ export interface MessageRowProps {
   onOpenMenu?: (messageId: string) => void;
   /** The sender's name above the message (the first of a run in a group), or none. */
   senderName?: string;
+  /** For a reply: the quote to show (the loaded quoted message's, else the reply's own). */
+  quote?: QuotedMessage;
   /** The quoted message's sender ("You" or a name), for a reply. */
   quoteSender?: string;
   /** Shows the message a reply quotes. */
@@ -81,6 +84,7 @@ export const MessageRow = memo(function MessageRow({
   onThumbnailPress = doNothing,
   onOpenMenu,
   senderName,
+  quote = message.replyTo,
   quoteSender = '',
   onQuotePress,
   sendText,
@@ -223,8 +227,8 @@ export const MessageRow = memo(function MessageRow({
               {PRIORITY_LABELS[priority]}
             </Text>
           ) : null}
-          {message.replyTo && !deleted ? (
-            <Quote quote={message.replyTo} sender={quoteSender} onPress={onQuotePress} />
+          {quote && !deleted ? (
+            <Quote quote={quote} sender={quoteSender} onPress={onQuotePress} />
           ) : null}
           {deleted ? (
             <View style={[styles.bubble, styles.deletedBubble]}>

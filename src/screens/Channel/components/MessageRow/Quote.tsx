@@ -16,11 +16,23 @@ export function quotedText(quote: QuotedMessage): string {
 
 const QUOTE_LENGTH = 100;
 
-/** The quote a reply to this message carries while the server has not answered it. */
+const quotes = new WeakMap<Message, QuotedMessage>();
+
+/**
+ * The quote of a loaded message, as a reply to it shows it: made once per record, so a reply
+ * whose quoted message did not change is not drawn again; an edit or deletion shows at once.
+ */
 export function quoteOf(message: Message): QuotedMessage {
-  const item = dialogItems(message.dialogUnit?.dialog)[0];
-  const text = (item?.text ?? '').trim().split('\n')[0].slice(0, QUOTE_LENGTH);
-  return { id: message.id, memberId: message.memberId, type: item?.type ?? 'text', text };
+  let quote = quotes.get(message);
+  if (!quote) {
+    const item = dialogItems(message.dialogUnit?.dialog)[0];
+    const text = (item?.text ?? '').trim().split('\n')[0].slice(0, QUOTE_LENGTH);
+    quote = message.deletedAt
+      ? { id: message.id, memberId: message.memberId, type: 'text', text: '', deleted: true }
+      : { id: message.id, memberId: message.memberId, type: item?.type ?? 'text', text };
+    quotes.set(message, quote);
+  }
+  return quote;
 }
 
 export interface QuoteProps {
