@@ -191,6 +191,10 @@ describe('the message menu', () => {
   test.each([
     ['a long press on the text', () => longPress(screen.getByText('Open me'))],
     ['its button', () => fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON }))],
+    [
+      'a right click or the context-menu key',
+      () => fireEvent.contextMenu(screen.getByText('Open me')),
+    ],
   ])('opens with %s', (_case, open) => {
     const onOpenMenu = vi.fn();
     draw(makeMessage({ dialogUnit: textUnit('Open me') }), { onOpenMenu });

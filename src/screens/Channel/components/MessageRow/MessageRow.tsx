@@ -1,5 +1,5 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { getConfig } from '../../../../api/config';
 import { isStaticAddress, secureAddress } from '../../../../state/files/keys';
 import type { LinkPreview as LinkPreviewRecord } from '../../../../api/services/UrlService';
@@ -68,6 +68,11 @@ export interface MessageRowProps {
   fetchPreviews?: (links: string[]) => Promise<LinkPreviewRecord[]>;
   openUrl?: (url: string) => void;
 }
+
+/** react-native-web's View takes the context-menu event, which React Native's types lack. */
+const RowView = View as ComponentType<
+  ViewProps & { onContextMenu?: (event: { preventDefault(): void }) => void }
+>;
 
 const NOBODY: RowMember = { user: { id: '', firstName: '', lastName: '' } };
 const doNothing = () => {};
@@ -192,8 +197,16 @@ export const MessageRow = memo(function MessageRow({
     </Pressable>
   );
 
+  // A right click, or the context-menu key on a control of the row, opens the same menu.
+  const onContextMenu =
+    menuButton &&
+    ((event: { preventDefault(): void }) => {
+      event.preventDefault();
+      onOpenMenu(message.id);
+    });
+
   return (
-    <View style={styles.row}>
+    <RowView style={styles.row} onContextMenu={onContextMenu || undefined}>
       <View style={[styles.bubbleRow, outgoing ? styles.toRight : styles.toLeft]}>
         {outgoing ? menuButton : null}
         {outgoing ? null : (
@@ -251,7 +264,7 @@ export const MessageRow = memo(function MessageRow({
       {previews.map((preview, at) => (
         <LinkPreview key={at} preview={preview} outgoing={outgoing} onOpen={openUrl} />
       ))}
-    </View>
+    </RowView>
   );
 });
 
