@@ -193,7 +193,9 @@ export const MessageRow = memo(function MessageRow({
       hitSlop={6}
       style={styles.menuButton}
     >
-      <Text style={styles.menuGlyph}>⋯</Text>
+      <Text style={styles.menuGlyph} aria-hidden>
+        ⋯
+      </Text>
     </Pressable>
   );
 
@@ -207,8 +209,8 @@ export const MessageRow = memo(function MessageRow({
 
   return (
     <RowView style={styles.row} onContextMenu={onContextMenu || undefined}>
+      {/* The menu button comes after the message in reading order, on its inner side. */}
       <View style={[styles.bubbleRow, outgoing ? styles.toRight : styles.toLeft]}>
-        {outgoing ? menuButton : null}
         {outgoing ? null : (
           <View style={styles.avatarColumn}>
             {showAvatar ? (
@@ -252,7 +254,7 @@ export const MessageRow = memo(function MessageRow({
           )}
           {message.editedAt && !deleted ? <Text style={styles.edited}>{EDITED_MARK}</Text> : null}
         </View>
-        {outgoing ? null : menuButton}
+        {menuButton}
       </View>
       {options.length > 0 ? (
         <View style={styles.replies}>
@@ -273,7 +275,7 @@ const radius = 10;
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 10, paddingVertical: 3 },
   bubbleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  toRight: { justifyContent: 'flex-end' },
+  toRight: { flexDirection: 'row-reverse', justifyContent: 'flex-start' },
   toLeft: { justifyContent: 'flex-start' },
   avatarColumn: { width: 35 },
   items: { maxWidth: '80%' },
