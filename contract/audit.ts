@@ -19,6 +19,8 @@ export const AUDIT_KINDS = [
   'retention-run',
   'legal-hold-set',
   'legal-hold-lifted',
+  'message-edited',
+  'message-deleted',
 ] as const;
 export const AuditKind = Type.Enum([...AUDIT_KINDS]);
 export type AuditKind = Static<typeof AuditKind>;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Time } from './common';
 import { Acknowledgement, Priority } from './delivery';
+import { QuotedMessage } from './messages';
 
 // Frames of the live connection (/live), as JSON text.
 
@@ -27,6 +28,9 @@ export const LiveMessage = Type.Object({
   /** Left out for a normal message. */
   priority: Type.Optional(Priority),
   acknowledgementRequested: Type.Optional(Type.Boolean()),
+  editedAt: Type.Optional(Time),
+  deletedAt: Type.Optional(Time),
+  replyTo: Type.Optional(QuotedMessage),
 });
 export type LiveMessage = Static<typeof LiveMessage>;
 
@@ -36,6 +40,13 @@ export const NewMessageFrame = Type.Object({
   data: LiveMessage,
 });
 export type NewMessageFrame = Static<typeof NewMessageFrame>;
+
+/** A message of one of the person's channels was edited or deleted: its record as it is now. */
+export const MessageChangedFrame = Type.Object({
+  type: Type.Literal('message-changed'),
+  data: LiveMessage,
+});
+export type MessageChangedFrame = Static<typeof MessageChangedFrame>;
 
 /** The person's channel list changed (a channel made, or the person added to one). */
 export const FetchChannelsFrame = Type.Object({ type: Type.Literal('fetch-channels') });
@@ -69,6 +80,7 @@ export type AcknowledgementFrame = Static<typeof AcknowledgementFrame>;
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
   NewMessageFrame,
+  MessageChangedFrame,
   AcknowledgementFrame,
   FetchChannelsFrame,
   ResyncFrame,

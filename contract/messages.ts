@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Text, Time, TimeQuery, answers } from './common';
-import { Acknowledgement, Priority } from './delivery';
+import { Acknowledgement, MessageParams, Priority } from './delivery';
 import { route } from './route';
 
 // A message's body (its dialog unit) is written by the app and the assistant and kept as sent:
@@ -65,6 +65,20 @@ export type DialogUnit = Static<typeof DialogUnit>;
 /** The dialog unit of an answer goes out as it was stored, every field of it. */
 const StoredDialogUnit = Type.Unsafe<DialogUnit>({});
 
+/** The message a reply quotes, as the reply shows it above its own text. */
+export const QuotedMessage = Type.Object({
+  id: Id,
+  /** The quoted sender's membership id. */
+  memberId: Id,
+  /** The quoted message's first item: "text", "image" or "file". */
+  type: Type.String(),
+  /** The start of its first line of text ('' for a picture or a file). */
+  text: Type.String(),
+  /** Present when the quoted message was deleted (its text is then ''). */
+  deleted: Type.Optional(Type.Literal(true)),
+});
+export type QuotedMessage = Static<typeof QuotedMessage>;
+
 export const Message = Type.Object({
   id: Id,
   channelId: Id,
@@ -83,6 +97,12 @@ export const Message = Type.Object({
    * so the app knows a kept unsent copy was stored after all.
    */
   sendKey: Type.Optional(Type.String()),
+  /** When the sender last changed the text; left out for a message never edited. */
+  editedAt: Type.Optional(Time),
+  /** When the sender deleted the message: its dialog is then empty. */
+  deletedAt: Type.Optional(Time),
+  /** The message this one replies to; left out when it is no reply (or the quoted one is gone). */
+  replyTo: Type.Optional(QuotedMessage),
 });
 export type Message = Static<typeof Message>;
 
@@ -103,6 +123,8 @@ export const SendMessageBody = Type.Object({
   priority: Type.Optional(Priority),
   /** Asks each recipient to acknowledge; on for urgent messages unless sent as false. */
   acknowledgementRequested: Type.Optional(Type.Boolean()),
+  /** The id of a message of the same channel this one replies to. */
+  replyTo: Type.Optional(Text(100)),
 });
 export type SendMessageBody = Static<typeof SendMessageBody>;
 
@@ -112,6 +134,12 @@ export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 export const SendMessageHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN })),
 });
+
+/** The new text of one's own text message. */
+export const EditMessageBody = Type.Object({
+  text: Type.String({ minLength: 1, maxLength: 10_000 }),
+});
+export type EditMessageBody = Static<typeof EditMessageBody>;
 
 const tags = ['messages'];
 
@@ -134,6 +162,27 @@ export const MessagesApi = {
       summary: 'Sends a message; a repeat with the same Idempotency-Key answers the stored one',
       headers: SendMessageHeaders,
       body: SendMessageBody,
+      response: answers(Message),
+    },
+  }),
+  edit: route({
+    method: 'PATCH',
+    path: '/native/messages/:messageId',
+    schema: {
+      tags,
+      summary: "Changes the text of one's own text message, within the edit window",
+      params: MessageParams,
+      body: EditMessageBody,
+      response: answers(Message),
+    },
+  }),
+  remove: route({
+    method: 'DELETE',
+    path: '/native/messages/:messageId',
+    schema: {
+      tags,
+      summary: "Deletes one's own message for everyone: its text and files are discarded",
+      params: MessageParams,
       response: answers(Message),
     },
   }),

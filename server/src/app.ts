@@ -21,6 +21,7 @@ import { AuditTrail } from './domain/auditTrail';
 import { Retention } from './domain/retention';
 import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
+import { MessageChanges } from './domain/messageChanges';
 import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -185,6 +186,7 @@ export async function buildServer(
     files,
     sms: createSmsSender(config, app.log),
     messaging: new MessageService(db, hub, push, app.log, metrics),
+    messageChanges: new MessageChanges(db, hub, files, audit, config.messageChanges, app.log),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
     search,

@@ -54,7 +54,16 @@ describe('settings', () => {
   });
 
   test.each([
+    ['by default: edits for a day, deletions any time', {}, 86_400_000, undefined],
+    ['set', { MESSAGE_EDIT_WINDOW: '15m', MESSAGE_DELETE_WINDOW: '7d' }, 900_000, 604_800_000],
+  ])('message change windows %s', (_case, env, editWindowMs, deleteWindowMs) => {
+    const config = loadConfig({ MIRELDA_MODE: 'development', ...env });
+    expect(config.messageChanges).toEqual({ editWindowMs, deleteWindowMs });
+  });
+
+  test.each([
     ['PORT', { PORT: '80a' }],
+    ['MESSAGE_DELETE_WINDOW', { MESSAGE_DELETE_WINDOW: 'never' }],
     ['PORT', { PORT: '70000' }],
     ['MIN_APP_VERSION', { MIN_APP_VERSION: 'latest' }],
     ['UNFURL_ALLOW_PRIVATE', { UNFURL_ALLOW_PRIVATE: 'maybe' }],

@@ -56,6 +56,8 @@ export interface Config {
   stopTimeoutMs: number;
   /** The largest file (not picture) a person may send, in bytes. */
   fileSizeLimit: number;
+  /** How long after sending one may edit a message, and delete it (undefined: any time). */
+  messageChanges: { editWindowMs: number; deleteWindowMs: number | undefined };
 }
 
 export interface VapidKeys {
@@ -464,6 +466,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     push: pushConfig(settings, mode),
     stopTimeoutMs: settings.duration('STOP_TIMEOUT', 10_000),
     fileSizeLimit: settings.integer('FILE_SIZE_LIMIT', 25 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    messageChanges: {
+      editWindowMs: settings.duration('MESSAGE_EDIT_WINDOW', DAY_MS),
+      deleteWindowMs:
+        settings.text('MESSAGE_DELETE_WINDOW') === undefined
+          ? undefined
+          : settings.duration('MESSAGE_DELETE_WINDOW', 0),
+    },
   };
   settings.finish(
     mode === 'production'

@@ -6,6 +6,7 @@ import type { DeliveryService } from './domain/delivery';
 import type { EscalationWorker } from './domain/escalation';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
+import type { MessageChanges } from './domain/messageChanges';
 import type { SearchService } from './domain/search';
 import type { Retention } from './domain/retention';
 import type { FileStore } from './files/store';
@@ -26,6 +27,8 @@ export interface Services {
   sms: SmsSender;
   push: PushDelivery;
   messaging: MessageService;
+  /** Edits and deletions of one's own messages. */
+  messageChanges: MessageChanges;
   /** Acknowledgements and the rules for urgent messages. */
   delivery: DeliveryService;
   /** Fires the escalations of urgent messages nobody acknowledged. */

@@ -72,6 +72,28 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       samLive.close();
     });
 
+    test('an edit and a deletion through one reach the people connected to the other', async () => {
+      const danaLive = await LiveClient.open(first, dana.token);
+      const sent = await send(second, `to be changed ${Date.now()}`);
+      const changed = (id: string, field: string) => (frame: Record<string, unknown>) =>
+        frame.type === 'message-changed' &&
+        (frame.data as Record<string, unknown>).id === id &&
+        field in (frame.data as Record<string, unknown>);
+      const edited = await call(second, 'PATCH', `native/messages/${sent.body.id}`, {
+        token: sam.token,
+        body: { text: 'changed across processes' },
+      });
+      expect(edited.status).toBe(200);
+      const frame = await danaLive.next(changed(sent.body.id, 'editedAt'));
+      expect((frame.data as { dialogUnit: string }).dialogUnit).toContain('changed across');
+      const deleted = await call(second, 'DELETE', `native/messages/${sent.body.id}`, {
+        token: sam.token,
+      });
+      expect(deleted.status).toBe(200);
+      await danaLive.next(changed(sent.body.id, 'deletedAt'));
+      danaLive.close();
+    });
+
     test('signing out on one closes that session’s connections on the other at once', async () => {
       const phone = await signIn(first, DANA);
       const onFirst = await LiveClient.open(first, phone.token);

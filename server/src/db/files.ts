@@ -27,4 +27,24 @@ export class FileRepository {
       row && { ...row, original_filename: this.sealer.openText(row.id, row.original_filename) }
     );
   }
+
+  /**
+   * Deletes the records of these files that the person uploaded to this conversation; gives the
+   * names deleted. A name of someone else's file put into one's own message is left alone.
+   */
+  async deleteUploads(
+    filenames: readonly string[],
+    uploaderUserId: string,
+    channelId: string,
+  ): Promise<string[]> {
+    if (filenames.length === 0) return [];
+    const rows = await this.db
+      .deleteFrom('stored_files')
+      .where('filename', 'in', [...filenames])
+      .where('uploader_user_id', '=', uploaderUserId)
+      .where('channel_id', '=', channelId)
+      .returning('filename')
+      .execute();
+    return rows.map((row) => row.filename);
+  }
 }

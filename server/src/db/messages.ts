@@ -20,6 +20,27 @@ export class MessageRepository {
     return { ...row, dialog_unit: this.sealer.openText(row.id, row.dialog_unit) };
   }
 
+  /**
+   * Changes a message not deleted: its dialog unit (a new text, or emptied by its deletion) and
+   * the time of that. False when it was deleted meanwhile (or is not there).
+   */
+  async change(
+    id: string,
+    change: Pick<MessageRow, 'dialog_unit'> & Pick<MessageRow, 'edited_at' | 'deleted_at'>,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('messages')
+      .set({
+        dialog_unit: this.sealer.sealText(id, change.dialog_unit),
+        edited_at: change.edited_at ?? null,
+        deleted_at: change.deleted_at ?? null,
+      })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
   async byId(id: string): Promise<MessageRow | undefined> {
     const row = await this.db
       .selectFrom('messages')

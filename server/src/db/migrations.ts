@@ -370,6 +370,14 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0014_message_edits': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      for (const column of ['edited_at', 'deleted_at', 'reply_to_id']) {
+        await db.schema.alterTable('messages').addColumn(column, text).execute();
+      }
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -99,6 +99,12 @@ export interface MessageRow {
   priority?: string;
   /** 1 when the sender asked each recipient to acknowledge; left out on insert: 0. */
   ack_requested?: number;
+  /** When the sender last changed the text; null (or left out) when never. */
+  edited_at?: string | null;
+  /** When the sender deleted it (its dialog unit is then emptied); null when not. */
+  deleted_at?: string | null;
+  /** The message of the same channel this one replies to. */
+  reply_to_id?: string | null;
 }
 
 /** A recipient's acknowledgement of a message: kept for good, never withdrawn. */

@@ -5,8 +5,8 @@ import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
 import type { Priority } from '../../../contract/delivery';
-import type { Message } from '../../../contract/messages';
-import { forbidden, notFound, unprocessable } from '../errors';
+import type { Message, QuotedMessage } from '../../../contract/messages';
+import { badRequest, forbidden, notFound, unprocessable } from '../errors';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
 import type { Metrics } from '../monitoring/metrics';
@@ -17,11 +17,16 @@ import { createMessageWriter, type MessageWrite, type WriteOutcome } from './mes
 import { checkedDelivery, deliverySettingsOf, withAcknowledgements } from './delivery';
 import { deliveryFields } from './deliveryFields';
 import { messageTerms } from './search';
+import { quoteOf, quotesFor, recordWithQuote } from './quotes';
 
 export const MESSAGES_PAGE_SIZE = 30;
 
-/** A new message as the live connection carries it: its dialog unit as the stored text. */
-function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage {
+/** A message as the live connection carries it: its dialog unit as the stored text. */
+export function liveMessage(
+  row: MessageRow,
+  sendKey: string | undefined,
+  replyTo: QuotedMessage | undefined,
+): LiveMessage {
   return {
     id: row.id,
     channelId: row.channel_id,
@@ -31,6 +36,9 @@ function liveMessage(row: MessageRow, sendKey: string | undefined): LiveMessage 
     // The key lets the sender's app tell its own pending copy from a text sent alike.
     ...(sendKey !== undefined && { sendKey }),
     ...deliveryFields(row),
+    ...(row.edited_at && { editedAt: row.edited_at }),
+    ...(row.deleted_at && { deletedAt: row.deleted_at }),
+    ...(replyTo && { replyTo }),
   };
 }
 
@@ -66,6 +74,8 @@ export interface PostMessage {
   priority?: Priority;
   /** On for urgent messages when left out. */
   acknowledgementRequested?: boolean;
+  /** A message of the same channel this one replies to. */
+  replyTo?: string;
 }
 
 /**
@@ -112,6 +122,8 @@ export class MessageService {
     }
     if (!sender) throw forbidden('That member is not in this channel');
     const { text, hasDialog } = checkDialogUnit(input.dialogUnit);
+    const quoted =
+      input.replyTo === undefined ? undefined : await this.quoted(channel, input.replyTo);
     const [senderUser, senderMembership] = await Promise.all([
       this.repos.users.byId(sender.user_id),
       this.repos.memberships.byId(sender.membership_id),
@@ -133,6 +145,7 @@ export class MessageService {
       created_at: stamp(),
       priority: delivery.priority,
       ack_requested: delivery.acknowledgementRequested ? 1 : 0,
+      reply_to_id: quoted?.id ?? null,
     };
     // An urgent request nobody answers is escalated; the timer is stored with the message.
     const escalateAfter =
@@ -168,14 +181,15 @@ export class MessageService {
 
     // The send key is the sender's own: the others' frame goes without it.
     const others = memberRows.map((row) => row.user_id).filter((id) => id !== sender.user_id);
+    const replyTo = quoted && quoteOf(quoted);
     this.hub.sendToUsers([sender.user_id], {
       type: 'new-message',
-      data: liveMessage(message, input.sendKey),
+      data: liveMessage(message, input.sendKey, replyTo),
     });
     if (others.length > 0) {
       this.hub.sendToUsers(others, {
         type: 'new-message',
-        data: liveMessage(message, undefined),
+        data: liveMessage(message, undefined, replyTo),
       });
     }
     const dialogUnit = JSON.parse(text) as Record<string, unknown>;
@@ -217,17 +231,39 @@ export class MessageService {
       },
       MESSAGES_PAGE_SIZE,
     );
-    const [records, keys] = await Promise.all([
+    const [records, keys, quotes] = await Promise.all([
       withAcknowledgements(this.repos, rows),
       this.repos.sendKeys.keysOf(
         viewerId,
         rows.map((row) => row.id),
       ),
+      quotesFor(this.repos, rows),
     ]);
-    return records.map((record) => {
+    return records.map((record, at) => {
       const key = keys.get(record.id);
-      return key === undefined ? record : { ...record, sendKey: key };
+      const quoted = rows[at].reply_to_id;
+      const replyTo = quoted ? quotes.get(quoted) : undefined;
+      return {
+        ...record,
+        ...(key !== undefined && { sendKey: key }),
+        ...(replyTo && { replyTo }),
+      };
     });
+  }
+
+  /** A stored message as an answer gives it, with the quote of the message it replies to. */
+  record(row: MessageRow): Promise<Message> {
+    return recordWithQuote(this.repos, row);
+  }
+
+  /** The message a reply quotes: one of the same channel, not deleted. */
+  private async quoted(channel: ChannelRow, messageId: string): Promise<MessageRow> {
+    const row = await this.repos.messages.byId(messageId);
+    if (!row || row.channel_id !== channel.id) {
+      throw badRequest('You can only reply to a message of this conversation');
+    }
+    if (row.deleted_at) throw notFound('That message was deleted');
+    return row;
   }
 
   /** Posts as the bot (e.g. "assistant") taking part in the channel. */

@@ -26,6 +26,8 @@ export function messageRecord(row: MessageRow): Message {
     dialogUnit: JSON.parse(row.dialog_unit) as DialogUnit,
     createdAt: row.created_at,
     ...deliveryFields(row),
+    ...(row.edited_at && { editedAt: row.edited_at }),
+    ...(row.deleted_at && { deletedAt: row.deleted_at }),
   };
 }
 

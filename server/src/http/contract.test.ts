@@ -100,6 +100,20 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     'priority',
   ],
   [
+    'POST /api/native/messages',
+    'POST',
+    'native/messages',
+    { channelId: 'c', memberId: 'm', dialogUnit: {}, replyTo: 7 },
+    'replyTo',
+  ],
+  [
+    'PATCH /api/native/messages/{messageId}',
+    'PATCH',
+    'native/messages/m',
+    { text: ['hello'] },
+    'text',
+  ],
+  [
     'PUT /api/organizations/{organizationId}/delivery-settings',
     'PUT',
     'organizations/o/delivery-settings',
@@ -167,6 +181,7 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
 // Routes whose only input is ids in the path, which are text whatever is sent.
 const withoutInput = [
   'GET /api/me',
+  'DELETE /api/native/messages/{messageId}',
   'POST /api/native/messages/{messageId}/acknowledgements',
   'GET /api/native/messages/{messageId}/acknowledgements',
   'GET /api/organizations/{organizationId}/delivery-settings',

@@ -75,7 +75,7 @@ describe('addresses the server does not know', () => {
     ['GET', '/api/nothing-here'],
     ['POST', '/api/nothing-here'],
     ['PUT', '/api/users'],
-    ['DELETE', '/api/native/messages/m1'],
+    ['DELETE', '/api/native/messages'],
     ['PATCH', '/api/'],
     ['GET', '/api'],
     ['POST', '/anything'],

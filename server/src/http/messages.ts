@@ -4,7 +4,6 @@ import type { Services } from '../services';
 import type { Api } from './api';
 import { on } from './route';
 import { queryTime } from './input';
-import { messageRecord } from '../domain/present';
 
 /** Where the app reached us: its Origin when that is ours or allowed, else this request's host. */
 function requestOrigin(request: FastifyRequest, allowed: readonly string[]): string | undefined {
@@ -33,7 +32,8 @@ export function messageRoutes(app: Api, services: Services): void {
   on(app, MessagesApi.send, async (request) => {
     // The app's temporary id of the message, sent with the first send and every retry.
     const key = request.headers['idempotency-key'];
-    const { channelId, memberId, dialogUnit, priority, acknowledgementRequested } = request.body;
+    const { channelId, memberId, dialogUnit, priority, acknowledgementRequested, replyTo } =
+      request.body;
     const message = await messaging.post({
       channelId,
       memberId,
@@ -43,7 +43,21 @@ export function messageRoutes(app: Api, services: Services): void {
       ...(key !== undefined && { sendKey: key }),
       ...(priority !== undefined && { priority }),
       ...(acknowledgementRequested !== undefined && { acknowledgementRequested }),
+      ...(replyTo !== undefined && { replyTo }),
     });
-    return messageRecord(message);
+    return messaging.record(message);
   });
+
+  on(app, MessagesApi.edit, async (request) =>
+    services.messageChanges.edit(
+      request.params.messageId,
+      request.caller.user.id,
+      request.body.text,
+      request.ip,
+    ),
+  );
+
+  on(app, MessagesApi.remove, async (request) =>
+    services.messageChanges.remove(request.params.messageId, request.caller.user.id, request.ip),
+  );
 }

@@ -20,10 +20,25 @@ export const sendMessage = (
   idempotencyKey: string,
   signal?: AbortSignal,
   priority: Priority = 'normal',
+  /** The id of the message this one replies to. */
+  replyTo?: Id,
 ) =>
   call(MessagesApi.send, {
     // A normal message is sent as before, without the field.
-    body: { channelId, memberId, dialogUnit, ...(priority !== 'normal' && { priority }) },
+    body: {
+      channelId,
+      memberId,
+      dialogUnit,
+      ...(priority !== 'normal' && { priority }),
+      ...(replyTo !== undefined && { replyTo }),
+    },
     headers: { 'Idempotency-Key': idempotencyKey },
     signal,
   });
+
+/** Changes the text of one's own text message. */
+export const editMessage = (messageId: Id, text: string) =>
+  call(MessagesApi.edit, { params: { messageId }, body: { text } });
+
+/** Deletes one's own message for everyone. */
+export const deleteMessage = (messageId: Id) => call(MessagesApi.remove, { params: { messageId } });

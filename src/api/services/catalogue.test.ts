@@ -242,6 +242,28 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     { channelId: 'c1', memberId: 'm1', dialogUnit: { dialog: [] } },
   ],
   [
+    'MessageService.sendMessage as a reply',
+    () =>
+      MessageService.sendMessage('c1', 'm1', { dialog: [] }, 'tmp-1', undefined, 'normal', 'q1'),
+    'POST',
+    'native/messages',
+    { channelId: 'c1', memberId: 'm1', dialogUnit: { dialog: [] }, replyTo: 'q1' },
+  ],
+  [
+    'MessageService.editMessage',
+    () => MessageService.editMessage('m7', 'Better words'),
+    'PATCH',
+    'native/messages/m7',
+    { text: 'Better words' },
+  ],
+  [
+    'MessageService.deleteMessage',
+    () => MessageService.deleteMessage('m7'),
+    'DELETE',
+    'native/messages/m7',
+    NO_BODY,
+  ],
+  [
     'TaskService.getTasks defaults',
     () => TaskService.getTasks('7'),
     'GET',

@@ -51,6 +51,11 @@ describe('message text', () => {
     expect(previewText(dialogUnit && { dialogUnit }, sender)).toBe(shown);
   });
 
+  test('a deleted message reads as deleted, after its sender', () => {
+    const deleted = { dialogUnit: { dialog: [] }, deletedAt: '2024-03-01T10:00:00.000Z' };
+    expect(previewText(deleted, 'Ann')).toBe('Ann: This message was deleted');
+  });
+
   test.each([
     ['urgent', 'urgent', 'Urgent · Ann: Come now'],
     ['important', 'important', 'Important · Ann: Come now'],

@@ -1,4 +1,4 @@
-import { firstDialogItem } from '../../state/messages/dialog';
+import { DELETED_TEXT, firstDialogItem } from '../../state/messages/dialog';
 import type { Message } from '../../state/messages/types';
 import type { Channel } from '../../state/channels/types';
 
@@ -12,7 +12,10 @@ export function channelTitle(channel: Pick<Channel, 'id' | 'name'>): string {
 }
 
 /** What the list says a message is: its text, or what kind of file it carries. */
-export function getLatestMessageText(message: Pick<Message, 'dialogUnit'>): string | undefined {
+export function getLatestMessageText(
+  message: Pick<Message, 'dialogUnit' | 'deletedAt'>,
+): string | undefined {
+  if (message.deletedAt) return DELETED_TEXT;
   if (!message.dialogUnit?.dialog) return undefined;
   const item = firstDialogItem(message.dialogUnit);
   if (!item) return undefined;
@@ -31,7 +34,8 @@ const PRIORITY_MARKS = { important: 'Important', urgent: 'Urgent' } as const;
  * An important or urgent message is marked first ("Urgent · ...").
  */
 export function previewText(
-  latestMessage: Pick<Message, 'dialogUnit' | 'priority' | 'sending' | 'failed'> | undefined,
+  latestMessage:
+    Pick<Message, 'dialogUnit' | 'deletedAt' | 'priority' | 'sending' | 'failed'> | undefined,
   senderName: string | undefined,
 ): string {
   if (!latestMessage) return NO_CONVERSATION_TEXT;

@@ -15,6 +15,8 @@ const KIND_TEXTS: Record<AuditEvent['kind'], string> = {
   'retention-run': 'Deleted old messages',
   'legal-hold-set': 'Set a legal hold',
   'legal-hold-lifted': 'Lifted a legal hold',
+  'message-edited': 'Edited a message',
+  'message-deleted': 'Deleted a message',
 };
 
 /** How long messages are kept, in words. */

@@ -499,6 +499,26 @@ describe('texts the server has not confirmed outlive a reload', () => {
     expect(listed(await reloaded())).toEqual([]);
   });
 
+  test('a reply shows its quote while pending, names the quoted message, and keeps it over a reload', async () => {
+    const quote = { id: 'q1', memberId: 'member-ann', type: 'text', text: 'Can you call?' };
+    transport.once('POST', MESSAGES, networkFailure);
+    const first = storeWith();
+    await first
+      .dispatch(sendTextMessage('c1', 'member-me', 'Calling now', 'normal', quote))
+      .catch(() => undefined);
+    expect(transport.last()?.body).toMatchObject({ replyTo: 'q1' });
+    expect(getMessage(first.getState().messages.messages, listed(first)[0])?.replyTo).toEqual(
+      quote,
+    );
+
+    const store = await reloaded();
+    const [tempId] = listed(store);
+    expect(getMessage(store.getState().messages.messages, tempId)?.replyTo).toEqual(quote);
+    transport.on('POST', MESSAGES, confirmedAnswer({ dialogUnit: textUnit('Calling now') }));
+    await store.dispatch(retryMessage(tempId));
+    expect(transport.last()?.body).toMatchObject({ replyTo: 'q1' });
+  });
+
   test("another person's kept texts are not listed", async () => {
     transport.on('POST', MESSAGES, networkFailure);
     await storeWith()

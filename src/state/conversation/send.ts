@@ -24,6 +24,7 @@ import type { DialogItem, DialogUnit, Message } from '../messages/types';
 import { prefetchMessageFiles } from './messageFiles';
 import type { Id } from '../types';
 import type { Priority } from '../../../contract/delivery';
+import type { QuotedMessage } from '../../../contract/messages';
 
 // The uploads under way, by the temporary id of their message, so that the person can cancel.
 const uploads = new Map<Id, AbortController>();
@@ -126,6 +127,7 @@ async function postUnit(
   unit: DialogUnit,
   key: Id,
   priority: Priority,
+  replyTo: Id | undefined,
 ) {
   const waiting = new AbortController();
   const timer = setTimeout(() => waiting.abort(), SEND_ANSWER_TIMEOUT_MS);
@@ -137,6 +139,7 @@ async function postUnit(
       key,
       waiting.signal,
       priority,
+      replyTo,
     );
   } finally {
     clearTimeout(timer);
@@ -157,6 +160,8 @@ const sendDialogUnit =
     priority: Priority = 'normal',
     /** A retry keeps the message's first time, so it keeps its place among the unsent. */
     createdAt: string = now().toISOString(),
+    /** The message this one replies to, as the pending copy quotes it. */
+    replyTo?: QuotedMessage,
   ): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const first = dialogItems(dialogUnit.dialog)[0];
@@ -172,6 +177,7 @@ const sendDialogUnit =
         // Kept on the pending copy: a retry sends it marked the same.
         ...(priority !== 'normal' && { priority }),
         ...(metadata && { metadata }),
+        ...(replyTo && { replyTo }),
       }),
     );
     // A text outlives a reload until the server confirms it; pictures and files do not.
@@ -185,6 +191,7 @@ const sendDialogUnit =
         text,
         createdAt,
         ...(priority !== 'normal' && { priority }),
+        ...(replyTo && { replyTo }),
       });
     }
     let unit = dialogUnit;
@@ -199,7 +206,7 @@ const sendDialogUnit =
         );
         unit = withFirstItem(unit, (item) => ({ ...item, url: uploaded }));
       }
-      const answer = await postUnit(channelId, memberId, unit, tempId, priority);
+      const answer = await postUnit(channelId, memberId, unit, tempId, priority, replyTo?.id);
       if (typeof answer?.id !== 'string') throw new Error('The server did not confirm the message');
       // The creation time returns with the next fetch; until then the message counts as newest.
       const { createdAt: _serverTime, ...confirmed } = answer;
@@ -252,7 +259,18 @@ export const sendTextMessage = (
   memberId: Id,
   text: string,
   priority: Priority = 'normal',
-) => sendDialogUnit(channelId, memberId, textMessageUnit(text), nanoid(), undefined, priority);
+  replyTo?: QuotedMessage,
+) =>
+  sendDialogUnit(
+    channelId,
+    memberId,
+    textMessageUnit(text),
+    nanoid(),
+    undefined,
+    priority,
+    undefined,
+    replyTo,
+  );
 
 export interface ImageToSend {
   uri: string;
@@ -314,6 +332,7 @@ export const retryMessage =
         local,
         stored.priority,
         stored.createdAt,
+        stored.replyTo,
       ),
     );
   };

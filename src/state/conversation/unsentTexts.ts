@@ -37,13 +37,14 @@ export const restoreUnsentTexts = (): AppThunk<Promise<void>> => async (dispatch
   if (unsent.length === 0) return;
   dispatch(
     restoreUnsentAction(
-      unsent.map(({ id, channelId, memberId, text, createdAt, priority }) => ({
+      unsent.map(({ id, channelId, memberId, text, createdAt, priority, replyTo }) => ({
         id,
         channelId,
         memberId,
         dialogUnit: textMessageUnit(text),
         createdAt,
         ...(priority && { priority }),
+        ...(replyTo && { replyTo }),
         sending: false,
         failed: true,
         ...(Date.parse(createdAt) < since && { held: true }),

@@ -9,6 +9,7 @@ export const RECEIVE_MESSAGE = 'receive-message';
 export const UPLOAD_PROGRESS = 'upload-progress';
 export const RESTORE_UNSENT = 'restore-unsent-messages';
 export const MESSAGE_ACKNOWLEDGED = 'message-acknowledged';
+export const MESSAGE_CHANGED = 'message-changed';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -100,8 +101,17 @@ export const messageAcknowledgedAction = (
   acknowledgement: Acknowledgement,
 ): MessageAcknowledgedAction => ({ type: MESSAGE_ACKNOWLEDGED, payload: acknowledgement });
 
+/** A message was edited or deleted (told live, or the answer to one's own change). */
+export type MessageChangedAction = { type: typeof MESSAGE_CHANGED; payload: Message };
+
+export const messageChangedAction = (message: Message): MessageChangedAction => ({
+  type: MESSAGE_CHANGED,
+  payload: message,
+});
+
 export type MessagesAction =
   | MessageAcknowledgedAction
+  | MessageChangedAction
   | FetchMessagesAction
   | SendMessageAction
   | ReceiveMessageAction

@@ -31,3 +31,6 @@ export function withFirstItem(
 export const textMessageUnit = (text: string): DialogUnit => ({
   dialog: [{ locale: 'en', type: 'text', text }],
 });
+
+/** What a deleted message shows in its place, to everyone. */
+export const DELETED_TEXT = 'This message was deleted';

@@ -1,6 +1,7 @@
 import { LocalStore, STORED_KEYS } from '../../app/LocalStore';
 import type { Id, TimeText } from '../types';
 import type { Priority } from '../../../contract/delivery';
+import type { QuotedMessage } from '../../../contract/messages';
 
 // Texts the signed-in person sent that the server has not confirmed yet, kept in the key-value
 // store so that a reload or a closed app does not lose them. Pictures and files are not kept.
@@ -14,6 +15,8 @@ export interface UnsentText {
   createdAt: TimeText;
   /** Left out for a normal text. */
   priority?: Exclude<Priority, 'normal'>;
+  /** The message the text replies to, as its quote shows it. */
+  replyTo?: QuotedMessage;
 }
 
 interface Outbox {
@@ -60,6 +63,12 @@ function isUnsentText(value: unknown): value is UnsentText {
   return FIELDS.every((field) => typeof record[field] === 'string' && record[field] !== '');
 }
 
+function isQuote(value: unknown): value is QuotedMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const quote = value as Record<string, unknown>;
+  return ['id', 'memberId', 'type', 'text'].every((field) => typeof quote[field] === 'string');
+}
+
 function read(stored: string | null, userId: Id): UnsentText[] {
   let parsed: unknown = null;
   try {
@@ -73,13 +82,14 @@ function read(stored: string | null, userId: Id): UnsentText[] {
   if (owner !== userId || !Array.isArray(texts)) return [];
   return texts
     .filter(isUnsentText)
-    .map(({ id, channelId, memberId, text, createdAt, priority }) => ({
+    .map(({ id, channelId, memberId, text, createdAt, priority, replyTo }) => ({
       id,
       channelId,
       memberId,
       text,
       createdAt,
       ...((priority === 'important' || priority === 'urgent') && { priority }),
+      ...(isQuote(replyTo) && { replyTo }),
     }));
 }
 

@@ -6,6 +6,7 @@ import type { Id } from '../types';
 import {
   FETCH_MESSAGES,
   MESSAGE_ACKNOWLEDGED,
+  MESSAGE_CHANGED,
   RECEIVE_MESSAGE,
   RESTORE_UNSENT,
   SEND_MESSAGE,
@@ -68,6 +69,16 @@ function received(stored: Message | undefined, incoming: Message): Message {
   return dialogUnit === incoming.dialogUnit ? incoming : { ...incoming, dialogUnit };
 }
 
+/**
+ * A changed message over the stored one: what the change does not carry (acknowledgements, the
+ * send key, the time while the stored copy has none) stays, but a deleted one keeps no file facts.
+ */
+function changedRecord(stored: Message, incoming: Message): Message {
+  const next: Message = { ...stored, ...incoming };
+  if (incoming.deletedAt !== undefined) delete next.metadata;
+  return next;
+}
+
 export function messagesReducer(
   state: MessagesState = initialMessagesState,
   action: AppAction,
@@ -117,6 +128,13 @@ export function messagesReducer(
       const stored = getMessage(state.messages, action.payload.messageId);
       const next = stored && withAcknowledgement(stored, action.payload);
       return next && next !== stored ? { messages: withMessage(state.messages, next) } : state;
+    }
+    case MESSAGE_CHANGED: {
+      // Only a loaded message changes: one not loaded comes as it is with its page.
+      const stored = getMessage(state.messages, action.payload.id);
+      return stored
+        ? { messages: withMessage(state.messages, changedRecord(stored, action.payload)) }
+        : state;
     }
     case FETCH_METADATA.RESPONSE_RECEIVED:
     case FETCH_FILE.RESPONSE_RECEIVED: {

@@ -90,6 +90,11 @@ describe('a frame that does not match the contract is reported and dropped', () 
       '"message-acknowledged" does not match',
     ],
     [
+      'a changed message whose dialog unit does not parse',
+      frameText({ type: 'message-changed', data: liveData({ dialogUnit: '{"dialog": [' }) }),
+      'the dialog unit of "message-changed" is not JSON',
+    ],
+    [
       'a refresh with a wrong flag',
       frameText({ type: 'refresh-me', data: { getMembers: 'yes' } }),
       '"refresh-me" does not match',
@@ -156,6 +161,22 @@ describe('a frame of the contract is carried out', () => {
     expect(getMessage(store.getState().messages.messages, 'm1')?.acknowledgements).toEqual([
       acknowledgement,
     ]);
+  });
+
+  test('a changed message replaces the loaded one, edited or deleted', () => {
+    const store = createTestStore({
+      ...messagingState([makeChannel()], [makeMessage({ id: 'live-1' })]),
+      auth: authStateWith({ user: makeCurrentUser(), authToken: 'session-1' }),
+    });
+    const editedAt = '2024-03-01T10:05:00.000Z';
+    store.dispatch(
+      takeFrame(frameText({ type: 'message-changed', data: liveData({ editedAt }) }), check),
+    );
+    expect(reports).toEqual([]);
+    expect(getMessage(store.getState().messages.messages, 'live-1')).toMatchObject({
+      dialogUnit: textUnit(SAID),
+      editedAt,
+    });
   });
 
   test('"fetch-channels" fetches the channels changed since the newest', async () => {

@@ -5,7 +5,7 @@ import { fetchNewerChannels } from '../channels/operations';
 import { receiveMessage } from '../conversation/receive';
 import { liveResync } from '../socket/actions';
 import type { Message } from '../messages/types';
-import { messageAcknowledgedAction } from '../messages/actions';
+import { messageAcknowledgedAction, messageChangedAction } from '../messages/actions';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import { getMe } from './me';
 
@@ -61,17 +61,21 @@ function readFrame(text: unknown, check: FrameCheck): ServerFrame | undefined {
     : drop(`${typeNamed(value)} does not match the frames of the contract`);
 }
 
-/** The message of a "new-message" frame, its dialog unit read from its JSON text. */
-function liveMessage(data: LiveMessage, check: FrameCheck): Message | undefined {
+/** The message of a "new-message" or "message-changed" frame, its dialog unit read from its JSON text. */
+function liveMessage(
+  data: LiveMessage,
+  check: FrameCheck,
+  type: 'new-message' | 'message-changed' = 'new-message',
+): Message | undefined {
   const { sendKey: _sendKey, dialogUnit: text, ...fields } = data;
   let unit: unknown;
   try {
     unit = JSON.parse(text);
   } catch {
-    return drop('the dialog unit of "new-message" is not JSON');
+    return drop(`the dialog unit of "${type}" is not JSON`);
   }
   if (!check.isDialogUnit(unit))
-    return drop('the dialog unit of "new-message" does not match the contract');
+    return drop(`the dialog unit of "${type}" does not match the contract`);
   return { ...fields, dialogUnit: unit };
 }
 
@@ -102,6 +106,11 @@ export const takeFrame =
       case 'new-message': {
         const message = liveMessage(frame.data, check);
         if (message) dispatch(receiveMessage(message, frame.data.sendKey)).catch(ignore);
+        break;
+      }
+      case 'message-changed': {
+        const message = liveMessage(frame.data, check, frame.type);
+        if (message) dispatch(messageChangedAction(message));
         break;
       }
       case 'message-acknowledged':

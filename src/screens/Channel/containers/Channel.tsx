@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Priority } from '../../../../contract/delivery';
+import type { QuotedMessage } from '../../../../contract/messages';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { UrlService } from '../../../api/services';
 import { now } from '../../../app/clock';
@@ -19,6 +20,8 @@ import {
 import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
+import { deleteMessage, editMessage } from '../../../state/conversation/messageChanges';
+import { fetchUntilMessage } from '../../../state/conversation/paging';
 import { acknowledgementsFor } from '../../../state/messages/acknowledgements';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -122,10 +125,20 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
 
   const memberId = activeMember?.id;
   const send = useCallback(
-    (text: string, priority?: Priority) => {
-      if (memberId) dispatch(sendTextMessage(channelId, memberId, text, priority)).catch(ignore);
+    (text: string, priority?: Priority, replyTo?: QuotedMessage) => {
+      if (!memberId) return;
+      dispatch(sendTextMessage(channelId, memberId, text, priority, replyTo)).catch(ignore);
     },
     [dispatch, channelId, memberId],
+  );
+  const edit = useCallback(
+    (messageId: Id, text: string) => dispatch(editMessage(messageId, text)),
+    [dispatch],
+  );
+  const remove = useCallback((messageId: Id) => dispatch(deleteMessage(messageId)), [dispatch]);
+  const loadUntil = useCallback(
+    (messageId: Id) => dispatch(fetchUntilMessage(channelId, messageId)),
+    [dispatch, channelId],
   );
 
   const onPhotoSelect = useCallback(
@@ -240,6 +253,10 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           priorities={isBot ? undefined : activeMember.isStaff ? STAFF_PRIORITIES : PRIORITIES}
           acknowledge={acknowledge}
           focusMessageId={reached}
+          editMessage={edit}
+          deleteMessage={remove}
+          loadUntil={loadUntil}
+          showSenderNames={channelMembers.length > 2}
         />
       ) : null}
     </View>

@@ -8,7 +8,6 @@ import { ListItem, type RowActions } from './ListItem';
 
 const actions = (extra: Partial<RowActions> = {}): RowActions => ({
   sendText: vi.fn(),
-  onLongPress: vi.fn(),
   fetchFile: vi.fn(),
   retry: vi.fn(),
   nameOf: (memberId) => ({ 'member-sam': 'Sam Okafor' })[memberId] ?? '',

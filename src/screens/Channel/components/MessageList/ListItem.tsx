@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { QuotedMessage } from '../../../../../contract/messages';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
@@ -15,7 +16,10 @@ export interface RowActions {
   sendText: (text: string) => void;
   onAvatarPress?: (userId: Id) => void;
   onThumbnailPress?: (messageId: Id) => void;
-  onLongPress: (text: string) => void;
+  /** Opens a message's menu. */
+  openMenu?: (messageId: Id) => void;
+  /** Shows the message a reply quotes. */
+  openQuoted?: (messageId: Id) => void;
   fetchFile: (url: string) => void;
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   retry: (messageId: Id) => void;
@@ -44,6 +48,12 @@ export interface ListItemProps {
   actions: RowActions;
   /** Drawn marked for a moment: the message a search opened the conversation at. */
   marked?: boolean;
+  /** The sender's name above the message (the first of a run in a group). */
+  senderName?: string;
+  /** A reply's quote, from the quoted message when it is loaded. */
+  quote?: QuotedMessage;
+  /** A reply's quoted sender: "You" or their name. */
+  quoteSender?: string;
 }
 
 /**
@@ -64,6 +74,9 @@ export const ListItem = memo(function ListItem({
   acknowledgement,
   actions,
   marked = false,
+  senderName,
+  quote,
+  quoteSender,
 }: ListItemProps) {
   const { cancelUpload, acknowledge, nameOf } = actions;
   const sender = outgoing ? 'You' : member.user?.firstName || 'Someone';
@@ -92,7 +105,11 @@ export const ListItem = memo(function ListItem({
         sendText={actions.sendText}
         onAvatarPress={actions.onAvatarPress}
         onThumbnailPress={actions.onThumbnailPress}
-        onLongPress={actions.onLongPress}
+        onOpenMenu={actions.openMenu}
+        senderName={senderName}
+        quote={quote}
+        quoteSender={quoteSender}
+        onQuotePress={actions.openQuoted}
         fetchFile={actions.fetchFile}
         fetchPreviews={actions.fetchPreviews}
       />

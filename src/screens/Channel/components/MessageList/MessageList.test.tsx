@@ -4,11 +4,15 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setClockForTesting } from '../../../../app/clock';
 import { clipboard } from '../../../../platform/clipboard';
 import { createFakeClipboard } from '../../../../platform/clipboard/fake';
+import { alertDialog } from '../../../../platform/alert';
+import { createFakeAlert } from '../../../../platform/alert/fake';
 import { modal } from '../../../../platform/modal';
 import { createFakeModal } from '../../../../platform/modal/fake';
 import type { Message } from '../../../../state/messages/types';
-import { makeMessage, textUnit } from '../../../../testing/messagingFixtures';
+import { imageUnit, makeMessage, textUnit } from '../../../../testing/messagingFixtures';
 import { renderWithStore } from '../../../common/components/testing/renderWithStore';
+import { STOP_REPLYING } from '../MessageMenu/ReplyBanner';
+import { DELETE_QUESTION } from '../MessageMenu/useMessageMenu';
 import {
   JUMP_TO_NEWEST,
   MENU_LINK,
@@ -145,7 +149,7 @@ describe('MessageList', () => {
     expect(goToFilePicker).toHaveBeenCalledTimes(1);
   });
 
-  test('a long press offers "Copy message", which puts the text on the clipboard', async () => {
+  test('a long press opens the menu; Copy puts the text on the clipboard', async () => {
     drawList([said('a', 'Remember this', 0)]);
     vi.useFakeTimers();
     try {
@@ -156,23 +160,17 @@ describe('MessageList', () => {
     } finally {
       vi.useRealTimers();
     }
-    fireEvent.click(await screen.findByRole('radio', { name: 'Copy message' }));
-    fireEvent.click(screen.getByRole('button', { name: 'SELECT' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Copy' }));
     expect(copied.texts).toEqual(['Remember this']);
-    expect(screen.queryByRole('radio', { name: 'Copy message' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Copy' })).toBeNull();
   });
 
-  test('closing the copy dialog copies nothing', async () => {
+  test('closing the menu copies nothing', () => {
     drawList([said('a', 'Remember this', 0)]);
-    vi.useFakeTimers();
-    try {
-      fireEvent.mouseDown(screen.getByText('Remember this'), { button: 0 });
-      vi.advanceTimersByTime(600);
-    } finally {
-      vi.useRealTimers();
-    }
-    fireEvent.click(await screen.findByRole('button', { name: 'Close dialog' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close dialog' }));
     expect(copied.texts).toEqual([]);
+    expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
   test('the assistant menu link shows only with the assistant and sends the "menu" event', () => {
@@ -205,5 +203,161 @@ describe('opened at a message', () => {
   test('nothing shows while the message is not loaded', () => {
     drawList([said('b', 'Second', 7)], { focusMessageId: 'a' });
     expect(screen.queryByRole('button', { name: JUMP_TO_NEWEST })).toBeNull();
+  });
+});
+
+describe('the message menu', () => {
+  let alerts: ReturnType<typeof createFakeAlert>;
+  beforeEach(() => {
+    alerts = alertDialog.install(createFakeAlert());
+  });
+  const changes = () => ({
+    editMessage: vi.fn(async () => {}),
+    deleteMessage: vi.fn(async () => {}),
+  });
+  const openMenu = (at = 0) =>
+    fireEvent.click(screen.getAllByRole('button', { name: 'Message actions' })[at]);
+  const offered = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
+
+  test.each([
+    [
+      'one’s own text',
+      said('a', 'Mine', 0, { memberId: 'member-me' }),
+      ['Reply', 'Copy', 'Edit', 'Delete'],
+    ],
+    ['someone else’s text', said('a', 'Theirs', 0), ['Reply', 'Copy']],
+    [
+      'one’s own picture',
+      makeMessage({ id: 'a', memberId: 'member-me', dialogUnit: imageUnit() }),
+      ['Reply', 'Delete'],
+    ],
+    [
+      'one’s own text not sent yet',
+      said('a', 'Pending', 0, { memberId: 'member-me', sending: true }),
+      ['Copy'],
+    ],
+  ])('offers for %s only what applies', (_case, message, actions) => {
+    drawList([message], changes());
+    openMenu();
+    expect(offered()).toEqual(actions);
+  });
+
+  test('Edit opens the text to change and saves it; a refusal is shown and the dialog stays', async () => {
+    const { editMessage } = changes();
+    editMessage.mockRejectedValueOnce(new Error('This message can no longer be edited'));
+    drawList([said('a', 'Meet at 5', 0, { memberId: 'member-me' })], { editMessage });
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
+    const field = screen.getByLabelText('Message text');
+    expect((field as HTMLTextAreaElement).value).toBe('Meet at 5');
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Meet at 6');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'This message can no longer be edited',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(screen.queryByLabelText('Message text')).toBeNull());
+    expect(editMessage).toHaveBeenCalledTimes(2);
+    expect(editMessage).toHaveBeenLastCalledWith('a', 'Meet at 6');
+  });
+
+  test('Delete asks first, and deletes only when confirmed', () => {
+    const { deleteMessage } = changes();
+    drawList([said('a', 'Oops', 0, { memberId: 'member-me' })], { deleteMessage });
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    const [question] = alerts.shown;
+    expect(question.title).toBe(DELETE_QUESTION);
+    expect(deleteMessage).not.toHaveBeenCalled();
+    question.buttons?.find((button) => button.text === 'Cancel')?.onPress?.();
+    expect(deleteMessage).not.toHaveBeenCalled();
+    question.buttons?.find((button) => button.text === 'Delete')?.onPress?.();
+    expect(deleteMessage).toHaveBeenCalledWith('a');
+  });
+
+  test('Reply quotes the message above the field and sends the quote with the text', async () => {
+    const { sendText } = drawList([said('a', 'Can you call?\nAfter 5', 0)], {
+      getMemberById: () => ({ user: { id: 'u-sam', firstName: 'Sam', lastName: 'Okafor' } }),
+    });
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    expect(screen.getByLabelText('Replying to Sam Okafor')).toBeTruthy();
+    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Calling now');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(sendText).toHaveBeenCalledWith('Calling now', 'normal', {
+      id: 'a',
+      memberId: 'member-ann',
+      type: 'text',
+      text: 'Can you call?',
+    });
+    expect(screen.queryByLabelText('Replying to Sam Okafor')).toBeNull();
+  });
+
+  test('a quote dropped before sending is not sent', async () => {
+    const { sendText } = drawList([said('a', 'Hi', 0)]);
+    openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Reply' }));
+    fireEvent.click(screen.getByRole('button', { name: STOP_REPLYING }));
+    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Plain');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(sendText).toHaveBeenCalledWith('Plain', 'normal');
+  });
+});
+
+describe('replies and names', () => {
+  const quoting = (id: string) => ({ id, memberId: 'member-ann', type: 'text', text: 'First' });
+
+  test('a tap on a quote of a loaded message brings it into view', () => {
+    const loadUntil = vi.fn(async () => true);
+    drawList([said('b', 'Answer', 7, { replyTo: quoting('a') }), said('a', 'First', 0)], {
+      loadUntil,
+    });
+    fireEvent.click(screen.getByRole('button', { name: /^Reply to .*: First/ }));
+    expect(screen.getByRole('button', { name: JUMP_TO_NEWEST })).toBeTruthy();
+    expect(loadUntil).not.toHaveBeenCalled();
+  });
+
+  test('a quote of a loaded message shows it as it is now, deleted since without its text', () => {
+    drawList([
+      said('b', 'Answer', 7, { replyTo: quoting('a') }),
+      said('a', '', 0, { dialogUnit: { dialog: [] }, deletedAt: '2024-03-01T10:08:00.000Z' }),
+    ]);
+    expect(
+      screen.getByRole('button', { name: /^Reply to .*: This message was deleted$/ }),
+    ).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  test('a tap on a quote of an older message loads back to it', async () => {
+    const loadUntil = vi.fn(async () => false);
+    drawList([said('b', 'Answer', 7, { replyTo: quoting('old') })], { loadUntil });
+    fireEvent.click(screen.getByRole('button', { name: /^Reply to .*: First/ }));
+    await vi.waitFor(() => expect(loadUntil).toHaveBeenCalledWith('old'));
+  });
+
+  test.each([
+    ['in a group, once per run of one sender', true, ['Sam Okafor', 'Ann Lee']],
+    ['not in a conversation of two', false, []],
+  ])('senders are named %s', (_case, showSenderNames, names) => {
+    const people: Record<string, { id: string; firstName: string; lastName: string }> = {
+      'member-sam': { id: 'u-sam', firstName: 'Sam', lastName: 'Okafor' },
+      'member-ann': { id: 'u-ann', firstName: 'Ann', lastName: 'Lee' },
+    };
+    drawList(
+      [
+        said('d', 'Mine', 9, { memberId: 'member-me' }),
+        said('c', 'Ann again', 8),
+        said('b', 'Ann', 7),
+        said('a', 'Sam', 0, { memberId: 'member-sam' }),
+      ],
+      { showSenderNames, getMemberById: (id) => ({ user: people[id] }) },
+    );
+    const shown = ['Sam Okafor', 'Ann Lee', 'You'].filter(
+      (name) => screen.queryAllByText(name).length > 0,
+    );
+    expect(shown).toEqual(names);
+    if (showSenderNames) expect(screen.getAllByText('Ann Lee')).toHaveLength(1);
   });
 });

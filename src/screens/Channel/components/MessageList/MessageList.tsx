@@ -21,16 +21,13 @@ import {
 } from 'react-native';
 import type { LinkPreview } from '../../../../api/services/UrlService';
 import { now } from '../../../../app/clock';
-import { clipboard } from '../../../../platform/clipboard';
+import type { QuotedMessage } from '../../../../../contract/messages';
 import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
-import {
-  Colors,
-  ConnectionLine,
-  scaled,
-  SelectorModal,
-  SendMessageBar,
-} from '../../../common/components';
+import { Colors, ConnectionLine, scaled, SendMessageBar } from '../../../common/components';
+import { ReplyBanner } from '../MessageMenu/ReplyBanner';
+import { useMessageMenu } from '../MessageMenu/useMessageMenu';
+import { quoteOf } from '../MessageRow/Quote';
 import { asksQuickReply, type RowMember } from '../MessageRow/MessageRow';
 import type { Priority } from '../../../../../contract/delivery';
 import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
@@ -39,7 +36,6 @@ import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
-export const COPY_MESSAGE = 'Copy message';
 export const MENU_LINK = 'See what you can ask me';
 export const NEW_MESSAGES_PILL = 'New messages ↓';
 export const JUMP_TO_NEWEST = 'Jump to newest ↓';
@@ -62,7 +58,7 @@ export interface MessageListProps {
   /** The user's own membership id in the conversation. */
   senderId: Id | undefined;
   getMemberById: (memberId: Id) => RowMember;
-  sendText: (text: string, priority?: Priority) => void;
+  sendText: (text: string, priority?: Priority, replyTo?: QuotedMessage) => void;
   /** The priorities the viewer may mark a message with; none: the bar offers no choice. */
   priorities?: readonly Priority[];
   sendEvent: (type: string, text?: string) => void;
@@ -96,6 +92,14 @@ export interface MessageListProps {
   acknowledge?: (messageId: Id) => void;
   /** A message to bring into view and mark for a moment (one a search opened). */
   focusMessageId?: Id;
+  /** Changes one's own text; fails with the words to show. Without it no message offers Edit. */
+  editMessage?: (messageId: Id, text: string) => Promise<void>;
+  /** Deletes one's own message; fails with the words to show. Without it none offers Delete. */
+  deleteMessage?: (messageId: Id) => Promise<void>;
+  /** Loads older pages until the message is loaded; settles with whether it was reached. */
+  loadUntil?: (messageId: Id) => Promise<boolean>;
+  /** A conversation of more than two people: the first of a run shows its sender's name. */
+  showSenderNames?: boolean;
 }
 
 const OLDER_THRESHOLD_SCREENS = 3;
@@ -129,15 +133,21 @@ export function MessageList({
   acknowledge,
   priorities,
   focusMessageId,
+  editMessage,
+  deleteMessage,
+  loadUntil,
+  showSenderNames = false,
 }: MessageListProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const [modalOpen, setModalOpen] = useState(false);
-  const [selectedText, setSelectedText] = useState('');
+  const [replyingTo, setReplyingTo] = useState<QuotedMessage | null>(null);
+  // A quote tapped: the message it names is brought into view like one a search opened.
+  const [jump, setJump] = useState<{ id: Id; count: number } | null>(null);
   const [unseenNewer, setUnseenNewer] = useState(false);
   const readingOlder = useRef(false);
   const list = useRef<FlatList<Message>>(null);
 
   const visible = useMemo(() => visibleMessages(messages), [messages]);
+  const loaded = useMemo(() => new Map(visible.map((message) => [message.id, message])), [visible]);
   const readingOrder = useMemo(
     () =>
       visible
@@ -164,17 +174,18 @@ export function MessageList({
   const [jumpedAway, setJumpedAway] = useState(false);
   const scrollTries = useRef(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const focusIndex = focusMessageId
-    ? visible.findIndex((message) => message.id === focusMessageId)
-    : -1;
+  const targetId = jump?.id ?? focusMessageId;
+  // Changes with each tap on a quote, also on one naming the same message again.
+  const targetKey = jump ? `${jump.id} ${jump.count}` : focusMessageId;
+  const focusIndex = targetId ? visible.findIndex((message) => message.id === targetId) : -1;
   const scrollToFocus = useCallback((index: number) => {
     list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
   }, []);
   const focusFound = focusIndex >= 0;
   useEffect(() => {
-    if (!focusMessageId || !focusFound) return undefined;
+    if (!targetId || !focusFound) return undefined;
     scrollTries.current = 0;
-    setMarkedId(focusMessageId);
+    setMarkedId(targetId);
     setJumpedAway(true);
     const unmark = setTimeout(() => setMarkedId(undefined), MARKED_MS);
     return () => {
@@ -182,12 +193,13 @@ export function MessageList({
       if (retryTimer.current !== null) clearTimeout(retryTimer.current);
     };
     // Once per message reached, not on every page that arrives later.
-  }, [focusMessageId, focusFound]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [targetKey, focusFound]);
   const focusAt = useRef(focusIndex);
   focusAt.current = focusIndex;
   useEffect(() => {
     if (focusFound) scrollToFocus(focusAt.current);
-  }, [focusMessageId, focusFound, scrollToFocus]);
+  }, [targetKey, focusFound, scrollToFocus]);
   // A row not drawn yet: go where it should be, so it is drawn, and try again.
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
@@ -226,6 +238,15 @@ export function MessageList({
       .finally(() => setRefreshing(false));
   };
 
+  const menu = useMessageMenu({
+    messages: visible,
+    senderId,
+    reply: (message) => setReplyingTo(quoteOf(message)),
+    editMessage,
+    deleteMessage,
+  });
+  const openMenu = menu.open;
+
   // Rows get actions that stay the same from drawing to drawing and call the latest ones given,
   // so a live message draws its own row again, not every row shown.
   const latest = {
@@ -239,6 +260,9 @@ export function MessageList({
     onDraftChange,
     acknowledge,
     getMemberById,
+    loadUntil,
+    visible,
+    openMenu,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
@@ -258,9 +282,15 @@ export function MessageList({
       onThumbnailPress: hasThumbnailPress
         ? (messageId) => given.current.onThumbnailPress?.(messageId)
         : undefined,
-      onLongPress: (text) => {
-        setSelectedText(text);
-        setModalOpen(true);
+      openMenu: (messageId) => given.current.openMenu(messageId),
+      openQuoted: (messageId) => {
+        const show = () => setJump((last) => ({ id: messageId, count: (last?.count ?? 0) + 1 }));
+        if (given.current.visible.some((message) => message.id === messageId)) return show();
+        // Older than what is loaded: the conversation loads back to it first.
+        void given.current.loadUntil?.(messageId).then(
+          (reached) => reached && show(),
+          () => {},
+        );
       },
       fetchFile: (url) => given.current.fetchFile(url),
       fetchPreviews: hasPreviews
@@ -279,25 +309,30 @@ export function MessageList({
     [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
   );
 
-  // The send bar and the copy dialog get the same props while the messages change, so a live
-  // message leaves them as they are.
+  // The send bar gets the same props while the messages change, so a live message leaves it as
+  // it is.
+  const replying = useRef(replyingTo);
+  replying.current = replyingTo;
   const submit = useCallback(
     (text: string, priority: Priority) => {
       scrollToNewest();
-      given.current.sendText(text, priority);
+      const quote = replying.current;
+      if (quote) given.current.sendText(text, priority, quote);
+      else given.current.sendText(text, priority);
+      setReplyingTo(null);
     },
     [scrollToNewest],
   );
   const draftChanged = useCallback((text: string) => given.current.onDraftChange?.(text), []);
-  const closeCopy = useCallback(() => setModalOpen(false), []);
-  const copy = useCallback((text: string) => {
-    void clipboard().setString(text);
-    setModalOpen(false);
-  }, []);
-  const copyItems = useMemo(() => [{ name: COPY_MESSAGE, value: selectedText }], [selectedText]);
+
+  /** "You", or the member's name, as quotes name the quoted sender. */
+  const senderLabel = (memberId: Id) =>
+    memberId === senderId ? 'You' : rowActions.nameOf?.(memberId) || 'Someone';
 
   const renderItem = ({ item, index }: { item: Message; index: number }) => {
     const facts = rowFacts(visible, index, senderId, time);
+    // A quoted message that is loaded is quoted as it is now (edited, or deleted since).
+    const quoted = item.replyTo ? loaded.get(item.replyTo.id) : undefined;
     return (
       <ListItem
         message={item}
@@ -314,6 +349,13 @@ export function MessageList({
         acknowledgement={acknowledgementOf?.(item) ?? null}
         actions={rowActions}
         marked={item.id === markedId}
+        senderName={
+          showSenderNames && facts.showAvatar && !facts.outgoing
+            ? rowActions.nameOf?.(item.memberId) || undefined
+            : undefined
+        }
+        quote={quoted && quoteOf(quoted)}
+        quoteSender={item.replyTo ? senderLabel(item.replyTo.memberId) : undefined}
       />
     );
   };
@@ -333,6 +375,13 @@ export function MessageList({
         goToFilePicker={goToFilePicker}
         fileLimitText={FILE_LIMIT_TEXT}
       />
+      {replyingTo ? (
+        <ReplyBanner
+          quote={replyingTo}
+          sender={senderLabel(replyingTo.memberId)}
+          onClose={() => setReplyingTo(null)}
+        />
+      ) : null}
       <ConnectionLine connected={connected} />
       {isBot ? (
         <TouchableOpacity
@@ -393,12 +442,7 @@ export function MessageList({
           </View>
         ) : null}
       </View>
-      <SelectorModal
-        visible={modalOpen}
-        items={copyItems}
-        handleSelect={copy}
-        handleClose={closeCopy}
-      />
+      {menu.view}
     </View>
   );
 }

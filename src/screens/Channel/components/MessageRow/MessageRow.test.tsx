@@ -13,7 +13,7 @@ import {
   textUnit,
 } from '../../../../testing/messagingFixtures';
 import { renderWithStore } from '../../../common/components/testing/renderWithStore';
-import { MessageRow, type MessageRowProps } from './MessageRow';
+import { EDITED_MARK, MENU_BUTTON, MessageRow, type MessageRowProps } from './MessageRow';
 
 let opened: ReturnType<typeof createFakeLinking>;
 
@@ -187,21 +187,99 @@ test('an incoming row shows the avatar when asked, and a tap reports the user id
   expect(onAvatarPress).toHaveBeenCalledWith('user-ann');
 });
 
-test('a long press on a text bubble hands its text on', () => {
-  const onLongPress = vi.fn();
-  draw(makeMessage({ dialogUnit: textUnit('Copy me') }), { onLongPress });
+describe('the message menu', () => {
+  test.each([
+    ['a long press on the text', () => longPress(screen.getByText('Open me'))],
+    ['its button', () => fireEvent.click(screen.getByRole('button', { name: MENU_BUTTON }))],
+    [
+      'a right click or the context-menu key',
+      () => fireEvent.contextMenu(screen.getByText('Open me')),
+    ],
+  ])('opens with %s', (_case, open) => {
+    const onOpenMenu = vi.fn();
+    draw(makeMessage({ dialogUnit: textUnit('Open me') }), { onOpenMenu });
+    open();
+    expect(onOpenMenu).toHaveBeenCalledWith('m1');
+  });
+
+  test('has no button without a menu, nor on a deleted message', () => {
+    const { unmount } = draw(makeMessage());
+    expect(screen.queryByRole('button', { name: MENU_BUTTON })).toBeNull();
+    unmount();
+    draw(makeMessage({ deletedAt: '2024-03-01T10:05:00.000Z', dialogUnit: { dialog: [] } }), {
+      onOpenMenu: vi.fn(),
+    });
+    expect(screen.queryByRole('button', { name: MENU_BUTTON })).toBeNull();
+  });
+});
+
+function longPress(element: HTMLElement) {
   vi.useFakeTimers();
   try {
-    const bubble = screen.getByText('Copy me');
-    fireEvent.mouseDown(bubble, { button: 0 });
+    fireEvent.mouseDown(element, { button: 0 });
     act(() => {
       vi.advanceTimersByTime(600);
     });
-    fireEvent.mouseUp(bubble, { button: 0 });
+    fireEvent.mouseUp(element, { button: 0 });
   } finally {
     vi.useRealTimers();
   }
-  expect(onLongPress).toHaveBeenCalledWith('Copy me');
+}
+
+describe('edits, deletions, replies and names', () => {
+  test('an edited text says so under its new words', () => {
+    draw(makeMessage({ dialogUnit: textUnit('New words'), editedAt: '2024-03-01T10:05:00.000Z' }));
+    expect(screen.getByText('New words')).toBeTruthy();
+    expect(screen.getByText(EDITED_MARK)).toBeTruthy();
+  });
+
+  test('a deleted message shows the placeholder and none of what it held', () => {
+    draw(
+      makeMessage({
+        dialogUnit: { dialog: [] },
+        deletedAt: '2024-03-01T10:05:00.000Z',
+        editedAt: '2024-03-01T10:01:00.000Z',
+        replyTo: { id: 'q1', memberId: 'member-sam', type: 'text', text: 'Earlier words' },
+      }),
+      { quoteSender: 'Sam' },
+    );
+    expect(screen.getByText('This message was deleted')).toBeTruthy();
+    expect(screen.queryByText(EDITED_MARK)).toBeNull();
+    expect(screen.queryByText('Earlier words')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a text by its first line',
+      { type: 'text', text: 'Can you call?' },
+      'Reply to Sam: Can you call?',
+    ],
+    ['a picture as a photo', { type: 'image', text: '' }, 'Reply to Sam: Photo'],
+    [
+      'a deleted message as deleted',
+      { type: 'text', text: '', deleted: true as const },
+      'Reply to Sam: This message was deleted',
+    ],
+  ])('a reply quotes %s, and a tap on the quote shows it', (_case, quoted, label) => {
+    const onQuotePress = vi.fn();
+    draw(
+      makeMessage({
+        dialogUnit: textUnit('Yes'),
+        replyTo: { id: 'q1', memberId: 'member-sam', ...quoted },
+      }),
+      { quoteSender: 'Sam', onQuotePress },
+    );
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(onQuotePress).toHaveBeenCalledWith('q1');
+  });
+
+  test('the sender’s name stands above the message when given', () => {
+    draw(makeMessage({ dialogUnit: textUnit('Hi all') }), {
+      outgoing: false,
+      senderName: 'Sam Okafor',
+    });
+    expect(screen.getByText('Sam Okafor')).toBeTruthy();
+  });
 });
 
 describe('keyboard and screen readers', () => {
