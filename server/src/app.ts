@@ -21,6 +21,7 @@ import { AuditTrail } from './domain/auditTrail';
 import { Retention } from './domain/retention';
 import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
+import { NotificationSettingsService } from './domain/notificationSettings';
 import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -35,6 +36,7 @@ import { deliveryRoutes } from './http/delivery';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
+import { notificationRoutes } from './http/notifications';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
 import { searchRoutes } from './http/search';
@@ -142,7 +144,10 @@ export async function buildServer(
   const repos = createRepositories(db);
   const metrics = createMetrics();
   metrics.watchLiveConnections(() => hub.connectedCount());
+  const notificationSettings = new NotificationSettingsService(db, hub);
   const push = createWebPushDelivery({
+    audience: (channel, userIds, priority) =>
+      notificationSettings.audience(channel, userIds, priority),
     repos,
     log: app.log,
     vapid,
@@ -187,6 +192,7 @@ export async function buildServer(
     messaging: new MessageService(db, hub, push, app.log, metrics),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
+    notificationSettings,
     search,
     metrics,
     audit,
@@ -345,6 +351,7 @@ export async function buildServer(
           auditRoutes(signedIn, services);
           recordsRoutes(signedIn, services);
           exportRoutes(signedIn, services);
+          notificationRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {
