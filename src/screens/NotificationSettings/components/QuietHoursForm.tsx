@@ -126,6 +126,12 @@ export const sectionStyles = StyleSheet.create({
     paddingVertical: 6,
   },
   title: { flex: 1, fontSize: scaled(16), color: Colors.secondaryTextColor },
+  outcome: {
+    paddingHorizontal: Margins.outerMargin,
+    fontSize: scaled(16),
+    fontWeight: '600',
+    color: Colors.secondaryTextColor,
+  },
   note: {
     paddingHorizontal: Margins.outerMargin,
     paddingVertical: 4,

@@ -35,7 +35,7 @@ export function TestNotificationsSection({
         textStyle={styles.linkText}
       />
       <View accessibilityLiveRegion="polite">
-        {said ? <Text style={styles.title}>{said.text}</Text> : null}
+        {said ? <Text style={styles.outcome}>{said.text}</Text> : null}
         {said?.help ? <Text style={styles.note}>{said.help}</Text> : null}
       </View>
     </View>
