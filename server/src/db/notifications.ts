@@ -83,6 +83,10 @@ export class NotificationSettingsRepository {
       .deleteFrom('on_call_members')
       .where('organization_id', '=', organizationId)
       .execute();
-    if (rows.length > 0) await this.db.insertInto('on_call_members').values([...rows]).execute();
+    if (rows.length > 0)
+      await this.db
+        .insertInto('on_call_members')
+        .values([...rows])
+        .execute();
   }
 }

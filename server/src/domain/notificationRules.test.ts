@@ -82,11 +82,7 @@ describe('which messages push', () => {
       true,
     ],
     ['on call, normal still waits', { quiet: true, onCall: true }, false],
-    [
-      'on call does not undo a mute',
-      { muted: true, onCall: true, priority: 'important' },
-      false,
-    ],
+    ['on call does not undo a mute', { muted: true, onCall: true, priority: 'important' }, false],
   ])('%s', (_name, facts, expected) => {
     expect(pushes({ ...base, ...facts })).toBe(expected);
   });
