@@ -179,11 +179,25 @@ describe('settings', () => {
     expect((await call(server, 'GET', settingsOf(sam), { token: sam.token })).body).toEqual(
       expected,
     );
-    expect(someoneElse.frames.filter((entry) => entry.type === 'notification-settings')).toEqual(
-      [],
-    );
+    // Another person's connection hears only of their own settings, once, as it connected.
+    const heard = someoneElse.frames.filter((entry) => entry.type === 'notification-settings');
+    expect(heard.length).toBeLessThanOrEqual(1);
+    expect(heard.map((entry) => entry.data)).not.toContainEqual(expected);
     otherDevice.close();
     someoneElse.close();
+  });
+
+  test('a device that connects is sent the settings changed while it was away', async () => {
+    await call(server, 'PUT', conversationOf(sam, team), {
+      token: sam.token,
+      body: { level: 'urgent', mute: 'off' },
+    });
+    const returning = await LiveClient.open(server, sam.token);
+    const frame = await returning.next((entry) => entry.type === 'notification-settings');
+    expect((frame.data as { conversations: unknown[] }).conversations).toEqual([
+      { channelId: team, level: 'urgent', mute: null },
+    ]);
+    returning.close();
   });
 
   test('a mute of some hours is answered with its end', async () => {

@@ -30,7 +30,7 @@ export interface NewMessagePush {
   recipientUserIds: string[];
   /** An urgent message: pushed even when read elsewhere, never replaced by a newer push. */
   urgent?: boolean;
-  /** "normal" when left out (or "urgent" with `urgent`). */
+  /** "normal" when left out, "urgent" with `urgent` (the escalation's push sets only that). */
   priority?: Priority;
 }
 
