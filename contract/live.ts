@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Id, Time } from './common';
 import { Acknowledgement, Priority } from './delivery';
 import { QuotedMessage } from './messages';
+import { NotificationSettings } from './notifications';
 
 // Frames of the live connection (/live), as JSON text.
 
@@ -77,6 +78,13 @@ export const AcknowledgementFrame = Type.Object({
 });
 export type AcknowledgementFrame = Static<typeof AcknowledgementFrame>;
 
+/** The person changed their notification settings (on any device): the whole of them. */
+export const NotificationSettingsFrame = Type.Object({
+  type: Type.Literal('notification-settings'),
+  data: NotificationSettings,
+});
+export type NotificationSettingsFrame = Static<typeof NotificationSettingsFrame>;
+
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
   NewMessageFrame,
@@ -85,6 +93,7 @@ export const ServerFrame = Type.Union([
   FetchChannelsFrame,
   ResyncFrame,
   RefreshMeFrame,
+  NotificationSettingsFrame,
 ]);
 export type ServerFrame = Static<typeof ServerFrame>;
 

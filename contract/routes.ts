@@ -7,6 +7,7 @@ import { ExportsApi } from './exports';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
 import { MessagesApi } from './messages';
+import { NotificationsApi } from './notifications';
 import { OrganizationsApi } from './organizations';
 import { PushApi } from './push';
 import { RecordsApi } from './records';
@@ -36,6 +37,7 @@ export const Routes = {
   audit: AuditApi,
   records: RecordsApi,
   exports: ExportsApi,
+  notifications: NotificationsApi,
 };
 
 export const allRoutes: readonly RouteEntry[] = Object.values(Routes).flatMap((group) =>

@@ -13,6 +13,8 @@ export interface AppOptions {
   minAppVersion?: string;
   /** Abuse limits; generous ones unless a journey shows what a limit does. */
   limits?: Partial<Limits>;
+  /** The certificate of a local push service the server pushes to. */
+  pushCa?: string;
 }
 
 export interface RunningApp {
@@ -21,6 +23,8 @@ export interface RunningApp {
   dataDir: string;
   /** The text messages the server sent, sign-in codes among them. */
   outbox: Outbox;
+  /** Resolves once the server has no push queued, in flight or waiting for a retry. */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,12 +36,18 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/ has no built app: run "npm run build" first');
   }
-  const server = await startTestServer({ ...options, staticDir: DIST });
+  const { pushCa, ...rest } = options;
+  const server = await startTestServer({
+    ...rest,
+    staticDir: DIST,
+    ...(pushCa !== undefined && { push: { ca: pushCa } }),
+  });
   return {
     url: server.url,
     port: server.port,
     dataDir: server.dataDir,
     outbox: server.outbox,
+    pushIdle: () => server.services.push.idle(),
     close: () => server.close(),
   };
 }

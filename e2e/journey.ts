@@ -12,6 +12,8 @@ export interface JourneyBrowser {
 }
 
 export interface JourneyApp extends AppUnderTest {
+  /** Resolves once the server has no push queued, in flight or waiting for a retry. */
+  pushIdle(): Promise<void>;
   /** Stops the server; the call it returns starts it again on the same data and port. */
   stop(): Promise<() => Promise<void>>;
 }
@@ -83,6 +85,7 @@ function appPart(options: AppOptions): Part<JourneyApp> {
       get outbox() {
         return current().outbox;
       },
+      pushIdle: () => current().pushIdle(),
       async stop() {
         const { dataDir, port } = current();
         running = false;

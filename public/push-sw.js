@@ -1,6 +1,7 @@
 // Push handling, imported by the generated service worker. The app's side of these messages is
 // src/platform/push/web.ts. A push carries JSON: { title, body, type, channelId,
-// custom_notification }.
+// custom_notification }, or { type: "test-notification", testId, title, body }. Whether a
+// message pushes at all (levels, mutes, quiet hours) the server decides, for every device alike.
 
 const PUSH_MESSAGE = 'push-message';
 const PUSH_TOKEN = 'push-token';
@@ -37,11 +38,13 @@ async function handlePush(data) {
   const channelId = channelIdOf(data);
   // One notification per conversation: a newer message replaces the older one. An urgent message
   // has a tag of its own, so nothing newer hides it, and it stays up until tapped or closed.
-  const tag = data.tag || channelId || 'mirelda';
+  const test = data.type === 'test-notification';
+  const tag = test ? 'test-notification' : data.tag || channelId || 'mirelda';
   const urgent = data.priority === 'urgent';
   const windows = await self.clients.matchAll(WINDOWS);
   try {
-    if (!inFront(windows)) {
+    // A test shows what a notification looks like here, also in front of the app.
+    if (test || !inFront(windows)) {
       await self.registration.showNotification(data.title || 'New message', {
         body: data.body || '',
         icon: '/icons/icon-192.png',

@@ -22,6 +22,7 @@ import { Retention } from './domain/retention';
 import { startRetentionWorker } from './domain/retentionWorker';
 import { MessageService } from './domain/messaging';
 import { MessageChanges } from './domain/messageChanges';
+import { NotificationSettingsService } from './domain/notificationSettings';
 import { SearchService } from './domain/search';
 import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
@@ -36,6 +37,7 @@ import { deliveryRoutes } from './http/delivery';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
+import { notificationRoutes } from './http/notifications';
 import { organizationRoutes } from './http/organizations';
 import { pushRoutes } from './http/push';
 import { searchRoutes } from './http/search';
@@ -143,7 +145,10 @@ export async function buildServer(
   const repos = createRepositories(db);
   const metrics = createMetrics();
   metrics.watchLiveConnections(() => hub.connectedCount());
+  const notificationSettings = new NotificationSettingsService(db, hub);
   const push = createWebPushDelivery({
+    audience: (channel, userIds, priority) =>
+      notificationSettings.audience(channel, userIds, priority),
     repos,
     log: app.log,
     vapid,
@@ -189,6 +194,7 @@ export async function buildServer(
     messageChanges: new MessageChanges(db, hub, files, audit, config.messageChanges, app.log),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
+    notificationSettings,
     search,
     metrics,
     audit,
@@ -347,6 +353,7 @@ export async function buildServer(
           auditRoutes(signedIn, services);
           recordsRoutes(signedIn, services);
           exportRoutes(signedIn, services);
+          notificationRoutes(signedIn, services);
         }),
       );
       if (config.openApiDocument) {

@@ -7,6 +7,7 @@ import type { EscalationWorker } from './domain/escalation';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { MessageChanges } from './domain/messageChanges';
+import type { NotificationSettingsService } from './domain/notificationSettings';
 import type { SearchService } from './domain/search';
 import type { Retention } from './domain/retention';
 import type { FileStore } from './files/store';
@@ -33,6 +34,8 @@ export interface Services {
   delivery: DeliveryService;
   /** Fires the escalations of urgent messages nobody acknowledged. */
   escalations: EscalationWorker;
+  /** Quiet hours, conversation levels and mutes, staff on call: whom a push goes to. */
+  notificationSettings: NotificationSettingsService;
   search: SearchService;
   files: FileStore;
   metrics: Metrics;

@@ -6,6 +6,7 @@ import type { MessagesAction } from '../state/messages/actions';
 import type { ContactsAction } from '../state/contacts/actions';
 import type { SocketAction } from '../state/socket/actions';
 import type { FilesAction } from '../state/files/actions';
+import type { NotificationSettingsAction } from '../state/notificationSettings/actions';
 import type { NavigationSliceAction } from './navigation/actions';
 
 /** Every action the store can see; each slice's reducer switches over this union. */
@@ -18,4 +19,5 @@ export type AppAction =
   | NavigationSliceAction
   | ContactsAction
   | SocketAction
-  | FilesAction;
+  | FilesAction
+  | NotificationSettingsAction;

@@ -68,6 +68,7 @@ describe('init', () => {
     ).toEqual([
       'organizations/org-clinic/memberships?page=undefined',
       'organizations/org-personal/memberships?page=undefined',
+      'users/user-me/notification-settings',
     ]);
     const { auth, organizations } = testStore.getState();
     expect(auth.authToken).toBe('session-from-me');

@@ -7,6 +7,7 @@ import { messagesReducer } from '../state/messages/reducer';
 import { contactsReducer } from '../state/contacts/reducer';
 import { socketReducer } from '../state/socket/reducer';
 import { filesReducer } from '../state/files/reducer';
+import { notificationSettingsReducer } from '../state/notificationSettings/reducer';
 import { navigationReducer } from './navigation/reducer';
 import type { AppAction } from './actions';
 import type { RootState } from './types';
@@ -21,6 +22,7 @@ const SLICES = [
   'contacts',
   'socket',
   'files',
+  'notificationSettings',
 ] as const;
 
 /** The answers a signed-out app waits for: those of signing in. */
@@ -41,7 +43,7 @@ function isAnswerOfEndedSession(state: Partial<RootState>, action: AppAction): b
   );
 }
 
-/** The nine slices, in this order; every action is offered to every slice. */
+/** The slices, in this order; every action is offered to every slice. */
 export function rootReducer(state: Partial<RootState> | undefined, action: AppAction): RootState {
   if (state && isAnswerOfEndedSession(state, action)) return state as RootState;
   const next: RootState = {
@@ -54,6 +56,7 @@ export function rootReducer(state: Partial<RootState> | undefined, action: AppAc
     contacts: contactsReducer(state?.contacts, action),
     socket: socketReducer(state?.socket, action),
     files: filesReducer(state?.files, action),
+    notificationSettings: notificationSettingsReducer(state?.notificationSettings, action),
   };
   // An action no slice is concerned with leaves the whole tree as it was.
   if (state && SLICES.every((slice) => next[slice] === state[slice])) return state as RootState;

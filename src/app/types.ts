@@ -8,6 +8,7 @@ import type { MessagesState } from '../state/messages/reducer';
 import type { ContactsState } from '../state/contacts/reducer';
 import type { SocketState } from '../state/socket/reducer';
 import type { FilesState } from '../state/files/reducer';
+import type { NotificationSettingsState } from '../state/notificationSettings/reducer';
 import type { NavigationState } from './navigation/state';
 
 export interface RootState {
@@ -20,6 +21,7 @@ export interface RootState {
   contacts: ContactsState;
   socket: SocketState;
   files: FilesState;
+  notificationSettings: NotificationSettingsState;
 }
 
 export type AppDispatch = ThunkDispatch<RootState, undefined, AppAction>;

@@ -8,7 +8,7 @@ import { openNotification } from '../state/session/openNotification';
 const ignore = () => undefined;
 
 /** Sends the push token with this device's identity; a refused registration is let go. */
-async function sendToken(token: string | null): Promise<void> {
+export async function sendToken(token: string | null): Promise<void> {
   if (!token) return;
   const device = deviceInfo();
   await AuthService.sendNotificationInfo(
@@ -20,7 +20,7 @@ async function sendToken(token: string | null): Promise<void> {
 }
 
 /** The server's push key: the build's, else the server's own (one bundle fits any server). */
-async function serverKey(): Promise<string> {
+export async function serverKey(): Promise<string> {
   const built = getConfig().PUSH_PUBLIC_KEY;
   if (built) return built;
   const answer = await AuthService.getPushPublicKey().catch(() => undefined);

@@ -378,6 +378,37 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0016_notification_settings': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('quiet_hours')
+        .addColumn('user_id', text, (c) => c.primaryKey().references('users.id'))
+        .addColumn('starts', text, (c) => c.notNull())
+        .addColumn('ends', text, (c) => c.notNull())
+        .addColumn('time_zone', text, (c) => c.notNull())
+        .addColumn('days', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('conversation_notifications')
+        .addColumn('channel_id', text, (c) => c.notNull().references('channels.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('level', text, (c) => c.notNull())
+        .addColumn('muted', 'integer', (c) => c.notNull())
+        .addColumn('muted_until', text)
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('conversation_notifications_pk', ['user_id', 'channel_id'])
+        .execute();
+      await db.schema
+        .createTable('on_call_members')
+        .addColumn('organization_id', text, (c) => c.notNull().references('organizations.id'))
+        .addColumn('membership_id', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('on_call_members_pk', ['organization_id', 'membership_id'])
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

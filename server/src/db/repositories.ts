@@ -14,6 +14,7 @@ import { FileRepository } from './files';
 import { LimitRepository } from './limits';
 import { MessageRepository } from './messages';
 import { MembershipRepository, OrganizationRepository } from './organizations';
+import { NotificationSettingsRepository } from './notifications';
 import { SearchTermRepository } from './searchTerms';
 import { RecordsRepository } from './records';
 import { SendKeyRepository } from './sendKeys';
@@ -40,6 +41,7 @@ export interface Repositories {
   searchTerms: SearchTermRepository;
   audit: AuditRepository;
   records: RecordsRepository;
+  notificationSettings: NotificationSettingsRepository;
 }
 
 const sealers = new WeakMap<Db, Sealer>();
@@ -76,6 +78,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     searchTerms: new SearchTermRepository(db, sealer),
     audit: new AuditRepository(db),
     records: new RecordsRepository(db, sealer),
+    notificationSettings: new NotificationSettingsRepository(db),
   };
 }
 

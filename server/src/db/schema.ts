@@ -264,6 +264,33 @@ export interface ScheduledRunRow {
   due_at: string;
 }
 
+export interface QuietHoursRow {
+  user_id: string;
+  /** "HH:MM" */
+  starts: string;
+  ends: string;
+  time_zone: string;
+  /** The days as JSON, 0 Sunday to 6 Saturday. */
+  days: string;
+  updated_at: string;
+}
+
+export interface ConversationNotificationsRow {
+  channel_id: string;
+  user_id: string;
+  level: 'all' | 'urgent' | 'none';
+  muted: number;
+  /** With `muted`: the end of the mute, or null until turned back on. */
+  muted_until: string | null;
+  updated_at: string;
+}
+
+export interface OnCallMemberRow {
+  organization_id: string;
+  membership_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UserRow;
   organizations: OrganizationRow;
@@ -290,4 +317,7 @@ export interface Database {
   records_settings: RecordsSettingsRow;
   legal_holds: LegalHoldRow;
   scheduled_runs: ScheduledRunRow;
+  quiet_hours: QuietHoursRow;
+  conversation_notifications: ConversationNotificationsRow;
+  on_call_members: OnCallMemberRow;
 }

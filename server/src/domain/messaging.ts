@@ -199,7 +199,7 @@ export class MessageService {
         message,
         dialogUnit,
         senderUserId: sender.user_id,
-        urgent: delivery.priority === 'urgent',
+        priority: delivery.priority,
         recipientUserIds: memberRows
           .map((row) => row.user_id)
           .filter((id) => id !== sender.user_id),

@@ -22,6 +22,15 @@ function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`);
 }
 
+/**
+ * The text of a sign-in code. Its last line binds the code to the app's host, so a browser that
+ * reads codes from texts hands it to that site only.
+ */
+export function signInText(code: string, appOrigin: string | undefined): string {
+  const text = `${code} is your Mirelda sign-in code. It expires in 10 minutes.`;
+  return appOrigin ? `${text}\n\n@${new URL(appOrigin).host} #${code}` : text;
+}
+
 export interface CodeAnswer {
   /** The E.164 number the code was texted to. */
   identity: string;
@@ -74,10 +83,7 @@ export class SignInService {
       created_at: at.toISOString(),
     });
     try {
-      await this.sms.send(
-        identity,
-        `${code} is your Mirelda sign-in code. It expires in 10 minutes.`,
-      );
+      await this.sms.send(identity, signInText(code, this.config.appOrigins[0]));
     } catch (error) {
       log.error({ err: error }, 'sign-in code could not be sent');
       throw new HttpError(502, 'The sign-in code could not be sent; please try again');

@@ -157,6 +157,27 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     'hold',
   ],
   ['POST /api/user/{userId}/contacts', 'POST', 'user/u/contacts', { contacts: {} }, 'contacts'],
+  [
+    'PUT /api/users/{userId}/quiet-hours',
+    'PUT',
+    'users/u/quiet-hours',
+    { quietHours: { from: '22:00', to: 7, timeZone: 'UTC', days: [] } },
+    'quietHours.to',
+  ],
+  [
+    'PUT /api/users/{userId}/channels/{channelId}/notifications',
+    'PUT',
+    'users/u/channels/c/notifications',
+    { mute: 'forever' },
+    'mute',
+  ],
+  [
+    'PUT /api/organizations/{organizationId}/on-call',
+    'PUT',
+    'organizations/o/on-call',
+    { memberIds: 'm' },
+    'memberIds',
+  ],
   ['POST /api/unfurl', 'POST', 'unfurl', { links: [42] }, 'links[0]'],
   // Uploads are multipart forms: their query is what a schema checks.
   [
@@ -203,6 +224,10 @@ const withoutInput = [
   'GET /api/organizations/{organizationId}/channels/{channelId}/export',
   'GET /api/me/export',
   'GET /api/push/key',
+  'GET /api/users/{userId}/notification-settings',
+  'GET /api/organizations/{organizationId}/on-call',
+  'GET /api/push/devices/{deviceId}',
+  'POST /api/push/devices/{deviceId}/test',
   'GET /api/health',
   'GET /api/ready',
 ];

@@ -9,6 +9,7 @@ import { Networks } from '../limits/source';
 import type { Services } from '../services';
 import { CLOSE_SESSION_ENDED } from './connections';
 import { frameText, parseClientFrame } from './frames';
+import { encodeFrame } from './hub';
 import { socketSubscriber } from './socketSubscriber';
 
 export const LIVE_MAX_FRAME_BYTES = 16 * 1024;
@@ -116,10 +117,15 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             sessionId = session.id;
             clearTimeout(authTimer);
             leaveWaiting();
-            const detachHub = services.hub.attach(
-              user.id,
-              socketSubscriber(socket, services.metrics),
-            );
+            const subscriber = socketSubscriber(socket, services.metrics);
+            const detachHub = services.hub.attach(user.id, subscriber);
+            // What the person changed on another device while this one was away.
+            void services.notificationSettings
+              .settings(user.id)
+              .then((data) => subscriber.send(encodeFrame({ type: 'notification-settings', data })))
+              .catch((error: unknown) =>
+                request.log.error({ err: error }, 'notification settings not sent'),
+              );
             const release = services.liveConnections.add(user.id, {
               sessionId: session.id,
               close: (code, reason) => socket.close(code, reason),

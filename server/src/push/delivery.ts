@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sendNotification, WebPushError } from 'web-push';
+import type { Priority } from '../../../contract/delivery';
 import type { PushConfig, VapidKeys } from '../config';
 import type { Repositories } from '../db/repositories';
 import type { ChannelRow, DeviceRow, MessageRow } from '../db/schema';
@@ -11,7 +12,12 @@ import {
   type PushSubscriptionRecord,
 } from './endpoint';
 import type { Metrics } from '../monitoring/metrics';
-import { notificationFor, type PushNotification } from './notification';
+import {
+  notificationFor,
+  testNotification,
+  type PushNotification,
+  type TestNotification,
+} from './notification';
 import { createTaskQueue } from './queue';
 
 /** A message that has something to show, as the message service hands it over. */
@@ -24,7 +30,16 @@ export interface NewMessagePush {
   recipientUserIds: string[];
   /** An urgent message: pushed even when read elsewhere, never replaced by a newer push. */
   urgent?: boolean;
+  /** "normal" when left out, "urgent" with `urgent` (the escalation's push sets only that). */
+  priority?: Priority;
 }
+
+/** Of the recipients, those a message of this priority pushes to now (their settings decide). */
+export type PushAudience = (
+  channel: ChannelRow,
+  userIds: readonly string[],
+  priority: Priority,
+) => Promise<string[]>;
 
 /**
  * Push delivery to registered devices. `newMessage` returns at once: delivery runs in the
@@ -34,6 +49,8 @@ export interface PushDelivery {
   /** The VAPID public key the app subscribes with. */
   readonly publicKey: string;
   newMessage(event: NewMessagePush): void;
+  /** Sends a test push to one registered device, whatever the person's settings. */
+  test(device: DeviceRow, testId: string): void;
   /** Resolves once nothing is queued, in flight or waiting for a retry. */
   idle(): Promise<void>;
   close(): void;
@@ -74,6 +91,8 @@ interface Deps {
   config: PushConfig;
   metrics: Pick<Metrics, 'push' | 'watchPushQueue'>;
   tuning?: Partial<PushTuning>;
+  /** Everyone given, when left out. */
+  audience?: PushAudience;
 }
 
 /** One notification per conversation on the device: the push service keeps only the newest. */
@@ -101,6 +120,7 @@ export function createWebPushDelivery({
   config,
   metrics,
   tuning,
+  audience,
 }: Deps): PushDelivery {
   const settings = { ...DEFAULT_PUSH_TUNING, ...tuning };
   const rules = { allowPrivate: config.allowPrivate };
@@ -119,12 +139,15 @@ export function createWebPushDelivery({
   async function send(
     device: DeviceRow,
     subscription: PushSubscriptionRecord,
-    notification: PushNotification,
+    notification: PushNotification | TestNotification,
     sentAt: string,
     attempt: number,
   ): Promise<void> {
-    const urgent = notification.priority === 'urgent';
-    if (!urgent && (await alreadyRead(notification.channelId, device.user_id, sentAt))) {
+    if (
+      notification.type === 'new-message' &&
+      notification.priority !== 'urgent' &&
+      (await alreadyRead(notification.channelId, device.user_id, sentAt))
+    ) {
       return metrics.push('skipped');
     }
     const problem = await endpointProblem(subscription.endpoint, rules);
@@ -137,7 +160,7 @@ export function createWebPushDelivery({
         vapidDetails: vapid,
         TTL: settings.ttlSeconds,
         urgency: 'high',
-        topic: topicOf(notification.tag ?? notification.channelId),
+        topic: topicOf(notification.tag ?? notification.channelId ?? device.device_id),
         agent,
         timeout: settings.timeoutMs,
       });
@@ -163,8 +186,13 @@ export function createWebPushDelivery({
   }
 
   async function prepare(event: NewMessagePush): Promise<void> {
+    const priority = event.priority ?? (event.urgent ? 'urgent' : 'normal');
+    const userIds = audience
+      ? await audience(event.channel, event.recipientUserIds, priority)
+      : event.recipientUserIds;
+    if (userIds.length === 0) return;
     const [devices, sender] = await Promise.all([
-      repos.devices.forUsers(event.recipientUserIds),
+      repos.devices.forUsers(userIds),
       repos.users.byId(event.senderUserId),
     ]);
     if (devices.length === 0) return;
@@ -176,7 +204,7 @@ export function createWebPushDelivery({
       senderName: sender ? `${sender.first_name} ${sender.last_name}`.trim() : '',
       group: event.recipientUserIds.length > 1,
       preview: config.preview,
-      urgent: event.urgent === true,
+      urgent: priority === 'urgent',
     });
     for (const device of devices) {
       const subscription = parseSubscription(device.token);
@@ -198,6 +226,14 @@ export function createWebPushDelivery({
           log.error({ err: error, channelId: event.channel.id }, 'push could not be prepared'),
         ),
       );
+    },
+    test(device, testId) {
+      const subscription = parseSubscription(device.token);
+      if (!subscription) return;
+      const notification = testNotification(testId);
+      if (!queue.add(() => send(device, subscription, notification, notification.sentAt, 1))) {
+        metrics.push('dropped');
+      }
     },
     idle: () => queue.idle(),
     close() {

@@ -1,3 +1,4 @@
+import { stamp } from '../clock';
 import { previewText } from '../domain/dialogUnit';
 
 /** What a push about a new message carries; the app reads `type`, `channelId` and `custom_notification`. */
@@ -10,6 +11,27 @@ export interface PushNotification {
   /** Urgent messages only: the priority, and a notification tag of the message's own. */
   priority?: 'urgent';
   tag?: string;
+}
+
+/** A push that only shows notifications reach this device; the app knows it by `testId`. */
+export interface TestNotification {
+  type: 'test-notification';
+  testId: string;
+  title: string;
+  body: string;
+  sentAt: string;
+  channelId?: undefined;
+  tag?: undefined;
+}
+
+export function testNotification(testId: string): TestNotification {
+  return {
+    type: 'test-notification',
+    testId,
+    title: 'Test notification',
+    body: 'Notifications reach this device.',
+    sentAt: stamp(),
+  };
 }
 
 export interface NotificationFacts {

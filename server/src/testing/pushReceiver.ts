@@ -25,6 +25,8 @@ export interface LocalSubscription {
   answers: number[];
   /** While set, answers wait for it (a slow push service). */
   gate?: Promise<void>;
+  /** Told of each push taken in (a relay to a browser, say). */
+  onPush?: (push: ReceivedPush) => void;
 }
 
 export interface PushReceiver {
@@ -124,14 +126,16 @@ export async function startPushReceiver(): Promise<PushReceiver> {
       try {
         const vapid = checkVapid(request.headers.authorization);
         const payload = decrypt(Buffer.concat(chunks), entry.ecdh, entry.auth);
-        entry.subscription.received.push({
+        const push: ReceivedPush = {
           path: request.url ?? '',
           headers: request.headers,
           payload: JSON.parse(payload.toString('utf8')),
           vapidKey: vapid.key,
           vapidClaims: vapid.claims,
-        });
+        };
+        entry.subscription.received.push(push);
         response.writeHead(status).end();
+        entry.subscription.onPush?.(push);
       } catch (error) {
         response.writeHead(400).end(String(error));
       }

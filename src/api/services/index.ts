@@ -10,3 +10,4 @@ export * as UrlService from './UrlService';
 export * as FileService from './FileService';
 export * as SessionService from './SessionService';
 export * as SearchService from './SearchService';
+export * as NotificationService from './NotificationService';

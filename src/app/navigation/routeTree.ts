@@ -29,6 +29,7 @@ const contentStack: NavigatorSpec = {
     'Profile',
     'EditProfile',
     'SignedInDevices',
+    'NotificationSettings',
     'Records',
     'StartConversation',
     'Search',

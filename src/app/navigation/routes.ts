@@ -70,6 +70,8 @@ export interface RouteParamList {
   Profile: ProfileParams;
   EditProfile: undefined;
   SignedInDevices: undefined;
+  /** Quiet hours and a test of this device's notifications. */
+  NotificationSettings: undefined;
   /** An organization's retention, legal hold and activity, for its staff. */
   Records: { organizationId?: Id; organizationName?: string };
   WebView: WebViewParams;

@@ -42,6 +42,11 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
       (m) => m.SignedInDevicesScreen,
     ),
   ),
+  NotificationSettings: lazyScreen(() =>
+    import('../../screens/NotificationSettings/containers/NotificationSettingsScreen').then(
+      (m) => m.NotificationSettingsScreen,
+    ),
+  ),
   Records: lazyScreen(() =>
     import('../../screens/Records/containers/RecordsScreen').then((m) => m.RecordsScreen),
   ),

@@ -15,6 +15,7 @@ const used = {
     'ios-calendar',
     'ios-close',
     'ios-funnel',
+    'ios-notifications',
     'ios-person',
     'ios-reverse-camera',
     'ios-search',

@@ -6,6 +6,7 @@ export const glyphs = {
     'ios-calendar': 0xf1b4,
     'ios-close': 0xf223,
     'ios-funnel': 0xf2f5,
+    'ios-notifications': 0xf421,
     'ios-person': 0xf451,
     'ios-reverse-camera': 0xf1bc,
     'ios-search': 0xf505,

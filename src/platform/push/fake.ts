@@ -1,8 +1,10 @@
-import type { PushNotification, PushService } from './types';
+import type { PushNotification, PushPermission, PushService } from './types';
 
 export interface FakePushService extends PushService {
   initial: PushNotification | null;
   token: string | null;
+  /** What `permission` answers. */
+  permissionState: PushPermission;
   readonly acknowledged: PushNotification[];
   readonly removed: string[];
   /** How often the token was ended. */
@@ -30,6 +32,7 @@ export function createFakePushService(
   const fake: FakePushService = {
     initial: options.initial ?? null,
     token: options.token === undefined ? 'push-token-1' : options.token,
+    permissionState: 'granted',
     acknowledged: [],
     removed: [],
     deletedTokens: 0,
@@ -45,6 +48,7 @@ export function createFakePushService(
       if (options.needsServerKey) fake.keysAsked.push(await serverKey());
       return fake.token;
     },
+    permission: async () => fake.permissionState,
     onMessage: (listener) => {
       messageListeners.add(listener);
       return () => messageListeners.delete(listener);

@@ -103,6 +103,26 @@ describe('a push', () => {
     );
   });
 
+  test('a test push is shown even with the app in front, and the app hears of it', async () => {
+    const open = appWindow({ visibilityState: 'visible', focused: true });
+    const { scope, dispatch } = startWorker([open]);
+    const data = {
+      type: 'test-notification',
+      testId: 't1',
+      title: 'Test notification',
+      body: 'Hi',
+    };
+    await dispatch('push', pushOf(data));
+    expect(scope.registration.showNotification).toHaveBeenCalledWith(
+      'Test notification',
+      expect.objectContaining({ tag: 'test-notification', body: 'Hi' }),
+    );
+    expect(open.postMessage).toHaveBeenCalledWith({
+      type: 'push-message',
+      notification: { id: 'test-notification', data },
+    });
+  });
+
   const hidden = { visibilityState: 'hidden', focused: false } as const;
   const visible = { visibilityState: 'visible', focused: false } as const;
   const inFront = { visibilityState: 'visible', focused: true } as const;

@@ -8,6 +8,9 @@ export interface PushNotification {
 
 export type Unsubscribe = () => void;
 
+/** Whether this device may show notifications: not at all, not yet asked, refused, allowed. */
+export type PushPermission = 'unsupported' | 'default' | 'denied' | 'granted';
+
 /** The phone's push messaging. */
 export interface PushService {
   /** The notification whose tap opened the app, or none. */
@@ -17,6 +20,8 @@ export interface PushService {
    * for the server's key only when it can subscribe (a native platform needs none).
    */
   getToken(serverKey: () => Promise<string>): Promise<string | null>;
+  /** Whether notifications can be shown here, as the person's browser settings say now. */
+  permission(): Promise<PushPermission>;
   /** Messages that arrive while the app runs. */
   onMessage(listener: (notification: PushNotification) => void): Unsubscribe;
   /** Taps on a notification while the app runs (the one that started it is the initial one). */

@@ -1,4 +1,4 @@
-import type { PushNotification, PushService, Unsubscribe } from './types';
+import type { PushNotification, PushPermission, PushService, Unsubscribe } from './types';
 
 /**
  * Messages the service worker posts to the app's windows:
@@ -124,6 +124,13 @@ export function createWebPushService(): PushService {
         applicationServerKey: key,
       });
       return JSON.stringify(subscription.toJSON());
+    },
+    async permission(): Promise<PushPermission> {
+      const supported =
+        serviceWorkers() !== undefined &&
+        typeof PushManager !== 'undefined' &&
+        typeof Notification !== 'undefined';
+      return supported ? Notification.permission : 'unsupported';
     },
     onMessage(listener) {
       return listenToWorker(SW_PUSH_MESSAGE, (message) => {

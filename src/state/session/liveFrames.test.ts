@@ -179,6 +179,20 @@ describe('a frame of the contract is carried out', () => {
     });
   });
 
+  test('notification settings changed on another device replace the ones held', () => {
+    const store = signedInStore();
+    const settings = {
+      quietHours: { from: '22:00', to: '07:00', timeZone: 'Europe/Berlin', days: [1, 2] },
+      conversations: [{ channelId: 'c1', level: 'urgent', mute: { until: null } }],
+    };
+    store.dispatch(takeFrame(frameText({ type: 'notification-settings', data: settings }), check));
+    expect(reports).toEqual([]);
+    expect(store.getState().notificationSettings).toEqual({
+      quietHours: settings.quietHours,
+      conversations: { c1: settings.conversations[0] },
+    });
+  });
+
   test('"fetch-channels" fetches the channels changed since the newest', async () => {
     transport.on(
       'GET',

@@ -6,6 +6,7 @@ import { receiveMessage } from '../conversation/receive';
 import { liveResync } from '../socket/actions';
 import type { Message } from '../messages/types';
 import { messageAcknowledgedAction, messageChangedAction } from '../messages/actions';
+import { notificationSettingsReceived } from '../notificationSettings/actions';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import { getMe } from './me';
 
@@ -118,6 +119,9 @@ export const takeFrame =
         break;
       case 'refresh-me':
         dispatch(refreshMe(frame.data)).catch(ignore);
+        break;
+      case 'notification-settings':
+        dispatch(notificationSettingsReceived(frame.data));
         break;
       case 'fetch-channels':
         dispatch(fetchNewerChannels()).catch(ignore);

@@ -1,5 +1,6 @@
 import type { AppThunk } from '../../app/types';
 import { restoreUnsentTexts } from '../conversation/unsentTexts';
+import { fetchNotificationSettings } from '../notificationSettings/operations';
 import { fetchAllMembers } from '../organizations/operations';
 import { initWebSocket } from './liveConnection';
 
@@ -8,5 +9,7 @@ export const startSession = (): AppThunk<Promise<void>> => async (dispatch) => {
   // The user is known: their unconfirmed texts go back into their conversations.
   await dispatch(restoreUnsentTexts());
   await dispatch(fetchAllMembers());
+  // Shown only as marks in the list: nothing waits for them.
+  void dispatch(fetchNotificationSettings()).catch(() => undefined);
   await dispatch(initWebSocket());
 };

@@ -12,6 +12,8 @@ export interface ConversationHeaderProps {
   onAddTask: () => void;
   /** Searches this conversation's messages. */
   onSearch?: () => void;
+  /** Opens the conversation's details, where its notifications are set. */
+  onNotifications?: () => void;
 }
 
 /** The conversation's header: back, the name (and organization) as a link, search, a new task. */
@@ -22,11 +24,24 @@ export const ConversationHeader = memo(function ConversationHeader({
   onBack,
   onAddTask,
   onSearch,
+  onNotifications,
 }: ConversationHeaderProps) {
   const title = name || 'Channel';
   return (
     <GradientHeader
-      headerLeft={<HeaderItem icon="ios-arrow-back" onPress={onBack} />}
+      headerLeft={
+        // Two on each side, so the title stays in the middle.
+        <View style={styles.actions}>
+          <HeaderItem icon="ios-arrow-back" onPress={onBack} />
+          {onNotifications ? (
+            <HeaderItem
+              icon="ios-notifications"
+              onPress={onNotifications}
+              accessibilityLabel="Notifications of this conversation"
+            />
+          ) : null}
+        </View>
+      }
       headerTitle={
         <TouchableOpacity
           // Named by its texts (title and organization), so what is spoken is what is seen.

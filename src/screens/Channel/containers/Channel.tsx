@@ -183,6 +183,11 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const goBack = useCallback(() => navigationRef.current.goBack(), []);
   const addTask = useCallback(() => void conversation.addTask(), [conversation]);
   const shownName = channel?.name ?? channelParam?.name;
+  const openNotifications = useCallback(
+    () => dispatch(navigate('ChannelMembers', { channelId })),
+    [dispatch, channelId],
+  );
+
   const searchHere = useCallback(
     () =>
       dispatch(navigate('Search', { channelId, ...(shownName ? { channelName: shownName } : {}) })),
@@ -221,6 +226,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
         onBack={goBack}
         onAddTask={addTask}
         onSearch={searchHere}
+        onNotifications={openNotifications}
       />
       {activeMember ? (
         <MessageList

@@ -29,7 +29,7 @@ export const SEARCH_TEXT = 'Search messages';
 /** What the screen computed for one row. */
 export type ChannelRowModel = Pick<
   ChannelRowProps,
-  'channel' | 'otherMember' | 'lastSenderName' | 'organizationName'
+  'channel' | 'otherMember' | 'lastSenderName' | 'organizationName' | 'muted'
 >;
 
 export interface ChannelListViewProps {

@@ -18,6 +18,8 @@ export interface ChannelRowProps {
   otherMember?: { id: string; user?: AvatarPerson | null };
   lastSenderName?: string;
   organizationName?: string;
+  /** Ordinary messages do not notify (muted, or set to none); still counted unread. */
+  muted?: boolean;
   /** Today, for the message time. */
   today: Date;
   onOpenChannel: (channel: ChannelWithLatest) => void;
@@ -31,6 +33,7 @@ function ChannelRowView({
   otherMember,
   lastSenderName,
   organizationName,
+  muted = false,
   today,
   onOpenChannel,
   onOpenProfile,
@@ -73,6 +76,7 @@ function ChannelRowView({
           <Text numberOfLines={1} style={[styles.name, unread ? styles.unread : null]}>
             {title}
           </Text>
+          {muted ? <Text style={[styles.side, styles.muted]}>Muted</Text> : null}
           {time ? <Text style={styles.side}>{time}</Text> : null}
         </View>
         <View style={styles.line}>
@@ -120,4 +124,5 @@ const styles = StyleSheet.create({
   preview: { flex: 1, fontSize: scaled(14), color: Colors.tertiaryTextColor, marginTop: 2 },
   side: { marginLeft: Margins.innerMargin, fontSize: scaled(12), color: Colors.tertiaryTextColor },
   organization: { maxWidth: '40%' },
+  muted: { fontStyle: 'italic' },
 });

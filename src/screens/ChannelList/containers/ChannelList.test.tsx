@@ -165,6 +165,33 @@ describe('rows', () => {
     );
   });
 
+  test('a muted conversation is marked and still counts as unread; an ended mute is not', async () => {
+    transport.on(
+      'GET',
+      CHANNELS_PATH,
+      page(
+        answered('c-muted', { name: 'Night shift', lastMessage: {} }),
+        answered('c-over', { name: 'Day shift', lastMessage: {} }),
+      ),
+    );
+    renderRoute(ChannelList, 'Channels', {
+      state: {
+        ...signedIn(),
+        notificationSettings: {
+          quietHours: null,
+          conversations: {
+            'c-muted': { channelId: 'c-muted', level: 'all', mute: { until: null } },
+            'c-over': { channelId: 'c-over', level: 'all', mute: { until: at(10, 17) } },
+          },
+        },
+      },
+    });
+    expect(
+      await screen.findByRole('button', { name: /^Night shift\s*Muted\s*2:05 pm .* unread$/ }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Day shift/ }).textContent).not.toContain('Muted');
+  });
+
   test('a tap opens the conversation; a personal one is named "Personal"', async () => {
     transport.on(
       'GET',

@@ -24,6 +24,7 @@ import {
 import type { ChannelWithLatest } from '../../../state/channels/types';
 import { getOrganizationById, getUserById } from '../../../state/organizations/selectors';
 import { fetchTasks } from '../../../state/tasks/operations';
+import { isSilencedAt } from '../../../state/notificationSettings/selectors';
 import { channelRouteParams } from '../../../state/channels/channelRoute';
 import { ChannelListView, type ChannelRowModel } from '../components/ChannelListView';
 import { lastSenderNameOf, otherMemberOf } from '../rowInputs';
@@ -43,6 +44,7 @@ export function ChannelList({ navigation }: ScreenProps) {
   const ownMembershipOf = useSelector(getUserMembershipForChannel);
   const organizationById = useSelector(getOrganizationById);
   const userById = useSelector(getUserById);
+  const choices = useSelector((state: RootState) => state.notificationSettings.conversations);
 
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -127,26 +129,27 @@ export function ChannelList({ navigation }: ScreenProps) {
     }
   }, [dispatch]);
 
-  const rows = useMemo(
-    () =>
-      channels.map((channel): ChannelRowModel => {
-        const members = membersOf(channel.id);
-        const other = otherMemberOf(channel, members, ownMembershipOf(channel.id));
-        const organization = channel.organizationId
-          ? organizationById(channel.organizationId)
-          : undefined;
-        return {
-          channel,
-          otherMember: other && {
-            id: other.id,
-            user: typeof other.userId === 'string' ? userById(other.userId) : undefined,
-          },
-          lastSenderName: lastSenderNameOf(channel, members),
-          organizationName: organization?.name,
-        };
-      }),
-    [channels, membersOf, ownMembershipOf, organizationById, userById],
-  );
+  const rows = useMemo(() => {
+    const at = now();
+    return channels.map((channel): ChannelRowModel => {
+      const choice = choices[channel.id];
+      const members = membersOf(channel.id);
+      const other = otherMemberOf(channel, members, ownMembershipOf(channel.id));
+      const organization = channel.organizationId
+        ? organizationById(channel.organizationId)
+        : undefined;
+      return {
+        channel,
+        otherMember: other && {
+          id: other.id,
+          user: typeof other.userId === 'string' ? userById(other.userId) : undefined,
+        },
+        lastSenderName: lastSenderNameOf(channel, members),
+        organizationName: organization?.name,
+        muted: choice !== undefined && isSilencedAt(choice, at),
+      };
+    });
+  }, [channels, membersOf, ownMembershipOf, organizationById, userById, choices]);
 
   const onOpenChannel = useCallback(
     (channel: ChannelWithLatest) => {

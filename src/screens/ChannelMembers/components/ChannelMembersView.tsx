@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   HeaderItem,
@@ -13,6 +14,8 @@ export interface ChannelMembersViewProps {
   onRefresh: () => void;
   onBack: () => void;
   goToProfile: (userId: string) => void;
+  /** Drawn above the members (the conversation's notification settings). */
+  header?: ReactElement;
 }
 
 /** An empty right-hand button: the rows lead to profiles and select nothing. */
@@ -24,6 +27,7 @@ export function ChannelMembersView({
   onRefresh,
   onBack,
   goToProfile,
+  header,
 }: ChannelMembersViewProps) {
   return (
     <View style={styles.screen}>
@@ -41,6 +45,7 @@ export function ChannelMembersView({
           <FlatList
             {...scroll}
             data={members}
+            ListHeaderComponent={header}
             keyExtractor={(member) => member.id}
             renderItem={({ item }) => {
               const userId = item.user?.id ?? item.userId;

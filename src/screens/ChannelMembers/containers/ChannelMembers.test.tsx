@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { subscribeToToasts, type ToastNotice } from '../../../api/Toast';
 import { serverError, json, type FakeTransport } from '../../../testing/fakeTransport';
 import {
@@ -23,7 +23,11 @@ import {
   renderScreen,
   signedInState,
 } from '../../StartConversation/screenFixtures';
-import { ChannelMembers, REFRESH_FAILED_MESSAGE } from './ChannelMembers';
+import {
+  ChannelMembers,
+  NOTIFICATIONS_FAILED_MESSAGE,
+  REFRESH_FAILED_MESSAGE,
+} from './ChannelMembers';
 
 const MEMBERSHIPS = `organizations/${clinic.id}/channels/c1/memberships`;
 
@@ -58,7 +62,11 @@ const rowNames = () =>
   screen
     .getAllByRole('button')
     .map((button) => button.getAttribute('aria-label') ?? '')
-    .filter((label) => label.length > 0 && !/^(Back|Refresh|Profile of .*)$/.test(label));
+    .filter(
+      (label) =>
+        label.length > 0 &&
+        !/^(Back|Refresh|Profile of .*|Mute .*|Turn notifications back on)$/.test(label),
+    );
 
 test('lists the conversation’s members besides the person, leaving out unknown ids, without check marks', () => {
   open([OWN_CLINIC, 'member-alex', 'member-gone', 'member-pat']);
@@ -123,4 +131,52 @@ test('back closes the screen', () => {
   const { store } = open([OWN_CLINIC, 'member-alex']);
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(contentRoutes(store.getState()).map((route) => route.routeName)).toEqual(['MainTabs']);
+});
+
+describe('the conversation’s notifications', () => {
+  const SETTING = 'users/user-me/channels/c1/notifications';
+  const checked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+      .map((radio) => radio.getAttribute('aria-label'));
+
+  test('a level is sent and shown as chosen once the server has it', async () => {
+    transport.on('PUT', SETTING, json({ channelId: 'c1', level: 'urgent', mute: null }));
+    open([OWN_CLINIC, 'member-pat']);
+    expect(checked()).toEqual(['All']);
+    fireEvent.click(screen.getByRole('radio', { name: 'Urgent only' }));
+    await waitFor(() => expect(checked()).toEqual(['Urgent only']));
+    expect(
+      transport.requests.map((request) => [request.method, request.path, request.body]),
+    ).toEqual([['PUT', SETTING, { level: 'urgent' }]]);
+  });
+
+  test.each([
+    ['Mute for 1 hour', 'hour', '2030-01-07T15:00:00.000Z', /^Muted until Mon \d+:00 (am|pm)\./],
+    ['Mute until I turn it back on', 'untilTurnedOn', null, /^Muted until you turn it back on\./],
+  ])('“%s” mutes it until it is turned back on', async (label, mute, until, note) => {
+    transport.once('PUT', SETTING, json({ channelId: 'c1', level: 'all', mute: { until } }));
+    open([OWN_CLINIC, 'member-pat']);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(transport.last()?.body).toEqual({ mute });
+    transport.on('PUT', SETTING, json({ channelId: 'c1', level: 'all', mute: null }));
+    fireEvent.click(screen.getByRole('button', { name: 'Turn notifications back on' }));
+    expect(await screen.findByRole('button', { name: 'Mute for 8 hours' })).toBeTruthy();
+    expect(transport.last()?.body).toEqual({ mute: 'off' });
+  });
+
+  test('a refused change says so and keeps the choice shown', async () => {
+    const shown: ToastNotice[] = [];
+    const stop = subscribeToToasts((notices) => shown.push(...notices));
+    transport.on('PUT', SETTING, serverError(500));
+    open([OWN_CLINIC, 'member-pat']);
+    fireEvent.click(screen.getByRole('radio', { name: 'None' }));
+    await waitFor(() =>
+      expect(shown.map((notice) => notice.text)).toContain(NOTIFICATIONS_FAILED_MESSAGE),
+    );
+    stop();
+    expect(checked()).toEqual(['All']);
+  });
 });

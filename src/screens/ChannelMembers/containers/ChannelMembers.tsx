@@ -3,14 +3,24 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
+import { now } from '../../../app/clock';
 import { fetchChannelMembers } from '../../../state/channels/operations';
+import { changeConversationNotifications } from '../../../state/notificationSettings/operations';
+import {
+  defaultChoice,
+  getConversationNotifications,
+  isMutedAt,
+} from '../../../state/notificationSettings/selectors';
+import type { ConversationNotificationsChange } from '../../../state/notificationSettings/types';
 import { getChannelById } from '../../../state/channels/selectors';
 import { getMembersById, getUserById, getUsers } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
 import type { MemberItem } from '../../common/components';
 import { ChannelMembersView } from '../components/ChannelMembersView';
+import { ConversationNotificationsSection } from '../components/ConversationNotificationsSection';
 
 export const REFRESH_FAILED_MESSAGE = 'The members could not be loaded';
+export const NOTIFICATIONS_FAILED_MESSAGE = 'The notification setting could not be changed';
 
 const noIds: readonly Id[] = [];
 
@@ -26,6 +36,10 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
   const membersById = useSelector(getMembersById);
   const users = useSelector(getUsers);
   const [refreshing, setRefreshing] = useState(false);
+  const held = useSelector((state: RootState) =>
+    channelId ? getConversationNotifications(state, channelId) : undefined,
+  );
+  const choice = held ?? (channelId ? defaultChoice(channelId) : undefined);
 
   const members = useMemo(
     (): MemberItem[] =>
@@ -46,8 +60,25 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
   const goToProfile = (userId: Id) =>
     navigation.navigate('Profile', { userId, user: getUserById(store.getState())(userId) });
 
+  const change = (request: ConversationNotificationsChange) => {
+    if (!channelId) return;
+    void dispatch(changeConversationNotifications(channelId, request)).then((changed) => {
+      if (!changed) Toast.showError(NOTIFICATIONS_FAILED_MESSAGE);
+    });
+  };
+
   return (
     <ChannelMembersView
+      header={
+        choice ? (
+          <ConversationNotificationsSection
+            choice={choice}
+            muted={isMutedAt(choice, now())}
+            onLevel={(level) => change({ level })}
+            onMute={(mute) => change({ mute })}
+          />
+        ) : undefined
+      }
       members={members}
       refreshing={refreshing}
       onRefresh={refresh}

@@ -18,6 +18,8 @@ import { createFakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import { linking } from '../../../platform/linking';
 import { createFakeLinking } from '../../../platform/linking/fake';
 import { locale } from '../../../platform/locale';
+import { oneTimeCode } from '../../../platform/oneTimeCode';
+import { createFakeOneTimeCodeReader } from '../../../platform/oneTimeCode/fake';
 import { createFakeLocale } from '../../../platform/locale/fake';
 import type { PickedPhoto } from '../../../platform/photoLibrary';
 import { popupMenu } from '../../../platform/popupMenu';
@@ -355,6 +357,37 @@ describe('signing in with a known number', () => {
     await act(async () => answer(undefined));
     await screen.findByText(CODE_TEXT);
     expect(transport.requests).toHaveLength(1);
+  });
+});
+
+describe('the code read from its text message', () => {
+  test('the field offers the code the phone read; a code the browser reads is filled and sent', async () => {
+    const reader = oneTimeCode.install(createFakeOneTimeCodeReader());
+    const { appStore } = await reachCodeView('ok');
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Verification Code');
+    expect(field.getAttribute('autocomplete')).toBe('one-time-code');
+    await waitFor(() => expect(reader.waiting).toBe(1));
+    transport.once('POST', 'auth/verify', json({ status: 'ok', token: 'session-1' }));
+    await act(async () => reader.deliver('482913'));
+    await waitFor(() => expect(rootRoute(appStore)).toEqual(['Content']));
+    expect(transport.last()?.body).toMatchObject({ token: 'request-1', secret: '482913' });
+    expect(reader.waiting).toBe(0);
+  });
+
+  test('leaving the code step stops the reading; typing still works without a reader', async () => {
+    const reader = oneTimeCode.install(createFakeOneTimeCodeReader());
+    await reachCodeView('ok');
+    await waitFor(() => expect(reader.waiting).toBe(1));
+    await press('Back');
+    await waitFor(() => expect(reader.waiting).toBe(0));
+    expect(transport.requests.map((request) => request.path)).toEqual(['auth/identify']);
+  });
+
+  test('a browser that cannot read codes is not asked', async () => {
+    const reader = oneTimeCode.install(createFakeOneTimeCodeReader(false));
+    await reachCodeView('ok');
+    await type('Verification Code', '12');
+    expect(reader.waiting).toBe(0);
   });
 });
 

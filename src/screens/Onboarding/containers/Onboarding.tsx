@@ -24,6 +24,7 @@ import {
   verifyCode,
   type OnboardingContext,
 } from './onboardingFlow';
+import { useCodeFromText } from './useCodeFromText';
 import { useOnboardingMachine } from './useOnboardingMachine';
 
 /** The `Auth` route: sign-in, registration, and the two dead ends of start-up. */
@@ -101,12 +102,11 @@ export function Onboarding({ navigation }: ScreenProps<'Auth'>) {
     };
   }, [current, update, dispatch]);
 
-  return (
-    <OnboardingView
-      view={visibleView(state)}
-      state={state}
-      countries={countries}
-      handlers={handlers}
-    />
-  );
+  const view = visibleView(state);
+  useCodeFromText(view === 'code', (code) => {
+    update({ type: 'code-typed', text: code });
+    handlers.onVerify();
+  });
+
+  return <OnboardingView view={view} state={state} countries={countries} handlers={handlers} />;
 }

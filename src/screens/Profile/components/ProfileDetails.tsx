@@ -20,6 +20,7 @@ export interface ProfileDetailsProps {
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
   onOpenDevices: () => void;
+  onOpenNotifications: () => void;
   onSignOut: () => void;
 }
 
@@ -43,6 +44,7 @@ export function ProfileDetails({
   onOpenPrivacyPolicy,
   onOpenOpenSource,
   onOpenDevices,
+  onOpenNotifications,
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
@@ -136,6 +138,13 @@ export function ProfileDetails({
             />
           </View>
           <View style={styles.section}>
+            <Button
+              type="text"
+              text="Notifications"
+              onPress={onOpenNotifications}
+              buttonStyle={styles.link}
+              textStyle={styles.linkText}
+            />
             <Button
               type="text"
               text="Signed-in devices"

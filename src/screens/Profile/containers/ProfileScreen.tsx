@@ -181,6 +181,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
         onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
+        onOpenNotifications={() => navigationRef.current.navigate('NotificationSettings')}
         onSignOut={onSignOut}
       />
     </View>

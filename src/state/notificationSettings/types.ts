@@ -1,0 +1,8 @@
+export type {
+  ConversationNotifications,
+  ConversationNotificationsChange,
+  MuteLength,
+  NotificationLevel,
+  NotificationSettings,
+  QuietHours,
+} from '../../../contract/notifications';
