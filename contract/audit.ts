@@ -11,6 +11,8 @@ export const AUDIT_KINDS = [
   'session-ended',
   'staff-given',
   'staff-taken',
+  'administrator-given',
+  'administrator-taken',
   'member-added',
   'member-removed',
   'conversation-created',
@@ -70,7 +72,7 @@ export const AuditApi = {
     path: '/organizations/:organizationId/audit',
     schema: {
       tags,
-      summary: "A page of the organization's audit trail, newest first (staff only)",
+      summary: "A page of the organization's audit trail, newest first (administrators only)",
       params: OrganizationParams,
       querystring: AuditQuery,
       response: answers(AuditPage),

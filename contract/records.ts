@@ -36,7 +36,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/records-settings',
     schema: {
       tags,
-      summary: 'The retention and legal holds of an organization (staff only)',
+      summary: 'The retention and legal holds of an organization (administrators only)',
       params: OrganizationParams,
       response: answers(RecordsSettings),
     },
@@ -46,7 +46,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/records-settings',
     schema: {
       tags,
-      summary: 'Sets the retention and the legal hold of an organization (staff only)',
+      summary: 'Sets the retention and the legal hold of an organization (administrators only)',
       params: OrganizationParams,
       body: RecordsSettingsBody,
       response: answers(RecordsSettings),
@@ -57,7 +57,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/channels/:channelId/legal-hold',
     schema: {
       tags,
-      summary: 'Sets or lifts the legal hold on a conversation (staff only)',
+      summary: 'Sets or lifts the legal hold on a conversation (administrators only)',
       params: OrganizationChannelParams,
       body: LegalHoldBody,
       response: answers(RecordsSettings),

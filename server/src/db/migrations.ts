@@ -370,6 +370,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0015_records_administrators': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('memberships')
+        .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // Each care organization's earliest staff member becomes its first administrator.
+      await sql`update memberships set is_admin = 1 where id in (
+        select m.id from memberships m
+        join organizations o on o.id = m.organization_id
+        where m.is_staff = 1 and o.is_everyone_org = 0 and not exists (
+          select 1 from memberships e
+          where e.organization_id = m.organization_id and e.is_staff = 1
+            and (e.created_at < m.created_at or (e.created_at = m.created_at and e.id < m.id))
+        )
+      )`.execute(db);
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

@@ -26,6 +26,8 @@ export interface MembershipRow {
   organization_id: string;
   user_id: string;
   is_staff: number;
+  /** 1 for an administrator (always staff too): reads the audit, sets retention, exports. */
+  is_admin: number;
   tasks_read_at: string;
   created_at: string;
 }

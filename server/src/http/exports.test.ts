@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../testing/startTestServer';
 let server: TestServer;
 let dana: Session;
 let pat: Session;
+let sam: Session;
 let clinicId: string;
 let channelId: string;
 let png: Buffer;
@@ -58,6 +59,7 @@ beforeAll(async () => {
   server = await startTestServer({ demoJoinOnRegister: false });
   dana = await signIn(server, '+12025550101');
   pat = await signIn(server, '+12025550103');
+  sam = await signIn(server, '+12025550102');
   clinicId = membershipIn(dana, 'Clinic A').organizationId;
   // A conversation of a staff member with the person cared for, named for the transcript.
   const created = await call<{ channel: { id: string } }>(
@@ -144,6 +146,7 @@ describe('a conversation for the record', () => {
 
   test.each([
     ['a member who is not staff', () => pat, () => channelId, 403],
+    ['staff who are not administrators', () => sam, () => channelId, 403],
     ['a conversation not in the organization', () => dana, () => 'no-such-channel', 404],
   ])('is refused to %s', async (_case, who, channel, status) => {
     const { response } = await download(

@@ -18,6 +18,7 @@ describe('retention and legal holds', () => {
   let server: TestServer;
   let dana: Session;
   let pat: Session;
+  let sam: Session;
   let clinicId: string;
   let team: string;
   let direct: string;
@@ -26,6 +27,7 @@ describe('retention and legal holds', () => {
     server = await startTestServer({ demoJoinOnRegister: false });
     dana = await signIn(server, '+12025550101');
     pat = await signIn(server, '+12025550103');
+    sam = await signIn(server, '+12025550102');
     clinicId = membershipIn(dana, 'Clinic A').organizationId;
     const channels = await call<{ channels: { id: string; name: string }[] }>(
       server,
@@ -76,7 +78,7 @@ describe('retention and legal holds', () => {
     return page.body.events;
   }
 
-  test('are kept for ever with no hold until staff set them', async () => {
+  test('are kept for ever with no hold until an administrator sets them', async () => {
     expect((await settings(dana)).body).toEqual({
       retentionDays: null,
       legalHold: false,
@@ -86,6 +88,7 @@ describe('retention and legal holds', () => {
 
   test.each([
     ['a member who is not staff', () => pat, { retentionDays: 30, legalHold: false }, 403],
+    ['staff who are not administrators', () => sam, { retentionDays: 30, legalHold: false }, 403],
     ['less than a day', () => dana, { retentionDays: 0, legalHold: false }, 400],
     ['part of a day', () => dana, { retentionDays: 1.5, legalHold: false }, 400],
     ['no hold given', () => dana, { retentionDays: 30 }, 400],

@@ -7,6 +7,8 @@ const KIND_TEXTS: Record<AuditEvent['kind'], string> = {
   'session-ended': 'Session ended',
   'staff-given': 'Made someone staff',
   'staff-taken': 'Removed someone from staff',
+  'administrator-given': 'Made someone administrator',
+  'administrator-taken': 'Removed someone as administrator',
   'member-added': 'Added a member',
   'member-removed': 'Removed a member',
   'conversation-created': 'Started a conversation',
