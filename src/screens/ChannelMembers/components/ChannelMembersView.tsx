@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   HeaderItem,
@@ -13,6 +14,8 @@ export interface ChannelMembersViewProps {
   onRefresh: () => void;
   onBack: () => void;
   goToProfile: (userId: string) => void;
+  /** Shown below the members (an administrator's export of the conversation). */
+  footer?: ReactElement | null;
 }
 
 /** An empty right-hand button: the rows lead to profiles and select nothing. */
@@ -24,6 +27,7 @@ export function ChannelMembersView({
   onRefresh,
   onBack,
   goToProfile,
+  footer = null,
 }: ChannelMembersViewProps) {
   return (
     <View style={styles.screen}>
@@ -42,6 +46,7 @@ export function ChannelMembersView({
             {...scroll}
             data={members}
             keyExtractor={(member) => member.id}
+            ListFooterComponent={footer}
             renderItem={({ item }) => {
               const userId = item.user?.id ?? item.userId;
               const open = () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Colors, Margins, scaled } from '../../common/components';
 import type { Membership, StoredMember, User } from '../../../state/types';
+import { ExportAction } from '../../common/ExportAction';
 import { internationalPhoneNumber } from '../profileRules';
 
 export interface ProfileDetailsProps {
@@ -26,6 +27,8 @@ export interface ProfileDetailsProps {
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
   onOpenDevices: () => void;
+  /** Saves the person's own data; gives where it was saved. */
+  onExportOwnData?: (onProgress: (receivedBytes: number) => void) => Promise<string>;
   onSignOut: () => void;
 }
 
@@ -57,6 +60,7 @@ export function ProfileDetails({
   onOpenPrivacyPolicy,
   onOpenOpenSource,
   onOpenDevices,
+  onExportOwnData,
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
@@ -170,6 +174,14 @@ export function ProfileDetails({
               buttonStyle={styles.link}
               textStyle={styles.linkText}
             />
+            {onExportOwnData ? (
+              <ExportAction
+                label="Download my data"
+                run={onExportOwnData}
+                buttonStyle={styles.link}
+                textStyle={styles.linkText}
+              />
+            ) : null}
             <Button
               type="text"
               text="Sign out"

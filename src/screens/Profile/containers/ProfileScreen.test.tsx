@@ -4,6 +4,8 @@ import { overrideConfig } from '../../../api/config';
 import { back, navigate } from '../../../app/navigation/actions';
 import { alertDialog } from '../../../platform/alert';
 import { createFakeAlert } from '../../../platform/alert/fake';
+import { downloadManager } from '../../../platform/fileDownload';
+import { createFakeDownloadManager } from '../../../platform/fileDownload/fake';
 import { linking } from '../../../platform/linking';
 import { createFakeLinking } from '../../../platform/linking/fake';
 import type { Membership, User } from '../../../state/types';
@@ -11,6 +13,7 @@ import {
   installFakeTransport,
   json,
   serverError,
+  TEST_API_BASE,
   type FakeTransport,
 } from '../../../testing/fakeTransport';
 import {
@@ -133,6 +136,16 @@ describe('the profile tab', () => {
       organizationId: clinic.id,
       organizationName: 'Clinic A',
     });
+  });
+
+  test('"Download my data" saves the own export and says where', async () => {
+    const downloads = downloadManager.install(createFakeDownloadManager());
+    renderRoute(ProfileScreen, 'MyProfile', { state: stateOf([staffIn()]) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Download my data' }));
+    expect(await screen.findByText('Saved to /downloads/my-data.zip')).toBeTruthy();
+    expect(downloads.requests.map((request) => request.url)).toEqual([
+      `${TEST_API_BASE}/me/export`,
+    ]);
   });
 
   test.each([

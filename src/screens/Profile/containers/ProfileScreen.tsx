@@ -21,6 +21,7 @@ import {
 import type { Membership } from '../../../state/types';
 import { ProfileDetails } from '../components/ProfileDetails';
 import { ProfileHeader } from '../components/ProfileHeader';
+import { exportOwnData } from '../../../api/services/ExportService';
 import { failureText } from '../../common/failureText';
 import {
   administratorChangeQuestion,
@@ -223,6 +224,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         onOpenPrivacyPolicy={() => void openIfPossible(getConfig().PRIVACY_POLICY_URL)}
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
         onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
+        onExportOwnData={exportOwnData}
         onSignOut={onSignOut}
       />
     </View>
