@@ -198,6 +198,17 @@ export class RecordsRepository {
       .execute();
   }
 
+  /** The stored files among these names that the person uploaded. */
+  async filesUploadedBy(userId: string, filenames: readonly string[]) {
+    if (filenames.length === 0) return [];
+    return this.db
+      .selectFrom('stored_files')
+      .select(['filename', 'file_type'])
+      .where('uploader_user_id', '=', userId)
+      .where('filename', 'in', [...filenames])
+      .execute();
+  }
+
   /** Every task assigned to one of the person's memberships. */
   tasksOf(userId: string): Promise<TaskRow[]> {
     return this.db
