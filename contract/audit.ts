@@ -19,6 +19,7 @@ export const AUDIT_KINDS = [
   'settings-changed',
   'export-made',
   'retention-run',
+  'audit-pruned',
   'legal-hold-set',
   'legal-hold-lifted',
 ] as const;

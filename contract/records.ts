@@ -7,6 +7,8 @@ import { route } from './route';
 /** The fewest days a retention may keep messages. */
 export const MIN_RETENTION_DAYS = 1;
 export const MAX_RETENTION_DAYS = 36500;
+/** The fewest days the audit trail is kept: a year, so a year's activity can always be reviewed. */
+export const MIN_AUDIT_RETENTION_DAYS = 365;
 
 /** What an organization keeps. */
 export const RecordsSettings = Type.Object({
@@ -14,6 +16,8 @@ export const RecordsSettings = Type.Object({
   retentionDays: Nullable(Type.Integer()),
   /** A hold on the whole organization: nothing is deleted while set. */
   legalHold: Type.Boolean(),
+  /** Audit events older than this many days are deleted daily; null keeps them for ever. */
+  auditRetentionDays: Nullable(Type.Integer()),
   /** Conversations on hold: their messages are kept whatever the retention. */
   heldChannelIds: Type.Array(Id),
 });
@@ -24,6 +28,10 @@ export const RecordsSettingsBody = Type.Object({
     Type.Integer({ minimum: MIN_RETENTION_DAYS, maximum: MAX_RETENTION_DAYS }),
   ),
   legalHold: Type.Boolean(),
+  /** Absent leaves the audit's retention as it is. */
+  auditRetentionDays: Type.Optional(
+    Nullable(Type.Integer({ minimum: MIN_AUDIT_RETENTION_DAYS, maximum: MAX_RETENTION_DAYS })),
+  ),
 });
 
 export const LegalHoldBody = Type.Object({ hold: Type.Boolean() });

@@ -372,6 +372,7 @@ const migrations: Record<string, Migration> = {
   },
   '0015_records_administrators': {
     async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
       await db.schema
         .alterTable('memberships')
         .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
@@ -386,6 +387,19 @@ const migrations: Record<string, Migration> = {
             and (e.created_at < m.created_at or (e.created_at = m.created_at and e.id < m.id))
         )
       )`.execute(db);
+      // The audit's own retention (null keeps it for ever), and where each trail now starts: the
+      // number and hash of the last row it removed, which the check of the chain starts from.
+      await db.schema
+        .alterTable('records_settings')
+        .addColumn('audit_retention_days', 'integer')
+        .execute();
+      await db.schema
+        .createTable('audit_checkpoints')
+        .addColumn('chain', text, (c) => c.primaryKey())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('hash', text, (c) => c.notNull())
+        .addColumn('at', text, (c) => c.notNull())
+        .execute();
     },
   },
 };

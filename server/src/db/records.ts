@@ -38,6 +38,7 @@ export class RecordsRepository {
         oc.column('organization_id').doUpdateSet({
           retention_days: row.retention_days,
           legal_hold: row.legal_hold,
+          audit_retention_days: row.audit_retention_days,
           updated_at: row.updated_at,
         }),
       )
@@ -50,6 +51,17 @@ export class RecordsRepository {
       .selectFrom('records_settings')
       .selectAll()
       .where('retention_days', 'is not', null)
+      .where('legal_hold', '=', 0)
+      .orderBy('organization_id')
+      .execute();
+  }
+
+  /** Organizations that delete old audit events: an audit retention set, no hold. */
+  withAuditRetention(): Promise<RecordsSettingsRow[]> {
+    return this.db
+      .selectFrom('records_settings')
+      .selectAll()
+      .where('audit_retention_days', 'is not', null)
       .where('legal_hold', '=', 0)
       .orderBy('organization_id')
       .execute();

@@ -82,6 +82,7 @@ describe('retention and legal holds', () => {
     expect((await settings(dana)).body).toEqual({
       retentionDays: null,
       legalHold: false,
+      auditRetentionDays: null,
       heldChannelIds: [],
     });
   });

@@ -12,6 +12,13 @@ import { RecordsView } from '../components/RecordsView';
 
 const formatTime = (at: string) => dayjs(at).format('D MMM YYYY, HH:mm');
 
+/** What a save sends: the settings but the held conversations (set one by one). */
+const savedOf = ({ retentionDays, legalHold, auditRetentionDays }: RecordsSettings) => ({
+  retentionDays,
+  legalHold,
+  auditRetentionDays,
+});
+
 /**
  * An organization's records for its staff: how long messages are kept, the legal hold, and the
  * activity list (newest first, a page at a time). Loaded when opened; each change is saved at
@@ -56,7 +63,7 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
     }, 'The records could not be loaded.');
   }, [attempt, loadActivity, organizationId]);
 
-  const save = (next: { retentionDays: number | null; legalHold: boolean }) =>
+  const save = (next: Omit<RecordsSettings, 'heldChannelIds'>) =>
     void attempt(async () => {
       const saved = await saveRecordsSettings(organizationId, next);
       if (shown.current) setSettings(saved);
@@ -82,11 +89,12 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
       formatTime={formatTime}
       onBack={() => navigation.goBack()}
       onChooseRetention={(retentionDays) =>
-        settings && save({ retentionDays, legalHold: settings.legalHold })
+        settings && save({ ...savedOf(settings), retentionDays })
       }
-      onSetHold={(legalHold) =>
-        settings && save({ retentionDays: settings.retentionDays, legalHold })
+      onChooseAuditRetention={(auditRetentionDays) =>
+        settings && save({ ...savedOf(settings), auditRetentionDays })
       }
+      onSetHold={(legalHold) => settings && save({ ...savedOf(settings), legalHold })}
       onMore={onMore}
     />
   );
