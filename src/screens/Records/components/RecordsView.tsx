@@ -9,6 +9,7 @@ import {
   Margins,
   scaled,
 } from '../../common/components';
+import { ExportAction } from '../../common/ExportAction';
 import { activityText, retentionText } from '../activityText';
 
 /** The retention choices offered; another value already set is shown beside them. */
@@ -33,6 +34,9 @@ export interface RecordsViewProps {
   onChooseAuditRetention: (days: number | null) => void;
   onSetHold: (hold: boolean) => void;
   onMore: () => void;
+  /** The organization's conversations the app holds, each exportable for the record. */
+  conversations: readonly { id: string; name: string }[];
+  onExport: (channelId: string, onProgress: (receivedBytes: number) => void) => Promise<string>;
 }
 
 export function RecordsView({
@@ -47,6 +51,8 @@ export function RecordsView({
   onChooseAuditRetention,
   onSetHold,
   onMore,
+  conversations,
+  onExport,
 }: RecordsViewProps) {
   const header = (
     <View>
@@ -80,6 +86,22 @@ export function RecordsView({
           <Text style={styles.note}>
             Older activity is deleted once a day; what remains can still be checked.
           </Text>
+          {conversations.length > 0 ? (
+            <>
+              <Text style={styles.heading}>Export a conversation</Text>
+              <View style={styles.section}>
+                {conversations.map((conversation) => (
+                  <ExportAction
+                    key={conversation.id}
+                    label={`Export ${conversation.name}`}
+                    run={(onProgress) => onExport(conversation.id, onProgress)}
+                    buttonStyle={styles.export}
+                    textStyle={styles.exportText}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
           <Text style={styles.heading}>Activity</Text>
         </>
       ) : null}
@@ -213,5 +235,7 @@ const styles = StyleSheet.create({
   eventText: { fontSize: scaled(15), color: Colors.secondaryTextColor },
   eventTime: { marginTop: 2, fontSize: scaled(12), color: Colors.tertiaryTextColor },
   more: { padding: Margins.outerMargin },
+  export: { alignItems: 'flex-start', paddingHorizontal: Margins.outerMargin, paddingVertical: 12 },
+  exportText: { fontSize: scaled(16), color: Colors.primaryColor, textAlign: 'left' },
   moreText: { fontSize: scaled(15), color: Colors.primaryColor },
 });

@@ -6,9 +6,14 @@ import {
   installFakeTransport,
   json,
   serverError,
+  TEST_API_BASE,
   type FakeTransport,
 } from '../../../testing/fakeTransport';
+import { makeChannel, messagingState } from '../../../testing/messagingFixtures';
+import { downloadManager } from '../../../platform/fileDownload';
+import { createFakeDownloadManager } from '../../../platform/fileDownload/fake';
 import { renderRoute } from '../../Profile/testing/renderRoute';
+import type { RootState } from '../../../app/types';
 import { RecordsScreen } from './RecordsScreen';
 
 let transport: FakeTransport;
@@ -42,9 +47,10 @@ beforeEach(() => {
   });
 });
 
-function open() {
+function open(state?: Partial<RootState>) {
   return renderRoute(RecordsScreen, 'Records', {
     params: { organizationId: 'org-1', organizationName: 'Clinic A' },
+    ...(state && { state }),
   });
 }
 
@@ -116,6 +122,23 @@ describe('the records screen', () => {
     fireEvent.click(await screen.findByText('Show more'));
     expect(await screen.findByText('Dana Reyes · Signed in')).toBeTruthy();
     expect(screen.queryByText('Show more')).toBeNull();
+  });
+
+  test("exports the organization's conversations the app holds, one at a time", async () => {
+    transport.on('GET', 'organizations/org-1/audit', json({ events: [], nextBefore: null }));
+    const downloads = downloadManager.install(createFakeDownloadManager());
+    open(
+      messagingState([
+        makeChannel({ id: 'c-team', name: 'Care team', organizationId: 'org-1' }),
+        makeChannel({ id: 'c-elsewhere', name: 'Elsewhere', organizationId: 'org-2' }),
+      ]),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Export Care team' }));
+    expect(screen.queryByRole('button', { name: 'Export Elsewhere' })).toBeNull();
+    expect(await screen.findByText('Saved to /downloads/conversation-c-team.zip')).toBeTruthy();
+    expect(downloads.requests.map((request) => request.url)).toEqual([
+      `${TEST_API_BASE}/organizations/org-1/channels/c-team/export`,
+    ]);
   });
 
   test('says so when the records cannot be loaded', async () => {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 import type { AuditEvent } from '../../../../contract/audit';
 import {
   getAudit,
@@ -8,6 +9,10 @@ import {
   type RecordsSettings,
 } from '../../../api/services/RecordsService';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { exportConversation } from '../../../api/services/ExportService';
+import type { RootState } from '../../../app/types';
+import { getChannels } from '../../../state/channels/selectors';
+import { channelTitle } from '../../ChannelList/channelRowText';
 import { RecordsView } from '../components/RecordsView';
 
 const formatTime = (at: string) => dayjs(at).format('D MMM YYYY, HH:mm');
@@ -20,8 +25,8 @@ const savedOf = ({ retentionDays, legalHold, auditRetentionDays }: RecordsSettin
 });
 
 /**
- * An organization's records for its staff: how long messages are kept, the legal hold, and the
- * activity list (newest first, a page at a time). Loaded when opened; each change is saved at
+ * An organization's records for its administrators: how long messages and activity are kept,
+ * the legal hold, exports of its conversations, and the activity list (newest first, a page at a time). Loaded when opened; each change is saved at
  * once and the activity read again, so the change shows in it.
  */
 export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
@@ -31,6 +36,14 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const [events, setEvents] = useState<AuditEvent[]>([]);
   const [nextBefore, setNextBefore] = useState<number | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const channels = useSelector((state: RootState) => getChannels(state));
+  const conversations = useMemo(
+    () =>
+      channels
+        .filter((channel) => channel.organizationId === organizationId)
+        .map((channel) => ({ id: channel.id, name: channelTitle(channel) })),
+    [channels, organizationId],
+  );
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -96,6 +109,10 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
       }
       onSetHold={(legalHold) => settings && save({ ...savedOf(settings), legalHold })}
       onMore={onMore}
+      conversations={conversations}
+      onExport={(channelId, onProgress) =>
+        exportConversation(organizationId, channelId, onProgress)
+      }
     />
   );
 }
