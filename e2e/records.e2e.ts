@@ -27,6 +27,9 @@ test("an administrator keeps the organization's records: retention, activity and
   await page.getByRole('button', { name: 'Profile of Pat Lee' }).click();
   await page.getByRole('switch', { name: 'Staff in Clinic A' }).click();
   await page.getByRole('button', { name: 'Make staff' }).click();
+  // Staff now, Pat may be made administrator too.
+  await page.getByRole('switch', { name: 'Administrator of Clinic A' }).waitFor();
+  await screenshot(page, 'profile-administrator-switch');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openProfileTab(page);
