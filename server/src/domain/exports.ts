@@ -8,7 +8,12 @@ import type { FileStore } from '../files/store';
 import type { AuditTrail } from './auditTrail';
 import { messageRecord, organizationRecord, taskRecord } from './present';
 import { storedNamesIn } from './retention';
-import { escapeHtml, transcriptEntry, type TranscriptMessage } from './transcript';
+import {
+  escapeHtml,
+  transcriptEntry,
+  type TranscriptAcknowledgement,
+  type TranscriptMessage,
+} from './transcript';
 
 /** Messages read per query while an export streams, so memory stays bounded. */
 const EXPORT_PAGE = 500;
@@ -110,31 +115,30 @@ export class Exports {
       details: { export: 'conversation' },
     });
     const { records, acknowledgements } = this.repos;
-    const channelIdOf = channel.id;
     const names = new Names(this.repos);
     const named = new Set<string>();
     /** The conversation's messages with their senders and acknowledgements, a page at a time. */
     async function* messages(): AsyncGenerator<TranscriptMessage & { row: MessageRow }> {
       const pages = paged((after) =>
-        records.channelMessages(channelIdOf, cursor(after), EXPORT_PAGE),
+        records.channelMessages(channelId, cursor(after), EXPORT_PAGE),
       );
       for await (const rows of pages) {
-        const acks = await acknowledgements.ofMessages(rows.map((row) => row.id));
+        const given = new Map<string, TranscriptAcknowledgement[]>();
+        for (const ack of await acknowledgements.ofMessages(rows.map((row) => row.id))) {
+          const list = given.get(ack.message_id) ?? [];
+          list.push({
+            userId: ack.user_id,
+            name: await names.ofUser(ack.user_id),
+            at: ack.created_at,
+          });
+          given.set(ack.message_id, list);
+        }
         for (const row of rows) {
-          const given = [];
-          for (const ack of acks) {
-            if (ack.message_id !== row.id) continue;
-            given.push({
-              userId: ack.user_id,
-              name: await names.ofUser(ack.user_id),
-              at: ack.created_at,
-            });
-          }
           yield {
             row,
             record: messageRecord(row),
             senderName: await names.ofMember(row.member_id),
-            acknowledgements: given,
+            acknowledgements: given.get(row.id) ?? [],
           };
         }
       }

@@ -26,8 +26,9 @@ const savedOf = ({ retentionDays, legalHold, auditRetentionDays }: RecordsSettin
 
 /**
  * An organization's records for its administrators: how long messages and activity are kept,
- * the legal hold, exports of its conversations, and the activity list (newest first, a page at a time). Loaded when opened; each change is saved at
- * once and the activity read again, so the change shows in it.
+ * the legal hold, exports of its conversations, and the activity list (newest first, a page at
+ * a time). Loaded when opened; each change is saved at once and the activity read again, so the
+ * change shows in it.
  */
 export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const organizationId = navigation.getParam('organizationId') ?? '';
@@ -76,12 +77,15 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
     }, 'The records could not be loaded.');
   }, [attempt, loadActivity, organizationId]);
 
-  const save = (next: Omit<RecordsSettings, 'heldChannelIds'>) =>
+  /** Saves a change, the other settings as they are. */
+  const save = (change: Partial<ReturnType<typeof savedOf>>) => {
+    if (!settings) return;
     void attempt(async () => {
-      const saved = await saveRecordsSettings(organizationId, next);
+      const saved = await saveRecordsSettings(organizationId, { ...savedOf(settings), ...change });
       if (shown.current) setSettings(saved);
       await loadActivity();
     }, 'The change could not be saved.');
+  };
 
   const onMore = () =>
     void attempt(async () => {
@@ -101,13 +105,9 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
       problem={problem}
       formatTime={formatTime}
       onBack={() => navigation.goBack()}
-      onChooseRetention={(retentionDays) =>
-        settings && save({ ...savedOf(settings), retentionDays })
-      }
-      onChooseAuditRetention={(auditRetentionDays) =>
-        settings && save({ ...savedOf(settings), auditRetentionDays })
-      }
-      onSetHold={(legalHold) => settings && save({ ...savedOf(settings), legalHold })}
+      onChooseRetention={(retentionDays) => save({ retentionDays })}
+      onChooseAuditRetention={(auditRetentionDays) => save({ auditRetentionDays })}
+      onSetHold={(legalHold) => save({ legalHold })}
       onMore={onMore}
       conversations={conversations}
       onExport={(channelId, onProgress) =>
