@@ -14,12 +14,6 @@ export interface DownloadRefusal extends Error {
   status: number;
 }
 
-export function isDownloadRefusal(failure: unknown): failure is DownloadRefusal {
-  return (
-    failure instanceof Error && typeof (failure as Partial<DownloadRefusal>).status === 'number'
-  );
-}
-
 /** The phone's download manager: saves a file into the shared download folder. */
 export interface DownloadManager {
   /** Gives the local address of the saved file. */

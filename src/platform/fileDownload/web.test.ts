@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { createWebDownloadManager } from './web';
-import { isDownloadRefusal } from './types';
+import type { DownloadRefusal } from './types';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -97,7 +97,8 @@ test('a refused download fails with its status, saving nothing', async () => {
     .download({ url: 'https://api.test/x', headers: {}, fileName: 'x.zip' })
     .catch((caught: unknown) => caught);
 
-  expect(isDownloadRefusal(failure) && failure.status).toBe(403);
+  expect(failure).toBeInstanceOf(Error);
+  expect((failure as DownloadRefusal).status).toBe(403);
   expect(click).not.toHaveBeenCalled();
   click.mockRestore();
 });

@@ -1,4 +1,4 @@
-import { isDownloadRefusal } from '../../platform/fileDownload/types';
+import type { DownloadRefusal } from '../../platform/fileDownload/types';
 import { sizeText } from '../../state/files/documents';
 import { CONNECTION_TROUBLE } from './failureText';
 
@@ -8,6 +8,12 @@ export type ExportState =
   | { phase: 'running'; receivedBytes: number }
   | { phase: 'done'; path: string }
   | { phase: 'failed'; failure: unknown };
+
+function isDownloadRefusal(failure: unknown): failure is DownloadRefusal {
+  return (
+    failure instanceof Error && typeof (failure as Partial<DownloadRefusal>).status === 'number'
+  );
+}
 
 const REFUSALS: Record<number, string> = {
   401: 'Your session has ended. Sign in again to export.',

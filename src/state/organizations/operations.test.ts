@@ -21,6 +21,7 @@ import {
   usersTable,
 } from '../../testing/identityFixtures';
 import { createTestStore } from '../../testing/store';
+import { setAdministrator } from './administrators';
 import type { Pagination } from '../types';
 import {
   fetchAllMembers,
@@ -28,7 +29,6 @@ import {
   fetchMoreMembers,
   fetchUserById,
   searchMembers,
-  setAdministrator,
   setStaff,
   withdrawOrganizationAccess,
 } from './operations';

@@ -11,7 +11,6 @@ import {
   getUserActions,
   loadingMembers,
   searchMembersActions,
-  setAdministratorActions,
   setStaffActions,
 } from './actions';
 import { asError } from '../asError';
@@ -143,24 +142,6 @@ export const setStaff =
       dispatch(setStaffActions.responseReceived(member));
     } catch (failure) {
       dispatch(setStaffActions.responseReceived(asError(failure)));
-    }
-  };
-
-/** Makes a staff member administrator or not. Passes a failure to its caller. */
-export const setAdministrator =
-  (organizationId: Id, memberId: Id, isAdministrator: boolean): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch(setAdministratorActions.requested({ organizationId, memberId, isAdministrator }));
-    try {
-      const member = await OrganizationService.setAdministrator(
-        organizationId,
-        memberId,
-        isAdministrator,
-      );
-      dispatch(setAdministratorActions.responseReceived(member));
-    } catch (failure) {
-      dispatch(setAdministratorActions.responseReceived(asError(failure)));
-      throw failure;
     }
   };
 

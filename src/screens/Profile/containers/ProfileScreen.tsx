@@ -12,7 +12,8 @@ import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { listedMessageIds } from '../../../state/channels/messageLists';
 import { signOutQuestion, unsentCount } from '../../../state/messages/unsent';
-import { fetchUserById, setAdministrator, setStaff } from '../../../state/organizations/operations';
+import { setAdministrator } from '../../../state/organizations/administrators';
+import { fetchUserById, setStaff } from '../../../state/organizations/operations';
 import {
   getMembersForUserId,
   getOrganizationById,
