@@ -80,6 +80,7 @@ async function seed(dataDir: string): Promise<{ persons: Person[]; channelIds: s
         organization_id: organizationId,
         user_id: userId,
         is_staff: 1,
+        is_admin: 0,
         tasks_read_at: at,
         created_at: at,
       });

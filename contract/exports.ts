@@ -12,7 +12,7 @@ export const ExportsApi = {
     schema: {
       tags,
       summary:
-        'A conversation for the record: a ZIP of a printable transcript, its JSON and its files (staff only)',
+        'A conversation for the record: a ZIP of a printable transcript, its JSON and its files (administrators only)',
       params: OrganizationChannelParams,
       response: answers(FileBytes),
     },

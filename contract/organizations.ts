@@ -18,6 +18,8 @@ export const Membership = Type.Object({
   userId: Id,
   user: Person,
   isStaff: Type.Boolean(),
+  /** Staff who read the audit, set retention and holds, and export. */
+  isAdministrator: Type.Optional(Type.Boolean()),
   tasksReadAt: Time,
   createdAt: Time,
   /** Present in the current user's own memberships. */
@@ -48,6 +50,7 @@ export const MembersPage = Type.Object({
 export type MembersPage = Static<typeof MembersPage>;
 
 export const SetStaffBody = Type.Object({ staff: Type.Boolean() });
+export const SetAdministratorBody = Type.Object({ administrator: Type.Boolean() });
 
 const tags = ['organizations'];
 
@@ -71,6 +74,17 @@ export const OrganizationsApi = {
       summary: 'Makes a member staff, or not (staff only)',
       params: MemberParams,
       body: SetStaffBody,
+      response: answers(Membership),
+    },
+  }),
+  setAdministrator: route({
+    method: 'POST',
+    path: '/organizations/:organizationId/memberships/:memberId/set-administrator',
+    schema: {
+      tags,
+      summary: 'Makes a staff member administrator, or not (administrators only)',
+      params: MemberParams,
+      body: SetAdministratorBody,
       response: answers(Membership),
     },
   }),

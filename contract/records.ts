@@ -7,6 +7,8 @@ import { route } from './route';
 /** The fewest days a retention may keep messages. */
 export const MIN_RETENTION_DAYS = 1;
 export const MAX_RETENTION_DAYS = 36500;
+/** The fewest days the audit trail is kept: a year, so a year's activity can always be reviewed. */
+export const MIN_AUDIT_RETENTION_DAYS = 365;
 
 /** What an organization keeps. */
 export const RecordsSettings = Type.Object({
@@ -14,6 +16,8 @@ export const RecordsSettings = Type.Object({
   retentionDays: Nullable(Type.Integer()),
   /** A hold on the whole organization: nothing is deleted while set. */
   legalHold: Type.Boolean(),
+  /** Audit events older than this many days are deleted daily; null keeps them for ever. */
+  auditRetentionDays: Nullable(Type.Integer()),
   /** Conversations on hold: their messages are kept whatever the retention. */
   heldChannelIds: Type.Array(Id),
 });
@@ -24,6 +28,10 @@ export const RecordsSettingsBody = Type.Object({
     Type.Integer({ minimum: MIN_RETENTION_DAYS, maximum: MAX_RETENTION_DAYS }),
   ),
   legalHold: Type.Boolean(),
+  /** Absent leaves the audit's retention as it is. */
+  auditRetentionDays: Type.Optional(
+    Nullable(Type.Integer({ minimum: MIN_AUDIT_RETENTION_DAYS, maximum: MAX_RETENTION_DAYS })),
+  ),
 });
 
 export const LegalHoldBody = Type.Object({ hold: Type.Boolean() });
@@ -36,7 +44,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/records-settings',
     schema: {
       tags,
-      summary: 'The retention and legal holds of an organization (staff only)',
+      summary: 'The retention and legal holds of an organization (administrators only)',
       params: OrganizationParams,
       response: answers(RecordsSettings),
     },
@@ -46,7 +54,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/records-settings',
     schema: {
       tags,
-      summary: 'Sets the retention and the legal hold of an organization (staff only)',
+      summary: 'Sets the retention and the legal hold of an organization (administrators only)',
       params: OrganizationParams,
       body: RecordsSettingsBody,
       response: answers(RecordsSettings),
@@ -57,7 +65,7 @@ export const RecordsApi = {
     path: '/organizations/:organizationId/channels/:channelId/legal-hold',
     schema: {
       tags,
-      summary: 'Sets or lifts the legal hold on a conversation (staff only)',
+      summary: 'Sets or lifts the legal hold on a conversation (administrators only)',
       params: OrganizationChannelParams,
       body: LegalHoldBody,
       response: answers(RecordsSettings),

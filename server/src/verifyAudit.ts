@@ -24,11 +24,12 @@ export async function verifyAuditCommand(
   try {
     const reports = await verifyAudit(new AuditRepository(db));
     if (reports.length === 0) say('The audit trail is empty');
-    for (const { chain, events, lastHash, broken } of reports) {
+    for (const { chain, events, lastHash, removedThrough, broken } of reports) {
+      const removed = removedThrough ? ` (rows 1..${removedThrough} removed by retention)` : '';
       say(
         broken
           ? `${chain}: BROKEN at row ${broken.seq} (id ${broken.id}): ${broken.problem}`
-          : `${chain}: ${events} events, intact, last hash ${lastHash ?? ''}`,
+          : `${chain}: ${events} events, intact, last hash ${lastHash ?? ''}${removed}`,
       );
     }
     return reports.some((report) => report.broken) ? 1 : 0;

@@ -118,6 +118,16 @@ export async function post<T = unknown>(
   return (await send(url, init)) as T;
 }
 
+/**
+ * The address and headers of a GET that the platform's download manager makes itself (a file
+ * saved as it arrives), with the session and device headers every request of ours carries.
+ */
+export function downloadRequestOf(path: string): { url: string; headers: Record<string, string> } {
+  const headers = { ...headerTable() };
+  delete (headers as Record<string, string | undefined>)['Content-Type'];
+  return { url: `${apiBase()}/${path}`, headers };
+}
+
 export const put = <T = unknown>(path: string, body?: unknown) => post<T>(path, body, 'PUT');
 export const patch = <T = unknown>(path: string, body?: unknown) => post<T>(path, body, 'PATCH');
 export const del = <T = unknown>(path: string, body?: unknown) => post<T>(path, body, 'DELETE');

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database';
 import { engineOf } from './engine';
-import type { AuditEventRow } from './schema';
+import type { AuditCheckpointRow, AuditEventRow } from './schema';
 
 export interface AuditFilter {
   /** Events at or after this time. */
@@ -14,7 +14,10 @@ export interface AuditFilter {
   beforeSeq?: number;
 }
 
-/** The audit trail's rows. There is no update or delete here: the trail is append-only. */
+/**
+ * The audit trail's rows. There is no update here; the only removal is the audit's own retention
+ * (`removeThrough`), which moves the trail's checkpoint in the same transaction.
+ */
 export class AuditRepository {
   constructor(private readonly db: Db) {}
 
@@ -59,10 +62,59 @@ export class AuditRepository {
     const rows = await this.db
       .selectFrom('audit_events')
       .select('chain')
-      .distinct()
+      .union(this.db.selectFrom('audit_checkpoints').select('chain'))
       .orderBy('chain')
       .execute();
     return rows.map((row) => row.chain);
+  }
+
+  /** Where the chain starts when its oldest rows were removed; undefined when none were. */
+  checkpoint(chain: string): Promise<AuditCheckpointRow | undefined> {
+    return this.db
+      .selectFrom('audit_checkpoints')
+      .selectAll()
+      .where('chain', '=', chain)
+      .executeTakeFirst();
+  }
+
+  async saveCheckpoint(row: AuditCheckpointRow): Promise<void> {
+    await this.db
+      .insertInto('audit_checkpoints')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('chain').doUpdateSet({ seq: row.seq, hash: row.hash, at: row.at }),
+      )
+      .execute();
+  }
+
+  /** The number of the chain's first row at or after this time. */
+  async firstSeqFrom(chain: string, at: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('audit_events')
+      .select((eb) => eb.fn.min('seq').as('seq'))
+      .where('chain', '=', chain)
+      .where('at', '>=', at)
+      .executeTakeFirst();
+    return row?.seq === null || row?.seq === undefined ? undefined : Number(row.seq);
+  }
+
+  bySeq(chain: string, seq: number): Promise<AuditEventRow | undefined> {
+    return this.db
+      .selectFrom('audit_events')
+      .selectAll()
+      .where('chain', '=', chain)
+      .where('seq', '=', seq)
+      .executeTakeFirst();
+  }
+
+  /** Removes the chain's rows up to this number (the audit's retention alone calls this). */
+  async removeThrough(chain: string, seq: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('audit_events')
+      .where('chain', '=', chain)
+      .where('seq', '<=', seq)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Rows of a chain after a sequence number, oldest first (for checking it in batches). */

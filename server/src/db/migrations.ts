@@ -378,6 +378,38 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0015_records_administrators': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .alterTable('memberships')
+        .addColumn('is_admin', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // Each care organization's earliest staff member becomes its first administrator.
+      await sql`update memberships set is_admin = 1 where id in (
+        select m.id from memberships m
+        join organizations o on o.id = m.organization_id
+        where m.is_staff = 1 and o.is_everyone_org = 0 and not exists (
+          select 1 from memberships e
+          where e.organization_id = m.organization_id and e.is_staff = 1
+            and (e.created_at < m.created_at or (e.created_at = m.created_at and e.id < m.id))
+        )
+      )`.execute(db);
+      // The audit's own retention (null keeps it for ever), and where each trail now starts: the
+      // number and hash of the last row it removed, which the check of the chain starts from.
+      await db.schema
+        .alterTable('records_settings')
+        .addColumn('audit_retention_days', 'integer')
+        .execute();
+      await db.schema
+        .createTable('audit_checkpoints')
+        .addColumn('chain', text, (c) => c.primaryKey())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('hash', text, (c) => c.notNull())
+        .addColumn('at', text, (c) => c.notNull())
+        .execute();
+    },
+  },
   '0016_notification_settings': {
     async up(db: Kysely<unknown>) {
       const text = textColumn(db);

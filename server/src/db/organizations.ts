@@ -154,6 +154,24 @@ export class MembershipRepository {
       .execute();
   }
 
+  async countAdministrators(organizationId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('memberships')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('organization_id', '=', organizationId)
+      .where('is_admin', '=', 1)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  async setAdministrator(id: string, isAdministrator: boolean): Promise<void> {
+    await this.db
+      .updateTable('memberships')
+      .set({ is_admin: isAdministrator ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+  }
+
   async setStaff(id: string, isStaff: boolean): Promise<void> {
     await this.db
       .updateTable('memberships')

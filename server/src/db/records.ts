@@ -38,6 +38,7 @@ export class RecordsRepository {
         oc.column('organization_id').doUpdateSet({
           retention_days: row.retention_days,
           legal_hold: row.legal_hold,
+          audit_retention_days: row.audit_retention_days,
           updated_at: row.updated_at,
         }),
       )
@@ -50,6 +51,17 @@ export class RecordsRepository {
       .selectFrom('records_settings')
       .selectAll()
       .where('retention_days', 'is not', null)
+      .where('legal_hold', '=', 0)
+      .orderBy('organization_id')
+      .execute();
+  }
+
+  /** Organizations that delete old audit events: an audit retention set, no hold. */
+  withAuditRetention(): Promise<RecordsSettingsRow[]> {
+    return this.db
+      .selectFrom('records_settings')
+      .selectAll()
+      .where('audit_retention_days', 'is not', null)
       .where('legal_hold', '=', 0)
       .orderBy('organization_id')
       .execute();
@@ -135,8 +147,15 @@ export class RecordsRepository {
     }));
   }
 
+  /** Deletes the messages with what hangs on them (their search terms go by cascade). */
   async deleteMessages(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
+    for (const table of ['message_acknowledgements', 'escalations'] as const) {
+      await this.db
+        .deleteFrom(table)
+        .where('message_id', 'in', [...ids])
+        .execute();
+    }
     await this.db
       .deleteFrom('messages')
       .where('id', 'in', [...ids])
@@ -194,6 +213,17 @@ export class RecordsRepository {
       .selectFrom('stored_files')
       .select(['filename', 'file_type'])
       .where('channel_id', '=', channelId)
+      .where('filename', 'in', [...filenames])
+      .execute();
+  }
+
+  /** The stored files among these names that the person uploaded. */
+  async filesUploadedBy(userId: string, filenames: readonly string[]) {
+    if (filenames.length === 0) return [];
+    return this.db
+      .selectFrom('stored_files')
+      .select(['filename', 'file_type'])
+      .where('uploader_user_id', '=', userId)
       .where('filename', 'in', [...filenames])
       .execute();
   }

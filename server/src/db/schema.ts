@@ -26,6 +26,8 @@ export interface MembershipRow {
   organization_id: string;
   user_id: string;
   is_staff: number;
+  /** 1 for an administrator (always staff too): reads the audit, sets retention, exports. */
+  is_admin: number;
   tasks_read_at: string;
   created_at: string;
 }
@@ -248,7 +250,18 @@ export interface RecordsSettingsRow {
   retention_days: number | null;
   /** 1 stops every deletion in the organization. */
   legal_hold: number;
+  /** Audit events older than this many days are deleted; null keeps them. */
+  audit_retention_days: number | null;
   updated_at: string;
+}
+
+/** Where a trail starts once its oldest rows were removed: the last removed row's number and hash. */
+export interface AuditCheckpointRow {
+  chain: string;
+  seq: number;
+  hash: string;
+  /** When it was last moved. */
+  at: string;
 }
 
 /** A conversation whose messages are kept whatever the retention. */
@@ -315,6 +328,7 @@ export interface Database {
   search_backfill: SearchBackfillRow;
   audit_events: AuditEventRow;
   records_settings: RecordsSettingsRow;
+  audit_checkpoints: AuditCheckpointRow;
   legal_holds: LegalHoldRow;
   scheduled_runs: ScheduledRunRow;
   quiet_hours: QuietHoursRow;

@@ -10,6 +10,7 @@ export interface DemoPerson {
   isStaff: boolean;
 }
 
+/** Joined in this order: Dana, the first staff member, is the organization's administrator. */
 export const DEMO_PEOPLE: DemoPerson[] = [
   { key: 'dana', firstName: 'Dana', lastName: 'Reyes', phoneNumber: '+12025550101', isStaff: true },
   { key: 'sam', firstName: 'Sam', lastName: 'Okafor', phoneNumber: '+12025550102', isStaff: true },

@@ -36,11 +36,14 @@ export async function addMembership(
   const existing = await repos.memberships.find(organizationId, userId);
   if (existing) return { membership: existing, created: false };
   const at = stamp();
+  // The first staff member of an organization is its first administrator.
+  const isAdmin = isStaff && (await repos.memberships.countAdministrators(organizationId)) === 0;
   const membership: MembershipRow = {
     id: newId(),
     organization_id: organizationId,
     user_id: userId,
     is_staff: isStaff ? 1 : 0,
+    is_admin: isAdmin ? 1 : 0,
     tasks_read_at: at,
     created_at: at,
   };

@@ -40,7 +40,7 @@ export interface ChainBreak {
  * wrong, or undefined.
  */
 export function checkLink(
-  previous: AuditEventRow | undefined,
+  previous: Pick<AuditEventRow, 'seq' | 'hash'> | undefined,
   row: AuditEventRow,
 ): string | undefined {
   const expectedSeq = (previous?.seq ?? 0) + 1;

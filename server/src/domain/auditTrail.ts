@@ -96,7 +96,8 @@ export class AuditTrail {
 export async function recordAuditEvent(repos: Repositories, event: AuditEvent): Promise<void> {
   const chain = event.organizationId ?? SERVER_CHAIN;
   await repos.audit.lockChain(chain);
-  const previous = await repos.audit.last(chain);
+  // A trail whose rows were all removed goes on from its checkpoint.
+  const previous = (await repos.audit.last(chain)) ?? (await repos.audit.checkpoint(chain));
   const row: Omit<AuditEventRow, 'id' | 'hash'> = {
     chain,
     seq: (previous?.seq ?? 0) + 1,

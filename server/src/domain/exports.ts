@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
-import type { DialogItem } from '../../../contract/messages';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { MessageRow, OrganizationRow, UserRow } from '../db/schema';
@@ -9,6 +8,12 @@ import type { FileStore } from '../files/store';
 import type { AuditTrail } from './auditTrail';
 import { messageRecord, organizationRecord, taskRecord } from './present';
 import { storedNamesIn } from './retention';
+import {
+  escapeHtml,
+  transcriptEntry,
+  type TranscriptAcknowledgement,
+  type TranscriptMessage,
+} from './transcript';
 
 /** Messages read per query while an export streams, so memory stays bounded. */
 const EXPORT_PAGE = 500;
@@ -19,14 +24,14 @@ export interface ExportStream {
   zip: Readable;
 }
 
-/** Every message of a page source, oldest first, a page at a time. */
+/** The pages of a page source, oldest first. */
 async function* paged(
   page: (after: MessageRow | undefined) => Promise<MessageRow[]>,
-): AsyncGenerator<MessageRow> {
+): AsyncGenerator<MessageRow[]> {
   let last: MessageRow | undefined;
   for (;;) {
     const rows = await page(last);
-    yield* rows;
+    if (rows.length > 0) yield rows;
     if (rows.length < EXPORT_PAGE) return;
     last = rows.at(-1);
   }
@@ -45,31 +50,27 @@ async function* jsonArray<T>(items: AsyncIterable<T>): AsyncGenerator<string> {
   yield '\n]\n';
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
-/** The shown items of a unit (a map by locale is read under "en"). */
-function itemsOf(row: MessageRow): DialogItem[] {
-  const dialog = messageRecord(row).dialogUnit.dialog;
-  if (!dialog) return [];
-  return Array.isArray(dialog) ? dialog : (dialog.en ?? Object.values(dialog)[0] ?? []);
-}
-
-/** Sender names by membership id, looked up once each. */
-class Senders {
-  private readonly names = new Map<string, string>();
+/** People's names by membership or user id, looked up once each. */
+class Names {
+  private readonly byMembership = new Map<string, string>();
+  private readonly byUser = new Map<string, string>();
   constructor(private readonly repos: Repositories) {}
 
-  async nameOf(membershipId: string): Promise<string> {
-    const known = this.names.get(membershipId);
+  async ofMember(membershipId: string): Promise<string> {
+    const known = this.byMembership.get(membershipId);
     if (known !== undefined) return known;
     const membership = await this.repos.memberships.byId(membershipId);
-    const user = membership && (await this.repos.users.byId(membership.user_id));
+    const name = membership ? await this.ofUser(membership.user_id) : 'Someone';
+    this.byMembership.set(membershipId, name);
+    return name;
+  }
+
+  async ofUser(userId: string): Promise<string> {
+    const known = this.byUser.get(userId);
+    if (known !== undefined) return known;
+    const user = await this.repos.users.byId(userId);
     const name = user ? `${user.first_name} ${user.last_name}`.trim() : 'Someone';
-    this.names.set(membershipId, name);
+    this.byUser.set(userId, name);
     return name;
   }
 }
@@ -91,8 +92,9 @@ export class Exports {
   }
 
   /**
-   * `transcript.html` (printable: sender, time, text, attachments), `messages.json` (the same
-   * messages with their senders) and `files/` (the conversation's pictures and files).
+   * `transcript.html` (printable: sender, time, text, attachments, edits, acknowledgements),
+   * `messages.json` (the same messages with their senders and acknowledgements) and `files/`
+   * (the conversation's pictures and files).
    */
   async conversation(
     organization: OrganizationRow,
@@ -112,34 +114,45 @@ export class Exports {
       target: { type: 'channel', id: channel.id },
       details: { export: 'conversation' },
     });
-    const { records } = this.repos;
-    const messages = () =>
-      paged((after) => records.channelMessages(channel.id, cursor(after), EXPORT_PAGE));
-    const senders = new Senders(this.repos);
+    const { records, acknowledgements } = this.repos;
+    const names = new Names(this.repos);
     const named = new Set<string>();
+    /** The conversation's messages with their senders and acknowledgements, a page at a time. */
+    async function* messages(): AsyncGenerator<TranscriptMessage & { row: MessageRow }> {
+      const pages = paged((after) =>
+        records.channelMessages(channelId, cursor(after), EXPORT_PAGE),
+      );
+      for await (const rows of pages) {
+        const given = new Map<string, TranscriptAcknowledgement[]>();
+        for (const ack of await acknowledgements.ofMessages(rows.map((row) => row.id))) {
+          const list = given.get(ack.message_id) ?? [];
+          list.push({
+            userId: ack.user_id,
+            name: await names.ofUser(ack.user_id),
+            at: ack.created_at,
+          });
+          given.set(ack.message_id, list);
+        }
+        for (const row of rows) {
+          yield {
+            row,
+            record: messageRecord(row),
+            senderName: await names.ofMember(row.member_id),
+            acknowledgements: given.get(row.id) ?? [],
+          };
+        }
+      }
+    }
     const zip = new ZipFile();
     const title = escapeHtml(channel.name || 'Conversation');
 
     async function* transcript(): AsyncGenerator<string> {
       yield `<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><title>${title}</title>`;
-      yield '<style>body{font-family:sans-serif;max-width:48em;margin:2em auto}article{margin:0 0 1em}time{color:#555;margin-left:.5em}</style>';
+      yield '<style>body{font-family:sans-serif;max-width:48em;margin:2em auto}article{margin:0 0 1em}time{color:#555;margin-left:.5em}.acks{color:#555;font-size:.9em}</style>';
       yield `</head><body><h1>${title}</h1><p>${escapeHtml(organization.name)}</p>\n`;
-      for await (const row of messages()) {
-        const items = itemsOf(row);
-        if (items.length === 0) continue;
-        for (const name of storedNamesIn(row.dialog_unit)) named.add(name);
-        const body = items
-          .map((item) => {
-            const stored = item.url ? storedNamesIn(item.url)[0] : undefined;
-            if (item.type === 'text') return `<p>${escapeHtml(item.text ?? '')}</p>`;
-            const label = item.type === 'image' ? 'Picture' : 'File';
-            return stored
-              ? `<p><a href="files/${escapeHtml(stored)}">${label}: ${escapeHtml(stored)}</a></p>`
-              : `<p>${label}</p>`;
-          })
-          .join('');
-        const sender = escapeHtml(await senders.nameOf(row.member_id));
-        yield `<article><header><b>${sender}</b><time datetime="${row.created_at}">${row.created_at}</time></header>${body}</article>\n`;
+      for await (const message of messages()) {
+        for (const name of storedNamesIn(message.row.dialog_unit)) named.add(name);
+        yield transcriptEntry(message);
       }
       yield '</body></html>\n';
     }
@@ -147,8 +160,8 @@ export class Exports {
     async function* json(): AsyncGenerator<string> {
       yield* jsonArray(
         (async function* () {
-          for await (const row of messages()) {
-            yield { ...messageRecord(row), senderName: await senders.nameOf(row.member_id) };
+          for await (const { record, senderName, acknowledgements: given } of messages()) {
+            yield { ...record, senderName, acknowledgements: given };
           }
         })(),
       );
@@ -160,7 +173,9 @@ export class Exports {
     zip.addReadStream(Readable.from(json()), 'messages.json');
     // The transcript is written first; once it is, the files it named follow the JSON.
     html.once('end', () => {
-      void this.addFiles(zip, channel.id, [...named]).then(
+      void this.addFiles(zip, (batch) => records.filesOfChannel(channel.id, batch), [
+        ...named,
+      ]).then(
         () => zip.end(),
         (error: unknown) => output.destroy(error as Error),
       );
@@ -169,7 +184,10 @@ export class Exports {
     return { filename: `conversation-${channel.id}.zip`, zip: output };
   }
 
-  /** `me.json` (profile, memberships, tasks) and `messages.json` (what the person sent). */
+  /**
+   * `me.json` (profile, memberships, tasks), `messages.json` (what the person sent) and `files/`
+   * (the pictures and files they sent).
+   */
   async personal(user: UserRow, source: string): Promise<ExportStream> {
     await this.audit.recordForPerson(user.id, {
       kind: 'export-made',
@@ -205,29 +223,44 @@ export class Exports {
     };
     const zip = new ZipFile();
     zip.addBuffer(Buffer.from(`${JSON.stringify(me, null, 2)}\n`), 'me.json');
+    const named = new Set<string>();
     const sent = paged((after) => repos.records.messagesBy(user.id, cursor(after), EXPORT_PAGE));
-    zip.addReadStream(
-      Readable.from(
-        jsonArray(
-          (async function* () {
-            for await (const row of sent) yield messageRecord(row);
-          })(),
-        ),
+    const json = Readable.from(
+      jsonArray(
+        (async function* () {
+          for await (const rows of sent) {
+            for (const row of rows) {
+              for (const name of storedNamesIn(row.dialog_unit)) named.add(name);
+              yield messageRecord(row);
+            }
+          }
+        })(),
       ),
-      'messages.json',
     );
-    zip.end();
-    return { filename: 'my-data.zip', zip: zip.outputStream as Readable };
+    zip.addReadStream(json, 'messages.json');
+    const output = zip.outputStream as Readable;
+    // Once the messages are written, the files the person uploaded that they point at follow.
+    json.once('end', () => {
+      void this.addFiles(zip, (batch) => repos.records.filesUploadedBy(user.id, batch), [
+        ...named,
+      ]).then(
+        () => zip.end(),
+        (error: unknown) => output.destroy(error as Error),
+      );
+    });
+    json.once('error', (error) => output.destroy(error));
+    return { filename: 'my-data.zip', zip: output };
   }
 
-  /** The channel's stored files among the names, read one at a time as the archive reaches them. */
-  private async addFiles(zip: ZipFile, channelId: string, names: string[]): Promise<void> {
+  /** The stored files a lookup finds among the names, read one at a time as the archive reaches them. */
+  private async addFiles(
+    zip: ZipFile,
+    lookup: (names: string[]) => Promise<{ filename: string }[]>,
+    names: string[],
+  ): Promise<void> {
     const { files } = this;
     for (let start = 0; start < names.length; start += EXPORT_PAGE) {
-      const rows = await this.repos.records.filesOfChannel(
-        channelId,
-        names.slice(start, start + EXPORT_PAGE),
-      );
+      const rows = await lookup(names.slice(start, start + EXPORT_PAGE));
       for (const { filename } of rows) {
         if (!(await files.has(filename))) continue;
         zip.addReadStreamLazy(`files/${filename}`, (done) => {

@@ -119,6 +119,7 @@ export class Presenter {
         userId: row.user_id,
         user,
         isStaff: row.is_staff === 1,
+        isAdministrator: row.is_admin === 1,
         tasksReadAt: row.tasks_read_at,
         createdAt: row.created_at,
       };

@@ -6,6 +6,7 @@ import { createRepositories, inTransaction, type Repositories } from '../db/repo
 import type { OrganizationRow } from '../db/schema';
 import { notFound } from '../errors';
 import type { FileStore } from '../files/store';
+import { pruneAuditTrail } from './auditRetention';
 import type { AuditTrail } from './auditTrail';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -51,6 +52,7 @@ export class Retention {
     return {
       retentionDays: row?.retention_days ?? null,
       legalHold: row?.legal_hold === 1,
+      auditRetentionDays: row?.audit_retention_days ?? null,
       heldChannelIds: await this.repos.records.heldChannelIds(organizationId),
     };
   }
@@ -60,16 +62,20 @@ export class Retention {
     organization: OrganizationRow,
     actorUserId: string,
     source: string,
-    next: { retentionDays: number | null; legalHold: boolean },
+    next: { retentionDays: number | null; legalHold: boolean; auditRetentionDays?: number | null },
   ): Promise<RecordsSettings> {
     await inTransaction(this.db, async (trx) => {
       const before = await trx.records.settings(organization.id);
       const retentionBefore = before?.retention_days ?? null;
       const holdBefore = before?.legal_hold === 1;
+      const auditBefore = before?.audit_retention_days ?? null;
+      const auditRetentionDays =
+        next.auditRetentionDays === undefined ? auditBefore : next.auditRetentionDays;
       await trx.records.saveSettings({
         organization_id: organization.id,
         retention_days: next.retentionDays,
         legal_hold: next.legalHold ? 1 : 0,
+        audit_retention_days: auditRetentionDays,
         updated_at: now().toISOString(),
       });
       const event = { actorUserId, source, organizationId: organization.id };
@@ -79,6 +85,16 @@ export class Retention {
             ...event,
             kind: 'settings-changed',
             details: { retentionDays: next.retentionDays, was: retentionBefore },
+          },
+          trx,
+        );
+      }
+      if (auditBefore !== auditRetentionDays) {
+        await this.audit.record(
+          {
+            ...event,
+            kind: 'settings-changed',
+            details: { auditRetentionDays, was: auditBefore },
           },
           trx,
         );
@@ -146,8 +162,22 @@ export class Retention {
     );
     if (!claimed) return undefined;
     const counts = await this.run();
+    await this.pruneAudit();
     await this.repos.records.scheduleRun(RUN_NAME, new Date(at + DAY_MS).toISOString());
     return counts;
+  }
+
+  /**
+   * Removes, in every organization with an audit retention and no hold, the audit events older
+   * than it (see pruneAuditTrail); gives the count per organization.
+   */
+  async pruneAudit(): Promise<{ organizationId: string; events: number }[]> {
+    const results = [];
+    for (const settings of await this.repos.records.withAuditRetention()) {
+      const { organization_id: organizationId } = settings;
+      results.push({ organizationId, events: await pruneAuditTrail(this.db, organizationId) });
+    }
+    return results;
   }
 
   /**

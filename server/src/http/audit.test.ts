@@ -123,6 +123,26 @@ describe('events written', () => {
     ]);
   });
 
+  test('administrator given and taken are written once each, by the administrator who did it', async () => {
+    const sam = await signIn(server, '+12025550102');
+    const samMember = membershipIn(sam, 'Clinic A');
+    const start = await lastSeq();
+    for (const administrator of [true, true, false]) {
+      const answer = await call(
+        server,
+        'POST',
+        `organizations/${clinicId}/memberships/${samMember.id}/set-administrator`,
+        { token: dana.token, body: { administrator } },
+      );
+      expect(answer.status).toBe(200);
+    }
+    const events = await since(start);
+    expect(events.map((event) => [event.kind, event.actorUserId, event.target?.id])).toEqual([
+      ['administrator-given', dana.userId, samMember.id],
+      ['administrator-taken', dana.userId, samMember.id],
+    ]);
+  });
+
   test('a conversation started with a newcomer writes the member added and the conversation', async () => {
     const start = await lastSeq();
     const answer = await call<{ channel: { id: string } }>(
@@ -157,8 +177,9 @@ describe('events written', () => {
 });
 
 describe('reading the trail', () => {
-  test('is for staff of the organization only', async () => {
+  test('is for administrators of the organization only', async () => {
     expect((await audit(pat)).status).toBe(403);
+    expect((await audit(await signIn(server, '+12025550102'))).status).toBe(403);
     const personal = membershipIn(dana, 'Personal').organizationId;
     expect((await audit(dana, '', personal)).status).toBe(403);
     expect((await audit(pat, '', 'no-such-organization')).status).toBe(404);

@@ -3,10 +3,10 @@ import { AuditApi } from '../../../contract/audit';
 import type { Services } from '../services';
 import type { Api } from './api';
 import { queryTime } from './input';
-import { staffOfOrganization } from './preHandlers';
+import { administratorOfOrganization } from './preHandlers';
 import { on } from './route';
 
-/** The organization's audit trail, for its staff. */
+/** The organization's audit trail, for its administrators. */
 export function auditRoutes(app: Api, services: Services): void {
   on(
     app,
@@ -23,6 +23,6 @@ export function auditRoutes(app: Api, services: Services): void {
         ...(!isAbsentQueryValue(query.before) && { beforeSeq: Number(query.before) }),
       });
     },
-    { preHandler: [staffOfOrganization] },
+    { preHandler: [administratorOfOrganization] },
   );
 }

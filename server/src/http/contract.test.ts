@@ -57,6 +57,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     'staff',
   ],
   [
+    'POST /api/organizations/{organizationId}/memberships/{memberId}/set-administrator',
+    'POST',
+    'organizations/o/memberships/m/set-administrator',
+    { administrator: 1 },
+    'administrator',
+  ],
+  [
     'GET /api/user/{userId}/channels',
     'GET',
     'user/u/channels?olderThan=yesterday',

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../testing/startTestServer';
 let server: TestServer;
 let dana: Session;
 let pat: Session;
+let sam: Session;
 let clinicId: string;
 let channelId: string;
 let png: Buffer;
@@ -58,6 +59,7 @@ beforeAll(async () => {
   server = await startTestServer({ demoJoinOnRegister: false });
   dana = await signIn(server, '+12025550101');
   pat = await signIn(server, '+12025550103');
+  sam = await signIn(server, '+12025550102');
   clinicId = membershipIn(dana, 'Clinic A').organizationId;
   // A conversation of a staff member with the person cared for, named for the transcript.
   const created = await call<{ channel: { id: string } }>(
@@ -142,8 +144,48 @@ describe('a conversation for the record', () => {
     });
   });
 
+  test('names who acknowledged a message, and when, in the transcript and its JSON', async () => {
+    const urgent = await call<{ id: string }>(server, 'POST', 'native/messages', {
+      token: dana.token,
+      body: {
+        channelId,
+        memberId: membershipIn(dana, 'Clinic A').id,
+        dialogUnit: { dialog: [{ locale: 'en', type: 'text', text: 'Fasting from midnight' }] },
+        priority: 'urgent',
+      },
+    });
+    const ack = await call<{ createdAt: string }>(
+      server,
+      'POST',
+      `native/messages/${urgent.body.id}/acknowledgements`,
+      { token: pat.token },
+    );
+    expect(ack.status).toBe(200);
+
+    const { bytes } = await download(
+      dana,
+      `organizations/${clinicId}/channels/${channelId}/export`,
+    );
+    const entries = await unzip(bytes);
+    const html = entries.get('transcript.html')!.toString('utf8');
+    const entry = html.slice(html.indexOf('Fasting from midnight'));
+    expect(entry.slice(0, entry.indexOf('</article>'))).toContain(
+      `<li>Acknowledged by Pat Lee <time datetime="${ack.body.createdAt}">`,
+    );
+    expect(html.match(/Acknowledged by/g)).toHaveLength(1);
+    const messages = JSON.parse(entries.get('messages.json')!.toString('utf8')) as {
+      id: string;
+      acknowledgements: unknown[];
+    }[];
+    expect(messages.find((message) => message.id === urgent.body.id)?.acknowledgements).toEqual([
+      { userId: pat.userId, name: 'Pat Lee', at: ack.body.createdAt },
+    ]);
+    expect(messages.filter((message) => message.acknowledgements.length > 0)).toHaveLength(1);
+  });
+
   test.each([
     ['a member who is not staff', () => pat, () => channelId, 403],
+    ['staff who are not administrators', () => sam, () => channelId, 403],
     ['a conversation not in the organization', () => dana, () => 'no-such-channel', 404],
   ])('is refused to %s', async (_case, who, channel, status) => {
     const { response } = await download(
@@ -184,4 +226,12 @@ describe("a person's own data", () => {
       expect.objectContaining({ target: { type: 'user', id: pat.userId } }),
     ]);
   });
+});
+
+test("a person's own data holds the files they sent, and no one else's", async () => {
+  const own = await unzip((await download(dana, 'me/export')).bytes);
+  expect([...own.keys()]).toEqual(['me.json', 'messages.json', `files/${filename}`]);
+  expect(own.get(`files/${filename}`)!.equals(png)).toBe(true);
+  const others = await unzip((await download(pat, 'me/export')).bytes);
+  expect([...others.keys()]).toEqual(['me.json', 'messages.json']);
 });

@@ -3,7 +3,7 @@ import { ExportsApi } from '../../../contract/exports';
 import { Exports, type ExportStream } from '../domain/exports';
 import type { Services } from '../services';
 import type { Api } from './api';
-import { staffOfOrganization } from './preHandlers';
+import { administratorOfOrganization } from './preHandlers';
 import { on } from './route';
 
 function download(reply: FastifyReply, { filename, zip }: ExportStream) {
@@ -31,7 +31,7 @@ export function exportRoutes(app: Api, services: Services): void {
           request.ip,
         ),
       ),
-    { preHandler: [staffOfOrganization] },
+    { preHandler: [administratorOfOrganization] },
   );
 
   on(app, ExportsApi.personal, async (request, reply) =>

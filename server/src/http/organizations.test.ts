@@ -179,6 +179,74 @@ describe('staff switches', () => {
   });
 });
 
+function setAdministrator(session: Session, memberId: string, administrator: unknown) {
+  return call<Member & { code?: number; message?: string }>(
+    server,
+    'POST',
+    `organizations/${clinicId}/memberships/${memberId}/set-administrator`,
+    { token: session.token, body: { administrator } },
+  );
+}
+
+describe('administrators', () => {
+  const member = (session: Session) => membershipIn(session, 'Clinic A').id;
+  const administratorsNow = async () =>
+    (await members(dana, clinicId, '1')).body.members
+      .filter((listed) => listed.isAdministrator)
+      .map((listed) => listed.user.firstName);
+
+  test('the first staff member of the demo organization is its one administrator', async () => {
+    expect(await administratorsNow()).toEqual(['Dana']);
+  });
+
+  test('an administrator makes another staff member administrator, who is told to refresh', async () => {
+    const live = await LiveClient.open(server, sam.token);
+    const answer = await setAdministrator(dana, member(sam), true);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ id: member(sam), isStaff: true, isAdministrator: true });
+    await live.next((frame) => frame.type === 'refresh-me');
+    live.close();
+    expect(await administratorsNow()).toEqual(['Dana', 'Sam']);
+
+    // Now Sam may take it from Dana, and Dana, no longer one, cannot give it back.
+    expect((await setAdministrator(sam, member(dana), false)).status).toBe(200);
+    expect((await setAdministrator(dana, member(dana), true)).status).toBe(403);
+    expect(await administratorsNow()).toEqual(['Sam']);
+    expect((await setAdministrator(sam, member(dana), true)).status).toBe(200);
+    expect((await setAdministrator(dana, member(sam), false)).status).toBe(200);
+    expect(await administratorsNow()).toEqual(['Dana']);
+  });
+
+  test.each([
+    ['staff who are not administrators', () => sam, () => member(sam), true, 403, 'Only'],
+    ['a member who is not staff', () => pat, () => member(pat), true, 403, 'Only'],
+    ['an administrator, for a member not staff', () => dana, () => member(pat), true, 409, 'staff'],
+    ['the last administrator, leaving', () => dana, () => member(dana), false, 409, 'at least'],
+    [
+      'an administrator, for a member of another organization',
+      () => dana,
+      () => membershipIn(pat, 'Personal').id,
+      true,
+      404,
+      'No such',
+    ],
+  ])('%s cannot change it', async (_name, who, target, administrator, status, words) => {
+    const answer = await setAdministrator(who(), target(), administrator);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toContain(words);
+    expect(await administratorsNow()).toEqual(['Dana']);
+  });
+
+  test('an administrator stays staff until the administrator role is taken', async () => {
+    const answer = await setStaff(sam, member(dana), false);
+    expect(answer.status).toBe(409);
+    expect((await members(dana, clinicId, '1')).body.members[0]).toMatchObject({
+      isStaff: true,
+      isAdministrator: true,
+    });
+  });
+});
+
 describe('people', () => {
   test('a full person lists the memberships the viewer shares', async () => {
     const answer = await call<{ user: { id: string; members: { organizationId: string }[] } }>(

@@ -45,4 +45,18 @@ export function organizationRoutes(app: Api, services: Services): void {
       ),
     member,
   );
+
+  on(
+    app,
+    OrganizationsApi.setAdministrator,
+    async (request) =>
+      organizations.setAdministrator(
+        request.organization,
+        request.membership,
+        request.params.memberId,
+        request.body.administrator,
+        request.ip,
+      ),
+    member,
+  );
 }

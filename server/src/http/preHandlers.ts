@@ -60,6 +60,14 @@ export const staffOfOrganization: PreHandler = async (request) => {
   }
 };
 
+/** The caller is an administrator of the path's care organization. */
+export const administratorOfOrganization: PreHandler = async (request) => {
+  await staffOfOrganization(request);
+  if (request.membership.is_admin !== 1) {
+    throw forbidden('Only administrators of this organization may do that');
+  }
+};
+
 /** The path's membership (`:membershipId`) is the caller's own, in the path's organization. */
 export const ownMembershipOfPath: PreHandler = async (request) => {
   request.membership = await ownMembership(

@@ -1,19 +1,19 @@
 import { RecordsApi } from '../../../contract/records';
 import type { Services } from '../services';
 import type { Api } from './api';
-import { staffOfOrganization } from './preHandlers';
+import { administratorOfOrganization } from './preHandlers';
 import { on } from './route';
 
-/** Retention and legal holds, for the organization's staff. */
+/** Retention and legal holds, for the organization's administrators. */
 export function recordsRoutes(app: Api, services: Services): void {
   const { retention } = services;
-  const staff = { preHandler: [staffOfOrganization] };
+  const administrators = { preHandler: [administratorOfOrganization] };
 
   on(
     app,
     RecordsApi.settings,
     async (request) => retention.settings(request.organization.id),
-    staff,
+    administrators,
   );
 
   on(
@@ -26,7 +26,7 @@ export function recordsRoutes(app: Api, services: Services): void {
         request.ip,
         request.body,
       ),
-    staff,
+    administrators,
   );
 
   on(
@@ -40,6 +40,6 @@ export function recordsRoutes(app: Api, services: Services): void {
         request.ip,
         request.body.hold,
       ),
-    staff,
+    administrators,
   );
 }

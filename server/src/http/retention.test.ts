@@ -18,6 +18,7 @@ describe('retention and legal holds', () => {
   let server: TestServer;
   let dana: Session;
   let pat: Session;
+  let sam: Session;
   let clinicId: string;
   let team: string;
   let direct: string;
@@ -26,6 +27,7 @@ describe('retention and legal holds', () => {
     server = await startTestServer({ demoJoinOnRegister: false });
     dana = await signIn(server, '+12025550101');
     pat = await signIn(server, '+12025550103');
+    sam = await signIn(server, '+12025550102');
     clinicId = membershipIn(dana, 'Clinic A').organizationId;
     const channels = await call<{ channels: { id: string; name: string }[] }>(
       server,
@@ -76,16 +78,18 @@ describe('retention and legal holds', () => {
     return page.body.events;
   }
 
-  test('are kept for ever with no hold until staff set them', async () => {
+  test('are kept for ever with no hold until an administrator sets them', async () => {
     expect((await settings(dana)).body).toEqual({
       retentionDays: null,
       legalHold: false,
+      auditRetentionDays: null,
       heldChannelIds: [],
     });
   });
 
   test.each([
     ['a member who is not staff', () => pat, { retentionDays: 30, legalHold: false }, 403],
+    ['staff who are not administrators', () => sam, { retentionDays: 30, legalHold: false }, 403],
     ['less than a day', () => dana, { retentionDays: 0, legalHold: false }, 400],
     ['part of a day', () => dana, { retentionDays: 1.5, legalHold: false }, 400],
     ['no hold given', () => dana, { retentionDays: 30 }, 400],
@@ -179,6 +183,64 @@ describe('retention and legal holds', () => {
       type: 'organization',
       id: clinicId,
     });
+  });
+});
+
+describe('urgent messages', () => {
+  let server: TestServer;
+  let dana: Session;
+  let sam: Session;
+  let clinicId: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ demoJoinOnRegister: false });
+    dana = await signIn(server, '+12025550101');
+    sam = await signIn(server, '+12025550102');
+    clinicId = membershipIn(dana, 'Clinic A').organizationId;
+  });
+  afterAll(() => server.close());
+
+  test('an expired one goes with its acknowledgements and its escalation', async () => {
+    const channels = await call<{ channels: { id: string; name: string }[] }>(
+      server,
+      'GET',
+      `user/${dana.userId}/channels?`,
+      { token: dana.token },
+    );
+    const team = channels.body.channels.find((channel) => channel.name === 'Care team')!.id;
+    const sendUrgent = (words: string) =>
+      call<{ id: string }>(server, 'POST', 'native/messages', {
+        token: dana.token,
+        body: {
+          channelId: team,
+          memberId: membershipIn(dana, 'Clinic A').id,
+          dialogUnit: { dialog: [{ locale: 'en', type: 'text', text: words }] },
+          priority: 'urgent',
+        },
+      });
+    const acknowledged = (await sendUrgent('Acknowledged long ago')).body.id;
+    const waiting = (await sendUrgent('Never acknowledged')).body.id;
+    const ack = await call(server, 'POST', `native/messages/${acknowledged}/acknowledgements`, {
+      token: sam.token,
+    });
+    expect(ack.status).toBe(200);
+    const saved = await call(server, 'PUT', `organizations/${clinicId}/records-settings`, {
+      token: dana.token,
+      body: { retentionDays: 1, legalHold: false },
+    });
+    expect(saved.status).toBe(200);
+
+    // Past the stamps of the tests before (records are stamped in increasing order).
+    daysLater(10);
+    const [counts] = await server.services.retention.run();
+
+    expect(counts.messages).toBeGreaterThanOrEqual(2);
+    const left = await allMessages(server, dana, team);
+    expect(left.map((message) => message.id)).not.toContain(acknowledged);
+    expect(left.map((message) => message.id)).not.toContain(waiting);
+    expect(
+      await server.services.repos.acknowledgements.ofMessages([acknowledged, waiting]),
+    ).toEqual([]);
   });
 });
 

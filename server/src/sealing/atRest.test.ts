@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, test } from 'vitest';
 import { migrateAssistant } from '../assistant/store';
 import { migrateUpTo } from '../db/migrations';
-import type { Database } from '../db/schema';
+import type { Database, MembershipRow } from '../db/schema';
 import { call, membershipIn, signIn } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { onPostgres } from '../testing/testEngines';
@@ -189,7 +189,8 @@ describe.skipIf(onPostgres)('data stored before sealing', () => {
         created_at: at,
       })
       .execute();
-    await db
+    // The first release's memberships had no administrator flag.
+    await (db as unknown as Kysely<{ memberships: Omit<MembershipRow, 'is_admin'> }>)
       .insertInto('memberships')
       .values({
         id: 'member-robin',

@@ -13,3 +13,9 @@ export const searchMembers = (organizationId: Id, search: string) =>
 
 export const setStaff = (organizationId: Id, memberId: Id, staff: boolean) =>
   call(OrganizationsApi.setStaff, { params: { organizationId, memberId }, body: { staff } });
+
+export const setAdministrator = (organizationId: Id, memberId: Id, administrator: boolean) =>
+  call(OrganizationsApi.setAdministrator, {
+    params: { organizationId, memberId },
+    body: { administrator },
+  });

@@ -11,7 +11,7 @@ export const getRecordsSettings = (organizationId: Id) =>
 
 export const saveRecordsSettings = (
   organizationId: Id,
-  body: { retentionDays: number | null; legalHold: boolean },
+  body: Omit<RecordsSettings, 'heldChannelIds'>,
 ) => call(RecordsApi.saveSettings, { params: { organizationId }, body });
 
 /** A page of the organization's activity, newest first; `before` continues a previous page. */

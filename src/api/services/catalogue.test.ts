@@ -197,6 +197,13 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     { staff: false },
   ],
   [
+    'OrganizationService.setAdministrator',
+    () => OrganizationService.setAdministrator('o1', 'm1', true),
+    'POST',
+    'organizations/o1/memberships/m1/set-administrator',
+    { administrator: true },
+  ],
+  [
     'ChannelService.getChannels with no options',
     () => ChannelService.getChannels('u1', {}),
     'GET',

@@ -2,20 +2,35 @@ import type { DownloadManager, DownloadRequest } from './types';
 
 export interface FakeDownloadManager extends DownloadManager {
   readonly requests: DownloadRequest[];
-  fail(): void;
+  fail(failure?: Error): void;
+  /** Downloads wait until `release` (a test reports progress meanwhile). */
+  hold(): void;
+  release(): void;
 }
 
 export function createFakeDownloadManager(): FakeDownloadManager {
   const requests: DownloadRequest[] = [];
-  let failing = false;
+  let failure: Error | null = null;
+  let held: Promise<void> | null = null;
+  let letGo = () => {};
   return {
     requests,
-    fail: () => {
-      failing = true;
+    fail: (given = new Error('Download failed')) => {
+      failure = given;
+    },
+    hold: () => {
+      held = new Promise((resolve) => {
+        letGo = resolve;
+      });
+    },
+    release: () => {
+      letGo();
+      held = null;
     },
     async download(request) {
       requests.push(request);
-      if (failing) throw new Error('Download failed');
+      if (held) await held;
+      if (failure) throw failure;
       return `/downloads/${request.fileName}`;
     },
   };

@@ -5,6 +5,13 @@ export interface DownloadRequest {
   mimeType?: string;
   /** Name the file is saved under in the download folder. */
   fileName: string;
+  /** Told the bytes received so far as they arrive (the total of a streamed file is unknown). */
+  onProgress?: (receivedBytes: number) => void;
+}
+
+/** A download the server answered with an error status. */
+export interface DownloadRefusal extends Error {
+  status: number;
 }
 
 /** The phone's download manager: saves a file into the shared download folder. */

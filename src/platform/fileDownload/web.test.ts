@@ -1,5 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { createWebDownloadManager } from './web';
+import type { DownloadRefusal } from './types';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,5 +44,61 @@ test('fetches with the token and saves the file under its name through a downloa
   expect(revoked).toEqual([]);
   vi.advanceTimersByTime(60_000);
   expect(revoked).toEqual(['blob:file']);
+  click.mockRestore();
+});
+
+test('tells the bytes received as a streamed file arrives', async () => {
+  const chunks = [new Uint8Array(3), new Uint8Array(5)];
+  vi.stubGlobal(
+    'fetch',
+    async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const chunk of chunks) controller.enqueue(chunk);
+            controller.close();
+          },
+        }),
+      ),
+  );
+  let saved: Blob | undefined;
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, {
+      createObjectURL: (blob: Blob) => {
+        saved = blob;
+        return 'blob:zip';
+      },
+      revokeObjectURL: () => {},
+    }),
+  );
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+  const progress: number[] = [];
+
+  await createWebDownloadManager().download({
+    url: 'https://api.test/organizations/o/channels/c/export',
+    headers: {},
+    fileName: 'conversation.zip',
+    onProgress: (received) => progress.push(received),
+  });
+
+  expect(progress).toEqual([3, 8]);
+  expect(saved?.size).toBe(8);
+  vi.runAllTimers();
+  click.mockRestore();
+});
+
+test('a refused download fails with its status, saving nothing', async () => {
+  vi.stubGlobal('fetch', async () => new Response('{}', { status: 403 }));
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+
+  const failure = await createWebDownloadManager()
+    .download({ url: 'https://api.test/x', headers: {}, fileName: 'x.zip' })
+    .catch((caught: unknown) => caught);
+
+  expect(failure).toBeInstanceOf(Error);
+  expect((failure as DownloadRefusal).status).toBe(403);
+  expect(click).not.toHaveBeenCalled();
   click.mockRestore();
 });

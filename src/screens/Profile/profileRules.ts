@@ -29,8 +29,15 @@ export function staffMembershipsFor<M extends Pick<Membership, 'isStaff' | 'orga
 }
 
 /** Changes of the viewer's memberships that matter to the staff switches: which, and staff or not. */
-export function staffKeyOf(memberships: readonly Pick<Membership, 'id' | 'isStaff'>[]): string {
-  return memberships.map((membership) => `${membership.id}:${membership.isStaff}`).join(',');
+export function staffKeyOf(
+  memberships: readonly Pick<Membership, 'id' | 'isStaff' | 'isAdministrator'>[],
+): string {
+  return memberships
+    .map(
+      (membership) =>
+        `${membership.id}:${membership.isStaff}:${membership.isAdministrator === true}`,
+    )
+    .join(',');
 }
 
 export interface StaffChangeQuestion {
@@ -63,6 +70,34 @@ export function staffChangeQuestion(change: {
       title: `Make ${change.personName || 'this person'} staff?`,
       message: `Staff of ${organization} see its people and their details.`,
       confirm: 'Make staff',
+    };
+  }
+  return null;
+}
+
+/**
+ * The question an administrator switch asks before it acts: giving up one's own role (only
+ * another administrator can give it back) and making someone administrator. Null: act at once.
+ */
+export function administratorChangeQuestion(change: {
+  isOwn: boolean;
+  isAdministrator: boolean;
+  personName: string;
+  organizationName: string;
+}): StaffChangeQuestion | null {
+  const organization = change.organizationName || 'this organization';
+  if (change.isOwn && !change.isAdministrator) {
+    return {
+      title: 'Remove your administrator role?',
+      message: `Only another administrator of ${organization} can give it back to you.`,
+      confirm: 'Remove',
+    };
+  }
+  if (!change.isOwn && change.isAdministrator) {
+    return {
+      title: `Make ${change.personName || 'this person'} administrator?`,
+      message: `Administrators of ${organization} see its activity, set how long messages are kept and export conversations.`,
+      confirm: 'Make administrator',
     };
   }
   return null;

@@ -7,12 +7,15 @@ const KIND_TEXTS: Record<AuditEvent['kind'], string> = {
   'session-ended': 'Session ended',
   'staff-given': 'Made someone staff',
   'staff-taken': 'Removed someone from staff',
+  'administrator-given': 'Made someone administrator',
+  'administrator-taken': 'Removed someone as administrator',
   'member-added': 'Added a member',
   'member-removed': 'Removed a member',
   'conversation-created': 'Started a conversation',
   'settings-changed': 'Changed how long messages are kept',
   'export-made': 'Exported',
   'retention-run': 'Deleted old messages',
+  'audit-pruned': 'Deleted old activity',
   'legal-hold-set': 'Set a legal hold',
   'legal-hold-lifted': 'Lifted a legal hold',
   'message-edited': 'Edited a message',
@@ -34,9 +37,17 @@ export function activityText(event: AuditEvent): string {
     const { messages } = event.details;
     what = `${what}: ${messages} ${messages === 1 ? 'message' : 'messages'}`;
   }
+  if (event.kind === 'audit-pruned' && typeof event.details.events === 'number') {
+    const { events } = event.details;
+    what = `${what}: ${events} ${events === 1 ? 'event' : 'events'}`;
+  }
   if (event.kind === 'settings-changed' && 'retentionDays' in event.details) {
     const days = event.details.retentionDays;
     what = `${what}: ${retentionText(typeof days === 'number' ? days : null)}`;
+  }
+  if (event.kind === 'settings-changed' && 'auditRetentionDays' in event.details) {
+    const days = event.details.auditRetentionDays;
+    what = `Changed how long activity is kept: ${retentionText(typeof days === 'number' ? days : null)}`;
   }
   return `${who} · ${what}`;
 }

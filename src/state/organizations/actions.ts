@@ -5,6 +5,7 @@ import type { MemberEntities } from './schema';
 export const GET_MEMBERS = createApiType('get-members');
 export const GET_USER = createApiType('get-user');
 export const SET_STAFF = createApiType('set-staff');
+export const SET_ADMINISTRATOR = createApiType('set-administrator');
 export const SEARCH_MEMBERS = createApiType('search-members');
 export const LOADING_MEMBERS = 'loading-members';
 export const CLEAR_USER_DATA = 'clear-user-data';
@@ -39,6 +40,12 @@ export interface SetStaffRequest {
   isStaff: boolean;
 }
 
+export interface SetAdministratorRequest {
+  organizationId: Id;
+  memberId: Id;
+  isAdministrator: boolean;
+}
+
 export type GetMembersAction = ApiActions<typeof GET_MEMBERS, undefined, GetMembersPayload>;
 export type SearchMembersAction = ApiActions<
   typeof SEARCH_MEMBERS,
@@ -47,6 +54,11 @@ export type SearchMembersAction = ApiActions<
 >;
 export type GetUserAction = ApiActions<typeof GET_USER, undefined, GetUserPayload>;
 export type SetStaffAction = ApiActions<typeof SET_STAFF, SetStaffRequest, Membership>;
+export type SetAdministratorAction = ApiActions<
+  typeof SET_ADMINISTRATOR,
+  SetAdministratorRequest,
+  Membership
+>;
 export type LoadingMembersAction = Action<typeof LOADING_MEMBERS, boolean>;
 export type ClearUserDataAction = Action<typeof CLEAR_USER_DATA, { userIds: Id[] }>;
 export type ClearMembersAction = Action<
@@ -64,6 +76,9 @@ export const searchMembersActions = createApiActions<undefined, SearchMembersPay
 );
 export const getUserActions = createApiActions<undefined, GetUserPayload>()(GET_USER);
 export const setStaffActions = createApiActions<SetStaffRequest, Membership>()(SET_STAFF);
+export const setAdministratorActions = createApiActions<SetAdministratorRequest, Membership>()(
+  SET_ADMINISTRATOR,
+);
 
 export const loadingMembers = (loading: boolean): LoadingMembersAction => ({
   type: LOADING_MEMBERS,
@@ -92,6 +107,7 @@ export type OrganizationsAction =
   | SearchMembersAction
   | GetUserAction
   | SetStaffAction
+  | SetAdministratorAction
   | LoadingMembersAction
   | ClearUserDataAction
   | ClearMembersAction

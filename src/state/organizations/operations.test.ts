@@ -21,6 +21,7 @@ import {
   usersTable,
 } from '../../testing/identityFixtures';
 import { createTestStore } from '../../testing/store';
+import { setAdministrator } from './administrators';
 import type { Pagination } from '../types';
 import {
   fetchAllMembers,
@@ -263,6 +264,42 @@ describe('setStaff', () => {
     const before = testStore.getState().organizations;
 
     await expect(testStore.dispatch(setStaff(clinic.id, 'm', false))).resolves.toBeUndefined();
+
+    expect(testStore.getState().organizations).toBe(before);
+  });
+});
+
+describe('setAdministrator', () => {
+  test('sends the flag and stores the answered member', async () => {
+    const stored = makeStoredMember({ isStaff: true });
+    transport.on(
+      'POST',
+      `organizations/${clinic.id}/memberships/${stored.id}/set-administrator`,
+      json({ ...makeMemberWithUser(ann), isStaff: true, isAdministrator: true }),
+    );
+    const testStore = createTestStore({
+      auth: signedIn,
+      organizations: organizationsStateWith({ members: membersTable(stored) }),
+    });
+
+    await testStore.dispatch(setAdministrator(clinic.id, stored.id, true));
+
+    expect(transport.last()?.body).toEqual({ administrator: true });
+    expect(testStore.getState().organizations.members[stored.id]).toEqual({
+      ...stored,
+      isStaff: true,
+      isAdministrator: true,
+    });
+  });
+
+  test('a refusal reaches the caller and changes nothing', async () => {
+    transport.on('POST', /set-administrator/, serverError(409));
+    const testStore = createTestStore();
+    const before = testStore.getState().organizations;
+
+    await expect(testStore.dispatch(setAdministrator(clinic.id, 'm', false))).rejects.toMatchObject(
+      { res: { code: 409 } },
+    );
 
     expect(testStore.getState().organizations).toBe(before);
   });

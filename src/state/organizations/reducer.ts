@@ -16,6 +16,7 @@ import {
   GET_USER,
   LOADING_MEMBERS,
   SEARCH_MEMBERS,
+  SET_ADMINISTRATOR,
   SET_STAFF,
 } from './actions';
 import { mergeUser } from './users';
@@ -162,7 +163,8 @@ export function organizationsReducer(
       if (member === undefined || next.memberIds.includes(member)) return next;
       return { ...next, memberIds: [...next.memberIds, member] };
     }
-    case SET_STAFF.RESPONSE_RECEIVED: {
+    case SET_STAFF.RESPONSE_RECEIVED:
+    case SET_ADMINISTRATOR.RESPONSE_RECEIVED: {
       if (action.error) return state;
       const answer = asStoredMember(action.payload);
       const stored = state.members[answer.id];

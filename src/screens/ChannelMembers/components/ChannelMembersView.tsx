@@ -16,6 +16,8 @@ export interface ChannelMembersViewProps {
   goToProfile: (userId: string) => void;
   /** Drawn above the members (the conversation's notification settings). */
   header?: ReactElement;
+  /** Shown below the members (an administrator's export of the conversation). */
+  footer?: ReactElement | null;
 }
 
 /** An empty right-hand button: the rows lead to profiles and select nothing. */
@@ -28,6 +30,7 @@ export function ChannelMembersView({
   onBack,
   goToProfile,
   header,
+  footer = null,
 }: ChannelMembersViewProps) {
   return (
     <View style={styles.screen}>
@@ -47,6 +50,7 @@ export function ChannelMembersView({
             data={members}
             ListHeaderComponent={header}
             keyExtractor={(member) => member.id}
+            ListFooterComponent={footer}
             renderItem={({ item }) => {
               const userId = item.user?.id ?? item.userId;
               const open = () => {

@@ -1,7 +1,18 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { resetClientForTesting, setAuthToken } from '../../../api/client';
+import { downloadManager } from '../../../platform/fileDownload';
+import {
+  createFakeDownloadManager,
+  type FakeDownloadManager,
+} from '../../../platform/fileDownload/fake';
 import { subscribeToToasts, type ToastNotice } from '../../../api/Toast';
-import { serverError, json, type FakeTransport } from '../../../testing/fakeTransport';
+import {
+  serverError,
+  json,
+  TEST_API_BASE,
+  type FakeTransport,
+} from '../../../testing/fakeTransport';
 import {
   clinic,
   makeMemberWithUser,
@@ -32,16 +43,29 @@ import {
 const MEMBERSHIPS = `organizations/${clinic.id}/channels/c1/memberships`;
 
 let transport: FakeTransport;
+let downloads: FakeDownloadManager;
 beforeEach(() => {
   transport = installScreenFacilities().transport;
+  downloads = downloadManager.install(createFakeDownloadManager());
 });
+afterEach(() => resetClientForTesting());
 
 const me = makeUser({ id: 'user-me', firstName: 'Mia', lastName: 'Stone' });
 const ownMember = makeStoredMember({ id: OWN_CLINIC, userId: me.id, user: me.id });
 
 /** The conversation c1 of Clinic A with these memberships, the person's own among the stored. */
-function open(channelMembers: string[]) {
-  const signedIn = signedInState();
+function open(channelMembers: string[], { administrator = false } = {}) {
+  const signedIn = signedInState({ staff: administrator });
+  if (administrator) {
+    signedIn.auth = {
+      ...signedIn.auth!,
+      memberships: signedIn.auth!.memberships.map((membership) =>
+        membership.organizationId === clinic.id
+          ? { ...membership, isAdministrator: true }
+          : membership,
+      ),
+    };
+  }
   return renderScreen(
     ChannelMembers,
     'ChannelMembers',
@@ -178,5 +202,45 @@ describe('the conversation’s notifications', () => {
     );
     stop();
     expect(checked()).toEqual(['All']);
+  });
+});
+
+describe('exporting the conversation', () => {
+  test('an administrator saves it, seeing how far it got, then where it went', async () => {
+    setAuthToken('token-1');
+    downloads.hold();
+    open([OWN_CLINIC, 'member-pat'], { administrator: true });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Export conversation' }));
+    expect(await screen.findByText('Preparing the export…')).toBeTruthy();
+    const [request] = downloads.requests;
+    expect(request).toMatchObject({
+      url: `${TEST_API_BASE}/organizations/${clinic.id}/channels/c1/export`,
+      headers: { Authorization: 'Bearer token-1' },
+      mimeType: 'application/zip',
+      fileName: 'conversation-c1.zip',
+    });
+    act(() => request.onProgress?.(1536 * 1024));
+    expect(screen.getByText('Exporting… 1.5 MB')).toBeTruthy();
+
+    // A second press while it runs starts nothing more.
+    fireEvent.click(screen.getByRole('button', { name: 'Export conversation' }));
+    downloads.release();
+    expect(await screen.findByText('Saved to /downloads/conversation-c1.zip')).toBeTruthy();
+    expect(downloads.requests).toHaveLength(1);
+  });
+
+  test('a refusal is told in plain words', async () => {
+    downloads.fail(Object.assign(new Error('Download failed with status 403'), { status: 403 }));
+    open([OWN_CLINIC, 'member-pat'], { administrator: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Export conversation' }));
+    expect(
+      await screen.findByText('Only administrators of the organization may export this.'),
+    ).toBeTruthy();
+  });
+
+  test('staff who are not administrators are not offered it', () => {
+    open([OWN_CLINIC, 'member-pat']);
+    expect(screen.queryByRole('button', { name: 'Export conversation' })).toBeNull();
   });
 });

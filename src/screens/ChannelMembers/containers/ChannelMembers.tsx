@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Toast } from '../../../api/Toast';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
@@ -15,7 +16,10 @@ import type { ConversationNotificationsChange } from '../../../state/notificatio
 import { getChannelById } from '../../../state/channels/selectors';
 import { getMembersById, getUserById, getUsers } from '../../../state/organizations/selectors';
 import type { Id } from '../../../state/types';
-import type { MemberItem } from '../../common/components';
+import { Colors, Margins, scaled, type MemberItem } from '../../common/components';
+import { exportConversation } from '../../../api/services/ExportService';
+import { getMemberships } from '../../../state/auth/selectors';
+import { ExportAction } from '../../common/ExportAction';
 import { ChannelMembersView } from '../components/ChannelMembersView';
 import { ConversationNotificationsSection } from '../components/ConversationNotificationsSection';
 
@@ -40,6 +44,15 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
     channelId ? getConversationNotifications(state, channelId) : undefined,
   );
   const choice = held ?? (channelId ? defaultChoice(channelId) : undefined);
+  const organizationId = useSelector((state: RootState) =>
+    channelId ? getChannelById(state)(channelId)?.organizationId : undefined,
+  );
+  // Administrators of the conversation's organization export it for the record.
+  const administrator = useSelector((state: RootState) =>
+    getMemberships(state).some(
+      (membership) => membership.organizationId === organizationId && membership.isAdministrator,
+    ),
+  );
 
   const members = useMemo(
     (): MemberItem[] =>
@@ -84,6 +97,21 @@ export function ChannelMembers({ navigation }: ScreenProps<'ChannelMembers'>) {
       onRefresh={refresh}
       onBack={() => navigation.goBack()}
       goToProfile={goToProfile}
+      footer={
+        administrator && organizationId && channelId ? (
+          <ExportAction
+            label="Export conversation"
+            run={(onProgress) => exportConversation(organizationId, channelId, onProgress)}
+            buttonStyle={styles.export}
+            textStyle={styles.exportText}
+          />
+        ) : null
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  export: { alignItems: 'flex-start', paddingHorizontal: Margins.outerMargin, paddingVertical: 12 },
+  exportText: { fontSize: scaled(16), color: Colors.primaryColor, textAlign: 'left' },
+});

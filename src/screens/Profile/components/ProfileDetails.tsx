@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Colors, Margins, scaled } from '../../common/components';
 import type { Membership, StoredMember, User } from '../../../state/types';
+import { ExportAction } from '../../common/ExportAction';
 import { internationalPhoneNumber } from '../profileRules';
 
 export interface ProfileDetailsProps {
@@ -14,13 +15,21 @@ export interface ProfileDetailsProps {
   organizationName: (membership: Membership) => string;
   /** Gives false when the change was called off (the switch then goes back). */
   onSetStaff: (membership: Membership, memberId: string, isStaff: boolean) => Promise<boolean>;
-  /** On the own profile: the care organizations the person is staff of, whose records they keep. */
+  /** For the viewer's administrator memberships; gives false when called off or refused. */
+  onSetAdministrator?: (
+    membership: Membership,
+    memberId: string,
+    isAdministrator: boolean,
+  ) => Promise<boolean>;
+  /** On the own profile: the care organizations the person administers, whose records they keep. */
   recordsOrganizations?: readonly { id: string; name: string }[];
   onOpenRecords?: (organization: { id: string; name: string }) => void;
   onOpenPrivacyPolicy: () => void;
   onOpenOpenSource: () => void;
   onOpenDevices: () => void;
   onOpenNotifications: () => void;
+  /** Saves the person's own data; gives where it was saved. */
+  onExportOwnData?: (onProgress: (receivedBytes: number) => void) => Promise<string>;
   onSignOut: () => void;
 }
 
@@ -29,8 +38,15 @@ type StaffMemo = Record<string, boolean>;
 // The web switch colours its thumb when on from a prop of its own.
 const WEB_SWITCH_COLORS: Record<string, string> = { activeThumbColor: '#fff' };
 
+const adminKey = (memberId: string) => `administrator:${memberId}`;
+
 const memoOf = (members: readonly StoredMember[] | undefined): StaffMemo =>
-  Object.fromEntries((members ?? []).map((member) => [member.id, member.isStaff]));
+  Object.fromEntries(
+    (members ?? []).flatMap((member) => [
+      [member.id, member.isStaff],
+      [adminKey(member.id), member.isAdministrator === true],
+    ]),
+  );
 
 export function ProfileDetails({
   user,
@@ -39,12 +55,14 @@ export function ProfileDetails({
   staffMemberships,
   organizationName,
   onSetStaff,
+  onSetAdministrator,
   recordsOrganizations = [],
   onOpenRecords,
   onOpenPrivacyPolicy,
   onOpenOpenSource,
   onOpenDevices,
   onOpenNotifications,
+  onExportOwnData,
   onSignOut,
 }: ProfileDetailsProps) {
   // Switch positions: moved at once by a tap, put back to the stored values by new inputs.
@@ -56,8 +74,15 @@ export function ProfileDetails({
     staffMemo = memoOf(members);
     setMemo({ inputs, values: staffMemo });
   }
-  const turn = (memberId: string, next: boolean) =>
-    setMemo((current) => ({ ...current, values: { ...current.values, [memberId]: next } }));
+  const turn = (key: string, next: boolean) =>
+    setMemo((current) => ({ ...current, values: { ...current.values, [key]: next } }));
+  /** Moves a switch at once, and back when the change is called off. */
+  const flip = (key: string, next: boolean, change: () => Promise<boolean>) => {
+    turn(key, next);
+    void change().then((changed) => {
+      if (!changed) turn(key, !next);
+    });
+  };
 
   const staffRows =
     members && staffMemberships.length > 0
@@ -72,24 +97,30 @@ export function ProfileDetails({
       {staffRows.length > 0 ? (
         <View style={styles.section}>
           {staffRows.map(({ membership, member }) => {
-            const label = `Staff in ${organizationName(membership)}`;
-            const value = staffMemo[member.id] ?? member.isStaff;
+            const name = organizationName(membership);
+            // Administrators are staff: the switch is offered for stored staff members only.
+            const administrator =
+              onSetAdministrator && membership.isAdministrator && member.isStaff;
             return (
-              <View key={member.id} style={styles.row}>
-                <Text style={styles.rowText}>{label}</Text>
-                <Switch
-                  accessibilityLabel={label}
-                  value={value}
-                  trackColor={{ true: Colors.primaryColor, false: Colors.gray.medium }}
-                  thumbColor="#fff"
-                  {...WEB_SWITCH_COLORS}
-                  onValueChange={(next) => {
-                    turn(member.id, next);
-                    void onSetStaff(membership, member.id, next).then((changed) => {
-                      if (!changed) turn(member.id, !next);
-                    });
-                  }}
+              <View key={member.id}>
+                <SwitchRow
+                  label={`Staff in ${name}`}
+                  value={staffMemo[member.id] ?? member.isStaff}
+                  onChange={(next) =>
+                    flip(member.id, next, () => onSetStaff(membership, member.id, next))
+                  }
                 />
+                {administrator ? (
+                  <SwitchRow
+                    label={`Administrator of ${name}`}
+                    value={staffMemo[adminKey(member.id)] ?? member.isAdministrator === true}
+                    onChange={(next) =>
+                      flip(adminKey(member.id), next, () =>
+                        onSetAdministrator(membership, member.id, next),
+                      )
+                    }
+                  />
+                ) : null}
               </View>
             );
           })}
@@ -152,6 +183,14 @@ export function ProfileDetails({
               buttonStyle={styles.link}
               textStyle={styles.linkText}
             />
+            {onExportOwnData ? (
+              <ExportAction
+                label="Download my data"
+                run={onExportOwnData}
+                buttonStyle={styles.link}
+                textStyle={styles.linkText}
+              />
+            ) : null}
             <Button
               type="text"
               text="Sign out"
@@ -163,6 +202,30 @@ export function ProfileDetails({
         </>
       ) : null}
     </ScrollView>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (next: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowText}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        trackColor={{ true: Colors.primaryColor, false: Colors.gray.medium }}
+        thumbColor="#fff"
+        {...WEB_SWITCH_COLORS}
+        onValueChange={onChange}
+      />
+    </View>
   );
 }
 

@@ -4,6 +4,8 @@ import { overrideConfig } from '../../../api/config';
 import { back, navigate } from '../../../app/navigation/actions';
 import { alertDialog } from '../../../platform/alert';
 import { createFakeAlert } from '../../../platform/alert/fake';
+import { downloadManager } from '../../../platform/fileDownload';
+import { createFakeDownloadManager } from '../../../platform/fileDownload/fake';
 import { linking } from '../../../platform/linking';
 import { createFakeLinking } from '../../../platform/linking/fake';
 import type { Membership, User } from '../../../state/types';
@@ -11,6 +13,7 @@ import {
   installFakeTransport,
   json,
   serverError,
+  TEST_API_BASE,
   type FakeTransport,
 } from '../../../testing/fakeTransport';
 import {
@@ -80,6 +83,8 @@ function pressButton(text: string) {
 }
 
 const staffIn = (organization = clinic) => makeMembership(organization, { isStaff: true });
+const administratorIn = (organization = clinic) =>
+  makeMembership(organization, { isStaff: true, isAdministrator: true });
 
 let transport: FakeTransport;
 let alerts: ReturnType<typeof createFakeAlert>;
@@ -116,10 +121,13 @@ describe('the profile tab', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  test('staff open the records of their care organizations; others see no such entry', async () => {
-    const member = makeMembership(hillside);
+  test('administrators open the records of their care organizations; others see no such entry', async () => {
     const { store } = renderRoute(ProfileScreen, 'MyProfile', {
-      state: stateOf([makeMembership(personalOrganization, { isStaff: true }), staffIn(), member]),
+      state: stateOf([
+        makeMembership(personalOrganization, { isStaff: true }),
+        administratorIn(clinic),
+        staffIn(hillside),
+      ]),
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Records of Clinic A' }));
     expect(screen.getAllByRole('button', { name: /^Records of / })).toHaveLength(1);
@@ -128,6 +136,16 @@ describe('the profile tab', () => {
       organizationId: clinic.id,
       organizationName: 'Clinic A',
     });
+  });
+
+  test('"Download my data" saves the own export and says where', async () => {
+    const downloads = downloadManager.install(createFakeDownloadManager());
+    renderRoute(ProfileScreen, 'MyProfile', { state: stateOf([staffIn()]) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Download my data' }));
+    expect(await screen.findByText('Saved to /downloads/my-data.zip')).toBeTruthy();
+    expect(downloads.requests.map((request) => request.url)).toEqual([
+      `${TEST_API_BASE}/me/export`,
+    ]);
   });
 
   test.each([
@@ -276,6 +294,73 @@ describe("another person's profile", () => {
       store.dispatch(back());
     });
     await waitFor(() => expect(toggle.checked).toBe(false));
+  });
+});
+
+describe('administrator switches', () => {
+  const sam = makeUser({ id: 'user-sam', firstName: 'Sam', lastName: 'Okafor' });
+  const samMember = `member-user-sam-${clinic.id}`;
+  const setAdministratorPath = `organizations/${clinic.id}/memberships/${samMember}/set-administrator`;
+  const openSam = (viewer: Membership) => {
+    transport.on(
+      'GET',
+      'users/user-sam/getFull',
+      fullUser(sam, [{ id: clinic.id, isStaff: true }]),
+    );
+    return renderRoute(ProfileScreen, 'Profile', {
+      state: stateOf([viewer]),
+      params: { userId: 'user-sam' },
+    });
+  };
+
+  test('an administrator makes a staff member administrator after saying yes', async () => {
+    transport.on(
+      'POST',
+      setAdministratorPath,
+      json({
+        id: samMember,
+        organizationId: clinic.id,
+        userId: sam.id,
+        isStaff: true,
+        isAdministrator: true,
+        user: sam,
+      }),
+    );
+    openSam(administratorIn(clinic));
+    const toggle = await screen.findByRole<HTMLInputElement>('switch', {
+      name: 'Administrator of Clinic A',
+    });
+    expect(toggle.checked).toBe(false);
+    fireEvent.click(toggle);
+    expect(alerts.shown.map((shown) => shown.title)).toEqual(['Make Sam Okafor administrator?']);
+    act(() => pressButton('Make administrator'));
+    await waitFor(() => expect(transport.requests.at(-1)?.method).toBe('POST'));
+    expect(transport.requests.at(-1)?.body).toEqual({ administrator: true });
+    await waitFor(() => expect(toggle.checked).toBe(true));
+  });
+
+  test("a refusal is told in the server's words and the switch goes back", async () => {
+    transport.on(
+      'POST',
+      setAdministratorPath,
+      serverError(409, 'An organization needs at least one administrator'),
+    );
+    openSam(administratorIn(clinic));
+    const toggle = await screen.findByRole<HTMLInputElement>('switch', {
+      name: 'Administrator of Clinic A',
+    });
+    fireEvent.click(toggle);
+    act(() => pressButton('Make administrator'));
+    await waitFor(() =>
+      expect(alerts.shown.at(-1)?.title).toBe('An organization needs at least one administrator'),
+    );
+    await waitFor(() => expect(toggle.checked).toBe(false));
+  });
+
+  test('staff who are not administrators see the staff switch only', async () => {
+    openSam(staffIn(clinic));
+    await screen.findByRole('switch', { name: 'Staff in Clinic A' });
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
   });
 });
 

@@ -12,6 +12,7 @@ import { getMemberships, getUser } from '../../../state/auth/selectors';
 import { getFileMetadataByUrl } from '../../../state/files/selectors';
 import { listedMessageIds } from '../../../state/channels/messageLists';
 import { signOutQuestion, unsentCount } from '../../../state/messages/unsent';
+import { setAdministrator } from '../../../state/organizations/administrators';
 import { fetchUserById, setStaff } from '../../../state/organizations/operations';
 import {
   getMembersForUserId,
@@ -21,7 +22,15 @@ import {
 import type { Membership } from '../../../state/types';
 import { ProfileDetails } from '../components/ProfileDetails';
 import { ProfileHeader } from '../components/ProfileHeader';
-import { displayName, staffChangeQuestion, staffKeyOf, staffMembershipsFor } from '../profileRules';
+import { exportOwnData } from '../../../api/services/ExportService';
+import { failureText } from '../../common/failureText';
+import {
+  administratorChangeQuestion,
+  displayName,
+  staffChangeQuestion,
+  staffKeyOf,
+  staffMembershipsFor,
+} from '../profileRules';
 
 /** Opens an address in the system's browser when the system can; otherwise nothing happens. */
 async function openIfPossible(url: string) {
@@ -138,6 +147,40 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
     [dispatch, store, organizationName],
   );
 
+  const onSetAdministrator = useCallback(
+    (membership: Membership, memberId: string, isAdministrator: boolean) =>
+      new Promise<boolean>((resolve) => {
+        const state = store.getState();
+        const shownId = navigationRef.current.getParam('userId') ?? getUser(state)?.id;
+        const shown = shownId ? getUserById(state)(shownId) : undefined;
+        const question = administratorChangeQuestion({
+          isOwn: shownId === getUser(state)?.id,
+          isAdministrator,
+          personName: shown ? displayName(shown) : '',
+          organizationName: organizationName(membership),
+        });
+        const change = () =>
+          dispatch(setAdministrator(membership.organizationId, memberId, isAdministrator)).then(
+            () => resolve(true),
+            (failure: unknown) => {
+              alertDialog().alert(
+                failureText(failure, 'The change could not be made. Try again later.'),
+              );
+              resolve(false);
+            },
+          );
+        if (!question) {
+          void change();
+          return;
+        }
+        alertDialog().alert(question.title, question.message, [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: question.confirm, style: 'destructive', onPress: () => void change() },
+        ]);
+      }),
+    [dispatch, store, organizationName],
+  );
+
   const onSignOut = useCallback(() => {
     const state = store.getState();
     const listed = listedMessageIds(state.channels.channelMessages);
@@ -149,7 +192,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
   }, [dispatch, store]);
 
   const recordsOrganizations = memberships.flatMap((membership) =>
-    membership.isStaff && membership.organization && !membership.organization.isEveryoneOrg
+    membership.isAdministrator && membership.organization && !membership.organization.isEveryoneOrg
       ? [{ id: membership.organizationId, name: membership.organization.name }]
       : [],
   );
@@ -171,6 +214,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         staffMemberships={staffMemberships}
         organizationName={organizationName}
         onSetStaff={onSetStaff}
+        onSetAdministrator={onSetAdministrator}
         recordsOrganizations={recordsOrganizations}
         onOpenRecords={(organization) =>
           navigationRef.current.navigate('Records', {
@@ -182,6 +226,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile' | 'MyProfile
         onOpenOpenSource={() => void openIfPossible(getConfig().OPEN_SOURCE_URL)}
         onOpenDevices={() => navigationRef.current.navigate('SignedInDevices')}
         onOpenNotifications={() => navigationRef.current.navigate('NotificationSettings')}
+        onExportOwnData={exportOwnData}
         onSignOut={onSignOut}
       />
     </View>

@@ -9,10 +9,13 @@ import {
   Margins,
   scaled,
 } from '../../common/components';
+import { ExportAction } from '../../common/ExportAction';
 import { activityText, retentionText } from '../activityText';
 
 /** The retention choices offered; another value already set is shown beside them. */
 export const RETENTION_CHOICES: readonly (number | null)[] = [null, 30, 365, 7 * 365];
+/** The audit is kept a year at least. */
+export const AUDIT_RETENTION_CHOICES: readonly (number | null)[] = [null, 365, 2 * 365, 7 * 365];
 
 // The web switch colours its thumb when on from a prop of its own.
 const WEB_SWITCH_COLORS: Record<string, string> = { activeThumbColor: '#fff' };
@@ -28,8 +31,12 @@ export interface RecordsViewProps {
   formatTime: (at: string) => string;
   onBack: () => void;
   onChooseRetention: (days: number | null) => void;
+  onChooseAuditRetention: (days: number | null) => void;
   onSetHold: (hold: boolean) => void;
   onMore: () => void;
+  /** The organization's conversations the app holds, each exportable for the record. */
+  conversations: readonly { id: string; name: string }[];
+  onExport: (channelId: string, onProgress: (receivedBytes: number) => void) => Promise<string>;
 }
 
 export function RecordsView({
@@ -41,39 +48,23 @@ export function RecordsView({
   formatTime,
   onBack,
   onChooseRetention,
+  onChooseAuditRetention,
   onSetHold,
   onMore,
+  conversations,
+  onExport,
 }: RecordsViewProps) {
-  const current = settings?.retentionDays ?? null;
-  const choices = RETENTION_CHOICES.includes(current)
-    ? RETENTION_CHOICES
-    : [...RETENTION_CHOICES, current];
   const header = (
     <View>
       {problem ? <Text style={styles.problem}>{problem}</Text> : null}
       {settings ? (
         <>
-          <Text style={styles.heading}>Keep messages</Text>
-          <View style={[styles.section, styles.choices]} accessibilityRole="radiogroup">
-            {choices.map((days) => {
-              const chosen = days === current;
-              return (
-                <Pressable
-                  key={String(days)}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  onPress={() => {
-                    if (!chosen) onChooseRetention(days);
-                  }}
-                  style={[styles.choice, chosen && styles.chosen]}
-                >
-                  <Text style={[styles.choiceText, chosen && styles.chosenText]}>
-                    {retentionText(days)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <Choices
+            label="Keep messages"
+            choices={RETENTION_CHOICES}
+            current={settings.retentionDays}
+            onChoose={onChooseRetention}
+          />
           <Text style={styles.note}>Older messages and their files are deleted once a day.</Text>
           <View style={[styles.section, styles.row]}>
             <Text style={styles.rowText}>Legal hold (nothing is deleted)</Text>
@@ -86,6 +77,31 @@ export function RecordsView({
               onValueChange={onSetHold}
             />
           </View>
+          <Choices
+            label="Keep activity"
+            choices={AUDIT_RETENTION_CHOICES}
+            current={settings.auditRetentionDays}
+            onChoose={onChooseAuditRetention}
+          />
+          <Text style={styles.note}>
+            Older activity is deleted once a day; what remains can still be checked.
+          </Text>
+          {conversations.length > 0 ? (
+            <>
+              <Text style={styles.heading}>Export a conversation</Text>
+              <View style={styles.section}>
+                {conversations.map((conversation) => (
+                  <ExportAction
+                    key={conversation.id}
+                    label={`Export ${conversation.name}`}
+                    run={(onProgress) => onExport(conversation.id, onProgress)}
+                    buttonStyle={styles.export}
+                    textStyle={styles.exportText}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
           <Text style={styles.heading}>Activity</Text>
         </>
       ) : null}
@@ -120,6 +136,50 @@ export function RecordsView({
         }
       />
     </View>
+  );
+}
+
+/** A row of choices of how long something is kept; a value set otherwise is shown beside them. */
+function Choices({
+  label,
+  choices,
+  current,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly (number | null)[];
+  current: number | null;
+  onChoose: (days: number | null) => void;
+}) {
+  const shown = choices.includes(current) ? choices : [...choices, current];
+  return (
+    <>
+      <Text style={styles.heading}>{label}</Text>
+      <View
+        style={[styles.section, styles.choices]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+      >
+        {shown.map((days) => {
+          const chosen = days === current;
+          return (
+            <Pressable
+              key={String(days)}
+              accessibilityRole="radio"
+              aria-checked={chosen}
+              onPress={() => {
+                if (!chosen) onChoose(days);
+              }}
+              style={[styles.choice, chosen && styles.chosen]}
+            >
+              <Text style={[styles.choiceText, chosen && styles.chosenText]}>
+                {retentionText(days)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </>
   );
 }
 
@@ -175,5 +235,7 @@ const styles = StyleSheet.create({
   eventText: { fontSize: scaled(15), color: Colors.secondaryTextColor },
   eventTime: { marginTop: 2, fontSize: scaled(12), color: Colors.tertiaryTextColor },
   more: { padding: Margins.outerMargin },
+  export: { alignItems: 'flex-start', paddingHorizontal: Margins.outerMargin, paddingVertical: 12 },
+  exportText: { fontSize: scaled(16), color: Colors.primaryColor, textAlign: 'left' },
   moreText: { fontSize: scaled(15), color: Colors.primaryColor },
 });

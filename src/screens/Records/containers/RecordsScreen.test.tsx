@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AuditEvent } from '../../../../contract/audit';
 import type { RecordsSettings } from '../../../../contract/records';
@@ -6,9 +6,14 @@ import {
   installFakeTransport,
   json,
   serverError,
+  TEST_API_BASE,
   type FakeTransport,
 } from '../../../testing/fakeTransport';
+import { makeChannel, messagingState } from '../../../testing/messagingFixtures';
+import { downloadManager } from '../../../platform/fileDownload';
+import { createFakeDownloadManager } from '../../../platform/fileDownload/fake';
 import { renderRoute } from '../../Profile/testing/renderRoute';
+import type { RootState } from '../../../app/types';
 import { RecordsScreen } from './RecordsScreen';
 
 let transport: FakeTransport;
@@ -29,7 +34,12 @@ const event = (seq: number, fields: Partial<AuditEvent> = {}): AuditEvent => ({
 
 beforeEach(() => {
   transport = installFakeTransport();
-  settings = { retentionDays: null, legalHold: false, heldChannelIds: [] };
+  settings = {
+    retentionDays: null,
+    legalHold: false,
+    auditRetentionDays: null,
+    heldChannelIds: [],
+  };
   transport.on('GET', 'organizations/org-1/records-settings', () => json(settings));
   transport.on('PUT', 'organizations/org-1/records-settings', (request) => {
     settings = { ...settings, ...(request.body as Partial<RecordsSettings>) };
@@ -37,11 +47,15 @@ beforeEach(() => {
   });
 });
 
-function open() {
+function open(state?: Partial<RootState>) {
   return renderRoute(RecordsScreen, 'Records', {
     params: { organizationId: 'org-1', organizationName: 'Clinic A' },
+    ...(state && { state }),
   });
 }
+
+const choice = (group: string, name: string) =>
+  within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });
 
 const saves = () =>
   transport.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
@@ -65,26 +79,37 @@ describe('the records screen', () => {
     open();
     expect(await screen.findByText('Dana Reyes · Made someone staff')).toBeTruthy();
     expect(screen.getByText('The server · Deleted old messages: 3 messages')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Forever' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(choice('Keep messages', 'Forever').getAttribute('aria-checked')).toBe('true');
+    expect(choice('Keep activity', 'Forever').getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByText('Show more')).toBeNull();
 
-    fireEvent.click(screen.getByRole('radio', { name: '30 days' }));
+    fireEvent.click(choice('Keep messages', '30 days'));
     await waitFor(() =>
-      expect(screen.getByRole('radio', { name: '30 days' }).getAttribute('aria-checked')).toBe(
-        'true',
-      ),
+      expect(choice('Keep messages', '30 days').getAttribute('aria-checked')).toBe('true'),
     );
-    expect(saves()).toEqual([{ retentionDays: 30, legalHold: false }]);
+    expect(saves()).toEqual([{ retentionDays: 30, legalHold: false, auditRetentionDays: null }]);
 
     fireEvent.click(screen.getByRole('switch', { name: 'Legal hold' }));
     await waitFor(() => expect(saves()).toHaveLength(2));
-    expect(saves()[1]).toEqual({ retentionDays: 30, legalHold: true });
+    expect(saves()[1]).toEqual({ retentionDays: 30, legalHold: true, auditRetentionDays: null });
+
+    await waitFor(() =>
+      expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Legal hold' }).checked).toBe(
+        true,
+      ),
+    );
+    // The activity's own retention is saved with the rest left as it is.
+    fireEvent.click(choice('Keep activity', '2 years'));
+    await waitFor(() => expect(saves()).toHaveLength(3));
+    expect(saves()[2]).toEqual({ retentionDays: 30, legalHold: true, auditRetentionDays: 730 });
+    await waitFor(() =>
+      expect(choice('Keep activity', '2 years').getAttribute('aria-checked')).toBe('true'),
+    );
+    expect(choice('Keep messages', '30 days').getAttribute('aria-checked')).toBe('true');
     // The activity is read again after each change, so the change shows in it.
     expect(
       transport.requests.filter((request) => request.path.startsWith('organizations/org-1/audit')),
-    ).toHaveLength(3);
+    ).toHaveLength(4);
   });
 
   test('pages the activity with the cursor the server gave', async () => {
@@ -97,6 +122,23 @@ describe('the records screen', () => {
     fireEvent.click(await screen.findByText('Show more'));
     expect(await screen.findByText('Dana Reyes · Signed in')).toBeTruthy();
     expect(screen.queryByText('Show more')).toBeNull();
+  });
+
+  test("exports the organization's conversations the app holds, one at a time", async () => {
+    transport.on('GET', 'organizations/org-1/audit', json({ events: [], nextBefore: null }));
+    const downloads = downloadManager.install(createFakeDownloadManager());
+    open(
+      messagingState([
+        makeChannel({ id: 'c-team', name: 'Care team', organizationId: 'org-1' }),
+        makeChannel({ id: 'c-elsewhere', name: 'Elsewhere', organizationId: 'org-2' }),
+      ]),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Export Care team' }));
+    expect(screen.queryByRole('button', { name: 'Export Elsewhere' })).toBeNull();
+    expect(await screen.findByText('Saved to /downloads/conversation-c-team.zip')).toBeTruthy();
+    expect(downloads.requests.map((request) => request.url)).toEqual([
+      `${TEST_API_BASE}/organizations/org-1/channels/c-team/export`,
+    ]);
   });
 
   test('says so when the records cannot be loaded', async () => {

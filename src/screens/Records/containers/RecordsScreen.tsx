@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 import type { AuditEvent } from '../../../../contract/audit';
 import {
   getAudit,
@@ -8,14 +9,26 @@ import {
   type RecordsSettings,
 } from '../../../api/services/RecordsService';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
+import { exportConversation } from '../../../api/services/ExportService';
+import type { RootState } from '../../../app/types';
+import { getChannels } from '../../../state/channels/selectors';
+import { channelTitle } from '../../ChannelList/channelRowText';
 import { RecordsView } from '../components/RecordsView';
 
 const formatTime = (at: string) => dayjs(at).format('D MMM YYYY, HH:mm');
 
+/** What a save sends: the settings but the held conversations (set one by one). */
+const savedOf = ({ retentionDays, legalHold, auditRetentionDays }: RecordsSettings) => ({
+  retentionDays,
+  legalHold,
+  auditRetentionDays,
+});
+
 /**
- * An organization's records for its staff: how long messages are kept, the legal hold, and the
- * activity list (newest first, a page at a time). Loaded when opened; each change is saved at
- * once and the activity read again, so the change shows in it.
+ * An organization's records for its administrators: how long messages and activity are kept,
+ * the legal hold, exports of its conversations, and the activity list (newest first, a page at
+ * a time). Loaded when opened; each change is saved at once and the activity read again, so the
+ * change shows in it.
  */
 export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const organizationId = navigation.getParam('organizationId') ?? '';
@@ -24,6 +37,14 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const [events, setEvents] = useState<AuditEvent[]>([]);
   const [nextBefore, setNextBefore] = useState<number | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const channels = useSelector((state: RootState) => getChannels(state));
+  const conversations = useMemo(
+    () =>
+      channels
+        .filter((channel) => channel.organizationId === organizationId)
+        .map((channel) => ({ id: channel.id, name: channelTitle(channel) })),
+    [channels, organizationId],
+  );
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -56,12 +77,15 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
     }, 'The records could not be loaded.');
   }, [attempt, loadActivity, organizationId]);
 
-  const save = (next: { retentionDays: number | null; legalHold: boolean }) =>
+  /** Saves a change, the other settings as they are. */
+  const save = (change: Partial<ReturnType<typeof savedOf>>) => {
+    if (!settings) return;
     void attempt(async () => {
-      const saved = await saveRecordsSettings(organizationId, next);
+      const saved = await saveRecordsSettings(organizationId, { ...savedOf(settings), ...change });
       if (shown.current) setSettings(saved);
       await loadActivity();
     }, 'The change could not be saved.');
+  };
 
   const onMore = () =>
     void attempt(async () => {
@@ -81,13 +105,14 @@ export function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
       problem={problem}
       formatTime={formatTime}
       onBack={() => navigation.goBack()}
-      onChooseRetention={(retentionDays) =>
-        settings && save({ retentionDays, legalHold: settings.legalHold })
-      }
-      onSetHold={(legalHold) =>
-        settings && save({ retentionDays: settings.retentionDays, legalHold })
-      }
+      onChooseRetention={(retentionDays) => save({ retentionDays })}
+      onChooseAuditRetention={(auditRetentionDays) => save({ auditRetentionDays })}
+      onSetHold={(legalHold) => save({ legalHold })}
       onMore={onMore}
+      conversations={conversations}
+      onExport={(channelId, onProgress) =>
+        exportConversation(organizationId, channelId, onProgress)
+      }
     />
   );
 }
