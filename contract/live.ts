@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Time } from './common';
-import { Acknowledgement, Priority } from './delivery';
+import { Acknowledgement, Priority, ReceiptSummary } from './delivery';
 
 // Frames of the live connection (/live), as JSON text.
 
@@ -66,10 +66,18 @@ export const AcknowledgementFrame = Type.Object({
 });
 export type AcknowledgementFrame = Static<typeof AcknowledgementFrame>;
 
+/** How far one of the person's own messages has got; at most one a second per message. */
+export const ReceiptsFrame = Type.Object({
+  type: Type.Literal('message-receipts'),
+  data: Type.Object({ channelId: Id, messageId: Id, receipts: ReceiptSummary }),
+});
+export type ReceiptsFrame = Static<typeof ReceiptsFrame>;
+
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
   NewMessageFrame,
   AcknowledgementFrame,
+  ReceiptsFrame,
   FetchChannelsFrame,
   ResyncFrame,
   RefreshMeFrame,

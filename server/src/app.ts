@@ -32,6 +32,7 @@ import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { deliveryRoutes } from './http/delivery';
+import { DEFAULT_RECEIPTS, ReceiptService, type ReceiptOptions } from './domain/receipts';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
@@ -102,6 +103,7 @@ async function openHub(
 export interface BuildOptions {
   push?: Partial<PushTuning>;
   escalations?: Partial<EscalationWorkerOptions>;
+  receipts?: Partial<ReceiptOptions>;
 }
 
 /** Builds the whole server on its database; the caller decides when and where it listens. */
@@ -154,6 +156,10 @@ export async function buildServer(
     ...DEFAULT_ESCALATION_WORKER,
     ...options.escalations,
   });
+  const receipts = new ReceiptService(db, hub, app.log, {
+    ...DEFAULT_RECEIPTS,
+    ...options.receipts,
+  });
   const search = new SearchService(db, app.log);
   const audit = new AuditTrail(db);
   const retention = new Retention(db, files, audit, app.log);
@@ -162,6 +168,7 @@ export async function buildServer(
   const release = async () => {
     await Promise.all([
       escalations.close(),
+      receipts.close(),
       search.stop(),
       ...workers.map((worker) => worker.stop()),
     ]);
@@ -187,6 +194,7 @@ export async function buildServer(
     messaging: new MessageService(db, hub, push, app.log, metrics),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
+    receipts,
     search,
     metrics,
     audit,

@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { DeliveryService } from './domain/delivery';
 import type { EscalationWorker } from './domain/escalation';
+import type { ReceiptService } from './domain/receipts';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { SearchService } from './domain/search';
@@ -28,6 +29,8 @@ export interface Services {
   messaging: MessageService;
   /** Acknowledgements and the rules for urgent messages. */
   delivery: DeliveryService;
+  /** Delivered and read receipts, told to senders. */
+  receipts: ReceiptService;
   /** Fires the escalations of urgent messages nobody acknowledged. */
   escalations: EscalationWorker;
   search: SearchService;

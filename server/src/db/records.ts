@@ -137,6 +137,13 @@ export class RecordsRepository {
 
   async deleteMessages(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
+    // What refers to a message goes with it.
+    for (const table of ['message_receipts', 'message_acknowledgements', 'escalations'] as const) {
+      await this.db
+        .deleteFrom(table)
+        .where('message_id', 'in', [...ids])
+        .execute();
+    }
     await this.db
       .deleteFrom('messages')
       .where('id', 'in', [...ids])

@@ -106,6 +106,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     { peopleMaySendUrgent: false, escalationSeconds: '300', escalationMemberIds: null },
     'escalationSeconds',
   ],
+  [
+    'POST /api/native/messages/received',
+    'POST',
+    'native/messages/received',
+    { messageIds: 'm' },
+    'messageIds',
+  ],
   ['GET /api/users/{userId}/tasks', 'GET', 'users/u/tasks?sortBy=title', undefined, 'sortBy'],
   [
     'GET /api/organizations/{organizationId}/audit',
@@ -169,6 +176,7 @@ const withoutInput = [
   'GET /api/me',
   'POST /api/native/messages/{messageId}/acknowledgements',
   'GET /api/native/messages/{messageId}/acknowledgements',
+  'GET /api/native/messages/{messageId}/receipts',
   'GET /api/organizations/{organizationId}/delivery-settings',
   'DELETE /api/auth/session',
   'GET /api/auth/sessions',
