@@ -1,4 +1,4 @@
-import type { Acknowledgement } from '../../../contract/delivery';
+import type { Acknowledgement, ReceiptSummary } from '../../../contract/delivery';
 import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { DialogUnit, Message } from './types';
@@ -9,6 +9,7 @@ export const RECEIVE_MESSAGE = 'receive-message';
 export const UPLOAD_PROGRESS = 'upload-progress';
 export const RESTORE_UNSENT = 'restore-unsent-messages';
 export const MESSAGE_ACKNOWLEDGED = 'message-acknowledged';
+export const MESSAGE_RECEIPTS = 'message-receipts';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -100,8 +101,20 @@ export const messageAcknowledgedAction = (
   acknowledgement: Acknowledgement,
 ): MessageAcknowledgedAction => ({ type: MESSAGE_ACKNOWLEDGED, payload: acknowledgement });
 
+/** How far one of the person's own messages has got, as the server told it live. */
+export type MessageReceiptsAction = {
+  type: typeof MESSAGE_RECEIPTS;
+  payload: { messageId: Id; receipts: ReceiptSummary };
+};
+
+export const messageReceiptsAction = (
+  messageId: Id,
+  receipts: ReceiptSummary,
+): MessageReceiptsAction => ({ type: MESSAGE_RECEIPTS, payload: { messageId, receipts } });
+
 export type MessagesAction =
   | MessageAcknowledgedAction
+  | MessageReceiptsAction
   | FetchMessagesAction
   | SendMessageAction
   | ReceiveMessageAction
