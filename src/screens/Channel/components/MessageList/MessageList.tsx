@@ -37,6 +37,8 @@ import type { AcknowledgementState } from '../../../../state/messages/acknowledg
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
+import { receiptRows } from './receiptRows';
+import { receiptLine } from '../../../../state/messages/receiptLine';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
 export const COPY_MESSAGE = 'Copy message';
@@ -94,6 +96,8 @@ export interface MessageListProps {
   /** The acknowledgement request of a message as the viewer sees it; null when it asks none. */
   acknowledgementOf?: (message: Message) => AcknowledgementState | null;
   acknowledge?: (messageId: Id) => void;
+  /** Opens who has one of the person's messages, read and acknowledged it. */
+  openInfo?: (messageId: Id) => void;
   /** A message to bring into view and mark for a moment (one a search opened). */
   focusMessageId?: Id;
 }
@@ -127,6 +131,7 @@ export function MessageList({
   onDraftChange,
   acknowledgementOf,
   acknowledge,
+  openInfo,
   priorities,
   focusMessageId,
 }: MessageListProps) {
@@ -147,6 +152,10 @@ export function MessageList({
     [visible],
   );
   const time = now();
+  const withReceipt = useMemo(
+    () => (isBot ? new Set<Id>() : receiptRows(visible, senderId)),
+    [visible, senderId, isBot],
+  );
   const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId, openedAt);
 
   // A message of someone else arriving while the person reads older ones is announced by the
@@ -238,18 +247,20 @@ export function MessageList({
     cancelUpload,
     onDraftChange,
     acknowledge,
+    openInfo,
     getMemberById,
   };
   const given = useRef(latest);
   useLayoutEffect(() => {
     given.current = latest;
   });
-  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge] = [
+  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge, hasInfo] = [
     Boolean(onAvatarPress),
     Boolean(onThumbnailPress),
     Boolean(fetchPreviews),
     Boolean(cancelUpload),
     Boolean(acknowledge),
+    Boolean(openInfo),
   ];
   const rowActions = useMemo<RowActions>(
     () => ({
@@ -275,8 +286,9 @@ export function MessageList({
         const user = given.current.getMemberById(memberId).user;
         return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
       },
+      openInfo: hasInfo ? (messageId) => given.current.openInfo?.(messageId) : undefined,
     }),
-    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
+    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge, hasInfo],
   );
 
   // The send bar and the copy dialog get the same props while the messages change, so a live
@@ -312,6 +324,7 @@ export function MessageList({
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
         acknowledgement={acknowledgementOf?.(item) ?? null}
+        receipt={withReceipt.has(item.id) ? receiptLine(item) : null}
         actions={rowActions}
         marked={item.id === markedId}
       />
