@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Time } from './common';
-import { Acknowledgement, Priority, ReceiptSummary } from './delivery';
+import { Acknowledgement, Priority } from './delivery';
+import { ReceiptSummary } from './receipts';
 
 // Frames of the live connection (/live), as JSON text.
 

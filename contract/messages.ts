@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Text, Time, TimeQuery, answers } from './common';
-import { Acknowledgement, Priority, ReceiptSummary } from './delivery';
+import { Acknowledgement, Priority } from './delivery';
+import { ReceiptSummary } from './receipts';
 import { route } from './route';
 
 // A message's body (its dialog unit) is written by the app and the assistant and kept as sent:

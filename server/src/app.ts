@@ -32,6 +32,7 @@ import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { deliveryRoutes } from './http/delivery';
+import { receiptRoutes } from './http/receipts';
 import { DEFAULT_RECEIPTS, ReceiptService, type ReceiptOptions } from './domain/receipts';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
@@ -345,6 +346,7 @@ export async function buildServer(
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
           deliveryRoutes(signedIn, services);
+          receiptRoutes(signedIn, services);
           searchRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { MessageReceipt, ReceiptSummary } from '../../../contract/delivery';
+import type { MessageReceipt, ReceiptSummary } from '../../../contract/receipts';
 import { stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';

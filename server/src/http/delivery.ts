@@ -5,7 +5,7 @@ import { memberOfOrganization } from './preHandlers';
 import { on } from './route';
 
 export function deliveryRoutes(app: Api, services: Services): void {
-  const { delivery, receipts } = services;
+  const { delivery } = services;
   const member = { preHandler: [memberOfOrganization] };
 
   on(app, DeliveryApi.acknowledge, async (request) =>
@@ -19,15 +19,6 @@ export function deliveryRoutes(app: Api, services: Services): void {
   on(app, DeliveryApi.acknowledgements, async (request) =>
     delivery.acknowledgements(request.params.messageId, request.caller.user.id),
   );
-
-  on(app, DeliveryApi.received, async (request) => {
-    await receipts.received(request.caller.user.id, request.body.messageIds);
-    return { status: 'ok' as const };
-  });
-
-  on(app, DeliveryApi.receipts, async (request) => ({
-    receipts: await receipts.receipts(request.params.messageId, request.caller.user.id),
-  }));
 
   on(
     app,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { MessageReceipt, ReceiptSummary } from '../../../contract/delivery';
+import type { MessageReceipt, ReceiptSummary } from '../../../contract/receipts';
 import { call, LiveClient, membershipIn, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { MessageReceipt } from '../../../contract/delivery';
+import type { MessageReceipt } from '../../../contract/receipts';
 
 /** A time of today as "14:05", of another day as "3 Jan, 14:05". */
 export function receiptTime(at: string, now: Date): string {

@@ -1,4 +1,4 @@
-import type { MessageReceipt } from '../../../contract/delivery';
+import type { MessageReceipt } from '../../../contract/receipts';
 import { fetchReceipts } from '../../api/services/ReceiptService';
 import type { AppThunk } from '../../app/types';
 import type { Id } from '../types';

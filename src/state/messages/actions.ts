@@ -1,4 +1,5 @@
-import type { Acknowledgement, ReceiptSummary } from '../../../contract/delivery';
+import type { Acknowledgement } from '../../../contract/delivery';
+import type { ReceiptSummary } from '../../../contract/receipts';
 import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { DialogUnit, Message } from './types';

@@ -1,4 +1,4 @@
-import type { ReceiptSummary } from '../../../contract/delivery';
+import type { ReceiptSummary } from '../../../contract/receipts';
 import type { Message } from './types';
 
 /** A record that came again without its summary keeps the one known (a channel list's copy). */

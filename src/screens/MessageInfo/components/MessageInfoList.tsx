@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { MessageReceipt } from '../../../../contract/delivery';
+import type { MessageReceipt } from '../../../../contract/receipts';
 import { Button, Colors, Margins, scaled } from '../../common/components';
 import { receiptLines } from '../receiptText';
 

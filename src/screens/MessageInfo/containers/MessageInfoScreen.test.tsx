@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import type { MessageReceipt } from '../../../../contract/delivery';
+import type { MessageReceipt } from '../../../../contract/receipts';
 import { resetClock, setClockForTesting } from '../../../app/clock';
 import { messageReceiptsAction } from '../../../state/messages/actions';
 import {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { MessageReceipt } from '../../../../contract/delivery';
+import type { MessageReceipt } from '../../../../contract/receipts';
 import { now } from '../../../app/clock';
 import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { AppDispatch, RootState } from '../../../app/types';
