@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { EscalationWorkerOptions } from '../server/src/domain/escalation';
 import type { Limits } from '../server/src/limits/policy';
+import type { PushTuning } from '../server/src/push/delivery';
 import { startTestServer, type Outbox } from '../server/src/testing/startTestServer';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
@@ -13,6 +15,10 @@ export interface AppOptions {
   minAppVersion?: string;
   /** Abuse limits; generous ones unless a journey shows what a limit does. */
   limits?: Partial<Limits>;
+  /** The certificate of a local push service, say. */
+  push?: Partial<PushTuning>;
+  /** How often due escalations are looked for. */
+  escalations?: Partial<EscalationWorkerOptions>;
 }
 
 export interface RunningApp {

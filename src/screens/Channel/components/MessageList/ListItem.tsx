@@ -112,7 +112,7 @@ export const ListItem = memo(function ListItem({
         />
       ) : null}
       {receipt && openInfo ? (
-        <ReceiptStatus line={receipt} onPress={() => openInfo(message.id)} />
+        <ReceiptStatus line={receipt} onOpenInfo={() => openInfo(message.id)} />
       ) : null}
       {message.failed && typeof message.refusal === 'string' ? (
         <View style={styles.status} accessibilityRole="alert">

@@ -41,7 +41,7 @@ const said = (id: string, memberId: string, minute: number, fields: Partial<Mess
     ...fields,
   });
 
-const info = () => screen.queryAllByRole('button', { name: /Message info$/ });
+const info = () => screen.queryAllByRole('button', { name: 'Message info' });
 
 describe('receipts under the person’s own messages', () => {
   test('the newest own messages show how far each got, and open their info', () => {
@@ -51,14 +51,14 @@ describe('receipts under the person’s own messages', () => {
       said('a', 'member-sam', 7),
       said('old', 'member-me', 6, { receipts: { recipients: 4, delivered: 4, read: 4 } }),
     ]);
-    expect(info().map((button) => button.getAttribute('aria-label'))).toEqual([
-      'Read by 3 of 4. Message info',
-      'Delivered. Message info',
-    ]);
+    expect(info()).toHaveLength(2);
     expect(screen.getByText('Read by 3 of 4')).toBeTruthy();
-    expect(screen.getByText('✓✓')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Read by 3 of 4. Message info' }));
-    expect(openInfo).toHaveBeenCalledWith('c');
+    expect(screen.getByLabelText('Delivered').textContent).toBe('✓✓');
+    // Nothing under the older one, written before Sam answered.
+    expect(screen.queryByText('Read')).toBeNull();
+    fireEvent.click(info()[0]!);
+    fireEvent.click(info()[1]!);
+    expect(openInfo.mock.calls.map(([id]) => id as string).sort()).toEqual(['b', 'c']);
   });
 
   test('an own message still being sent shows no receipt yet', () => {

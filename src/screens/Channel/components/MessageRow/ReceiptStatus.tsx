@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ReceiptLine } from '../../../../state/messages/receiptLine';
 import { Colors, scaled } from '../../../common/components';
 
@@ -6,21 +6,26 @@ export const MESSAGE_INFO = 'Message info';
 
 export interface ReceiptStatusProps {
   line: ReceiptLine;
-  onPress: () => void;
+  onOpenInfo: () => void;
 }
 
-/** Under one of the person's own messages: how far it has got; pressed, who has it and when. */
-export function ReceiptStatus({ line, onPress }: ReceiptStatusProps) {
+/** Under one of the person's own messages: how far it has got, and who has it and when. */
+export function ReceiptStatus({ line, onOpenInfo }: ReceiptStatusProps) {
+  const words = line.text === line.label;
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={`${line.label}. ${MESSAGE_INFO}`}
-      onPress={onPress}
-      style={styles.status}
-    >
-      <Text style={[styles.text, line.text === line.label && styles.words]}>{line.text}</Text>
-      <Text style={styles.info}>{MESSAGE_INFO}</Text>
-    </TouchableOpacity>
+    <View style={styles.status}>
+      <Text style={words ? styles.words : styles.ticks} accessibilityLabel={line.label}>
+        {line.text}
+      </Text>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={MESSAGE_INFO}
+        onPress={onOpenInfo}
+        style={styles.info}
+      >
+        <Text style={styles.infoText}>{MESSAGE_INFO}</Text>
+      </TouchableOpacity>
+    </View>
   );
 }
 
@@ -29,14 +34,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 24,
     paddingHorizontal: 12,
-    paddingBottom: 4,
   },
-  text: { color: Colors.primaryColor, fontSize: scaled(13), fontWeight: 'bold' },
-  words: { fontWeight: 'normal', color: Colors.tertiaryTextColor },
-  info: {
-    marginLeft: 8,
+  ticks: { color: Colors.primaryColor, fontSize: scaled(13), fontWeight: 'bold' },
+  words: { color: Colors.tertiaryTextColor, fontSize: scaled(12) },
+  info: { minHeight: 32, justifyContent: 'center', paddingLeft: 8 },
+  infoText: {
     color: Colors.tertiaryTextColor,
     fontSize: scaled(12),
     textDecorationLine: 'underline',
