@@ -56,8 +56,8 @@ describe('receipts under the person’s own messages', () => {
     expect(screen.getByLabelText('Delivered').textContent).toBe('✓✓');
     // Nothing under the older one, written before Sam answered.
     expect(screen.queryByText('Read')).toBeNull();
-    fireEvent.click(info()[0]!);
-    fireEvent.click(info()[1]!);
+    fireEvent.click(info()[0]);
+    fireEvent.click(info()[1]);
     expect(openInfo.mock.calls.map(([id]) => id as string).sort()).toEqual(['b', 'c']);
   });
 
