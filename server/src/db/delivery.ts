@@ -89,11 +89,12 @@ export class EscalationRepository {
       : query.execute();
   }
 
-  async markDone(messageId: string, at: string): Promise<void> {
+  async markDone(messageIds: readonly string[], at: string): Promise<void> {
+    if (messageIds.length === 0) return;
     await this.db
       .updateTable('escalations')
       .set({ done_at: at })
-      .where('message_id', '=', messageId)
+      .where('message_id', 'in', [...messageIds])
       .execute();
   }
 }
