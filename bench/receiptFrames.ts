@@ -86,7 +86,7 @@ try {
     const second = Math.floor((at - started) / 1000);
     perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
   }
-  const gaps = frames.slice(1).map((entry, i) => entry.at - frames[i]!.at);
+  const gaps = frames.slice(1).map((entry, i) => entry.at - frames[i].at);
   console.log(
     `${size} readers over ${spreadSeconds} s: ${frames.length} frames to the sender; ` +
       `most in one second ${Math.max(...perSecond.values())}; ` +
