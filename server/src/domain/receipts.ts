@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { MessageReceipt, ReceiptSummary } from '../../../contract/receipts';
 import { stamp } from '../clock';
+import type { Message } from '../../../contract/messages';
 import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
-import type { Message } from '../../../contract/messages';
 import type { ChannelMemberRow, ChannelRow, MessageReceiptRow } from '../db/schema';
 import { notFound } from '../errors';
 import type { Hub } from '../live/hub';
@@ -27,6 +27,17 @@ async function audienceOf(repos: Repositories, channel: ChannelRow): Promise<Aud
   const memberships = await repos.memberships.byIds(members.map((member) => member.membership_id));
   const staff = new Set(memberships.filter((row) => row.is_staff === 1).map((row) => row.user_id));
   return { members, readsTold: (userId) => staff.has(userId) };
+}
+
+/** Whether one member's reads are told, without loading the whole conversation. */
+async function readsToldOf(
+  repos: Repositories,
+  channel: ChannelRow,
+  member: ChannelMemberRow,
+): Promise<boolean> {
+  const settings = await deliverySettingsOf(repos, channel.organization_id);
+  if (settings.peopleReadReceipts !== false) return true;
+  return (await repos.memberships.byId(member.membership_id))?.is_staff === 1;
 }
 
 /** A message's summary among its recipients now: those who left count no more. */
@@ -153,12 +164,11 @@ export class ReceiptService {
     if (!(await this.repos.channels.setReadAt(channelId, userId, at))) return;
     const channel = await this.repos.channels.byId(channelId);
     if (!channel) return;
-    const { readsTold } = await audienceOf(this.repos, channel);
     const touched = await this.repos.receipts.read(
       { channelId, userId, membershipId: member.membership_id },
       at,
       READ_MARK_LIMIT,
-      readsTold(userId),
+      await readsToldOf(this.repos, channel, member),
     );
     this.frames.touch(touched);
   }
