@@ -1,6 +1,7 @@
 // Stores 10,000 urgent messages whose escalations fall due over 20 s, lets the server's own
-// worker fire them, and prints how late each fired after its due time (p50, p99, worst), as
-// the rows record it. SQLite by default; TEST_DATABASE_URL runs it on PostgreSQL.
+// worker fire them, and prints how late each fired after its due time (p50, p99, worst): when
+// its event line went out to the conversation, by the wall clock. SQLite by default;
+// TEST_DATABASE_URL runs it on PostgreSQL.
 //   npx tsx bench/escalation.ts [count=10000] [spreadSeconds=20]
 import { stamp } from '../server/src/clock';
 import { inTransaction } from '../server/src/db/repositories';
@@ -15,9 +16,19 @@ const LEAD_MS = 5_000;
 
 const server = await startTestServer({ demoJoinOnRegister: false });
 try {
-  const { repos, db, push } = server.services;
+  const { repos, db, hub } = server.services;
   // No devices are registered: the pushes are prepared and find no one to deliver to.
-  void push;
+  /** When each message's escalation was told, by the id of the message escalated. */
+  const told = new Map<string, number>();
+  const send = hub.sendToUsers.bind(hub);
+  hub.sendToUsers = (userIds, frame) => {
+    if (frame.type === 'new-message') {
+      const unit = JSON.parse(frame.data.dialogUnit) as { escalation?: { messageId: string } };
+      if (unit.escalation) told.set(unit.escalation.messageId, Date.now());
+    }
+    send(userIds, frame);
+  };
+  const dueOf = new Map<string, number>();
   const dana = await signIn(server, '+12025550101');
   const member = membershipIn(dana, 'Clinic A');
   const team = (await repos.channels.byName(member.organizationId, 'Care team'))!;
@@ -38,6 +49,7 @@ try {
           ack_requested: 1,
         });
         const due = dueFrom + Math.floor((i / count) * spreadSeconds * 1000);
+        dueOf.set(id, due);
         await trx.escalations.insert({
           message_id: id,
           due_at: new Date(due).toISOString(),
@@ -62,10 +74,9 @@ try {
     if (Number(open.n) === 0) break;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
-  const rows = await db.selectFrom('escalations').select(['due_at', 'done_at']).execute();
-  const late = rows
-    .map((row) => Date.parse(row.done_at!) - Date.parse(row.due_at))
-    .sort((a, b) => a - b);
+  // The last batch is told just after its rows are marked done.
+  while (told.size < count) await new Promise((resolve) => setTimeout(resolve, 50));
+  const late = [...told].map(([id, at]) => at - dueOf.get(id)!).sort((a, b) => a - b);
   const at = (q: number) => late[Math.min(late.length - 1, Math.floor(q * late.length))];
   const within = late.filter((ms) => ms <= 2000).length;
   console.log(

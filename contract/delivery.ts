@@ -38,6 +38,8 @@ export const DeliverySettings = Type.Object({
   escalationSeconds: Type.Integer({ minimum: 1, maximum: 24 * 60 * 60 }),
   /** Membership ids told on escalation; null: the organization's staff. */
   escalationMemberIds: Nullable(Type.Array(Id, { maxItems: 200 })),
+  /** Senders are told when people cared for read (staff reads always are); left out: unchanged. */
+  peopleReadReceipts: Type.Optional(Type.Boolean()),
 });
 export type DeliverySettings = Static<typeof DeliverySettings>;
 

@@ -3,6 +3,7 @@ import { Id, Time } from './common';
 import { Acknowledgement, Priority } from './delivery';
 import { QuotedMessage } from './messages';
 import { NotificationSettings } from './notifications';
+import { ReceiptSummary } from './receipts';
 
 // Frames of the live connection (/live), as JSON text.
 
@@ -84,12 +85,19 @@ export const NotificationSettingsFrame = Type.Object({
   data: NotificationSettings,
 });
 export type NotificationSettingsFrame = Static<typeof NotificationSettingsFrame>;
+/** How far one of the person's own messages has got; at most one a second per message. */
+export const ReceiptsFrame = Type.Object({
+  type: Type.Literal('message-receipts'),
+  data: Type.Object({ channelId: Id, messageId: Id, receipts: ReceiptSummary }),
+});
+export type ReceiptsFrame = Static<typeof ReceiptsFrame>;
 
 /** Frames the server sends. */
 export const ServerFrame = Type.Union([
   NewMessageFrame,
   MessageChangedFrame,
   AcknowledgementFrame,
+  ReceiptsFrame,
   FetchChannelsFrame,
   ResyncFrame,
   RefreshMeFrame,

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, Text, Time, TimeQuery, answers } from './common';
 import { Acknowledgement, MessageParams, Priority } from './delivery';
+import { ReceiptSummary } from './receipts';
 import { route } from './route';
 
 // A message's body (its dialog unit) is written by the app and the assistant and kept as sent:
@@ -92,6 +93,8 @@ export const Message = Type.Object({
   acknowledgementRequested: Type.Optional(Type.Boolean()),
   /** With a request: the acknowledgements so far, oldest first. */
   acknowledgements: Type.Optional(Type.Array(Acknowledgement)),
+  /** Of the viewer's own messages: how far it has got. */
+  receipts: Type.Optional(ReceiptSummary),
   /**
    * On the caller's own messages in a page: the Idempotency-Key it was posted with (kept a day),
    * so the app knows a kept unsent copy was stored after all.

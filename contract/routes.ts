@@ -3,6 +3,7 @@ import { AuthApi } from './auth';
 import { ChannelsApi } from './channels';
 import { ContactsApi } from './contacts';
 import { DeliveryApi } from './delivery';
+import { ReceiptsApi } from './receipts';
 import { ExportsApi } from './exports';
 import { FilesApi } from './files';
 import { HealthApi } from './health';
@@ -27,6 +28,7 @@ export const Routes = {
   channels: ChannelsApi,
   messages: MessagesApi,
   delivery: DeliveryApi,
+  receipts: ReceiptsApi,
   tasks: TasksApi,
   contacts: ContactsApi,
   unfurl: UnfurlApi,

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { EscalationWorkerOptions } from '../server/src/domain/escalation';
 import type { Limits } from '../server/src/limits/policy';
+import type { PushTuning } from '../server/src/push/delivery';
 import { startTestServer, type Outbox } from '../server/src/testing/startTestServer';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
@@ -13,8 +15,10 @@ export interface AppOptions {
   minAppVersion?: string;
   /** Abuse limits; generous ones unless a journey shows what a limit does. */
   limits?: Partial<Limits>;
-  /** The certificate of a local push service the server pushes to. */
-  pushCa?: string;
+  /** How pushes are sent: the certificate of a local push service, say. */
+  push?: Partial<PushTuning>;
+  /** How often due escalations are looked for. */
+  escalations?: Partial<EscalationWorkerOptions>;
 }
 
 export interface RunningApp {
@@ -36,12 +40,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('dist/ has no built app: run "npm run build" first');
   }
-  const { pushCa, ...rest } = options;
-  const server = await startTestServer({
-    ...rest,
-    staticDir: DIST,
-    ...(pushCa !== undefined && { push: { ca: pushCa } }),
-  });
+  const server = await startTestServer({ ...options, staticDir: DIST });
   return {
     url: server.url,
     port: server.port,

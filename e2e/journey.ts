@@ -65,7 +65,10 @@ function browserPart(extraArgs: string[]): Part<JourneyBrowser> {
   };
 }
 
-function appPart(options: AppOptions): Part<JourneyApp> {
+/** Options, or what gives them once the parts started before the app are up. */
+type AppOptionsFor = AppOptions | (() => AppOptions);
+
+function appPart(given: AppOptionsFor): Part<JourneyApp> {
   let app: RunningApp | undefined;
   let running = false;
   const current = () => {
@@ -74,6 +77,7 @@ function appPart(options: AppOptions): Part<JourneyApp> {
   };
   /** `again`: the data folder and port of the run it takes over from. */
   const start = async (again: Pick<AppOptions, 'dataDir' | 'port'> = {}) => {
+    const options = typeof given === 'function' ? given() : given;
     app = await startApp({ ...options, ...again });
     running = true;
   };
@@ -111,14 +115,14 @@ export function useBrowser(extraArgs: string[] = []): JourneyBrowser {
 }
 
 /** The app server, serving the built app, for the tests of the block this is called in. */
-export function useApp(options: AppOptions = {}): JourneyApp {
+export function useApp(options: AppOptionsFor = {}): JourneyApp {
   const app = appPart(options);
   hookUp(app);
   return app.handle;
 }
 
 /** A browser and the app server for the tests of the block this is called in, started together. */
-export function useJourney(options: { app?: AppOptions; browserArgs?: string[] } = {}): {
+export function useJourney(options: { app?: AppOptionsFor; browserArgs?: string[] } = {}): {
   browser: JourneyBrowser;
   app: JourneyApp;
 } {

@@ -19,11 +19,7 @@ const relays = new Set<Promise<void>>();
 afterEach(async () => {
   await Promise.all(relays);
 });
-const app = useApp({
-  get pushCa() {
-    return receiver.ca;
-  },
-});
+const app = useApp(() => ({ push: { ca: receiver.ca } }));
 
 /** The browser's push subscription is the local service's; everything after it is the browser's. */
 async function subscribedPage(): Promise<{ page: Page; received: () => number }> {

@@ -34,6 +34,8 @@ import { signedInDeviceRoutes } from './http/signedInDevices';
 import { channelRoutes } from './http/channels';
 import { contactRoutes } from './http/contacts';
 import { deliveryRoutes } from './http/delivery';
+import { receiptRoutes } from './http/receipts';
+import { DEFAULT_RECEIPTS, ReceiptService, type ReceiptOptions } from './domain/receipts';
 import { exportRoutes } from './http/exports';
 import { healthRoutes } from './http/health';
 import { messageRoutes } from './http/messages';
@@ -105,6 +107,7 @@ async function openHub(
 export interface BuildOptions {
   push?: Partial<PushTuning>;
   escalations?: Partial<EscalationWorkerOptions>;
+  receipts?: Partial<ReceiptOptions>;
 }
 
 /** Builds the whole server on its database; the caller decides when and where it listens. */
@@ -160,6 +163,10 @@ export async function buildServer(
     ...DEFAULT_ESCALATION_WORKER,
     ...options.escalations,
   });
+  const receipts = new ReceiptService(db, hub, app.log, {
+    ...DEFAULT_RECEIPTS,
+    ...options.receipts,
+  });
   const search = new SearchService(db, app.log);
   const audit = new AuditTrail(db);
   const retention = new Retention(db, files, audit, app.log);
@@ -168,6 +175,7 @@ export async function buildServer(
   const release = async () => {
     await Promise.all([
       escalations.close(),
+      receipts.close(),
       search.stop(),
       ...workers.map((worker) => worker.stop()),
     ]);
@@ -195,6 +203,7 @@ export async function buildServer(
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
     notificationSettings,
+    receipts,
     search,
     metrics,
     audit,
@@ -345,6 +354,7 @@ export async function buildServer(
           channelRoutes(signedIn, services);
           messageRoutes(signedIn, services);
           deliveryRoutes(signedIn, services);
+          receiptRoutes(signedIn, services);
           searchRoutes(signedIn, services);
           taskRoutes(signedIn, services);
           contactRoutes(signedIn, services);

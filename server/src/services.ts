@@ -4,6 +4,7 @@ import type { Db } from './db/database';
 import type { Repositories } from './db/repositories';
 import type { DeliveryService } from './domain/delivery';
 import type { EscalationWorker } from './domain/escalation';
+import type { ReceiptService } from './domain/receipts';
 import type { AuditTrail } from './domain/auditTrail';
 import type { MessageService } from './domain/messaging';
 import type { MessageChanges } from './domain/messageChanges';
@@ -32,6 +33,8 @@ export interface Services {
   messageChanges: MessageChanges;
   /** Acknowledgements and the rules for urgent messages. */
   delivery: DeliveryService;
+  /** Delivered and read receipts, told to senders. */
+  receipts: ReceiptService;
   /** Fires the escalations of urgent messages nobody acknowledged. */
   escalations: EscalationWorker;
   /** Quiet hours, conversation levels and mutes, staff on call: whom a push goes to. */

@@ -12,6 +12,14 @@ export class MessageRepository {
     await this.db.insertInto('messages').values(this.sealed(row)).execute();
   }
 
+  /** Stores rows together, a few hundred a statement (under the engines' parameter limits). */
+  async insertMany(rows: readonly MessageRow[]): Promise<void> {
+    for (let start = 0; start < rows.length; start += 200) {
+      const chunk = rows.slice(start, start + 200).map((row) => this.sealed(row));
+      await this.db.insertInto('messages').values(chunk).execute();
+    }
+  }
+
   private sealed(row: MessageRow): MessageRow {
     return { ...row, dialog_unit: this.sealer.sealText(row.id, row.dialog_unit) };
   }

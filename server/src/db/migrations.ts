@@ -370,6 +370,23 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0013_delivery_receipts': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      await db.schema
+        .createTable('message_receipts')
+        .addColumn('message_id', text, (c) => c.notNull().references('messages.id'))
+        .addColumn('user_id', text, (c) => c.notNull().references('users.id'))
+        .addColumn('delivered_at', text)
+        .addColumn('read_at', text)
+        .addPrimaryKeyConstraint('message_receipts_pk', ['message_id', 'user_id'])
+        .execute();
+      await db.schema
+        .alterTable('organization_delivery_settings')
+        .addColumn('people_read_receipts', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    },
+  },
   '0014_message_edits': {
     async up(db: Kysely<unknown>) {
       const text = textColumn(db);

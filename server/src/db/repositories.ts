@@ -8,6 +8,7 @@ import {
   AcknowledgementRepository,
   DeliverySettingsRepository,
   EscalationRepository,
+  ReceiptRepository,
 } from './delivery';
 import { DeviceRepository } from './devices';
 import { FileRepository } from './files';
@@ -38,6 +39,7 @@ export interface Repositories {
   acknowledgements: AcknowledgementRepository;
   deliverySettings: DeliverySettingsRepository;
   escalations: EscalationRepository;
+  receipts: ReceiptRepository;
   searchTerms: SearchTermRepository;
   audit: AuditRepository;
   records: RecordsRepository;
@@ -75,6 +77,7 @@ export function createRepositories(db: Db, sealer: Sealer = sealerOf(db)): Repos
     acknowledgements: new AcknowledgementRepository(db),
     deliverySettings: new DeliverySettingsRepository(db),
     escalations: new EscalationRepository(db),
+    receipts: new ReceiptRepository(db),
     searchTerms: new SearchTermRepository(db, sealer),
     audit: new AuditRepository(db),
     records: new RecordsRepository(db, sealer),

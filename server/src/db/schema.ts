@@ -126,7 +126,17 @@ export interface OrganizationDeliverySettingsRow {
   escalation_seconds: number;
   /** JSON list of membership ids; null: the organization's staff. */
   escalation_membership_ids: string | null;
+  /** 0: the reads of people cared for are not told to senders (staff reads always are). */
+  people_read_receipts: number;
   updated_at: string;
+}
+
+/** When a member's device first received a message, and when their read marker passed it. */
+export interface MessageReceiptRow {
+  message_id: string;
+  user_id: string;
+  delivered_at: string | null;
+  read_at: string | null;
 }
 
 /** An urgent message's open acknowledgement request, escalated at its due time unless done. */
@@ -324,6 +334,7 @@ export interface Database {
   message_acknowledgements: MessageAcknowledgementRow;
   organization_delivery_settings: OrganizationDeliverySettingsRow;
   escalations: EscalationRow;
+  message_receipts: MessageReceiptRow;
   search_terms: SearchTermRow;
   search_backfill: SearchBackfillRow;
   audit_events: AuditEventRow;

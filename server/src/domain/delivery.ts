@@ -21,6 +21,7 @@ export const DEFAULT_DELIVERY_SETTINGS: DeliverySettings = {
   peopleMaySendUrgent: false,
   escalationSeconds: 5 * 60,
   escalationMemberIds: null,
+  peopleReadReceipts: true,
 };
 
 /** The organization's rules for urgent messages; the defaults for none (the personal space). */
@@ -38,6 +39,7 @@ export async function deliverySettingsOf(
       row.escalation_membership_ids === null
         ? null
         : (JSON.parse(row.escalation_membership_ids) as string[]),
+    peopleReadReceipts: row.people_read_receipts === 1,
   };
 }
 
@@ -96,7 +98,7 @@ export async function withAcknowledgements(
 /** The members asked to acknowledge: everyone but the sender and the bots. */
 export async function recipientsOf(
   repos: Repositories,
-  message: MessageRow,
+  message: Pick<MessageRow, 'member_id'>,
   members: readonly ChannelMemberRow[],
 ): Promise<ChannelMemberRow[]> {
   const others = members.filter((member) => member.membership_id !== message.member_id);
@@ -213,11 +215,15 @@ export class DeliveryService {
         throw badRequest('The escalation list names someone outside this organization');
       }
     }
+    const readReceipts =
+      settings.peopleReadReceipts ??
+      (await deliverySettingsOf(this.repos, organization.id)).peopleReadReceipts;
     await this.repos.deliverySettings.put({
       organization_id: organization.id,
       people_may_send_urgent: settings.peopleMaySendUrgent ? 1 : 0,
       escalation_seconds: settings.escalationSeconds,
       escalation_membership_ids: ids === null ? null : JSON.stringify([...new Set(ids)]),
+      people_read_receipts: readReceipts !== false ? 1 : 0,
       updated_at: stamp(),
     });
   }

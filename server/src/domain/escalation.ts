@@ -72,73 +72,83 @@ async function channelFacts(
 }
 
 /**
- * Fires one due escalation inside the claiming transaction: the escalation list joins the
- * conversation (members of its organization may), the event line is stored, the row is done.
+ * Fires a claimed batch inside its transaction: the rows are marked done, the escalation list
+ * joins each conversation (members of its organization may), the event lines are stored. The
+ * batch's messages, acknowledgements and event lines each take one query, not one per row.
  */
-async function fire(
+async function fireBatch(
   repos: Repositories,
-  row: EscalationRow,
+  rows: readonly EscalationRow[],
   factsOf: (channelId: string) => Promise<ChannelFacts | undefined>,
-): Promise<Fired | undefined> {
-  const at = stamp();
-  await repos.escalations.markDone(row.message_id, at);
-  const message = await repos.messages.byId(row.message_id);
-  const facts = message && (await factsOf(message.channel_id));
-  if (!message || !facts) return undefined;
-  const acknowledged = await repos.acknowledgements.ofMessages([message.id]);
-  if (acknowledged.length > 0) return undefined;
-
-  const { channel, members, bots, listed } = facts;
-  const waiting = members
-    .filter((member) => member.membership_id !== message.member_id && !bots.has(member.user_id))
-    .map((member) => member.user_id);
-  const present = new Set(members.map((member) => member.user_id));
-  const sender = members.find((member) => member.membership_id === message.member_id);
-  const added: string[] = [];
-  for (const membership of listed) {
-    if (present.has(membership.user_id)) continue;
-    const member: ChannelMemberRow = {
+): Promise<Fired[]> {
+  const ids = rows.map((row) => row.message_id);
+  await repos.escalations.markDone(ids, stamp());
+  const messages = new Map((await repos.messages.byIds(ids)).map((row) => [row.id, row]));
+  const acknowledged = new Set(
+    (await repos.acknowledgements.ofMessages(ids)).map((ack) => ack.message_id),
+  );
+  const fired: Fired[] = [];
+  const touched = new Map<string, string>();
+  for (const row of rows) {
+    const message = messages.get(row.message_id);
+    if (!message || acknowledged.has(message.id)) continue;
+    const facts = await factsOf(message.channel_id);
+    if (!facts) continue;
+    const at = stamp();
+    const { channel, members, bots, listed } = facts;
+    const waiting = members
+      .filter((member) => member.membership_id !== message.member_id && !bots.has(member.user_id))
+      .map((member) => member.user_id);
+    const present = new Set(members.map((member) => member.user_id));
+    const sender = members.find((member) => member.membership_id === message.member_id);
+    const added: string[] = [];
+    for (const membership of listed) {
+      if (present.has(membership.user_id)) continue;
+      const member: ChannelMemberRow = {
+        channel_id: channel.id,
+        membership_id: membership.id,
+        user_id: membership.user_id,
+        read_at: null,
+        joined_at: at,
+      };
+      await repos.channels.addMember(member);
+      members.push(member);
+      present.add(membership.user_id);
+      added.push(membership.user_id);
+    }
+    const eventLine: MessageRow = {
+      id: newId(),
       channel_id: channel.id,
-      membership_id: membership.id,
-      user_id: membership.user_id,
-      read_at: null,
-      joined_at: at,
+      member_id: message.member_id,
+      dialog_unit: JSON.stringify({
+        dialog: [
+          {
+            type: 'text',
+            text: escalatedText(Date.parse(row.due_at) - Date.parse(message.created_at)),
+          },
+        ],
+        style: 'event',
+        escalation: { messageId: message.id },
+      }),
+      has_dialog: 1,
+      created_at: at,
     };
-    await repos.channels.addMember(member);
-    members.push(member);
-    present.add(membership.user_id);
-    added.push(membership.user_id);
+    touched.set(channel.id, at);
+    const notify = new Set([...waiting, ...listed.map((membership) => membership.user_id)]);
+    if (sender) notify.delete(sender.user_id);
+    fired.push({
+      channel,
+      message,
+      eventLine,
+      senderUserId: sender?.user_id ?? '',
+      memberUserIds: [...present],
+      addedUserIds: added,
+      notifyUserIds: [...notify],
+    });
   }
-  const eventLine: MessageRow = {
-    id: newId(),
-    channel_id: channel.id,
-    member_id: message.member_id,
-    dialog_unit: JSON.stringify({
-      dialog: [
-        {
-          type: 'text',
-          text: escalatedText(Date.parse(row.due_at) - Date.parse(message.created_at)),
-        },
-      ],
-      style: 'event',
-      escalation: { messageId: message.id },
-    }),
-    has_dialog: 1,
-    created_at: at,
-  };
-  await repos.messages.insert(eventLine);
-  await repos.channels.touch(channel.id, at);
-  const notify = new Set([...waiting, ...listed.map((membership) => membership.user_id)]);
-  if (sender) notify.delete(sender.user_id);
-  return {
-    channel,
-    message,
-    eventLine,
-    senderUserId: sender?.user_id ?? '',
-    memberUserIds: [...present],
-    addedUserIds: added,
-    notifyUserIds: [...notify],
-  };
+  await repos.messages.insertMany(fired.map((event) => event.eventLine));
+  for (const [channelId, at] of touched) await repos.channels.touch(channelId, at);
+  return fired;
 }
 
 export interface EscalationWorkerOptions {
@@ -197,12 +207,7 @@ export class EscalationWorker {
           if (!found) facts.set(channelId, (found = channelFacts(repos, channelId)));
           return found;
         };
-        const done: Fired[] = [];
-        for (const row of rows) {
-          const result = await fire(repos, row, factsOf);
-          if (result) done.push(result);
-        }
-        return { claimed: rows.length, fired: done };
+        return { claimed: rows.length, fired: await fireBatch(repos, rows, factsOf) };
       });
       fired.forEach((event) => this.tell(event));
       count += fired.length;

@@ -127,6 +127,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     { peopleMaySendUrgent: false, escalationSeconds: '300', escalationMemberIds: null },
     'escalationSeconds',
   ],
+  [
+    'POST /api/native/messages/received',
+    'POST',
+    'native/messages/received',
+    { messageIds: 'm' },
+    'messageIds',
+  ],
   ['GET /api/users/{userId}/tasks', 'GET', 'users/u/tasks?sortBy=title', undefined, 'sortBy'],
   [
     'GET /api/organizations/{organizationId}/audit',
@@ -212,6 +219,7 @@ const withoutInput = [
   'DELETE /api/native/messages/{messageId}',
   'POST /api/native/messages/{messageId}/acknowledgements',
   'GET /api/native/messages/{messageId}/acknowledgements',
+  'GET /api/native/messages/{messageId}/receipts',
   'GET /api/organizations/{organizationId}/delivery-settings',
   'DELETE /api/auth/session',
   'GET /api/auth/sessions',

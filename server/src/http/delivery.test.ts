@@ -195,6 +195,13 @@ describe('who may', () => {
       () => `native/messages/${urgentId}/acknowledgements`,
       undefined,
     ],
+    [
+      'see receipts: not a member',
+      () => alex,
+      'GET',
+      () => `native/messages/${urgentId}/receipts`,
+      undefined,
+    ],
     ['see the settings: not staff', () => pat, 'GET', settingsPath, undefined],
     ['change the settings: not staff', () => pat, 'PUT', settingsPath, settingsBody],
     [
@@ -219,7 +226,10 @@ describe('who may', () => {
     expect((await call(server, 'PUT', settingsPath(), { token: dana.token, body })).status).toBe(
       200,
     );
-    expect((await call(server, 'GET', settingsPath(), { token: sam.token })).body).toEqual(body);
+    expect((await call(server, 'GET', settingsPath(), { token: sam.token })).body).toEqual({
+      ...body,
+      peopleReadReceipts: true,
+    });
     const outside = { ...body, escalationMemberIds: [membershipIn(dana, 'Personal').id] };
     expect(
       (await call(server, 'PUT', settingsPath(), { token: dana.token, body: outside })).status,

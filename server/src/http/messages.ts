@@ -18,15 +18,16 @@ function requestOrigin(request: FastifyRequest, allowed: readonly string[]): str
 }
 
 export function messageRoutes(app: Api, services: Services): void {
-  const { messaging } = services;
+  const { messaging, receipts } = services;
 
   on(app, MessagesApi.page, async (request) => {
     const { channelId, newerThan, olderThan } = request.query;
-    const messages = await messaging.page(channelId, request.caller.user.id, {
+    const viewerId = request.caller.user.id;
+    const page = await messaging.page(channelId, viewerId, {
       newerThan: queryTime(newerThan),
       olderThan: queryTime(olderThan),
     });
-    return { messages };
+    return { messages: await receipts.withSummaries(channelId, viewerId, page) };
   });
 
   on(app, MessagesApi.send, async (request) => {

@@ -132,7 +132,26 @@ describe('retention and legal holds', () => {
     const { filename } = (await uploaded.json()) as { filename: string };
     const url = `${server.url}/api/static/image?filename=${filename}`;
     expect((await send(team, [{ locale: 'en', type: 'image', url }])).status).toBe(200);
-    expect((await send(team, [text('old in the team')])).status).toBe(200);
+    const urgent = await call<{ id: string }>(server, 'POST', 'native/messages', {
+      token: dana.token,
+      body: {
+        channelId: team,
+        memberId: membershipIn(dana, 'Clinic A').id,
+        dialogUnit: { dialog: [text('old in the team')] },
+        priority: 'urgent',
+      },
+    });
+    expect(urgent.status).toBe(200);
+    // What refers to the message (its escalation, a receipt) does not keep it from going.
+    await server.services.db
+      .insertInto('message_receipts')
+      .values({
+        message_id: urgent.body.id,
+        user_id: pat.userId,
+        delivered_at: null,
+        read_at: null,
+      })
+      .execute();
     expect((await send(direct, [text('old but held')])).status).toBe(200);
 
     daysLater(2);

@@ -143,8 +143,8 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
       }
       if (!userId) return;
       const reader = userId;
-      void services.repos.channels
-        .setReadAt(frame.data.channelId, reader, now().toISOString())
+      void services.receipts
+        .markRead(frame.data.channelId, reader)
         .catch((error: unknown) => request.log.error({ err: error }, 'read marker not stored'));
     });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import type { ReceiptOptions } from '../domain/receipts';
 import type { EscalationWorkerOptions } from '../domain/escalation';
 import type { PushTuning } from '../push/delivery';
 import { loadConfig, type Config } from '../config';
@@ -46,6 +47,8 @@ export interface TestServerOptions {
   metricsPort?: number;
   /** How the escalation worker looks for due escalations. */
   escalations?: Partial<EscalationWorkerOptions>;
+  /** How often a sender is told of a message's receipts. */
+  receipts?: Partial<ReceiptOptions>;
   /** Which hops of X-Forwarded-For to believe (tests send made-up sources through it). */
   trustProxy?: Config['trustProxy'];
   trustedNetworks?: string[];
@@ -173,7 +176,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(await testEnginesFor(dataDir)),
     ...(options.redisUrl && { redis: { url: options.redisUrl, prefix: 'mirelda-test' } }),
   };
-  const app = await buildServer(config, { push: options.push, escalations: options.escalations });
+  const app = await buildServer(config, {
+    push: options.push,
+    escalations: options.escalations,
+    receipts: options.receipts,
+  });
   await app.listen({ host: '127.0.0.1', port: config.port });
   const port = (app.server.address() as { port: number }).port;
   const metricsPort = app.metricsServer?.address()?.port;

@@ -12,6 +12,7 @@ import {
   UrlService,
   UserService,
 } from './index';
+import * as ReceiptService from './ReceiptService';
 import { installFakeTransport, json, type FakeTransport } from '../../testing/fakeTransport';
 
 let transport: FakeTransport;
@@ -416,6 +417,20 @@ const catalogue: [string, () => Promise<unknown>, string, string, unknown][] = [
     'POST',
     'static/image?',
     form,
+  ],
+  [
+    'ReceiptService.reportReceived',
+    () => ReceiptService.reportReceived(['m1', 'm2']),
+    'POST',
+    'native/messages/received',
+    { messageIds: ['m1', 'm2'] },
+  ],
+  [
+    'ReceiptService.fetchReceipts',
+    () => ReceiptService.fetchReceipts('m1'),
+    'GET',
+    'native/messages/m1/receipts',
+    NO_BODY,
   ],
 ];
 

@@ -24,6 +24,7 @@ const contentStack: NavigatorSpec = {
   routes: [
     'MainTabs',
     'Channel',
+    'MessageInfo',
     'ChannelMembers',
     'ImagePreview',
     'Profile',

@@ -81,6 +81,8 @@ export interface RouteParamList {
     /** A message to open the conversation at (a search hit). */
     messageId?: Id;
   };
+  /** Who has one of the person's messages, read and acknowledged it. */
+  MessageInfo: { messageId: Id; channelId: Id };
   /** Messages of all conversations, or of the one named. */
   Search: { channelId?: Id; channelName?: string };
   StartConversation: undefined;

@@ -56,6 +56,11 @@ const laterScreens: ScreenTable<Exclude<ScreenRouteName, 'Landing' | FirstScreen
   Channel: lazyScreen(() =>
     import('../../screens/Channel/containers/Channel').then((m) => m.Channel),
   ),
+  MessageInfo: lazyScreen(() =>
+    import('../../screens/MessageInfo/containers/MessageInfoScreen').then(
+      (m) => m.MessageInfoScreen,
+    ),
+  ),
   Search: lazyScreen(() => import('../../screens/Search/containers/Search').then((m) => m.Search)),
   StartConversation: lazyScreen(() =>
     import('../../screens/StartConversation/containers/StartConversation').then(

@@ -15,7 +15,7 @@ import { MESSAGE_SCHEMA } from '../messages/schema';
 import type { Message } from '../messages/types';
 import type { Id } from '../types';
 import { prefetchMessageFiles } from './messageFiles';
-import { takeStoredCopies } from './receive';
+import { reportReceipt, takeStoredCopies } from './receive';
 
 /** One page of a channel's messages, newer or older than a key; the server picks the size. */
 const fetchMessagePage =
@@ -40,6 +40,7 @@ const fetchMessagePage =
         );
       }
       dispatch(takeStoredCopies(answer.messages));
+      dispatch(reportReceipt(answer.messages));
       void dispatch(prefetchMessageFiles(answer.messages));
       dispatch(
         fetchMessagesActions.responseReceived({

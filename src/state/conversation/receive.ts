@@ -14,6 +14,14 @@ import type { Id } from '../types';
 import { openAssistantPage } from './assistantPages';
 import { prefetchMessageFiles } from './messageFiles';
 
+/** Reports messages received as delivered, with code loaded only once one arrives. */
+export const reportReceipt =
+  (messages: readonly Message[]): AppThunk<void> =>
+  (dispatch) =>
+    void import('./deliveryReports')
+      .then(({ reportDelivered }) => dispatch(reportDelivered(messages)))
+      .catch(() => undefined);
+
 /** Whether the route on top is the conversation of this channel. */
 function isOpenConversation(route: NavRoute | undefined, channelId: Id): boolean {
   const channel = route?.params?.channel as { id?: Id } | undefined;
@@ -83,6 +91,7 @@ export const receiveMessage =
     if (echoOf !== undefined) dropUnsent(echoOf);
     dispatch(receiveMessageAction(message, echoOf));
     void dispatch(prefetchMessageFiles([message]));
+    if (echoOf === undefined) dispatch(reportReceipt([message]));
     const state = getState();
     const membership = getUserMembershipForChannel(state)(message.channelId);
     // Without the user's membership nobody can tell whether the message is the user's own.

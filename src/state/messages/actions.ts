@@ -1,4 +1,5 @@
 import type { Acknowledgement } from '../../../contract/delivery';
+import type { ReceiptSummary } from '../../../contract/receipts';
 import { createApiActions, createApiType, type ApiActions } from '../../api/actions';
 import type { Id } from '../types';
 import type { DialogUnit, Message } from './types';
@@ -10,6 +11,7 @@ export const UPLOAD_PROGRESS = 'upload-progress';
 export const RESTORE_UNSENT = 'restore-unsent-messages';
 export const MESSAGE_ACKNOWLEDGED = 'message-acknowledged';
 export const MESSAGE_CHANGED = 'message-changed';
+export const MESSAGE_RECEIPTS = 'message-receipts';
 
 export interface MessagePagePayload {
   entities: { messages?: Record<Id, Message> };
@@ -109,9 +111,21 @@ export const messageChangedAction = (message: Message): MessageChangedAction => 
   payload: message,
 });
 
+/** How far one of the person's own messages has got, as the server told it live. */
+export type MessageReceiptsAction = {
+  type: typeof MESSAGE_RECEIPTS;
+  payload: { messageId: Id; receipts: ReceiptSummary };
+};
+
+export const messageReceiptsAction = (
+  messageId: Id,
+  receipts: ReceiptSummary,
+): MessageReceiptsAction => ({ type: MESSAGE_RECEIPTS, payload: { messageId, receipts } });
+
 export type MessagesAction =
   | MessageAcknowledgedAction
   | MessageChangedAction
+  | MessageReceiptsAction
   | FetchMessagesAction
   | SendMessageAction
   | ReceiveMessageAction

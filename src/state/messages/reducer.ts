@@ -7,6 +7,7 @@ import {
   FETCH_MESSAGES,
   MESSAGE_ACKNOWLEDGED,
   MESSAGE_CHANGED,
+  MESSAGE_RECEIPTS,
   RECEIVE_MESSAGE,
   RESTORE_UNSENT,
   SEND_MESSAGE,
@@ -14,6 +15,7 @@ import {
   type SendFailureMeta,
 } from './actions';
 import { withAcknowledgement } from './acknowledgements';
+import { keepingReceipts, withReceipts } from './receipts';
 import { dialogItems, withFirstItem } from './dialog';
 import { EMPTY_TABLE, getMessage, withMessage, withMessages, type MessageTable } from './table';
 import type { Message } from './types';
@@ -36,7 +38,10 @@ function replaceKeepingMetadata(
   const records: Record<Id, Message> = Object.create(null) as Record<Id, Message>;
   for (const id of ids) {
     const stored = getMessage(state.messages, id);
-    let next = stored?.metadata ? { ...incoming[id], metadata: stored.metadata } : incoming[id];
+    let next = keepingReceipts(
+      stored,
+      stored?.metadata ? { ...incoming[id], metadata: stored.metadata } : incoming[id],
+    );
     // The live copy of one's own message often arrives before the send's answer: its server
     // time stays, or the message would sort below every later reply until the next fetch.
     if (keepTime && stored?.createdAt && next.createdAt === undefined) {
@@ -121,8 +126,14 @@ export function messagesReducer(
     }
     case RECEIVE_MESSAGE: {
       const message = action.payload;
-      const next = received(getMessage(state.messages, message.id), message);
+      const stored = getMessage(state.messages, message.id);
+      const next = keepingReceipts(stored, received(stored, message));
       return { messages: withMessage(state.messages, next) };
+    }
+    case MESSAGE_RECEIPTS: {
+      const stored = getMessage(state.messages, action.payload.messageId);
+      const next = stored && withReceipts(stored, action.payload.receipts);
+      return next && next !== stored ? { messages: withMessage(state.messages, next) } : state;
     }
     case MESSAGE_ACKNOWLEDGED: {
       const stored = getMessage(state.messages, action.payload.messageId);

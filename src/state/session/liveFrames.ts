@@ -5,7 +5,11 @@ import { fetchNewerChannels } from '../channels/operations';
 import { receiveMessage } from '../conversation/receive';
 import { liveResync } from '../socket/actions';
 import type { Message } from '../messages/types';
-import { messageAcknowledgedAction, messageChangedAction } from '../messages/actions';
+import {
+  messageAcknowledgedAction,
+  messageChangedAction,
+  messageReceiptsAction,
+} from '../messages/actions';
 import { notificationSettingsReceived } from '../notificationSettings/actions';
 import { fetchAllMembers, withdrawOrganizationAccess } from '../organizations/operations';
 import { getMe } from './me';
@@ -116,6 +120,9 @@ export const takeFrame =
       }
       case 'message-acknowledged':
         dispatch(messageAcknowledgedAction(frame.data.acknowledgement));
+        break;
+      case 'message-receipts':
+        dispatch(messageReceiptsAction(frame.data.messageId, frame.data.receipts));
         break;
       case 'refresh-me':
         dispatch(refreshMe(frame.data)).catch(ignore);

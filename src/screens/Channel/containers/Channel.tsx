@@ -209,6 +209,10 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     (messageId: string) => void dispatch(acknowledgeMessage(messageId)).catch(ignore),
     [dispatch],
   );
+  const openInfo = useCallback(
+    (messageId: Id) => dispatch(navigate('MessageInfo', { messageId, channelId })),
+    [dispatch, channelId],
+  );
   const pageStep = useSelector((state: RootState) => pendingPageStep(state, channelId));
   const pageStepAction = useMemo(() => {
     const kind = pageStepKind(pageStep?.dialogUnit);
@@ -258,6 +262,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           acknowledgementOf={acknowledgementOf}
           priorities={isBot ? undefined : activeMember.isStaff ? STAFF_PRIORITIES : PRIORITIES}
           acknowledge={acknowledge}
+          openInfo={openInfo}
           focusMessageId={reached}
           editMessage={edit}
           deleteMessage={remove}

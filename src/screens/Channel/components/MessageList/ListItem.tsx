@@ -6,7 +6,9 @@ import type { Message } from '../../../../state/messages/types';
 import type { Id } from '../../../../state/types';
 import { Colors, scaled, visuallyHidden } from '../../../common/components';
 import type { AcknowledgementState } from '../../../../state/messages/acknowledgements';
+import type { ReceiptLine } from '../../../../state/messages/receiptLine';
 import { AcknowledgementBlock } from '../MessageRow/AcknowledgementBlock';
+import { ReceiptStatus } from '../MessageRow/ReceiptStatus';
 import { MessageRow, type RowMember } from '../MessageRow/MessageRow';
 
 export const NEW_DIVIDER = 'New';
@@ -27,6 +29,8 @@ export interface RowActions {
   acknowledge?: (messageId: Id) => void;
   /** "First Last" of a membership of the conversation. */
   nameOf?: (memberId: Id) => string;
+  /** Opens who has one of the person's messages, read and acknowledged it. */
+  openInfo?: (messageId: Id) => void;
 }
 
 export interface ListItemProps {
@@ -45,6 +49,8 @@ export interface ListItemProps {
   pageStep: { label: string; onPress: () => void } | null;
   /** The message's acknowledgement request as the viewer sees it; null when it asks none. */
   acknowledgement?: AcknowledgementState | null;
+  /** Under the person's own newest messages: how far it has got. */
+  receipt?: ReceiptLine | null;
   actions: RowActions;
   /** Drawn marked for a moment: the message a search opened the conversation at. */
   marked?: boolean;
@@ -72,13 +78,14 @@ export const ListItem = memo(function ListItem({
   firstUnread,
   pageStep,
   acknowledgement,
+  receipt,
   actions,
   marked = false,
   senderName,
   quote,
   quoteSender,
 }: ListItemProps) {
-  const { cancelUpload, acknowledge, nameOf } = actions;
+  const { cancelUpload, acknowledge, nameOf, openInfo } = actions;
   const sender = outgoing ? 'You' : member.user?.firstName || 'Someone';
   return (
     <View style={marked ? styles.marked : undefined}>
@@ -120,6 +127,9 @@ export const ListItem = memo(function ListItem({
           nameOf={nameOf}
           onAcknowledge={() => acknowledge(message.id)}
         />
+      ) : null}
+      {receipt && openInfo ? (
+        <ReceiptStatus line={receipt} onOpenInfo={() => openInfo(message.id)} />
       ) : null}
       {message.failed && typeof message.refusal === 'string' ? (
         <View style={styles.status} accessibilityRole="alert">

@@ -34,6 +34,8 @@ import type { AcknowledgementState } from '../../../../state/messages/acknowledg
 import { ListItem, type RowActions } from './ListItem';
 import { MessageCell, messageCellId } from './MessageCell';
 import { firstUnreadId, rowFacts, visibleMessages } from './listRows';
+import { receiptRows } from './receiptRows';
+import { receiptLine } from '../../../../state/messages/receiptLine';
 
 export const PRIVATE_NOTICE = 'This conversation is private and encrypted.';
 export const MENU_LINK = 'See what you can ask me';
@@ -90,6 +92,8 @@ export interface MessageListProps {
   /** The acknowledgement request of a message as the viewer sees it; null when it asks none. */
   acknowledgementOf?: (message: Message) => AcknowledgementState | null;
   acknowledge?: (messageId: Id) => void;
+  /** Opens who has one of the person's messages, read and acknowledged it. */
+  openInfo?: (messageId: Id) => void;
   /** A message to bring into view and mark for a moment (one a search opened). */
   focusMessageId?: Id;
   /** Changes one's own text; fails with the words to show. Without it no message offers Edit. */
@@ -131,6 +135,7 @@ export function MessageList({
   onDraftChange,
   acknowledgementOf,
   acknowledge,
+  openInfo,
   priorities,
   focusMessageId,
   editMessage,
@@ -157,6 +162,10 @@ export function MessageList({
     [visible],
   );
   const time = now();
+  const withReceipt = useMemo(
+    () => (isBot ? new Set<Id>() : receiptRows(visible, senderId)),
+    [visible, senderId, isBot],
+  );
   const unreadFrom = firstUnreadId(visible, readAtOnOpen, senderId, openedAt);
 
   // A message of someone else arriving while the person reads older ones is announced by the
@@ -259,6 +268,7 @@ export function MessageList({
     cancelUpload,
     onDraftChange,
     acknowledge,
+    openInfo,
     getMemberById,
     loadUntil,
     visible,
@@ -268,12 +278,13 @@ export function MessageList({
   useLayoutEffect(() => {
     given.current = latest;
   });
-  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge] = [
+  const [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge, hasInfo] = [
     Boolean(onAvatarPress),
     Boolean(onThumbnailPress),
     Boolean(fetchPreviews),
     Boolean(cancelUpload),
     Boolean(acknowledge),
+    Boolean(openInfo),
   ];
   const rowActions = useMemo<RowActions>(
     () => ({
@@ -305,8 +316,9 @@ export function MessageList({
         const user = given.current.getMemberById(memberId).user;
         return user ? `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() : '';
       },
+      openInfo: hasInfo ? (messageId) => given.current.openInfo?.(messageId) : undefined,
     }),
-    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge],
+    [hasAvatarPress, hasThumbnailPress, hasPreviews, hasCancel, hasAcknowledge, hasInfo],
   );
 
   // The send bar gets the same props while the messages change, so a live message leaves it as
@@ -347,6 +359,7 @@ export function MessageList({
         firstUnread={item.id === unreadFrom}
         pageStep={facts.newest ? pageStepAction : null}
         acknowledgement={acknowledgementOf?.(item) ?? null}
+        receipt={withReceipt.has(item.id) ? receiptLine(item) : null}
         actions={rowActions}
         marked={item.id === markedId}
         senderName={
