@@ -22,12 +22,12 @@ export function messageRoutes(app: Api, services: Services): void {
   const { messaging } = services;
 
   on(app, MessagesApi.page, async (request) => {
-    const { channelId, newerThan, olderThan } = request.query;
-    const messages = await messaging.page(channelId, request.caller.user.id, {
+    const { channelId, newerThan, olderThan, around } = request.query;
+    return messaging.page(channelId, request.caller.user.id, {
       newerThan: queryTime(newerThan),
       olderThan: queryTime(olderThan),
+      around,
     });
-    return { messages };
   });
 
   on(app, MessagesApi.send, async (request) => {
