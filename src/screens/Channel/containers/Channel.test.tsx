@@ -59,6 +59,8 @@ interface Setup {
   messages?: Message[];
   fetched?: Message[];
   socketUp?: boolean;
+  /** Opened at this message, as a search result opens it. */
+  openAt?: string;
 }
 
 /** The user's sent units are confirmed with ids s1, s2, ... */
@@ -77,13 +79,19 @@ function openConversation({
   messages = [],
   fetched = [],
   socketUp = true,
+  openAt,
 }: Setup = {}) {
   transport.on('GET', MEMBERSHIPS, json(membershipsAnswer(members)));
   transport.on('GET', MESSAGES, json({ messages: fetched }));
   const store = createTestStore(conversationState(channel, messages));
   if (socketUp) store.dispatch(setSocketStatus(true));
   store.dispatch(resetTo('Content'));
-  store.dispatch(navigate('Channel', { channel: { id: 'c1', name: channel.name } }));
+  store.dispatch(
+    navigate('Channel', {
+      channel: { id: 'c1', name: channel.name },
+      ...(openAt !== undefined && { messageId: openAt }),
+    }),
+  );
   const route = contentTop(store);
   render(
     <Provider store={store}>

@@ -13,9 +13,9 @@ import { DOCUMENT_KINDS } from '../../../state/files/documents';
 import {
   getChannelById,
   getChannelMembers,
-  getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
+import { getMessageWindow, getShownChannelMessages } from '../../../state/channels/windowSelectors';
 import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/operations';
 import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
@@ -73,7 +73,9 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),
   );
-  const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
+  const messages = useSelector((state: RootState) => getShownChannelMessages(state)(channelId));
+  // Opened at an older message: newer ones remain to be loaded below the shown ones.
+  const hasGap = useSelector((state: RootState) => Boolean(getMessageWindow(state)(channelId)));
   const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
   const channelMembers = useSelector((state: RootState) => getChannelMembers(state)(channelId));
   const socketStatus = useSelector(getStatus);
@@ -121,21 +123,28 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   }, [conversation, socketStatus, resyncs]);
 
   const memberId = activeMember?.id;
+  // What one sends goes under the newest messages, so the list goes there first.
+  const toNewest = useCallback(() => {
+    if (getMessageWindow(store.getState())(channelId)) conversation.jumpToNewest().catch(ignore);
+  }, [store, channelId, conversation]);
   const send = useCallback(
     (text: string, priority?: Priority) => {
-      if (memberId) dispatch(sendTextMessage(channelId, memberId, text, priority)).catch(ignore);
+      if (!memberId) return;
+      toNewest();
+      dispatch(sendTextMessage(channelId, memberId, text, priority)).catch(ignore);
     },
-    [dispatch, channelId, memberId],
+    [dispatch, channelId, memberId, toNewest],
   );
 
   const onPhotoSelect = useCallback(
     (photo: PickedPhoto) => {
       if (!memberId) return;
+      toNewest();
       dispatch(
         sendImageMessage(channelId, memberId, { uri: photo.uri, filename: photo.filename }),
       ).catch(ignore);
     },
-    [dispatch, channelId, memberId],
+    [dispatch, channelId, memberId, toNewest],
   );
 
   const goToCamera = useCallback(
@@ -151,11 +160,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     void documentPicker()
       .pickDocument(DOCUMENT_KINDS)
       .then((picked) => {
-        if (picked && memberId) return dispatch(sendFileMessage(channelId, memberId, picked));
-        return undefined;
+        if (!picked || !memberId) return undefined;
+        toNewest();
+        return dispatch(sendFileMessage(channelId, memberId, picked));
       })
       .catch(ignore);
-  }, [dispatch, channelId, memberId]);
+  }, [dispatch, channelId, memberId, toNewest]);
 
   const openProfile = (userId: Id) =>
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
@@ -223,6 +233,8 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           onAvatarPress={openProfile}
           onThumbnailPress={openPicture}
           loadOlder={() => conversation.loadOlder()}
+          loadNewer={hasGap ? () => conversation.loadNewer() : undefined}
+          onJumpToNewest={hasGap ? () => void conversation.jumpToNewest().catch(ignore) : undefined}
           fetchFile={(url) => void dispatch(fetchFile(url))}
           fetchPreviews={fetchPreviews}
           goToCamera={goToCamera}

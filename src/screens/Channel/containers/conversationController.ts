@@ -12,10 +12,11 @@ import { fetchChannelMembers } from '../../../state/channels/operations';
 import { openPageStep } from '../../../state/messages/assistantSteps';
 import { openAssistantPage } from '../../../state/conversation/assistantPages';
 import {
-  fetchLatestMessages,
+  fetchNewerInWindow,
   fetchNewerMessages,
   fetchOlderMessages,
-  fetchUntilMessage,
+  jumpToNewest,
+  openAtMessage,
 } from '../../../state/conversation/paging';
 import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
@@ -48,6 +49,10 @@ export interface ConversationControls {
   /** Opens the assistant's page that still waits for an answer, again. */
   reopenPage(): void;
   loadOlder(): Promise<void>;
+  /** Opened away from the newest messages: loads the page after the shown ones. */
+  loadNewer(): Promise<void>;
+  /** Drops the window opened at a message and loads the newest messages. */
+  jumpToNewest(): Promise<void>;
 }
 
 interface Options {
@@ -56,7 +61,7 @@ interface Options {
   getState: () => RootState;
   /** Receives what a tap on the header title does, once the members are known. */
   setTitleAction: (action: () => void) => void;
-  /** A message to open at: loaded with everything newer, then handed to `onReached`. */
+  /** A message to open at: the page around it is loaded, then it is handed to `onReached`. */
   openAt?: Id;
   onReached?: (messageId: Id) => void;
 }
@@ -150,19 +155,19 @@ export function createConversation({
     open() {
       FBAnalytics.setCurrentScreen(SCREEN_NAME, SCREEN_NAME);
       announce();
+      // Opened at a message: its page comes first, without waiting for the members.
+      if (openAt !== undefined) {
+        dispatch(openAtMessage(channelId, openAt)).then((reached) => {
+          if (reached && !closed) onReached?.(openAt);
+        }, ignore);
+      }
       dispatch(fetchChannelMembers(channelId)).then(() => {
         if (closed) return;
         announce();
         applyHeaderLink();
-        dispatch(fetchLatestMessages(channelId))
-          .then(() => {
-            applyAssistantPage();
-            if (openAt === undefined) return;
-            return dispatch(fetchUntilMessage(channelId, openAt)).then((reached) => {
-              if (reached && !closed) onReached?.(openAt);
-            });
-          })
-          .catch(ignore);
+        // Opened as usual after a visit at an older message: the newest, not that window.
+        if (openAt === undefined)
+          dispatch(jumpToNewest(channelId)).then(applyAssistantPage, ignore);
         moveMarker();
       }, ignore);
     },
@@ -212,6 +217,12 @@ export function createConversation({
           orgId: ownMembership()?.organizationId,
         }),
       );
+    },
+    loadNewer() {
+      return dispatch(fetchNewerInWindow(channelId));
+    },
+    jumpToNewest() {
+      return dispatch(jumpToNewest(channelId)).then(applyAssistantPage);
     },
     loadOlder() {
       if (getChannelById(getState())(channelId)?.moreAvailable === false) return Promise.resolve();

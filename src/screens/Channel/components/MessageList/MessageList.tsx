@@ -73,6 +73,10 @@ export interface MessageListProps {
   onThumbnailPress?: (messageId: Id) => void;
   /** Loads older messages; settles when done, either way. */
   loadOlder: () => Promise<unknown>;
+  /** Given while newer messages remain to load below the shown ones: loads the next of them. */
+  loadNewer?: () => Promise<unknown>;
+  /** With `loadNewer`: "Jump to newest" leaves the shown messages for the newest ones. */
+  onJumpToNewest?: () => void;
   fetchFile: (url: string) => void;
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   goToCamera?: () => void;
@@ -112,6 +116,8 @@ export function MessageList({
   onAvatarPress,
   onThumbnailPress,
   loadOlder,
+  loadNewer,
+  onJumpToNewest,
   fetchFile,
   fetchPreviews,
   goToCamera,
@@ -205,7 +211,15 @@ export function MessageList({
     [scrollToFocus],
   );
 
+  const loadingNewer = useRef(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (loadNewer && !loadingNewer.current && contentOffset.y < layoutMeasurement.height) {
+      loadingNewer.current = true;
+      loadNewer()
+        .catch(() => {})
+        .finally(() => (loadingNewer.current = false));
+    }
     readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
     if (!readingOlder.current) {
       setUnseenNewer(false);
@@ -373,11 +387,14 @@ export function MessageList({
             contentContainerStyle={styles.content}
           />
         </OwningView>
-        {unseenNewer || jumpedAway ? (
+        {unseenNewer || jumpedAway || loadNewer ? (
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}
-            onPress={scrollToNewest}
+            onPress={() => {
+              onJumpToNewest?.();
+              scrollToNewest();
+            }}
             style={styles.pill}
           >
             <Text style={styles.pillText}>{unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}</Text>
