@@ -79,6 +79,8 @@ export function createConversation({
   let markerTimer: ReturnType<typeof setInterval> | null = null;
   let closed = false;
   let announced = false;
+  // Until the page around the message opened at arrives, older pages would start from the newest.
+  let opening: Promise<void> | undefined;
   // A page is opened once per message: a poll that finds the same newest message again (after
   // the person closed the page with the back button) does not push it open a second time.
   const pagesOpened = new Set<Id>();
@@ -157,9 +159,11 @@ export function createConversation({
       announce();
       // Opened at a message: its page comes first, without waiting for the members.
       if (openAt !== undefined) {
-        dispatch(openAtMessage(channelId, openAt)).then((reached) => {
-          if (reached && !closed) onReached?.(openAt);
-        }, ignore);
+        opening = dispatch(openAtMessage(channelId, openAt))
+          .then((reached) => {
+            if (reached && !closed) onReached?.(openAt);
+          }, ignore)
+          .finally(() => (opening = undefined));
       }
       dispatch(fetchChannelMembers(channelId)).then(() => {
         if (closed) return;
@@ -225,6 +229,7 @@ export function createConversation({
       return dispatch(jumpToNewest(channelId)).then(applyAssistantPage);
     },
     loadOlder() {
+      if (opening) return opening;
       if (getChannelById(getState())(channelId)?.moreAvailable === false) return Promise.resolve();
       return dispatch(fetchOlderMessages(channelId));
     },

@@ -211,15 +211,23 @@ export function MessageList({
     [scrollToFocus],
   );
 
+  // Newer pages are asked for once the person heads down, not for the scroll to the message
+  // opened at; near the bottom, and again when a page lands with the person still there.
   const loadingNewer = useRef(false);
+  const wentDown = useRef(false);
+  const scrolledTo = useRef(0);
+  const loadNext = () => {
+    if (!loadNewer || !wentDown.current || loadingNewer.current) return;
+    loadingNewer.current = true;
+    loadNewer()
+      .catch(() => {})
+      .finally(() => (loadingNewer.current = false));
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    if (loadNewer && !loadingNewer.current && contentOffset.y < layoutMeasurement.height) {
-      loadingNewer.current = true;
-      loadNewer()
-        .catch(() => {})
-        .finally(() => (loadingNewer.current = false));
-    }
+    if (contentOffset.y < scrolledTo.current) wentDown.current = true;
+    scrolledTo.current = contentOffset.y;
+    if (contentOffset.y < layoutMeasurement.height) loadNext();
     readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
     if (!readingOlder.current) {
       setUnseenNewer(false);
@@ -377,6 +385,8 @@ export function MessageList({
             CellRendererComponent={MessageCell}
             ListFooterComponent={notice}
             onEndReached={loadMore}
+            onStartReached={loadNewer && loadNext}
+            onStartReachedThreshold={1}
             onScrollToIndexFailed={onScrollToIndexFailed}
             onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
             onScroll={onScroll}
