@@ -211,22 +211,26 @@ export function MessageList({
     [scrollToFocus],
   );
 
-  // Newer pages are asked for once the person heads down, not for the scroll to the message
-  // opened at; near the bottom, and again when a page lands with the person still there.
+  // Newer pages are asked for near the bottom, and again when a page lands with the person still
+  // there; not while the list brings the message opened at into view (it is marked till then).
   const loadingNewer = useRef(false);
-  const wentDown = useRef(false);
-  const scrolledTo = useRef(0);
+  const scrolledTo = useRef({ offset: 0, height: 0 });
   const loadNext = () => {
-    if (!loadNewer || !wentDown.current || loadingNewer.current) return;
+    if (!loadNewer || markedId !== undefined || loadingNewer.current) return;
     loadingNewer.current = true;
     loadNewer()
       .catch(() => {})
       .finally(() => (loadingNewer.current = false));
   };
+  const loadNextNow = useRef(loadNext);
+  loadNextNow.current = loadNext;
+  useEffect(() => {
+    const { offset, height } = scrolledTo.current;
+    if (markedId === undefined && offset < height) loadNextNow.current();
+  }, [markedId]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    if (contentOffset.y < scrolledTo.current) wentDown.current = true;
-    scrolledTo.current = contentOffset.y;
+    scrolledTo.current = { offset: contentOffset.y, height: layoutMeasurement.height };
     if (contentOffset.y < layoutMeasurement.height) loadNext();
     readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
     if (!readingOlder.current) {
