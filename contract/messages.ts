@@ -113,9 +113,17 @@ export const MessagesQuery = Type.Object({
   channelId: Type.String({ minLength: 1 }),
   newerThan: TimeQuery,
   olderThan: TimeQuery,
+  /** A page centred on this message of the channel; not with `newerThan` or `olderThan`. */
+  around: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 
-export const MessagesPage = Type.Object({ messages: Type.Array(Message) });
+export const MessagesPage = Type.Object({
+  messages: Type.Array(Message),
+  /** Present when older messages remain: the `olderThan` of the page before. */
+  older: Type.Optional(Time),
+  /** Present when newer messages remain: the `newerThan` of the page after. */
+  newer: Type.Optional(Time),
+});
 export type MessagesPage = Static<typeof MessagesPage>;
 
 export const SendMessageBody = Type.Object({
@@ -152,7 +160,7 @@ export const MessagesApi = {
     path: '/native/messages',
     schema: {
       tags,
-      summary: "A page of a channel's messages, newer or older than a time",
+      summary: "A page of a channel's messages, newer or older than a time, or around a message",
       querystring: MessagesQuery,
       response: answers(MessagesPage),
     },

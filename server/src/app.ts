@@ -167,7 +167,7 @@ export async function buildServer(
     ...DEFAULT_RECEIPTS,
     ...options.receipts,
   });
-  const search = new SearchService(db, app.log);
+  const search = new SearchService(db, app.log, config.limits.searchesPerPerson);
   const audit = new AuditTrail(db);
   const retention = new Retention(db, files, audit, app.log);
   // Timers started once the server is up; stopped (their work finished) before the database.

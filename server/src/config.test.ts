@@ -174,6 +174,7 @@ describe('settings', () => {
       LIMIT_CODES_PER_SOURCE: '1000/15m',
       LIMIT_CODES_PER_NUMBER_AND_SOURCE: '2/5m, 6/1d',
       LIMIT_NEW_NUMBERS: '5/1d',
+      LIMIT_SEARCHES: '10/30s',
       TRUSTED_NETWORKS: '203.0.113.0/24,2001:db8::/48',
     });
     expect(config.limits).toEqual({
@@ -184,6 +185,7 @@ describe('settings', () => {
         { max: 6, windowMs: 86_400_000 },
       ],
       newNumbersPerPerson: { max: 5, windowMs: 86_400_000 },
+      searchesPerPerson: { max: 10, windowMs: 30_000 },
     });
     expect(config.trustedNetworks).toEqual(['203.0.113.0/24', '2001:db8::/48']);
   });

@@ -258,6 +258,7 @@ function limits(settings: SettingsReader): Limits {
     ),
     newContactsPerPerson: settings.rate('LIMIT_NEW_CONTACTS', d.newContactsPerPerson),
     newNumbersPerPerson: settings.rate('LIMIT_NEW_NUMBERS', d.newNumbersPerPerson),
+    searchesPerPerson: settings.rate('LIMIT_SEARCHES', d.searchesPerPerson),
   };
 }
 

@@ -84,12 +84,15 @@ export class MessageRepository {
     return rows.map((row) => this.opened(row));
   }
 
-  /** A page of a channel's messages, oldest first. */
+  /**
+   * A page of a channel's messages, oldest first, with whether more remain beyond it in the
+   * direction it was read (toward older ones unless the key is `newerThan`).
+   */
   async page(
     channelId: string,
     key: { newerThan?: string; olderThan?: string },
     limit: number,
-  ): Promise<MessageRow[]> {
+  ): Promise<{ rows: MessageRow[]; more: boolean }> {
     let select = this.db.selectFrom('messages').selectAll().where('channel_id', '=', channelId);
     if (key.newerThan !== undefined) {
       // The messages right after the key, so a client that falls behind catches up page by page.
@@ -97,17 +100,81 @@ export class MessageRepository {
         .where('created_at', '>', key.newerThan)
         .orderBy('created_at', 'asc')
         .orderBy('id')
-        .limit(limit)
+        .limit(limit + 1)
         .execute();
-      return rows.map((row) => this.opened(row));
+      return {
+        rows: rows.slice(0, limit).map((row) => this.opened(row)),
+        more: rows.length > limit,
+      };
     }
     if (key.olderThan !== undefined) select = select.where('created_at', '<', key.olderThan);
     const rows = await select
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(limit + 1)
       .execute();
-    return rows.reverse().map((row) => this.opened(row));
+    return {
+      rows: rows
+        .slice(0, limit)
+        .reverse()
+        .map((row) => this.opened(row)),
+      more: rows.length > limit,
+    };
+  }
+
+  /**
+   * The messages of a channel right before and right after one of its messages (in the order of
+   * time, then id), oldest first, with whether more remain on either side.
+   */
+  async around(
+    message: Pick<MessageRow, 'channel_id' | 'created_at' | 'id'>,
+    counts: { before: number; after: number },
+  ): Promise<{
+    before: MessageRow[];
+    after: MessageRow[];
+    olderMore: boolean;
+    newerMore: boolean;
+  }> {
+    const { channel_id: channelId, created_at: createdAt, id } = message;
+    const [older, newer] = await Promise.all([
+      this.db
+        .selectFrom('messages')
+        .selectAll()
+        .where('channel_id', '=', channelId)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '<', createdAt),
+            eb.and([eb('created_at', '=', createdAt), eb('id', '<', id)]),
+          ]),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(counts.before + 1)
+        .execute(),
+      this.db
+        .selectFrom('messages')
+        .selectAll()
+        .where('channel_id', '=', channelId)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '>', createdAt),
+            eb.and([eb('created_at', '=', createdAt), eb('id', '>', id)]),
+          ]),
+        )
+        .orderBy('created_at', 'asc')
+        .orderBy('id', 'asc')
+        .limit(counts.after + 1)
+        .execute(),
+    ]);
+    return {
+      before: older
+        .slice(0, counts.before)
+        .reverse()
+        .map((row) => this.opened(row)),
+      after: newer.slice(0, counts.after).map((row) => this.opened(row)),
+      olderMore: older.length > counts.before,
+      newerMore: newer.length > counts.after,
+    };
   }
 
   /** The newest shown message of each channel (events for the assistant are skipped). */

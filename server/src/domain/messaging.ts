@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { createRepositories, type Repositories } from '../db/repositories';
 import type { ChannelRow, MembershipRow, MessageRow } from '../db/schema';
 import type { Priority } from '../../../contract/delivery';
-import type { Message, QuotedMessage } from '../../../contract/messages';
+import type { Message, MessagesPage, QuotedMessage } from '../../../contract/messages';
 import { badRequest, forbidden, notFound, unprocessable } from '../errors';
 import { newId, sha256 } from '../ids';
 import type { Hub } from '../live/hub';
@@ -215,22 +215,50 @@ export class MessageService {
     return message;
   }
 
-  /** A page of a channel of the viewer's, newer or older than a time. */
+  /**
+   * A page of a channel of the viewer's: newer or older than a time, the latest, or centred on
+   * one of its messages; with the keys of the pages beyond it where more remain.
+   */
   async page(
     channelId: string,
     viewerId: string,
-    range: { newerThan?: string | undefined; olderThan?: string | undefined },
-  ): Promise<Message[]> {
+    range: {
+      newerThan?: string | undefined;
+      olderThan?: string | undefined;
+      around?: string | undefined;
+    },
+  ): Promise<MessagesPage> {
     await channelOfCaller(this.repos, channelId, viewerId);
-    const { newerThan, olderThan } = range;
-    const rows = await this.repos.messages.page(
-      channelId,
-      {
-        ...(newerThan !== undefined && { newerThan }),
-        ...(olderThan !== undefined && { olderThan }),
-      },
-      MESSAGES_PAGE_SIZE,
-    );
+    const { newerThan, olderThan, around } = range;
+    let rows: MessageRow[];
+    let olderMore = false;
+    let newerMore = false;
+    if (around !== undefined) {
+      if (newerThan !== undefined || olderThan !== undefined) {
+        throw badRequest('A page is around a message, or newer or older than a time');
+      }
+      const target = await this.repos.messages.byId(around);
+      if (!target || target.channel_id !== channelId) throw notFound('No such message here');
+      const before = Math.floor(MESSAGES_PAGE_SIZE / 2);
+      const near = await this.repos.messages.around(target, {
+        before,
+        after: MESSAGES_PAGE_SIZE - before - 1,
+      });
+      rows = [...near.before, target, ...near.after];
+      ({ olderMore, newerMore } = near);
+    } else {
+      const found = await this.repos.messages.page(
+        channelId,
+        {
+          ...(newerThan !== undefined && { newerThan }),
+          ...(olderThan !== undefined && { olderThan }),
+        },
+        MESSAGES_PAGE_SIZE,
+      );
+      rows = found.rows;
+      if (newerThan === undefined) olderMore = found.more;
+      else newerMore = found.more;
+    }
     const [records, keys, quotes] = await Promise.all([
       withAcknowledgements(this.repos, rows),
       this.repos.sendKeys.keysOf(
@@ -239,7 +267,7 @@ export class MessageService {
       ),
       quotesFor(this.repos, rows),
     ]);
-    return records.map((record, at) => {
+    const messages = records.map((record, at) => {
       const key = keys.get(record.id);
       const quoted = rows[at].reply_to_id;
       const replyTo = quoted ? quotes.get(quoted) : undefined;
@@ -249,6 +277,13 @@ export class MessageService {
         ...(replyTo && { replyTo }),
       };
     });
+    const oldest = rows[0];
+    const newest = rows.at(-1);
+    return {
+      messages,
+      ...(olderMore && oldest && { older: oldest.created_at }),
+      ...(newerMore && newest && { newer: newest.created_at }),
+    };
   }
 
   /** A stored message as an answer gives it, with the quote of the message it replies to. */

@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SearchHit, SearchPage } from '../../../contract/search';
-import { stamp } from '../clock';
+import { now, stamp } from '../clock';
 import type { Db } from '../db/database';
 import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
 import type { MessageRow } from '../db/schema';
-import { badRequest } from '../errors';
+import { TooManyRequests, badRequest } from '../errors';
+import { secondsUntil, type RateLimit } from '../limits/policy';
 import { channelOfCaller } from './access';
 import { Presenter, messageRecord } from './present';
 import { matchedRanges, queryTerms, queryWords, termsOf } from './searchWords';
@@ -85,11 +86,31 @@ export class SearchService {
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
+    /** Searches one person may make; each page asked for counts. */
+    private readonly rate: RateLimit,
   ) {
     this.repos = createRepositories(db);
   }
 
+  /** Counts a search against the person's share; 429 once it is used up. */
+  private async countSearch(userId: string): Promise<void> {
+    const at = now();
+    const key = `searches:${userId}`;
+    if (await this.repos.limits.take(key, this.rate, at)) return;
+    const row = await this.repos.limits.get(key);
+    const wait = secondsUntil(
+      row ? Date.parse(row.window_started_at) + this.rate.windowMs : at.getTime(),
+      at.getTime(),
+    );
+    throw new TooManyRequests(
+      `You have searched many times in a short while; please try again in ${wait} seconds`,
+      wait,
+      'searches',
+    );
+  }
+
   async search(userId: string, request: SearchRequest): Promise<SearchPage> {
+    await this.countSearch(userId);
     const words = queryWords(request.q);
     const all = [...words.whole, ...(words.prefix === undefined ? [] : [words.prefix])];
     if (all.length === 0) throw badRequest('Type a word to search for');

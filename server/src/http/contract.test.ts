@@ -91,6 +91,13 @@ const wrongInput: [route: string, method: string, path: string, body: unknown, f
     undefined,
     'newerThan',
   ],
+  [
+    'GET /api/native/messages',
+    'GET',
+    `native/messages?channelId=c&around=${'m'.repeat(101)}`,
+    undefined,
+    'around',
+  ],
   ['GET /api/search', 'GET', `search?q=${'a'.repeat(201)}`, undefined, 'q'],
   [
     'POST /api/native/messages',

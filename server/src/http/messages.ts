@@ -21,13 +21,14 @@ export function messageRoutes(app: Api, services: Services): void {
   const { messaging, receipts } = services;
 
   on(app, MessagesApi.page, async (request) => {
-    const { channelId, newerThan, olderThan } = request.query;
+    const { channelId, newerThan, olderThan, around } = request.query;
     const viewerId = request.caller.user.id;
     const page = await messaging.page(channelId, viewerId, {
       newerThan: queryTime(newerThan),
       olderThan: queryTime(olderThan),
+      around,
     });
-    return { messages: await receipts.withSummaries(channelId, viewerId, page) };
+    return { ...page, messages: await receipts.withSummaries(channelId, viewerId, page.messages) };
   });
 
   on(app, MessagesApi.send, async (request) => {

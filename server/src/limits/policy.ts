@@ -33,6 +33,8 @@ export interface Limits {
   newContactsPerPerson: RateLimit;
   /** Numbers outside one's address book and organizations one may start conversations with. */
   newNumbersPerPerson: RateLimit;
+  /** Searches one person may make. */
+  searchesPerPerson: RateLimit;
 }
 
 const MINUTE = 60_000;
@@ -56,6 +58,7 @@ export const DEFAULT_LIMITS: Limits = {
   unauthenticatedLivePerSource: 20,
   newContactsPerPerson: { max: 5000, windowMs: DAY },
   newNumbersPerPerson: { max: 20, windowMs: DAY },
+  searchesPerPerson: { max: 60, windowMs: MINUTE },
 };
 
 /** The most codes of one number that can be compared in a day: texts a day times tries each. */

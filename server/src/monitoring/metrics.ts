@@ -33,6 +33,7 @@ const LIMIT_KINDS = [
   'live-unauthenticated',
   'new-contacts',
   'new-numbers',
+  'searches',
 ] as const;
 export type LimitKind = (typeof LIMIT_KINDS)[number];
 

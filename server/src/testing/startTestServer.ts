@@ -75,6 +75,7 @@ export const GENEROUS_LIMITS: Limits = {
   unauthenticatedLivePerSource: 1000,
   newContactsPerPerson: MANY,
   newNumbersPerPerson: MANY,
+  searchesPerPerson: MANY,
 };
 
 export interface Outbox {

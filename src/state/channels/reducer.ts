@@ -18,6 +18,12 @@ import {
   withMessageIds,
   type MessageLists,
 } from './messageLists';
+import {
+  MESSAGE_WINDOW,
+  windowAfter,
+  type MessageWindow,
+  type WindowChange,
+} from './messageWindow';
 import type { Channel } from './types';
 
 export interface ChannelsState {
@@ -33,6 +39,8 @@ export interface ChannelsState {
   errors: Error[];
   fetchedOldest: boolean;
   olderThan: TimeText | null;
+  /** Conversations opened away from their newest messages: the edge of what they show. */
+  messageWindows: Record<Id, MessageWindow>;
 }
 
 export const initialChannelsState: ChannelsState = {
@@ -42,6 +50,7 @@ export const initialChannelsState: ChannelsState = {
   errors: [],
   fetchedOldest: false,
   olderThan: null,
+  messageWindows: {},
 };
 
 const EMPTY: Id[] = [];
@@ -117,6 +126,30 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
 function withMessageList(state: ChannelsState, channelId: Id, list: Id[]): ChannelsState {
   const channelMessages = withMessageIds(state.channelMessages, channelId, list);
   return channelMessages === state.channelMessages ? state : { ...state, channelMessages };
+}
+
+function windowChanged(state: ChannelsState, channelId: Id, change: WindowChange): ChannelsState {
+  const stored = state.messageWindows[channelId];
+  const window = windowAfter(stored, change);
+  let next = state;
+  if (window !== stored) {
+    const { [channelId]: _, ...others } = state.messageWindows;
+    next = { ...state, messageWindows: window ? { ...others, [channelId]: window } : others };
+  }
+  if (change.type === 'dropped') {
+    const removed = new Set(change.removed);
+    const stored = messageIdsOf(next.channelMessages, channelId) ?? EMPTY;
+    if (stored.some((id) => removed.has(id))) {
+      next = withMessageList(
+        next,
+        channelId,
+        stored.filter((id) => !removed.has(id)),
+      );
+    }
+    // The older pages are asked for again from the newest.
+    next = withChannel(next, channelId, { moreAvailable: undefined });
+  }
+  return next;
 }
 
 export function channelsReducer(
@@ -200,6 +233,9 @@ export function channelsReducer(
       const kept = echoOf === undefined ? stored : stored.filter((listed) => listed !== echoOf);
       return withMessageList(state, channelId, [...kept, id]);
     }
+
+    case MESSAGE_WINDOW:
+      return windowChanged(state, action.payload.channelId, action.payload.change);
 
     case LOGOUT:
       return state === initialChannelsState ? state : initialChannelsState;

@@ -74,6 +74,18 @@ describe('search results', () => {
       { ...loading('blood'), status: 'failed' },
     ],
     [
+      'a refusal for searching too often keeps its wait',
+      loading('blood'),
+      { type: 'failed', query: 'blood', retryAfter: 42 },
+      { ...loading('blood'), status: 'failed', retryAfter: 42 },
+    ],
+    [
+      'a new query after a refusal forgets it',
+      { ...loading('blood'), status: 'failed', retryAfter: 42 },
+      { type: 'asked', query: 'blood test' },
+      loading('blood test'),
+    ],
+    [
       'a failure of an older query does not',
       loading('blood test'),
       { type: 'failed', query: 'blood' },

@@ -9,13 +9,15 @@ export interface SearchResults {
   /** The cursor of the next page; undefined when there is none (or nothing was asked yet). */
   next: string | undefined;
   status: 'idle' | 'loading' | 'done' | 'failed';
+  /** Failed because the person searched too often: seconds until a search may go again. */
+  retryAfter?: number;
 }
 
 export type SearchEvent =
   | { type: 'asked'; query: string }
   | { type: 'moreAsked' }
   | { type: 'answered'; query: string; page: SearchPage; more: boolean }
-  | { type: 'failed'; query: string };
+  | { type: 'failed'; query: string; retryAfter?: number };
 
 export const initialResults: SearchResults = {
   query: '',
@@ -51,7 +53,10 @@ export function searchResults(state: SearchResults, event: SearchEvent): SearchR
       };
     }
     case 'failed':
-      return event.query === state.query ? { ...state, status: 'failed' } : state;
+      if (event.query !== state.query) return state;
+      return event.retryAfter === undefined
+        ? { ...state, status: 'failed' }
+        : { ...state, status: 'failed', retryAfter: event.retryAfter };
     default:
       return state;
   }

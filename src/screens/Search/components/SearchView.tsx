@@ -7,6 +7,12 @@ import { SearchResultRow } from './SearchResultRow';
 export const NO_RESULTS_TEXT = 'No messages found';
 export const SEARCH_FAILED_TEXT = "Sorry, the search didn't work. Please try again";
 
+/** Said when the person searched too often; the wait is rounded up to whole minutes past one. */
+export function tooManySearchesText(seconds: number): string {
+  const wait = seconds <= 60 ? 'a minute' : `${Math.ceil(seconds / 60)} minutes`;
+  return `You have searched many times in a short while. Please wait ${wait} and try again`;
+}
+
 export interface SearchViewProps {
   /** The conversation searched in; all of them when absent. */
   channelName?: string;
@@ -22,12 +28,17 @@ export interface SearchViewProps {
 export function SearchView(props: SearchViewProps) {
   const { results, channelName } = props;
   const title = channelName ? `Search in ${channelName}` : 'Search messages';
-  const empty =
+  const failure =
     results.status === 'failed' ? (
-      <Text style={styles.note}>{SEARCH_FAILED_TEXT}</Text>
-    ) : results.status === 'done' ? (
-      <Text style={styles.note}>{NO_RESULTS_TEXT}</Text>
+      <Text style={styles.note} accessibilityLiveRegion="polite">
+        {results.retryAfter === undefined
+          ? SEARCH_FAILED_TEXT
+          : tooManySearchesText(results.retryAfter)}
+      </Text>
     ) : null;
+  const empty =
+    failure ??
+    (results.status === 'done' ? <Text style={styles.note}>{NO_RESULTS_TEXT}</Text> : null);
   return (
     <View style={styles.screen}>
       <GradientHeader
@@ -73,6 +84,9 @@ export function SearchView(props: SearchViewProps) {
               accessibilityLabel="Searching"
               style={styles.loading}
             />
+          ) : results.hits.length > 0 ? (
+            // A further page that failed says so under the hits already shown.
+            failure
           ) : null
         }
         style={styles.list}

@@ -77,6 +77,22 @@ describe('Search', () => {
     expect(screen.getByText(SEARCH_FAILED_TEXT)).toBeTruthy();
   });
 
+  test.each([
+    ['with the wait it gives', { retryAfter: 42 }, 'Please wait a minute and try again'],
+    ['rounded up to minutes', { retryAfter: 150 }, 'Please wait 3 minutes and try again'],
+    ['a minute when it gives none', {}, 'Please wait a minute and try again'],
+  ])('searching too often is said in plain words, %s', async (_name, fields, wait) => {
+    transport.once(
+      'GET',
+      'search',
+      json({ status: 'error', code: 429, message: 'x', ...fields }, 429),
+    );
+    renderScreen(Search, 'Search', {});
+    await type('zebra');
+    expect(screen.getByText(`You have searched many times in a short while. ${wait}`)).toBeTruthy();
+    expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
+  });
+
   test('a single letter is not asked', async () => {
     renderScreen(Search, 'Search', {});
     await type('b');

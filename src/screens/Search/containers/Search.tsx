@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../../app/navigation/screenTypes';
 import type { RootState } from '../../../app/types';
 import { getChannelById } from '../../../state/channels/selectors';
 import { channelRouteParams } from '../../../state/channels/channelRoute';
-import { fetchSearchPage } from '../../../state/search/operations';
+import { fetchSearchPage, searchRefusedFor } from '../../../state/search/operations';
 import { initialResults, isAskable, searchResults } from '../../../state/search/results';
 import type { SearchHit } from '../../../state/search/types';
 import { getLatestMessageTimestamp } from '../../ChannelList/channelRowText';
@@ -36,8 +36,10 @@ export function Search({ navigation }: ScreenProps<'Search'>) {
         (page) => {
           if (mounted.current) apply({ type: 'answered', query, page, more: cursor !== undefined });
         },
-        () => {
-          if (mounted.current) apply({ type: 'failed', query });
+        (failure: unknown) => {
+          if (!mounted.current) return;
+          const retryAfter = searchRefusedFor(failure);
+          apply({ type: 'failed', query, ...(retryAfter !== undefined && { retryAfter }) });
         },
       );
     },

@@ -361,3 +361,47 @@ describe('replies and names', () => {
     if (showSenderNames) expect(screen.getAllByText('Ann Lee')).toHaveLength(1);
   });
 });
+
+describe('with newer messages still to load below the shown ones', () => {
+  const shown = [said('b', 'Second', 7), said('a', 'First', 0)];
+
+  test('"Jump to newest" stays at the bottom of them and leaves them for the newest', () => {
+    const onJumpToNewest = vi.fn();
+    drawList(shown, { loadNewer: vi.fn(async () => {}), onJumpToNewest });
+    fireEvent.click(screen.getByRole('button', { name: JUMP_TO_NEWEST }));
+    expect(onJumpToNewest).toHaveBeenCalledTimes(1);
+  });
+
+  test('scrolling within a screen of the bottom loads the next page, one at a time', async () => {
+    const pages: (() => void)[] = [];
+    const loadNewer = vi.fn(() => new Promise<void>((resolve) => pages.push(resolve)));
+    drawList(shown, { loadNewer, onJumpToNewest: vi.fn() });
+    const scroller = screen.getByTestId('message-list');
+    // jsdom lays nothing out: the test sets the scrolled view's place and size. The list passes
+    // on scrolls at most every 100 ms by its clock, which the test moves.
+    const scrollTo = (scrollTop: number) => {
+      Object.defineProperties(scroller, {
+        scrollTop: { value: scrollTop, configurable: true },
+        offsetHeight: { value: 500, configurable: true },
+      });
+      fireEvent.scroll(scroller);
+      vi.advanceTimersByTime(150);
+    };
+    vi.useFakeTimers();
+    try {
+      scrollTo(900);
+      expect(loadNewer).not.toHaveBeenCalled();
+      scrollTo(300);
+      scrollTo(100);
+      expect(loadNewer).toHaveBeenCalledTimes(1);
+      pages[0]?.();
+      await vi.runAllTimersAsync();
+      scrollTo(50);
+      expect(loadNewer).toHaveBeenCalledTimes(2);
+    } finally {
+      pages[1]?.();
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
+  });
+});
