@@ -45,7 +45,7 @@ const waitForSignOut = (testStore: TestStore) =>
   vi.waitFor(() => expect(testStore.actionTypes()).toContain('logout'));
 
 describe('init', () => {
-  test('restores a stored session: the user, the members, and the session saved again', async () => {
+  test("restores a stored session: the user, the members, the channel list's first page, and the session saved again", async () => {
     transport.on(
       'GET',
       /^organizations\/[^/]+\/memberships/,
@@ -68,12 +68,32 @@ describe('init', () => {
     ).toEqual([
       'organizations/org-clinic/memberships?page=undefined',
       'organizations/org-personal/memberships?page=undefined',
+      'user/user-me/channels?',
       'users/user-me/notification-settings',
     ]);
     const { auth, organizations } = testStore.getState();
     expect(auth.authToken).toBe('session-from-me');
     expect(organizations.organizationMembers[clinic.id]).toEqual(['member-user-ann']);
     await vi.waitFor(() => expect(values.get('auth')).toBe('{"token":"session-from-me"}'));
+  });
+
+  test("the channel list's first page is asked for once the user is known, while the members are still on their way", async () => {
+    const noMembers = json({ members: [], pagination: { page: 1, pageCount: 1 } });
+    const membersWaiting: ((answer: typeof noMembers) => void)[] = [];
+    let held = true;
+    transport.on('GET', /^organizations\/[^/]+\/memberships/, () =>
+      held ? new Promise((resolve) => membersWaiting.push(resolve)) : noMembers,
+    );
+    const testStore = startWith(STORED_SESSION, json(meAnswer()));
+    const started = testStore.dispatch(init());
+
+    await vi.waitFor(() =>
+      expect(transport.requests.map((r) => r.path)).toContain('user/user-me/channels?'),
+    );
+    expect(testStore.getState().organizations.organizationMembers[clinic.id]).toBeUndefined();
+    held = false;
+    for (const answer of membersWaiting) answer(noMembers);
+    await expect(started).resolves.toBe(true);
   });
 
   test("lists the user's texts left unconfirmed by the last run as failed, sending nothing", async () => {

@@ -57,6 +57,37 @@ const channelPage = (page = 1, pageCount = 3, channels: unknown[] = [answeredCha
 const CHANNELS_PATH = 'user/user-me/channels';
 
 describe('fetchNewerChannels', () => {
+  test('asked again while under way, it waits for the answer and then asks only for newer ones', async () => {
+    let answer = (_page: ReturnType<typeof channelPage>) => {};
+    transport.once('GET', CHANNELS_PATH, () => new Promise((resolve) => (answer = resolve)));
+    transport.on('GET', CHANNELS_PATH, channelPage(1, 1, []));
+    const store = storeWith();
+    const first = store.dispatch(fetchNewerChannels());
+    const second = store.dispatch(fetchNewerChannels());
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(transport.requests.map((request) => request.path)).toEqual(['user/user-me/channels?']);
+
+    answer(channelPage(1, 1));
+    await Promise.all([first, second]);
+    expect(transport.requests.map((request) => request.path)).toEqual([
+      'user/user-me/channels?',
+      'user/user-me/channels?newerThan=2024-04-01T00%3A00%3A00.000Z',
+    ]);
+  });
+
+  test('a failed catch-up does not stop the next one', async () => {
+    transport.once('GET', CHANNELS_PATH, networkFailure);
+    transport.on('GET', CHANNELS_PATH, channelPage(1, 1));
+    const store = storeWith();
+    const [failed, next] = [
+      store.dispatch(fetchNewerChannels()),
+      store.dispatch(fetchNewerChannels()),
+    ];
+    await expect(failed).rejects.toThrow();
+    await next;
+    expect(store.getState().channels.channels.c9).toBeDefined();
+  });
+
   test('without any channel asks without a key and splits the answer into the tables', async () => {
     transport.on('GET', CHANNELS_PATH, channelPage());
     const store = storeWith();

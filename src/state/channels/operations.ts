@@ -13,6 +13,7 @@ import {
   type ChannelMembersPayload,
   type ChannelPagePayload,
 } from './actions';
+import { afterLastRun } from './oneAfterAnother';
 import { CHANNEL_SCHEMA } from './schema';
 import {
   getLatestShownMessage,
@@ -82,7 +83,7 @@ const fetchChannelPage =
  * answers the newest page of those, so after a long time away it asks again for the channels
  * between the known time and the oldest answered, until a page comes back empty or the last.
  */
-export const fetchNewerChannels = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+const catchUpChannels = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   const newest = getNewestChannel(getState());
   if (!newest) {
     await dispatch(fetchChannelPage({}));
@@ -100,6 +101,13 @@ export const fetchNewerChannels = (): AppThunk<Promise<void>> => async (dispatch
     ({ oldest: olderThan } = page);
   }
 };
+
+/**
+ * One catch-up at a time: the start of a session asks before the list is shown, and the list's
+ * own ask then waits for that answer instead of fetching the same page beside it.
+ */
+export const fetchNewerChannels = (): AppThunk<Promise<void>> => (dispatch, getState) =>
+  afterLastRun(getState, () => dispatch(catchUpChannels()));
 
 /**
  * Channels older than the oldest one stored, unless the last page was reached or this very
