@@ -66,6 +66,20 @@ describe('setupNotifications', () => {
     );
   });
 
+  test('push still being set up does not hold the start up; the token is sent once it is', async () => {
+    install({ token: 'push-token-1', settingUp: true });
+    transport.on('PUT', 'auth/notifications', json({}));
+    await storeWith().dispatch(setupNotifications());
+    await flush();
+    expect(registrations()).toHaveLength(0);
+
+    push.finishSettingUp();
+    await flush();
+    expect(registrations().map((request) => request.body)).toMatchObject([
+      { token: 'push-token-1' },
+    ]);
+  });
+
   test('a notification that opened the app does not hold the start up', async () => {
     install({ initial: { data: { type: 'new-message', channelId: 'c1' } } });
     let answer: (value: ReturnType<typeof json>) => void = () => undefined;

@@ -46,14 +46,15 @@ const register = (): AppThunk<Promise<void>> => async (dispatch) => {
 };
 
 /**
- * Registers for push messages. When a notification opened the app the registration runs in
- * the background, so the app is not held up, and the notification waits for
- * `openStartingNotification`. Never fails.
+ * Registers for push messages. The registration runs in the background, so the app is not held
+ * up, when a notification opened the app (it waits for `openStartingNotification`) and while push
+ * is still being set up (a first visit's service worker fetching the app's files). Never fails.
  */
 export const setupNotifications = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
-    opening = await pushService().getInitialNotification();
-    if (opening) void dispatch(register()).catch(ignore);
+    const push = pushService();
+    opening = await push.getInitialNotification();
+    if (opening || !(await push.readyNow())) void dispatch(register()).catch(ignore);
     else await dispatch(register());
   } catch {
     // Push is a convenience: nothing here may stop the app.

@@ -17,6 +17,8 @@ export interface FakePushService extends PushService {
   open(notification: PushNotification): void;
   /** The server keys it asked for (only when made with `needsServerKey`, as on the web). */
   readonly keysAsked: string[];
+  /** Ends the setting up of push it was made with (`settingUp`): tokens are answered from now. */
+  finishSettingUp(): void;
 }
 
 export function createFakePushService(
@@ -24,12 +26,20 @@ export function createFakePushService(
     token?: string | null;
     initial?: PushNotification | null;
     needsServerKey?: boolean;
+    /** Push is still being set up: tokens wait for `finishSettingUp`. */
+    settingUp?: boolean;
   } = {},
 ): FakePushService {
   const messageListeners = new Set<(notification: PushNotification) => void>();
   const tokenListeners = new Set<(token: string) => void>();
   const openListeners = new Set<(notification: PushNotification) => void>();
+  let finishSettingUp = () => {};
+  const setUp = options.settingUp
+    ? new Promise<void>((done) => (finishSettingUp = done))
+    : Promise.resolve();
   const fake: FakePushService = {
+    finishSettingUp: () => finishSettingUp(),
+    readyNow: async () => !options.settingUp,
     initial: options.initial ?? null,
     token: options.token === undefined ? 'push-token-1' : options.token,
     permissionState: 'granted',
@@ -45,6 +55,7 @@ export function createFakePushService(
     },
     getInitialNotification: async () => fake.initial,
     getToken: async (serverKey) => {
+      await setUp;
       if (options.needsServerKey) fake.keysAsked.push(await serverKey());
       return fake.token;
     },

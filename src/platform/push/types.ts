@@ -22,6 +22,11 @@ export interface PushService {
   getToken(serverKey: () => Promise<string>): Promise<string | null>;
   /** Whether notifications can be shown here, as the person's browser settings say now. */
   permission(): Promise<PushPermission>;
+  /**
+   * Whether `getToken` answers without waiting for push to be set up: on the web, false while
+   * the app's service worker is still installing (on a first visit it fetches the app's files).
+   */
+  readyNow(): Promise<boolean>;
   /** Messages that arrive while the app runs. */
   onMessage(listener: (notification: PushNotification) => void): Unsubscribe;
   /** Taps on a notification while the app runs (the one that started it is the initial one). */

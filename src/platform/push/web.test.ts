@@ -12,6 +12,7 @@ describe('web push where the browser offers no service worker', () => {
     expect('serviceWorker' in navigator).toBe(false);
     await expect(push.getToken(async () => 'BKEY')).resolves.toBeNull();
     await expect(push.getInitialNotification()).resolves.toBeNull();
+    await expect(push.readyNow()).resolves.toBe(true);
     const stop = push.onMessage(() => undefined);
     expect(stop).toBeTypeOf('function');
     stop();
@@ -47,6 +48,15 @@ describe('with a service worker', () => {
       listeners.forEach((listener) => listener({ data } as MessageEvent));
     return { registration, post };
   }
+
+  test.each([
+    ['an active worker', {}, true],
+    ['a worker still installing', null, false],
+  ])('with %s, whether a token can be had at once', async (_name, active, ready) => {
+    const { registration } = workerWith([]);
+    Object.assign(registration, { active });
+    await expect(createWebPushService().readyNow()).resolves.toBe(ready);
+  });
 
   test('the token is the subscription as JSON text; one is made when there is none', async () => {
     const { registration } = workerWith([]);

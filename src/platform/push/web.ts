@@ -106,6 +106,10 @@ export function createWebPushService(): PushService {
         return null;
       }
     },
+    async readyNow() {
+      const found = await registration();
+      return !found || found.active !== null;
+    },
     async getToken(serverKey) {
       const worker = await activeRegistration();
       if (!worker || !('pushManager' in worker)) return null;
