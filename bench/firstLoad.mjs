@@ -78,15 +78,33 @@ async function measure(page, url, reload) {
   else await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstScreenShown?.at > 0, null, { timeout: 60_000 });
   const idleAt = await idle;
-  const { paint, shown, bytes } = await page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    shown: window.__firstScreenShown.at,
-    bytes: performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js'))
-      .reduce((sum, entry) => sum + entry.transferSize, 0),
-  }));
-  return { paint, shown, idle: Math.max(idleAt, shown), bytes };
+  const { paint, shown, bytes, shell, requests } = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource');
+    const code = resources.filter((entry) => /\.(js|css)$/.test(entry.name));
+    // The API's requests until the screen was shown, named by their paths with ids left out.
+    const shownAt = window.__firstScreenShown.at;
+    const requests = resources
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+      .filter((entry) => entry.startTime <= shownAt)
+      .map((entry) => ({
+        name: new URL(entry.name).pathname.replace(/[\w-]{16,}/g, ':id'),
+        start: entry.startTime,
+        end: entry.responseEnd,
+        kB: entry.encodedBodySize / 1024,
+      }));
+    return {
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      shown: shownAt,
+      bytes: code.reduce((sum, entry) => sum + entry.transferSize, 0),
+      // The page and the code of its first screen.
+      shell: Math.max(
+        performance.getEntriesByType('navigation')[0]?.responseEnd ?? 0,
+        ...code.filter((entry) => entry.startTime <= shownAt).map((entry) => entry.responseEnd),
+      ),
+      requests,
+    };
+  });
+  return { paint, shown, idle: Math.max(idleAt, shown), bytes, shell, requests };
 }
 
 async function newPage(browser, storageState) {
@@ -110,7 +128,16 @@ function report(name, samples, screen) {
   const line = (label, key) =>
     `  ${label.padEnd(22)} median ${s(median(samples.map((x) => x[key])))}, worst ${s(worst(samples.map((x) => x[key])))}`;
   console.log(`${name} (${samples.length} runs):`);
+  console.log(line('shell (page and code)', 'shell'));
   console.log(line('first paint', 'paint'));
+  const names = [...new Set(samples.flatMap((x) => x.requests.map((request) => request.name)))];
+  for (const name of names) {
+    const seen = samples.flatMap((x) => x.requests.filter((request) => request.name === name));
+    const at = (key) => s(median(seen.map((request) => request[key])));
+    console.log(
+      `  ${`GET ${name}`.padEnd(40)} median start ${at('start')}, answered ${at('end')}, ${median(seen.map((request) => request.kB)).toFixed(1)} kB`,
+    );
+  }
   console.log(line(`${screen} shown`, 'shown'));
   console.log(line('idle', 'idle'));
   console.log(
