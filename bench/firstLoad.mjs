@@ -1,5 +1,6 @@
 // Loads the built app in Chromium over an emulated slow phone network with a slowed CPU, cold
-// (empty cache, no service worker) and warm (service worker in control), and prints first paint,
+// (empty cache, no service worker) and warm (a new tab, service worker in control), and prints
+// the shell's code, each API request, first paint,
 // the first screen shown, and idle (network quiet), median and worst of the runs: first for a
 // first visit, which shows sign-in, then for a kept session, which goes straight to the channel
 // list (shown: its first conversation of the demo data drawn).
@@ -72,10 +73,9 @@ function networkIdle(page) {
   });
 }
 
-async function measure(page, url, reload) {
+async function measure(page, url) {
   const idle = networkIdle(page);
-  if (reload) await page.reload({ waitUntil: 'commit' });
-  else await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstScreenShown?.at > 0, null, { timeout: 60_000 });
   const idleAt = await idle;
   const { paint, shown, bytes, shell, requests } = await page.evaluate(() => {
@@ -151,27 +151,33 @@ try {
   console.log(
     `network ${latency} ms, ${kbit} kb/s down; CPU ${cpu}x slower; served from ${app.url}`,
   );
-  /** Cold loads, each in a new browser context, then warm reloads of one page. */
+  /** Cold loads, each in a new browser context, then warm loads, each in a new tab. */
   async function loads(screen, storageState) {
     const cold = [];
     for (let run = 0; run < runs; run += 1) {
       const page = await newPage(browser, storageState);
-      cold.push(await measure(page, app.url, false));
+      cold.push(await measure(page, app.url));
       await page.context().close();
     }
     report(`${screen}, cold: empty cache, no service worker`, cold, screen);
 
     const page = await newPage(browser, storageState);
-    await measure(page, app.url, false);
+    await measure(page, app.url);
     // The service worker takes control once installed; the next loads come from its cache.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Warm: each load in a new tab of that browser, as a person opening the app again.
     const warm = [];
-    for (let run = 0; run < runs; run += 1) warm.push(await measure(page, app.url, true));
-    report(`${screen}, warm: service worker in control`, warm, screen);
+    for (let run = 0; run < runs; run += 1) {
+      const tab = await page.context().newPage();
+      await throttle(tab);
+      warm.push(await measure(tab, app.url));
+      await tab.close();
+    }
+    report(`${screen}, warm: a new tab, service worker in control`, warm, screen);
     await page.context().close();
   }
 
