@@ -26,6 +26,7 @@ import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
+import { compressAnswers } from './http/compression';
 import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { signedInDeviceRoutes } from './http/signedInDevices';
@@ -312,6 +313,7 @@ export async function buildServer(
   await app.register(
     async (plugin) => {
       const api = plugin.withTypeProvider<TypeBoxTypeProvider>();
+      await compressAnswers(api);
       // Checked before anything else, so an outdated app learns it at its first call.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
