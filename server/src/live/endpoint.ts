@@ -118,7 +118,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             leaveWaiting();
             const detachHub = services.hub.attach(
               user.id,
-              socketSubscriber(socket, services.metrics),
+              socketSubscriber(socket, request.socket, services.metrics),
             );
             const release = services.liveConnections.add(user.id, {
               sessionId: session.id,
