@@ -27,7 +27,7 @@ import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
 import { compressAnswers } from './http/compression';
-import { logRequestsAtDebug } from './http/requestLog';
+import { RequestLinesAtDebug } from './http/requestLog';
 import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { signedInDeviceRoutes } from './http/signedInDevices';
@@ -117,7 +117,7 @@ export async function buildServer(
       // Bearer tokens and codes never reach the log.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    disableRequestLogging: true,
+    logController: new RequestLinesAtDebug(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
@@ -217,7 +217,6 @@ export async function buildServer(
   search.startBackfill();
   workers.push(startRetentionWorker(retention, app.log));
 
-  logRequestsAtDebug(app);
   const readiness = new Readiness(requirements(db, live.redis));
   // The first of a stop's steps: from here readiness answers 503, so load balancers send nothing
   // new, and what still arrives on an open connection is refused (see also onSend).

@@ -1,30 +1,29 @@
 import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
-import { logRequestsAtDebug } from './requestLog';
+import { RequestLinesAtDebug } from './requestLog';
 
-/** The messages a server at `level` logs for one request. */
-async function linesOfOneRequest(level: string): Promise<string[]> {
+/** The messages a server at `level` logs for one request to `url`. */
+async function linesOfOneRequest(level: string, url: string): Promise<string[]> {
   const lines: string[] = [];
   const app = Fastify({
     logger: { level, stream: { write: (line: string) => void lines.push(line) } },
-    disableRequestLogging: true,
+    logController: new RequestLinesAtDebug(),
   });
-  logRequestsAtDebug(app);
   app.get('/thing', async () => ({ ok: true }));
-  const answer = await app.inject({ method: 'GET', url: '/thing' });
+  app.get('/broken', async () => {
+    throw new Error('broken');
+  });
+  await app.inject({ method: 'GET', url });
   await app.close();
-  expect(answer.statusCode).toBe(200);
   return lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
 }
 
 describe('request lines', () => {
   test.each([
-    ['info', []],
-    ['debug', ['incoming request', 'request completed']],
-  ])('at %s: %j', async (level, expected) => {
-    const messages = await linesOfOneRequest(level);
-    expect(
-      messages.filter((msg) => msg.startsWith('request') || msg.startsWith('incoming')),
-    ).toEqual(expected);
+    ['info', '/thing', []],
+    ['debug', '/thing', ['incoming request', 'request completed']],
+    ['info', '/broken', ['broken']],
+  ])('at %s, GET %s logs %j', async (level, url, expected) => {
+    expect(await linesOfOneRequest(level, url)).toEqual(expected);
   });
 });

@@ -1,15 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /**
- * Each request's two lines, at debug: at the usual info level they would cost every request
- * (every sent message) two log writes. Failures are logged where they are handled, at error.
- * Used with Fastify's own request logging turned off.
+ * Fastify's logging of requests, with each request's two lines at debug: at the usual info level
+ * they would cost every request (every sent message) two log writes. A request that fails is
+ * still logged at error.
  */
-export function logRequestsAtDebug(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+export class RequestLinesAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
     request.log.debug({ req: request }, 'incoming request');
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  });
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
