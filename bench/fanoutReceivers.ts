@@ -105,9 +105,7 @@ function run(port: NonNullable<typeof parentPort>, setup: ReceiverSetup): void {
       await Promise.all(setup.receivers.slice(start, start + 25).map(connect));
     }
     port.postMessage({ type: 'connected' } satisfies FromReceivers);
-  })().catch((error: unknown) => {
-    throw error;
-  });
+  })();
 }
 
 if (parentPort) run(parentPort, workerData as ReceiverSetup);

@@ -15,15 +15,22 @@ settings=$(psql "$TEST_DATABASE_URL" -Atc "select string_agg(name || '=' || sett
 echo "PostgreSQL durable: $settings"
 args=("${1:-2000}" "${2:-20}" "${3:-5}" "${4:-1000,1500,2000,2500,3000}")
 
-carried() { sed -n 's/^carried: \([0-9]*\) posts\/s.*/\1/p'; }
+carried() { sed -n 's/^carried: \([0-9]*\) posts\/s.*/\1/p' "$1"; }
+one_out=$(mktemp)
+two_out=$(mktemp)
+trap 'rm -f "$one_out" "$two_out"; stop_services' EXIT
 echo; echo "== one process"
-one=$(BENCH_PROCESSES=1 node --import tsx bench/liveFanout.ts "${args[@]}" | tee /dev/stderr | carried)
+BENCH_PROCESSES=1 node --import tsx bench/liveFanout.ts "${args[@]}" | tee "$one_out"
 echo; echo "== two processes"
-two=$(BENCH_PROCESSES=2 node --import tsx bench/liveFanout.ts "${args[@]}" | tee /dev/stderr | carried)
+BENCH_PROCESSES=2 node --import tsx bench/liveFanout.ts "${args[@]}" | tee "$two_out"
 echo
 node -e '
   const [one, two] = process.argv.slice(1).map(Number);
-  const ratio = one > 0 ? two / one : NaN;
-  console.log(`one process carried ${one} posts/s, two ${two}: ${ratio.toFixed(2)}x, ` +
-    (ratio >= 1.6 ? "at least" : "below") + " 1.6x");
-' "$one" "$two"
+  if (!(one > 0)) {
+    console.log(`one process carried none of the rates (two: ${two} posts/s): nothing to compare`);
+  } else {
+    const ratio = two / one;
+    const verdict = ratio >= 1.6 ? "at least" : "below";
+    console.log(`one process carried ${one} posts/s, two ${two}: ${ratio.toFixed(2)}x, ${verdict} 1.6x`);
+  }
+' "$(carried "$one_out")" "$(carried "$two_out")"
