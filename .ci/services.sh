@@ -1,6 +1,7 @@
 # PostgreSQL and Redis for the test suites, on free ports with their data in one temporary folder.
 # Sourced by .ci/run: `start_services` exports TEST_DATABASE_URL and TEST_REDIS_URL,
-# `stop_services` stops both and removes the folder (run it from a trap).
+# `stop_services` stops both and removes the folder (run it from a trap). Tests run PostgreSQL
+# without syncing to disk; PG_DURABLE=1 runs it durable (fsync and synchronous_commit on).
 
 PG_BIN=${PG_BIN:-/usr/lib/postgresql/15/bin}
 
@@ -35,7 +36,9 @@ start_services() {
   # A locale that orders texts unlike SQLite, so tests show the server does not depend on it.
   local initdb="$PG_BIN/initdb -D $SERVICES_DIR/pg/data -A trust -U mirelda -E UTF8 --locale=C.UTF-8 --locale-provider=icu --icu-locale=en-US"
   local pg_ctl="$PG_BIN/pg_ctl -D $SERVICES_DIR/pg/data -l $SERVICES_DIR/pg/log -w"
-  local pg_opts="-p $pg_port -k $SERVICES_DIR/pg -c listen_addresses=127.0.0.1 -c fsync=off"
+  local durability="-c fsync=off"
+  [ "${PG_DURABLE:-}" = 1 ] && durability="-c fsync=on -c synchronous_commit=on"
+  local pg_opts="-p $pg_port -k $SERVICES_DIR/pg -c listen_addresses=127.0.0.1 $durability"
   if [ ${#as_pg[@]} -gt 0 ]; then
     "${as_pg[@]}" "$initdb" >/dev/null
     "${as_pg[@]}" "$pg_ctl -o '$pg_opts' start" >/dev/null

@@ -28,6 +28,8 @@ import { HttpError, TooManyRequests, errorBody } from './errors';
 import { FileStore } from './files/store';
 import { isOutdated } from './http/appVersion';
 import { applyCors } from './http/cors';
+import { compressAnswers } from './http/compression';
+import { RequestLinesAtDebug } from './http/requestLog';
 import { auditRoutes } from './http/audit';
 import { sessionRoutes, signInRoutes } from './http/auth';
 import { signedInDeviceRoutes } from './http/signedInDevices';
@@ -121,6 +123,7 @@ export async function buildServer(
       // Bearer tokens and codes never reach the log.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
+    logController: new RequestLinesAtDebug(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: proxyTrust(config.trustProxy),
     // Input is checked as sent: a number sent as text is refused, not converted. (Formats such
@@ -329,6 +332,7 @@ export async function buildServer(
   await app.register(
     async (plugin) => {
       const api = plugin.withTypeProvider<TypeBoxTypeProvider>();
+      await compressAnswers(api);
       // Checked before anything else, so an outdated app learns it at its first call.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');

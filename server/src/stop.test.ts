@@ -70,7 +70,7 @@ async function startNpmServer(env: Record<string, string> = {}): Promise<NpmServ
       DATA_DIR: dataDir,
       STATIC_DIR: `${dataDir}/no-app`,
       DEMO_JOIN_ON_REGISTER: 'false',
-      LOG_LEVEL: 'info',
+      LOG_LEVEL: 'debug',
       ...engineSettings(engines),
       ...env,
     },

@@ -117,7 +117,7 @@ export function liveEndpoint(app: FastifyInstance, services: Services): void {
             sessionId = session.id;
             clearTimeout(authTimer);
             leaveWaiting();
-            const subscriber = socketSubscriber(socket, services.metrics);
+            const subscriber = socketSubscriber(socket, request.socket, services.metrics);
             const detachHub = services.hub.attach(user.id, subscriber);
             // What the person changed on another device while this one was away.
             void services.notificationSettings
