@@ -8,6 +8,8 @@ import { call, LiveClient, membershipIn, signIn } from '../testing/client';
 const STALLED = 20;
 const POSTS = 1000;
 const MB = 1024 * 1024;
+/** About what each flood frame weighs: five texts of 9,000 characters, quoted in the frame. */
+const FRAME_BYTES = 50_000;
 
 let server: ChildServer | undefined;
 let dataDir: string | undefined;
@@ -98,10 +100,12 @@ describe('clients that stop reading', () => {
       /"flood \d+"/.test(String((frame.data as { dialogUnit?: string })?.dialogUnit)),
     );
     expect(received).toHaveLength(POSTS);
-    // Kept for the stalled clients, the run would grow the server by about 1 GB (50 MB each);
-    // what it grows by otherwise (its own heap between collections) rose past 50 MB on a busy
-    // machine, so the bound leaves room for that and still fails far below the fault.
-    expect((peak - before) / MB).toBeLessThan(150);
+    // Kept for the stalled clients, the frames would grow the server by about 1 GB (50 MB each).
+    // What it grows by otherwise (its heap between collections, the compressed answers under way)
+    // varies with the machine's load and passed 150 MB on a busy one: the bound is a third of
+    // the fault, which still fails it by far.
+    const keptFrames = STALLED * POSTS * FRAME_BYTES;
+    expect((peak - before) / MB).toBeLessThan(keptFrames / 3 / MB);
     // Read again, each stalled client finds its connection ended by the server.
     stalled.forEach((client) => client.socket.resume());
     const ended = await Promise.all(

@@ -9,7 +9,7 @@ import { asError } from '../asError';
 import { getUser } from '../auth/selectors';
 import { updateChannelReadAt } from '../channels/operations';
 import { FILE_SIZE_LIMIT, TOO_LARGE_MESSAGE, isPictureType } from '../files/documents';
-import { putFile, putImage } from '../files/operations';
+import { putFile, putImage } from '../files/uploads';
 import type { PickedDocument } from '../../platform/documentPicker';
 import {
   sendMessageActions,

@@ -25,7 +25,9 @@ import {
 } from '../../testing/messagingFixtures';
 import { createTestStore } from '../../testing/store';
 import type { FilesState } from './reducer';
-import { fetchFile, fetchImage, fetchMetadata, putImage, safeFileName } from './operations';
+import { fetchFile, safeFileName } from './downloads';
+import { fetchImage, fetchMetadata } from './operations';
+import { putImage } from './uploads';
 import { getMessage } from '../messages/table';
 
 let transport: FakeTransport;

@@ -2,6 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { subscribeToToasts, Toast, type ToastNotice } from '../../api/Toast';
 import { announcer } from '../../platform/announcer';
 import { createWebAnnouncer } from '../../platform/announcer/web';
+import { contacts } from '../../platform/contacts';
+import { createFakeContacts } from '../../platform/contacts/fake';
 import { fileCache } from '../../platform/fileCache';
 import { createFakeFileCache } from '../../platform/fileCache/fake';
 import { forgetAtSignOut, forgetPersonInPage } from './forgetPerson';
@@ -15,6 +17,7 @@ test('nothing the page said, showed or kept of the person is left for the next o
   vi.useFakeTimers();
   announcer.install(createWebAnnouncer()).attach();
   const cache = fileCache.install(createFakeFileCache());
+  const shared = contacts.install(createFakeContacts({ access: 'granted' }));
   const remembered = new Map([['https://a.example', 'Lab results for Dana']]);
   forgetAtSignOut(() => remembered.clear());
   let shown: ToastNotice[] = [];
@@ -34,6 +37,7 @@ test('nothing the page said, showed or kept of the person is left for the next o
   expect(shown).toEqual([]);
   expect(cache.clears).toBe(1);
   expect(remembered.size).toBe(0);
+  await vi.waitFor(() => expect(shared.access).toBe('undetermined'));
   expect(vi.getTimerCount()).toBe(0);
   unsubscribe();
 });

@@ -23,6 +23,6 @@ export function forgetPersonInPage(): void {
   announcer().clear();
   Toast.clear();
   fileCache().clear();
-  forgetSharedContacts();
+  void forgetSharedContacts();
   for (const forget of forgetters) forget();
 }

@@ -18,7 +18,7 @@ import {
 } from '../../../state/channels/selectors';
 import { getMessageWindow, getShownChannelMessages } from '../../../state/channels/windowSelectors';
 import { forgetAtSignOut } from '../../../state/session/forgetPerson';
-import { fetchFile } from '../../../state/files/operations';
+import { fetchFile } from '../../../state/files/downloads';
 import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
 import { deleteMessage, editMessage } from '../../../state/conversation/messageChanges';
 import { openAtMessage } from '../../../state/conversation/paging';

@@ -5,7 +5,7 @@ import type { AppDispatch } from '../../../app/types';
 import { linking } from '../../../platform/linking';
 import type { PickedPhoto } from '../../../platform/photoLibrary';
 import { updateCurrentUserProfile } from '../../../state/auth/operations';
-import { putImage } from '../../../state/files/operations';
+import { putImage } from '../../../state/files/uploads';
 import { identifyUser, verifyUser } from '../../../state/session/signIn';
 import { logout } from '../../../state/session/signOut';
 import { Messages, tooManyTries } from '../messages';
