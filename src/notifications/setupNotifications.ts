@@ -31,6 +31,13 @@ export async function serverKey(): Promise<string> {
 let stopOpening: Unsubscribe | null = null;
 // The notification whose tap started the app, until the signed-in area can show it.
 let opening: PushNotification | null = null;
+// The registration of this run, which may go on in the background.
+let registering: Promise<void> = Promise.resolve();
+
+/** Settles once this run's registration has ended, whether it went on in the background or not. */
+export function registrationSettled(): Promise<void> {
+  return registering;
+}
 
 /** Registers the device's token, then takes in messages, taps and renewed tokens. */
 const register = (): AppThunk<Promise<void>> => async (dispatch) => {
@@ -54,8 +61,8 @@ export const setupNotifications = (): AppThunk<Promise<void>> => async (dispatch
   try {
     const push = pushService();
     opening = await push.getInitialNotification();
-    if (opening || !(await push.readyNow())) void dispatch(register()).catch(ignore);
-    else await dispatch(register());
+    registering = dispatch(register()).catch(ignore);
+    if (!opening && (await push.readyNow())) await registering;
   } catch {
     // Push is a convenience: nothing here may stop the app.
   }

@@ -1,7 +1,7 @@
 import { NotificationService } from '../api/services';
 import { deviceInfo } from '../platform/deviceInfo';
 import { pushService, type PushService } from '../platform/push';
-import { sendToken, serverKey } from './setupNotifications';
+import { registrationSettled, sendToken, serverKey } from './setupNotifications';
 
 /** How a test notification went: it came, it cannot come, or it did not come in time. */
 export type TestOutcome = 'arrived' | 'blocked' | 'unsupported' | 'late' | 'failed';
@@ -44,6 +44,8 @@ function awaitTestPush(push: PushService) {
 /** The server's registration of this device, or null (also when it cannot be asked). */
 export async function deviceRegistration(): Promise<string | null> {
   try {
+    // A registration still under way (in the background at start) is waited for.
+    await registrationSettled();
     return (await NotificationService.registration(deviceInfo().uniqueId)).registeredAt;
   } catch {
     return null;
