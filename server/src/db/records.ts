@@ -147,17 +147,11 @@ export class RecordsRepository {
     }));
   }
 
-  /** Deletes the messages with what hangs on them (their search terms go by cascade). */
+  /** Deletes the messages with what hangs on them (search terms and queue rows by cascade). */
   async deleteMessages(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    // What refers to a message goes with it. The search queue goes first: the indexer locks a
-    // queued row before the message it indexes, and so must this.
-    for (const table of [
-      'search_pending',
-      'message_receipts',
-      'message_acknowledgements',
-      'escalations',
-    ] as const) {
+    // What refers to a message goes with it.
+    for (const table of ['message_receipts', 'message_acknowledgements', 'escalations'] as const) {
       await this.db
         .deleteFrom(table)
         .where('message_id', 'in', [...ids])

@@ -77,19 +77,24 @@ export class SearchTermRepository {
 
   /**
    * Claims up to `limit` queued messages, oldest first, for the calling transaction. On
-   * PostgreSQL the rows stay locked until it ends and other processes skip them; SQLite has one
-   * writer at a time.
+   * PostgreSQL the queue rows and their messages stay locked until it ends, and rows another
+   * transaction holds are skipped: other indexers', and those of a message being deleted (whose
+   * delete would otherwise wait on this indexer while it waits on the delete).
    */
   async claimQueued(limit: number): Promise<string[]> {
-    const query = this.db
+    if (engineOf(this.db) === 'postgres') {
+      const { rows } = await sql<{ message_id: string }>`
+        select p.message_id from search_pending p join messages m on m.id = p.message_id
+        order by p.created_at limit ${limit}
+        for update of p skip locked for key share of m skip locked`.execute(this.db);
+      return rows.map((row) => row.message_id);
+    }
+    const rows = await this.db
       .selectFrom('search_pending')
       .select('message_id')
       .orderBy('created_at')
-      .limit(limit);
-    const rows =
-      engineOf(this.db) === 'postgres'
-        ? await query.forUpdate().skipLocked().execute()
-        : await query.execute();
+      .limit(limit)
+      .execute();
     return rows.map((row) => row.message_id);
   }
 
