@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SearchHit, SearchPage } from '../../../contract/search';
 import { now, stamp } from '../clock';
-import type { Db } from '../db/database';
-import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
+import { unsyncedTransaction, type Db } from '../db/database';
+import { createRepositories, inTransaction, sealerOf, type Repositories } from '../db/repositories';
 import type { MessageRow } from '../db/schema';
 import { TooManyRequests, badRequest } from '../errors';
 import { secondsUntil, type RateLimit } from '../limits/policy';
@@ -14,9 +14,14 @@ export const SEARCH_PAGE_SIZE = 20;
 const MAX_QUERY_WORDS = 10;
 const MIN_QUERY_LETTERS = 2;
 const BACKFILL_BATCH = 200;
-const INDEX_BATCH = 200;
+const INDEX_BATCH = 1000;
+/**
+ * How long new messages gather before they are indexed: many messages in one transaction share
+ * the index pages they change, which makes indexing under load several times cheaper.
+ */
+const INDEX_GATHER_MS = 1000;
 /** How often the queue is looked at for rows no nudge told of (another process's, a crash's). */
-export const INDEX_SWEEP_MS = 5000;
+const INDEX_SWEEP_MS = 5000;
 
 interface DialogItemLike {
   type?: unknown;
@@ -91,6 +96,7 @@ export class SearchService {
   /** A pass not yet begun: whoever asks before it begins joins it. */
   private waiting: Promise<void> | undefined;
   private sweep: NodeJS.Timeout | undefined;
+  private gathering: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: Db,
@@ -222,8 +228,8 @@ export class SearchService {
 
   /** Starts the sweep of the queue, and indexes what an earlier run left in it. */
   startIndexing(): void {
-    this.sweep = setInterval(() => this.nudge(), INDEX_SWEEP_MS).unref();
-    this.nudge();
+    this.sweep = setInterval(() => this.indexInBackground(), INDEX_SWEEP_MS).unref();
+    this.indexInBackground();
   }
 
   /** Settles once the indexing asked for so far has finished. */
@@ -231,8 +237,16 @@ export class SearchService {
     return this.indexing;
   }
 
-  /** Indexes the queued messages in the background. */
+  /** Indexes newly queued messages in the background, with those that follow them shortly. */
   nudge(): void {
+    if (this.gathering || this.stopping) return;
+    this.gathering = setTimeout(() => {
+      this.gathering = undefined;
+      this.indexInBackground();
+    }, INDEX_GATHER_MS).unref();
+  }
+
+  private indexInBackground(): void {
     this.indexQueued().catch((error: unknown) => {
       this.log.error({ err: error }, 'indexing new messages for search failed');
     });
@@ -257,13 +271,17 @@ export class SearchService {
 
   private async indexBatches(): Promise<void> {
     while (!this.stopping) {
-      const claimed = await inTransaction(this.db, async (repos) => {
+      // A batch lost to a crash is still queued: its commit need not wait for the disk.
+      const claimed = await unsyncedTransaction(this.db, async (trx) => {
+        const repos = createRepositories(trx, sealerOf(this.db));
         const ids = await repos.searchTerms.claimQueued(INDEX_BATCH);
         for (const row of await repos.messages.byIds(ids)) await indexMessage(repos, row);
         await repos.searchTerms.dequeue(ids);
         return ids.length;
       });
       if (claimed < INDEX_BATCH) return;
+      // Lets requests in between the batches.
+      await new Promise((go) => setImmediate(go));
     }
   }
 
@@ -271,6 +289,7 @@ export class SearchService {
   async stop(): Promise<void> {
     this.stopping = true;
     clearInterval(this.sweep);
+    clearTimeout(this.gathering);
     await Promise.all([this.backfilling, this.indexing]);
   }
 
