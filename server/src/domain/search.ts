@@ -232,7 +232,7 @@ export class SearchService {
     this.indexInBackground();
   }
 
-  /** Settles once the indexing asked for so far has finished. */
+  /** Settles once the passes over the queue asked for so far have finished (not a gathering). */
   indexed(): Promise<void> {
     return this.indexing;
   }
