@@ -201,7 +201,7 @@ export async function buildServer(
     push,
     files,
     sms: createSmsSender(config, app.log),
-    messaging: new MessageService(db, hub, push, app.log, metrics),
+    messaging: new MessageService(db, hub, push, app.log, metrics, () => search.nudge()),
     messageChanges: new MessageChanges(db, hub, files, audit, config.messageChanges, app.log),
     delivery: new DeliveryService(db, hub, app.log),
     escalations,
@@ -232,6 +232,7 @@ export async function buildServer(
   await warnOfOpenPaths(config.dataDir, app.log);
   escalations.start();
   search.startBackfill();
+  search.startIndexing();
   workers.push(startRetentionWorker(retention, app.log));
 
   const readiness = new Readiness(requirements(db, live.redis));

@@ -183,6 +183,32 @@ describe.skipIf(!onPostgres || !TEST_REDIS_URL)(
       expect(await greetings()).toBe(1);
     });
 
+    test('messages sent through both are indexed by the two at once, each found through either', async () => {
+      const word = `kumquat${Date.now().toString(36).replace(/\d/g, 'q')}`;
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, index) =>
+          send(index % 2 === 0 ? first : second, `${word} note ${index}`),
+        ),
+      );
+      const ids = answers.map((answer) => answer.body.id);
+      await Promise.all([first, second].map((server) => server.services.search.indexQueued()));
+      const queued = await first.services.db
+        .selectFrom('search_pending')
+        .select('message_id')
+        .where('message_id', 'in', ids)
+        .execute();
+      expect(queued).toEqual([]);
+      for (const server of [first, second]) {
+        const found = await call<{ hits: { message: { id: string } }[] }>(
+          server,
+          'GET',
+          `search?q=${word}`,
+          { token: dana.token },
+        );
+        expect(found.body.hits.map((hit) => hit.message.id).sort()).toEqual([...ids].sort());
+      }
+    });
+
     test('after Redis drops their connections, the processes reconnect and delivery resumes', async () => {
       const danaLive = await LiveClient.open(first, dana.token);
       const admin = new Redis(TEST_REDIS_URL!);

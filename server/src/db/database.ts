@@ -70,19 +70,17 @@ function walSync(databaseFile: string): { sync: () => Promise<void>; close: () =
 const walSyncs = new WeakMap<Db, () => Promise<void>>();
 
 /**
- * Runs work in one transaction and settles once it is on disk, as durable as any other write.
- * On SQLite the commit itself skips the disk sync (which would hold up the event loop), and the
- * log is synced after it off the loop: work arriving meanwhile waits for the next transaction
- * (see groupCommit). Elsewhere the commit is durable and asynchronous as it is.
+ * Runs work in one transaction whose commit does not wait for the disk, for work that is done
+ * again if a crash loses it. On SQLite the commit skips the disk sync (which would hold up the
+ * event loop); elsewhere it is a plain transaction.
  */
-export async function durableTransaction<T>(
+export async function unsyncedTransaction<T>(
   db: Db,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  const sync = walSyncs.get(db);
-  if (!sync) return db.transaction().execute(work);
+  if (!walSyncs.has(db)) return db.transaction().execute(work);
   // One connection for the three steps: no other query runs at the lowered level.
-  const result = await db.connection().execute(async (connection) => {
+  return db.connection().execute(async (connection) => {
     await sql`pragma synchronous = NORMAL`.execute(connection);
     try {
       return await connection.transaction().execute(work);
@@ -90,7 +88,20 @@ export async function durableTransaction<T>(
       await sql`pragma synchronous = FULL`.execute(connection);
     }
   });
-  await sync();
+}
+
+/**
+ * Runs work in one transaction and settles once it is on disk, as durable as any other write.
+ * On SQLite the commit itself skips the disk sync, and the log is synced after it off the loop:
+ * work arriving meanwhile waits for the next transaction (see groupCommit). Elsewhere the commit
+ * is durable and asynchronous as it is.
+ */
+export async function durableTransaction<T>(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  const result = await unsyncedTransaction(db, work);
+  await walSyncs.get(db)?.();
   return result;
 }
 

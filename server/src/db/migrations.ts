@@ -458,6 +458,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0017_search_pending': {
+    async up(db: Kysely<unknown>) {
+      const text = textColumn(db);
+      // Messages stored but not yet indexed: a send writes one row here, the indexer its terms.
+      await db.schema
+        .createTable('search_pending')
+        .addColumn('message_id', text, (c) =>
+          c.primaryKey().references('messages.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 class InlineMigrations implements MigrationProvider {

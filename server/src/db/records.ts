@@ -147,7 +147,7 @@ export class RecordsRepository {
     }));
   }
 
-  /** Deletes the messages with what hangs on them (their search terms go by cascade). */
+  /** Deletes the messages with what hangs on them (search terms and queue rows by cascade). */
   async deleteMessages(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     // What refers to a message goes with it.

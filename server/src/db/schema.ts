@@ -221,6 +221,12 @@ export interface SearchTermRow {
   message_id: string;
 }
 
+/** A message stored but not yet indexed. */
+export interface SearchPendingRow {
+  message_id: string;
+  created_at: string;
+}
+
 /** Progress of indexing the messages stored before the search index. */
 export interface SearchBackfillRow {
   id: string;
@@ -337,6 +343,7 @@ export interface Database {
   message_receipts: MessageReceiptRow;
   search_terms: SearchTermRow;
   search_backfill: SearchBackfillRow;
+  search_pending: SearchPendingRow;
   audit_events: AuditEventRow;
   records_settings: RecordsSettingsRow;
   audit_checkpoints: AuditCheckpointRow;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { WordHasher } from '../sealing/wordHasher';
 import type { Sealer } from '../sealing/sealer';
 import type { Db } from './database';
+import { engineOf } from './engine';
 import type { MessageRow, SearchBackfillRow } from './schema';
 
 /** Rows per insert: four parameters each, well under either engine's limit. */
@@ -60,8 +61,49 @@ export class SearchTermRepository {
     }
   }
 
+  /** Takes a message out of the index, and out of the queue if it was not indexed yet. */
   async remove(messageId: string): Promise<void> {
+    await this.dequeue([messageId]);
     await this.db.deleteFrom('search_terms').where('message_id', '=', messageId).execute();
+  }
+
+  /** Queues a stored message for the indexer. */
+  async queue(message: Pick<MessageRow, 'id' | 'created_at'>): Promise<void> {
+    await this.db
+      .insertInto('search_pending')
+      .values({ message_id: message.id, created_at: message.created_at })
+      .execute();
+  }
+
+  /**
+   * Claims up to `limit` queued messages, oldest first, for the calling transaction. On
+   * PostgreSQL the queue rows and their messages stay locked until it ends, and rows another
+   * transaction holds are skipped: other indexers', and those of a message being deleted (whose
+   * delete would otherwise wait on this indexer while it waits on the delete).
+   */
+  async claimQueued(limit: number): Promise<string[]> {
+    if (engineOf(this.db) === 'postgres') {
+      const { rows } = await sql<{ message_id: string }>`
+        select p.message_id from search_pending p join messages m on m.id = p.message_id
+        order by p.created_at limit ${limit}
+        for update of p skip locked for key share of m skip locked`.execute(this.db);
+      return rows.map((row) => row.message_id);
+    }
+    const rows = await this.db
+      .selectFrom('search_pending')
+      .select('message_id')
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => row.message_id);
+  }
+
+  async dequeue(messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length === 0) return;
+    await this.db
+      .deleteFrom('search_pending')
+      .where('message_id', 'in', [...messageIds])
+      .execute();
   }
 
   /**

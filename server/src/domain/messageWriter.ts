@@ -15,8 +15,6 @@ export interface MessageWrite {
   senderUserId: string;
   /** Events for the assistant are not news: the channel keeps its place in everyone's list. */
   touchesChannel: boolean;
-  /** The search index's terms of the message, stored with it. */
-  terms: readonly string[];
   /** The sender's key for this send and a fingerprint of what was sent. */
   sendKey?: { key: string; requestHash: string };
   /** The escalation of an urgent message, stored with it. */
@@ -58,7 +56,9 @@ async function storeOne(
   }
   await repos.messages.insert(message);
   if (write.escalation) await repos.escalations.insert(write.escalation);
-  await repos.searchTerms.add(message, write.terms);
+  // Indexed after the commit (see SearchService): its terms would make the send's transaction
+  // many times larger.
+  await repos.searchTerms.queue(message);
   return { kind: 'stored', message };
 }
 
@@ -107,17 +107,19 @@ async function writeBatch(
 
 /**
  * Stores messages by group commit: every message that arrives while a commit is under way is
- * written in the next transaction, with its read marker, channel time and send key, and its
- * promise settles once that transaction is durable.
+ * written in the next transaction, with its read marker, channel time, send key and place in the
+ * search queue, and its promise settles once that transaction is durable. `committed` is called
+ * after each transaction that stored messages.
  */
 export function createMessageWriter(
   db: Db,
   metrics: Pick<Metrics, 'commitBatch'>,
+  committed: () => void = () => undefined,
 ): (write: MessageWrite) => Promise<WriteOutcome> {
   let sweptAt = 0;
   return groupCommit(
-    (writes: MessageWrite[]) =>
-      durableTransaction(db, async (trx) => {
+    async (writes: MessageWrite[]) => {
+      const outcomes = await durableTransaction(db, async (trx) => {
         const repos = createRepositories(trx, sealerOf(db));
         const at = now().getTime();
         const keptSince = new Date(at - SEND_KEY_KEPT_MS).toISOString();
@@ -126,7 +128,10 @@ export function createMessageWriter(
           sweptAt = at;
         }
         return writeBatch(repos, writes, keptSince);
-      }),
+      });
+      if (outcomes.some((outcome) => outcome.kind === 'stored')) committed();
+      return outcomes;
+    },
     { onBatch: (size) => metrics.commitBatch(size) },
   );
 }

@@ -16,7 +16,6 @@ import { checkDialogUnit } from './dialogUnit';
 import { createMessageWriter, type MessageWrite, type WriteOutcome } from './messageWriter';
 import { checkedDelivery, deliverySettingsOf, withAcknowledgements } from './delivery';
 import { deliveryFields } from './deliveryFields';
-import { messageTerms } from './search';
 import { quoteOf, quotesFor, recordWithQuote } from './quotes';
 
 export const MESSAGES_PAGE_SIZE = 30;
@@ -93,9 +92,11 @@ export class MessageService {
     private readonly push: PushDelivery,
     private readonly log: FastifyBaseLogger,
     private readonly metrics: Pick<Metrics, 'postStored' | 'commitBatch'>,
+    /** Called after each commit that stored messages: their search terms are written after. */
+    stored?: () => void,
   ) {
     this.repos = createRepositories(db);
-    this.write = createMessageWriter(db, metrics);
+    this.write = createMessageWriter(db, metrics, stored);
   }
 
   /** Registers a hook; gives the function that removes it. */
@@ -156,7 +157,6 @@ export class MessageService {
       message,
       senderUserId: sender.user_id,
       touchesChannel: hasDialog,
-      terms: messageTerms(message),
       ...(escalateAfter !== undefined && {
         escalation: {
           message_id: message.id,

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SearchHit, SearchPage } from '../../../contract/search';
 import { now, stamp } from '../clock';
-import type { Db } from '../db/database';
-import { createRepositories, inTransaction, type Repositories } from '../db/repositories';
+import { unsyncedTransaction, type Db } from '../db/database';
+import { createRepositories, inTransaction, sealerOf, type Repositories } from '../db/repositories';
 import type { MessageRow } from '../db/schema';
 import { TooManyRequests, badRequest } from '../errors';
 import { secondsUntil, type RateLimit } from '../limits/policy';
@@ -14,6 +14,14 @@ export const SEARCH_PAGE_SIZE = 20;
 const MAX_QUERY_WORDS = 10;
 const MIN_QUERY_LETTERS = 2;
 const BACKFILL_BATCH = 200;
+const INDEX_BATCH = 1000;
+/**
+ * How long new messages gather before they are indexed: many messages in one transaction share
+ * the index pages they change, which makes indexing under load several times cheaper.
+ */
+const INDEX_GATHER_MS = 1000;
+/** How often the queue is looked at for rows no nudge told of (another process's, a crash's). */
+const INDEX_SWEEP_MS = 5000;
 
 interface DialogItemLike {
   type?: unknown;
@@ -75,13 +83,20 @@ export interface SearchRequest {
 }
 
 /**
- * Search over the keyed word index. Messages are indexed as they are stored (in the same
- * transaction); `reindex` and `unindex` keep the index true when a message changes or goes.
+ * Search over the keyed word index. A stored message is queued in the send's transaction and
+ * indexed after its commit (`nudge`), by a slow sweep for what no nudge told of, and before
+ * every search; `reindex` and `unindex` keep the index true when a message changes or goes.
  */
 export class SearchService {
   private readonly repos: Repositories;
   private stopping = false;
   private backfilling: Promise<void> = Promise.resolve();
+  /** The last pass over the queue begun or waiting; passes run one after the other. */
+  private indexing: Promise<void> = Promise.resolve();
+  /** A pass not yet begun: whoever asks before it begins joins it. */
+  private waiting: Promise<void> | undefined;
+  private sweep: NodeJS.Timeout | undefined;
+  private gathering: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: Db,
@@ -124,6 +139,8 @@ export class SearchService {
     if (request.channelId !== undefined) {
       await channelOfCaller(this.repos, request.channelId, userId);
     }
+    // What was just sent is found.
+    await this.indexQueued();
     const found = await this.repos.searchTerms.find({
       userId,
       terms: queryTerms(words),
@@ -209,10 +226,71 @@ export class SearchService {
     return this.backfilling;
   }
 
-  /** Stops the backfill after its current batch. */
+  /** Starts the sweep of the queue, and indexes what an earlier run left in it. */
+  startIndexing(): void {
+    this.sweep = setInterval(() => this.indexInBackground(), INDEX_SWEEP_MS).unref();
+    this.indexInBackground();
+  }
+
+  /** Settles once the passes over the queue asked for so far have finished (not a gathering). */
+  indexed(): Promise<void> {
+    return this.indexing;
+  }
+
+  /** Indexes newly queued messages in the background, with those that follow them shortly. */
+  nudge(): void {
+    if (this.gathering || this.stopping) return;
+    this.gathering = setTimeout(() => {
+      this.gathering = undefined;
+      this.indexInBackground();
+    }, INDEX_GATHER_MS).unref();
+  }
+
+  private indexInBackground(): void {
+    this.indexQueued().catch((error: unknown) => {
+      this.log.error({ err: error }, 'indexing new messages for search failed');
+    });
+  }
+
+  /**
+   * Indexes what is queued, batch by batch: each batch's terms are written and its queue rows
+   * deleted in one transaction. Settles once a pass begun after this call has emptied the queue
+   * (of the rows no other process holds).
+   */
+  indexQueued(): Promise<void> {
+    if (!this.waiting) {
+      const pass = this.indexing.then(async () => {
+        this.waiting = undefined;
+        await this.indexBatches();
+      });
+      this.waiting = pass;
+      this.indexing = pass.catch(() => undefined);
+    }
+    return this.waiting;
+  }
+
+  private async indexBatches(): Promise<void> {
+    while (!this.stopping) {
+      // A batch lost to a crash is still queued: its commit need not wait for the disk.
+      const claimed = await unsyncedTransaction(this.db, async (trx) => {
+        const repos = createRepositories(trx, sealerOf(this.db));
+        const ids = await repos.searchTerms.claimQueued(INDEX_BATCH);
+        for (const row of await repos.messages.byIds(ids)) await indexMessage(repos, row);
+        await repos.searchTerms.dequeue(ids);
+        return ids.length;
+      });
+      if (claimed < INDEX_BATCH) return;
+      // Lets requests in between the batches.
+      await new Promise((go) => setImmediate(go));
+    }
+  }
+
+  /** Stops the backfill and the indexing after their current batch. */
   async stop(): Promise<void> {
     this.stopping = true;
-    await this.backfilling;
+    clearInterval(this.sweep);
+    clearTimeout(this.gathering);
+    await Promise.all([this.backfilling, this.indexing]);
   }
 
   private async backfill(): Promise<void> {

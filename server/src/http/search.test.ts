@@ -3,10 +3,11 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SearchPage } from '../../../contract/search';
+import { openDatabase } from '../db/database';
 import { newId } from '../ids';
 import { call, membershipIn, signIn, type Session } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { onPostgres } from '../testing/testEngines';
+import { onPostgres, testEnginesFor } from '../testing/testEngines';
 
 const open: TestServer[] = [];
 afterAll(() => Promise.all(open.map((server) => server.close())));
@@ -233,6 +234,39 @@ describe('keeping the index true', () => {
     expect(await foundIds(server, dana, 'porridge')).toEqual([second.id]);
     const progress = await server.services.db.selectFrom('search_backfill').selectAll().execute();
     expect(progress).toMatchObject([{ done_at: expect.any(String) }]);
+  });
+
+  test('a message stored but not indexed when the server went down is indexed at the next start', async () => {
+    const message = {
+      id: newId(),
+      channel_id: team,
+      member_id: membershipIn(dana, 'Clinic A').id,
+      dialog_unit: JSON.stringify(textUnit('trampoline session')),
+      has_dialog: 1,
+      created_at: new Date().toISOString(),
+    };
+    await server.services.repos.messages.insert(message);
+    const { dataDir } = server;
+    await stop(server);
+    // The send's commit queued it; the process went before its terms were written.
+    const db = await openDatabase({ dataDir, database: (await testEnginesFor(dataDir)).database });
+    await db
+      .insertInto('search_pending')
+      .values({ message_id: message.id, created_at: message.created_at })
+      .execute();
+    await db.destroy();
+
+    server = await start(dataDir);
+    await server.services.search.indexed();
+    const { db: opened } = server.services;
+    expect(await opened.selectFrom('search_pending').selectAll().execute()).toEqual([]);
+    const terms = await opened
+      .selectFrom('search_terms')
+      .select('term')
+      .where('message_id', '=', message.id)
+      .execute();
+    expect(terms.length).toBeGreaterThan(0);
+    expect(await foundIds(server, dana, 'trampoline')).toEqual([message.id]);
   });
 
   test('the index holds keyed hashes only', async () => {
