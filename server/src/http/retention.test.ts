@@ -10,6 +10,9 @@ import { onPostgres } from '../testing/testEngines';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Moves the server's clock this many days ahead of the real one. */
+// The tests move the clock by days, past the urgent messages' escalation time: the worker would
+// fire them meanwhile and add event lines to the conversations being counted.
+const NO_ESCALATIONS = { pollMs: 24 * 60 * 60 * 1000 };
 const daysLater = (days: number) => setClockForTesting(() => new Date(Date.now() + days * DAY_MS));
 
 afterEach(() => resetClock());
@@ -24,7 +27,7 @@ describe('retention and legal holds', () => {
   let direct: string;
 
   beforeAll(async () => {
-    server = await startTestServer({ demoJoinOnRegister: false });
+    server = await startTestServer({ demoJoinOnRegister: false, escalations: NO_ESCALATIONS });
     dana = await signIn(server, '+12025550101');
     pat = await signIn(server, '+12025550103');
     sam = await signIn(server, '+12025550102');
@@ -212,7 +215,7 @@ describe('urgent messages', () => {
   let clinicId: string;
 
   beforeAll(async () => {
-    server = await startTestServer({ demoJoinOnRegister: false });
+    server = await startTestServer({ demoJoinOnRegister: false, escalations: NO_ESCALATIONS });
     dana = await signIn(server, '+12025550101');
     sam = await signIn(server, '+12025550102');
     clinicId = membershipIn(dana, 'Clinic A').organizationId;

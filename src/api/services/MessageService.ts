@@ -6,15 +6,11 @@ import { call } from '../call';
 export interface MessagePageOptions {
   newerThan?: string;
   olderThan?: string;
-  /** The page centred on this message. */
-  around?: Id;
 }
 
 /** The query is written into the path as built, without encoding. */
-export const fetchMessages = (
-  channelId: Id,
-  { newerThan, olderThan, around }: MessagePageOptions = {},
-) => call(MessagesApi.page, { query: { channelId, newerThan, olderThan, around }, rawQuery: true });
+export const fetchMessages = (channelId: Id, { newerThan, olderThan }: MessagePageOptions = {}) =>
+  call(MessagesApi.page, { query: { channelId, newerThan, olderThan }, rawQuery: true });
 
 /** The key makes a repeated send (a retry after a lost answer) store the message once. */
 export const sendMessage = (

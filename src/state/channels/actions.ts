@@ -2,7 +2,6 @@ import { createApiActions, createApiType, type ApiActions } from '../../api/acti
 import type { Id, StoredMember, TimeText, User } from '../types';
 import type { Message } from '../messages/types';
 import { FETCH_CHANNEL_MEMBERS, FETCH_CHANNELS, FIND_OR_CREATE_CHANNEL } from '../sharedAnswers';
-import type { MessageWindowAction } from './messageWindow';
 import type { Channel } from './types';
 
 // Answers other slices keep parts of: their types are shared.
@@ -100,5 +99,4 @@ export type ChannelsAction =
   | FetchChannelsAction
   | FetchChannelMembersAction
   | FindOrCreateChannelAction
-  | UpdateChannelReadAtAction
-  | MessageWindowAction;
+  | UpdateChannelReadAtAction;

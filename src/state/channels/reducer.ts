@@ -18,12 +18,6 @@ import {
   withMessageIds,
   type MessageLists,
 } from './messageLists';
-import {
-  MESSAGE_WINDOW,
-  windowAfter,
-  type MessageWindow,
-  type WindowChange,
-} from './messageWindow';
 import type { Channel } from './types';
 
 export interface ChannelsState {
@@ -39,8 +33,6 @@ export interface ChannelsState {
   errors: Error[];
   fetchedOldest: boolean;
   olderThan: TimeText | null;
-  /** Conversations opened away from their newest messages: the edge of what they show. */
-  messageWindows: Record<Id, MessageWindow>;
 }
 
 export const initialChannelsState: ChannelsState = {
@@ -50,7 +42,6 @@ export const initialChannelsState: ChannelsState = {
   errors: [],
   fetchedOldest: false,
   olderThan: null,
-  messageWindows: {},
 };
 
 const EMPTY: Id[] = [];
@@ -126,30 +117,6 @@ function channelsFetched(state: ChannelsState, action: AppAction): ChannelsState
 function withMessageList(state: ChannelsState, channelId: Id, list: Id[]): ChannelsState {
   const channelMessages = withMessageIds(state.channelMessages, channelId, list);
   return channelMessages === state.channelMessages ? state : { ...state, channelMessages };
-}
-
-function windowChanged(state: ChannelsState, channelId: Id, change: WindowChange): ChannelsState {
-  const stored = state.messageWindows[channelId];
-  const window = windowAfter(stored, change);
-  let next = state;
-  if (window !== stored) {
-    const { [channelId]: _, ...others } = state.messageWindows;
-    next = { ...state, messageWindows: window ? { ...others, [channelId]: window } : others };
-  }
-  if (change.type === 'dropped') {
-    const removed = new Set(change.removed);
-    const stored = messageIdsOf(next.channelMessages, channelId) ?? EMPTY;
-    if (stored.some((id) => removed.has(id))) {
-      next = withMessageList(
-        next,
-        channelId,
-        stored.filter((id) => !removed.has(id)),
-      );
-    }
-    // The older pages are asked for again from the newest.
-    next = withChannel(next, channelId, { moreAvailable: undefined });
-  }
-  return next;
 }
 
 export function channelsReducer(
@@ -233,9 +200,6 @@ export function channelsReducer(
       const kept = echoOf === undefined ? stored : stored.filter((listed) => listed !== echoOf);
       return withMessageList(state, channelId, [...kept, id]);
     }
-
-    case MESSAGE_WINDOW:
-      return windowChanged(state, action.payload.channelId, action.payload.change);
 
     case LOGOUT:
       return state === initialChannelsState ? state : initialChannelsState;

@@ -23,14 +23,8 @@ import {
   fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  fetchNewerInWindow,
-  jumpToNewest,
-  openAtMessage,
+  fetchUntilMessage,
 } from './paging';
-import { getChannelById } from '../channels/selectors';
-import { getMessageWindow, getShownChannelMessages } from '../channels/windowSelectors';
-import type { TestStore } from '../../testing/store';
-import { receiveMessage } from './receive';
 import { listed, MESSAGES, storeWith } from './fixtures';
 import { getMessage } from '../messages/table';
 import { resetUnsentForTesting, restoreUnsent } from '../messages/outbox';
@@ -149,128 +143,41 @@ describe('fetching messages', () => {
   });
 });
 
-describe('opening at a message', () => {
-  // 95 messages a minute apart, m0 the oldest, as the server pages them: 30 at a time, 15
-  // older and 14 newer around a message, with the key of the next page where more remain.
-  const at = (minute: number) => new Date(Date.UTC(2024, 2, 1, 10, minute)).toISOString();
-  let server: ReturnType<typeof makeMessage>[];
-  beforeEach(() => {
-    server = Array.from({ length: 95 }, (_, index) =>
-      makeMessage({ id: `m${index}`, createdAt: at(index) }),
-    );
+describe('walking back to a message', () => {
+  // 95 messages a minute apart, m0 the oldest; the server answers 30 at a time.
+  const all = Array.from({ length: 95 }, (_, index) =>
+    makeMessage({
+      id: `m${index}`,
+      createdAt: new Date(Date.UTC(2024, 2, 1, 10, index)).toISOString(),
+    }),
+  );
+  const answerPages = () =>
     transport.on('GET', MESSAGES, (request) => {
-      const query = new URLSearchParams(request.path.split('?')[1]);
-      const [around, newerThan, olderThan] = ['around', 'newerThan', 'olderThan'].map((key) =>
-        query.get(key),
-      );
-      let from: number;
-      let to: number;
-      if (around) {
-        const index = server.findIndex((message) => message.id === around);
-        if (index < 0) return serverError(404, 'No such message here');
-        [from, to] = [Math.max(0, index - 15), index + 15];
-      } else if (newerThan) {
-        from = server.findIndex((message) => (message.createdAt ?? '') > newerThan);
-        if (from < 0) from = server.length;
-        to = from + 30;
-      } else {
-        to = olderThan
-          ? server.findIndex((message) => (message.createdAt ?? '') >= olderThan)
-          : server.length;
-        if (to < 0) to = server.length;
-        from = Math.max(0, to - 30);
-      }
-      const messages = server.slice(from, to);
-      return json({
-        messages,
-        ...(from > 0 && messages[0] && { older: messages[0].createdAt }),
-        ...(to < server.length && messages.at(-1) && { newer: messages.at(-1)?.createdAt }),
-      });
+      const olderThan = new URLSearchParams(request.path.split('?')[1]).get('olderThan');
+      const older = all.filter((message) => !olderThan || (message.createdAt ?? '') < olderThan);
+      return json({ messages: older.slice(-30) });
     });
-  });
-
-  const shown = (store: TestStore) =>
-    getShownChannelMessages(store.getState())('c1').map((message) => message.id);
-  /** Newest first, as the list shows them. */
-  const ids = (from: number, to: number) =>
-    Array.from({ length: to - from + 1 }, (_, index) => `m${to - index}`);
-  const asked = (key: string) => transport.requests.filter((r) => r.path.includes(key)).length;
+  const olderAsked = () => transport.requests.filter((r) => r.path.includes('olderThan')).length;
 
   test.each([
-    ['one listed with everything newer asks nothing', true, 'm80', 0, ids(65, 94), false],
-    ['one far back shows its page alone', true, 'm20', 1, ids(5, 34), true],
-    ['one far back, nothing loaded before', false, 'm20', 1, ids(5, 34), true],
-    ['one near the newest shows its page, with no gap', false, 'm88', 1, ids(73, 94), false],
-  ])('%s', async (_name, latestFirst, messageId, around, expected, gap) => {
-    const store = storeWith();
-    if (latestFirst) await store.dispatch(fetchLatestMessages('c1'));
-    expect(await store.dispatch(openAtMessage('c1', messageId))).toBe(true);
-    expect(asked('around')).toBe(around);
-    expect(shown(store)).toEqual(expected);
-    expect(Boolean(getMessageWindow(store.getState())('c1'))).toBe(gap);
-  });
-
-  test('a message that is not there fails and opens no window', async () => {
+    ['a message already loaded asks nothing', 'm80', true, 0],
+    ['one two pages back', 'm20', true, 2],
+    ['the oldest, on the last page', 'm0', true, 3],
+    ['one that is not there stops at the first empty page', 'gone', false, 4],
+  ])('%s', async (_name, messageId, reached, pages) => {
+    answerPages();
     const store = storeWith();
     await store.dispatch(fetchLatestMessages('c1'));
-    await expect(store.dispatch(openAtMessage('c1', 'gone'))).rejects.toThrow();
-    expect(getMessageWindow(store.getState())('c1')).toBeUndefined();
-    expect(shown(store)).toEqual(ids(65, 94));
-  });
-
-  test('paging toward newer closes the gap; live messages kept meanwhile show once, in order', async () => {
-    const store = storeWith();
-    await store.dispatch(fetchLatestMessages('c1'));
-    await store.dispatch(openAtMessage('c1', 'm20'));
-    const live = makeMessage({ id: 'm95', createdAt: at(95) });
-    server.push(live);
-    await store.dispatch(receiveMessage(live));
-    expect(shown(store)).toEqual(ids(5, 34));
-
-    await store.dispatch(fetchNewerInWindow('c1'));
-    expect(shown(store)).toEqual(ids(5, 64));
-    expect(getMessageWindow(store.getState())('c1')).toBeDefined();
-    await store.dispatch(fetchNewerInWindow('c1'));
-    expect(shown(store)).toEqual(ids(5, 94));
-    await store.dispatch(fetchNewerInWindow('c1'));
-    expect(getMessageWindow(store.getState())('c1')).toBeUndefined();
-    expect(shown(store)).toEqual(ids(5, 95));
-    expect(asked('newerThan')).toBe(3);
-    // Closed: nothing more is asked for.
-    await store.dispatch(fetchNewerInWindow('c1'));
-    expect(asked('newerThan')).toBe(3);
-  });
-
-  test('paging toward older from the window extends it back', async () => {
-    const store = storeWith();
-    await store.dispatch(openAtMessage('c1', 'm40'));
-    await store.dispatch(fetchOlderMessages('c1'));
-    expect(shown(store)).toEqual(ids(0, 54));
-  });
-
-  test('jumping to the newest drops the window for the latest page; unsent copies stay', async () => {
-    const unsent = makeMessage({ id: 'tmp-1', createdAt: at(21), failed: true });
-    const store = storeWith([unsent]);
-    await store.dispatch(openAtMessage('c1', 'm20'));
-    await store.dispatch(jumpToNewest('c1'));
-    expect(getMessageWindow(store.getState())('c1')).toBeUndefined();
-    expect(listed(store)).toEqual([...ids(65, 94), 'tmp-1']);
-  });
-
-  test('after a window at the oldest messages, paging back from the newest is open again', async () => {
-    const store = storeWith();
-    await store.dispatch(openAtMessage('c1', 'm3'));
-    expect(getChannelById(store.getState())('c1')?.moreAvailable).toBe(false);
-    await store.dispatch(jumpToNewest('c1'));
-    expect(getChannelById(store.getState())('c1')?.moreAvailable).toBeUndefined();
-    await store.dispatch(fetchOlderMessages('c1'));
-    expect(shown(store)).toEqual(ids(35, 94));
-  });
-
-  test('opening at another message drops the first window, leaving no gap inside the list', async () => {
-    const store = storeWith();
-    await store.dispatch(openAtMessage('c1', 'm10'));
-    await store.dispatch(openAtMessage('c1', 'm60'));
-    expect(shown(store)).toEqual(ids(45, 74));
+    expect(await store.dispatch(fetchUntilMessage('c1', messageId))).toBe(reached);
+    expect(olderAsked()).toBe(pages);
+    const ids = listed(store);
+    if (reached) expect(ids).toContain(messageId);
+    // Newest first, and nothing between the message and the newest is missing.
+    expect(ids).toEqual(
+      all
+        .slice(-ids.length)
+        .map((message) => message.id)
+        .reverse(),
+    );
   });
 });

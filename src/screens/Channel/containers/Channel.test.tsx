@@ -59,10 +59,6 @@ interface Setup {
   messages?: Message[];
   fetched?: Message[];
   socketUp?: boolean;
-  /** Opened at this message, as a search result opens it. */
-  openAt?: string;
-  /** How message pages are answered: with `fetched` unless given. */
-  pages?: (request: RecordedRequest) => Answer;
 }
 
 /** The user's sent units are confirmed with ids s1, s2, ... */
@@ -81,20 +77,13 @@ function openConversation({
   messages = [],
   fetched = [],
   socketUp = true,
-  openAt,
-  pages = () => json({ messages: fetched }),
 }: Setup = {}) {
   transport.on('GET', MEMBERSHIPS, json(membershipsAnswer(members)));
-  transport.on('GET', MESSAGES, pages);
+  transport.on('GET', MESSAGES, json({ messages: fetched }));
   const store = createTestStore(conversationState(channel, messages));
   if (socketUp) store.dispatch(setSocketStatus(true));
   store.dispatch(resetTo('Content'));
-  store.dispatch(
-    navigate('Channel', {
-      channel: { id: 'c1', name: channel.name },
-      ...(openAt !== undefined && { messageId: openAt }),
-    }),
-  );
+  store.dispatch(navigate('Channel', { channel: { id: 'c1', name: channel.name } }));
   const route = contentTop(store);
   render(
     <Provider store={store}>
@@ -552,55 +541,6 @@ describe('unread messages', () => {
     });
     expect(screen.getByText('Answered just now')).toBeTruthy();
     expect(screen.queryByLabelText('New messages start here')).toBeNull();
-  });
-});
-
-describe('opened at an older message', () => {
-  const text = (id: string, minute: number) =>
-    makeMessage({
-      id,
-      memberId: memberIdOf(BOT),
-      dialogUnit: textUnit(`Text ${id}`),
-      createdAt: `2024-03-01T10:${String(minute).padStart(2, '0')}:00.000Z`,
-    });
-  const pageAround = [text('w1', 1), text('w2', 2), text('w3', 3)];
-  const latest = [text('n1', 50), text('n2', 51)];
-  const pages = (request: RecordedRequest) =>
-    json(
-      request.path.includes('around=')
-        ? { messages: pageAround, older: pageAround[0]?.createdAt, newer: pageAround[2]?.createdAt }
-        : { messages: latest, older: latest[0]?.createdAt },
-    );
-
-  test('its page is asked for first and shown alone, until "Jump to newest" loads the newest', async () => {
-    openConversation({ openAt: 'w2', messages: [text('n0', 49)], pages });
-    await settle();
-    expect(messageFetches().map((request) => request.path)).toEqual([
-      `${MESSAGES}?channelId=c1&around=w2`,
-    ]);
-    expect(screen.getByText('Text w2')).toBeTruthy();
-    expect(screen.queryByText('Text n0')).toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'Jump to newest ↓' }));
-    await settle();
-    expect(messageFetches()[1]?.path).toBe(`${MESSAGES}?channelId=c1`);
-    expect(screen.getByText('Text n1')).toBeTruthy();
-    expect(screen.getByText('Text n0')).toBeTruthy();
-    expect(screen.queryByText('Text w2')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Jump to newest ↓' })).toBeNull();
-  });
-
-  test('a text sent from it goes under the newest messages, which are loaded', async () => {
-    openConversation({ openAt: 'w2', members: [ME, ANN], channel: conversation([ME, ANN]), pages });
-    confirmSends();
-    await settle();
-    await userEvent.type(screen.getByPlaceholderText('Send a message...'), 'Hello');
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await settle();
-    expect(messageFetches().map((request) => request.path)).toContain(`${MESSAGES}?channelId=c1`);
-    expect(screen.getByText('Text n2')).toBeTruthy();
-    expect(screen.queryByText('Text w2')).toBeNull();
-    expect(screen.getByText('Hello')).toBeTruthy();
   });
 });
 

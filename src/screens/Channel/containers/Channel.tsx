@@ -14,14 +14,14 @@ import { DOCUMENT_KINDS } from '../../../state/files/documents';
 import {
   getChannelById,
   getChannelMembers,
+  getChannelMessages,
   getUserMembershipForChannel,
 } from '../../../state/channels/selectors';
-import { getMessageWindow, getShownChannelMessages } from '../../../state/channels/windowSelectors';
 import { forgetAtSignOut } from '../../../state/session/forgetPerson';
 import { fetchFile } from '../../../state/files/downloads';
 import { acknowledgeMessage } from '../../../state/conversation/acknowledge';
 import { deleteMessage, editMessage } from '../../../state/conversation/messageChanges';
-import { openAtMessage } from '../../../state/conversation/paging';
+import { fetchUntilMessage } from '../../../state/conversation/paging';
 import { acknowledgementsFor } from '../../../state/messages/acknowledgements';
 import { isAssistantConversation, pageStepKind } from '../../../state/messages/assistantSteps';
 import { dialogItems } from '../../../state/messages/dialog';
@@ -76,9 +76,7 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   const activeMember = useSelector((state: RootState) =>
     getUserMembershipForChannel(state)(channelId),
   );
-  const messages = useSelector((state: RootState) => getShownChannelMessages(state)(channelId));
-  // Opened at an older message: newer ones remain to be loaded below the shown ones.
-  const hasGap = useSelector((state: RootState) => Boolean(getMessageWindow(state)(channelId)));
+  const messages = useSelector((state: RootState) => getChannelMessages(state)(channelId));
   const channel = useSelector((state: RootState) => getChannelById(state)(channelId));
   const channelMembers = useSelector((state: RootState) => getChannelMembers(state)(channelId));
   const socketStatus = useSelector(getStatus);
@@ -126,17 +124,12 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   }, [conversation, socketStatus, resyncs]);
 
   const memberId = activeMember?.id;
-  // What one sends goes under the newest messages, so the list goes there first.
-  const toNewest = useCallback(() => {
-    if (getMessageWindow(store.getState())(channelId)) conversation.jumpToNewest().catch(ignore);
-  }, [store, channelId, conversation]);
   const send = useCallback(
     (text: string, priority?: Priority, replyTo?: QuotedMessage) => {
       if (!memberId) return;
-      toNewest();
       dispatch(sendTextMessage(channelId, memberId, text, priority, replyTo)).catch(ignore);
     },
-    [dispatch, channelId, memberId, toNewest],
+    [dispatch, channelId, memberId],
   );
   const edit = useCallback(
     (messageId: Id, text: string) => dispatch(editMessage(messageId, text)),
@@ -144,19 +137,18 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
   );
   const remove = useCallback((messageId: Id) => dispatch(deleteMessage(messageId)), [dispatch]);
   const loadUntil = useCallback(
-    (messageId: Id) => dispatch(openAtMessage(channelId, messageId)),
+    (messageId: Id) => dispatch(fetchUntilMessage(channelId, messageId)),
     [dispatch, channelId],
   );
 
   const onPhotoSelect = useCallback(
     (photo: PickedPhoto) => {
       if (!memberId) return;
-      toNewest();
       dispatch(
         sendImageMessage(channelId, memberId, { uri: photo.uri, filename: photo.filename }),
       ).catch(ignore);
     },
-    [dispatch, channelId, memberId, toNewest],
+    [dispatch, channelId, memberId],
   );
 
   const goToCamera = useCallback(
@@ -172,12 +164,11 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
     void documentPicker()
       .pickDocument(DOCUMENT_KINDS)
       .then((picked) => {
-        if (!picked || !memberId) return undefined;
-        toNewest();
-        return dispatch(sendFileMessage(channelId, memberId, picked));
+        if (picked && memberId) return dispatch(sendFileMessage(channelId, memberId, picked));
+        return undefined;
       })
       .catch(ignore);
-  }, [dispatch, channelId, memberId, toNewest]);
+  }, [dispatch, channelId, memberId]);
 
   const openProfile = (userId: Id) =>
     dispatch(navigate('Profile', { userId, user: getUserById(store.getState())(userId) }));
@@ -255,8 +246,6 @@ export function Channel({ navigation }: ScreenProps<'Channel'>) {
           onAvatarPress={openProfile}
           onThumbnailPress={openPicture}
           loadOlder={() => conversation.loadOlder()}
-          loadNewer={hasGap ? () => conversation.loadNewer() : undefined}
-          onJumpToNewest={hasGap ? () => void conversation.jumpToNewest().catch(ignore) : undefined}
           fetchFile={(url) => void dispatch(fetchFile(url))}
           fetchPreviews={fetchPreviews}
           goToCamera={goToCamera}

@@ -12,11 +12,10 @@ import { fetchChannelMembers } from '../../../state/channels/operations';
 import { openPageStep } from '../../../state/messages/assistantSteps';
 import { openAssistantPage } from '../../../state/conversation/assistantPages';
 import {
-  fetchNewerInWindow,
+  fetchLatestMessages,
   fetchNewerMessages,
   fetchOlderMessages,
-  jumpToNewest,
-  openAtMessage,
+  fetchUntilMessage,
 } from '../../../state/conversation/paging';
 import { sendEvent } from '../../../state/conversation/send';
 import { getMemberById, getUserById } from '../../../state/organizations/selectors';
@@ -49,10 +48,6 @@ export interface ConversationControls {
   /** Opens the assistant's page that still waits for an answer, again. */
   reopenPage(): void;
   loadOlder(): Promise<void>;
-  /** Opened away from the newest messages: loads the page after the shown ones. */
-  loadNewer(): Promise<void>;
-  /** Drops the window opened at a message and loads the newest messages. */
-  jumpToNewest(): Promise<void>;
 }
 
 interface Options {
@@ -61,7 +56,7 @@ interface Options {
   getState: () => RootState;
   /** Receives what a tap on the header title does, once the members are known. */
   setTitleAction: (action: () => void) => void;
-  /** A message to open at: the page around it is loaded, then it is handed to `onReached`. */
+  /** A message to open at: loaded with everything newer, then handed to `onReached`. */
   openAt?: Id;
   onReached?: (messageId: Id) => void;
 }
@@ -79,8 +74,6 @@ export function createConversation({
   let markerTimer: ReturnType<typeof setInterval> | null = null;
   let closed = false;
   let announced = false;
-  // Until the page around the message opened at arrives, older pages would start from the newest.
-  let opening: Promise<void> | undefined;
   // A page is opened once per message: a poll that finds the same newest message again (after
   // the person closed the page with the back button) does not push it open a second time.
   const pagesOpened = new Set<Id>();
@@ -157,21 +150,19 @@ export function createConversation({
     open() {
       FBAnalytics.setCurrentScreen(SCREEN_NAME, SCREEN_NAME);
       announce();
-      // Opened at a message: its page comes first, without waiting for the members.
-      if (openAt !== undefined) {
-        opening = dispatch(openAtMessage(channelId, openAt))
-          .then((reached) => {
-            if (reached && !closed) onReached?.(openAt);
-          }, ignore)
-          .finally(() => (opening = undefined));
-      }
       dispatch(fetchChannelMembers(channelId)).then(() => {
         if (closed) return;
         announce();
         applyHeaderLink();
-        // Opened as usual after a visit at an older message: the newest, not that window.
-        if (openAt === undefined)
-          dispatch(jumpToNewest(channelId)).then(applyAssistantPage, ignore);
+        dispatch(fetchLatestMessages(channelId))
+          .then(() => {
+            applyAssistantPage();
+            if (openAt === undefined) return;
+            return dispatch(fetchUntilMessage(channelId, openAt)).then((reached) => {
+              if (reached && !closed) onReached?.(openAt);
+            });
+          })
+          .catch(ignore);
         moveMarker();
       }, ignore);
     },
@@ -222,14 +213,7 @@ export function createConversation({
         }),
       );
     },
-    loadNewer() {
-      return dispatch(fetchNewerInWindow(channelId));
-    },
-    jumpToNewest() {
-      return dispatch(jumpToNewest(channelId)).then(applyAssistantPage);
-    },
     loadOlder() {
-      if (opening) return opening;
       if (getChannelById(getState())(channelId)?.moreAvailable === false) return Promise.resolve();
       return dispatch(fetchOlderMessages(channelId));
     },

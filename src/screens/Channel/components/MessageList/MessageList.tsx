@@ -71,10 +71,6 @@ export interface MessageListProps {
   onThumbnailPress?: (messageId: Id) => void;
   /** Loads older messages; settles when done, either way. */
   loadOlder: () => Promise<unknown>;
-  /** Given while newer messages remain to load below the shown ones: loads the next of them. */
-  loadNewer?: () => Promise<unknown>;
-  /** With `loadNewer`: "Jump to newest" leaves the shown messages for the newest ones. */
-  onJumpToNewest?: () => void;
   fetchFile: (url: string) => void;
   fetchPreviews?: (links: string[]) => Promise<LinkPreview[]>;
   goToCamera?: () => void;
@@ -124,8 +120,6 @@ export function MessageList({
   onAvatarPress,
   onThumbnailPress,
   loadOlder,
-  loadNewer,
-  onJumpToNewest,
   fetchFile,
   fetchPreviews,
   goToCamera,
@@ -232,27 +226,7 @@ export function MessageList({
     [scrollToFocus],
   );
 
-  // Newer pages are asked for near the bottom, and again when a page lands with the person still
-  // there; not while the list brings the message opened at into view (it is marked till then).
-  const loadingNewer = useRef(false);
-  const scrolledTo = useRef({ offset: 0, height: 0 });
-  const loadNext = () => {
-    if (!loadNewer || markedId !== undefined || loadingNewer.current) return;
-    loadingNewer.current = true;
-    loadNewer()
-      .catch(() => {})
-      .finally(() => (loadingNewer.current = false));
-  };
-  const loadNextNow = useRef(loadNext);
-  loadNextNow.current = loadNext;
-  useEffect(() => {
-    const { offset, height } = scrolledTo.current;
-    if (markedId === undefined && offset < height) loadNextNow.current();
-  }, [markedId]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    scrolledTo.current = { offset: contentOffset.y, height: layoutMeasurement.height };
-    if (contentOffset.y < layoutMeasurement.height) loadNext();
     readingOlder.current = event.nativeEvent.contentOffset.y > READING_OLDER_PX;
     if (!readingOlder.current) {
       setUnseenNewer(false);
@@ -451,8 +425,6 @@ export function MessageList({
             CellRendererComponent={MessageCell}
             ListFooterComponent={notice}
             onEndReached={loadMore}
-            onStartReached={loadNewer && loadNext}
-            onStartReachedThreshold={1}
             onScrollToIndexFailed={onScrollToIndexFailed}
             onEndReachedThreshold={OLDER_THRESHOLD_SCREENS}
             onScroll={onScroll}
@@ -463,14 +435,11 @@ export function MessageList({
             contentContainerStyle={styles.content}
           />
         </OwningView>
-        {unseenNewer || jumpedAway || loadNewer ? (
+        {unseenNewer || jumpedAway ? (
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}
-            onPress={() => {
-              onJumpToNewest?.();
-              scrollToNewest();
-            }}
+            onPress={scrollToNewest}
             style={styles.pill}
           >
             <Text style={styles.pillText}>{unseenNewer ? NEW_MESSAGES_PILL : JUMP_TO_NEWEST}</Text>
